@@ -1,0 +1,67 @@
+import { z } from 'zod';
+
+/**
+ * Build-time settings. Everything here ships inside the app bundle and is public:
+ * no server secret ever belongs in this file.
+ *
+ * On the web build served by our own server, every backend address defaults to that
+ * server's origin, so one build works wherever the server runs.
+ */
+const webOrigin =
+  typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.origin?.startsWith('http')
+    ? window.location.origin
+    : 'http://127.0.0.1:8080';
+
+const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || webOrigin).replace(/\/$/, '');
+
+// Expo inlines EXPO_PUBLIC_* only when written out as process.env.NAME.
+const schema = z.object({
+  ApiBaseUrl: z.string().url().regex(/\/api\/App$/, 'ApiBaseUrl must end in /api/App'),
+  /** The development server's origin, where the stand-ins for outside services live. */
+  DevServerOrigin: z.string().url(),
+  WebLinkPrefix: z.string().url(),
+  MixpanelProjectToken: z.string(),
+  ANDROID_GOOGLE_WEB_CLIENT_ID: z.string(),
+  IOS_GOOGLE_WEB_CLIENT_ID: z.string(),
+  ANDROID_MAP_API_KEY: z.string(),
+  IOS_MAP_API_KEY: z.string(),
+  /** Base of the reverse-geocoding service; `/maps/api/geocode/json` is appended. */
+  GeocodingBaseUrl: z.string().url(),
+  RewardedAdUnitAndroid: z.string(),
+  RewardedAdUnitIos: z.string(),
+  StoreLookupUrl: z.string().url(),
+  AppStorePageUrl: z.string().url(),
+  PlayStorePageUrl: z.string().url(),
+  AboutUsUrl: z.string().url(),
+  ExplainerVideoUrl: z.string().url(),
+  WalletUpiPlaceholder: z.string(),
+  SupportChatAppId: z.string(),
+  SupportChatAppKey: z.string(),
+  SupportChatDomain: z.string(),
+});
+
+export type AppConfig = z.infer<typeof schema>;
+
+export const config: AppConfig = schema.parse({
+  ApiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || `${serverOrigin}/api/App`,
+  DevServerOrigin: serverOrigin,
+  WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || 'https://garmiva.example.com/ios_url_scheme',
+  MixpanelProjectToken: process.env.EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN || 'dev-mixpanel-token',
+  ANDROID_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_ANDROID_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
+  IOS_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
+  ANDROID_MAP_API_KEY: process.env.EXPO_PUBLIC_ANDROID_MAP_API_KEY || 'dev-map-key',
+  IOS_MAP_API_KEY: process.env.EXPO_PUBLIC_IOS_MAP_API_KEY || 'dev-map-key',
+  GeocodingBaseUrl: process.env.EXPO_PUBLIC_GEOCODING_BASE_URL || `${serverOrigin}/dev/geocode`,
+  RewardedAdUnitAndroid: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ANDROID || 'ca-app-pub-3940256099942544/5224354917',
+  RewardedAdUnitIos: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_IOS || 'ca-app-pub-3940256099942544/1712485313',
+  StoreLookupUrl: process.env.EXPO_PUBLIC_STORE_LOOKUP_URL || `${serverOrigin}/dev/store/lookup?bundleId=com.garmiva.app`,
+  AppStorePageUrl: process.env.EXPO_PUBLIC_APP_STORE_PAGE_URL || 'https://apps.apple.com/app/id0000000000',
+  PlayStorePageUrl:
+    process.env.EXPO_PUBLIC_PLAY_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.garmiva.app',
+  AboutUsUrl: process.env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/about',
+  ExplainerVideoUrl: process.env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
+  WalletUpiPlaceholder: process.env.EXPO_PUBLIC_WALLET_UPI_PLACEHOLDER || 'yourname@okaxis',
+  SupportChatAppId: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID || 'dev-chat-app',
+  SupportChatAppKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY || 'dev-chat-key',
+  SupportChatDomain: process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN || 'chat.garmiva.example.com',
+});

@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import type { DbHandle } from './db/index.js';
+import { devRoutes } from './dev/index.js';
+import { HttpError } from './http.js';
+import { createProviders, type Providers } from './providers/index.js';
+import { apiRoutes } from './routes/index.js';
+
+export interface BuildOptions {
+  config: Config;
+  database: DbHandle;
+  /** Replaces single providers, for tests. */
+  providers?: Partial<Providers>;
+}
+
+/** Never let a bearer token or a one-time code reach the logs. */
+const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req.body.otp'];
+
+export async function buildApp({ config, database, providers: overrides }: BuildOptions): Promise<{
+  app: FastifyInstance;
+  ctx: AppContext;
+}> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: redactedPaths },
+    bodyLimit: 6 * 1024 * 1024,
+    trustProxy: config.env.TRUST_PROXY === '1',
+  });
+  const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
+  const ctx: AppContext = { config, db: database.db, dialect: database.dialect, providers };
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ status: error.statusCode, message: error.message, ...error.extra });
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 400 && statusCode < 500) {
+      // Framework refusals: malformed JSON, wrong content type, body too large.
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? 'Unsupported content type'
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? 'Request body is too large'
+            : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+              ? 'Request body is empty'
+              : error.message || 'Bad request';
+      return reply.code(statusCode).send({ status: statusCode, message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ status: 500, message: 'Something went wrong, please try again' });
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/App' });
+  if (config.mode !== 'production') {
+    await app.register(async (dev) => devRoutes(dev, ctx));
+  }
+
+  const indexFile = path.join(config.webDir, 'index.html');
+  const hasWebBuild = fs.existsSync(indexFile);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: config.webDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isApp = request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/');
+    if (isApp && hasWebBuild) {
+      // Paths such as /PickupList are routes of the app: the page resolves them itself.
+      return reply.type('text/html').send(fs.createReadStream(indexFile));
+    }
+    if (isApp && url === '/') {
+      return reply.type('text/plain').send('The web build is missing: run `npm run build:web`, then restart.');
+    }
+    return reply.code(404).send({ status: 404, message: `No such endpoint: ${request.method} ${url.split('?')[0]}` });
+  });
+
+  return { app, ctx };
+}

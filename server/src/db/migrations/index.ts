@@ -1,0 +1,16 @@
+import type { Kysely, Migration } from 'kysely';
+import type { Dialect } from '../index.js';
+import * as core from './000_core.js';
+
+type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
+
+/** Applied in key order; a released migration is never edited, only followed by a new one. */
+const steps: Record<string, Step> = {
+  '000_core': core,
+};
+
+export function migrationsFor(dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(steps).map(([name, step]) => [name, { up: (db: Kysely<unknown>) => step.up(db, dialect) }]),
+  );
+}

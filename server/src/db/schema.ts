@@ -1,0 +1,42 @@
+import type { Generated } from 'kysely';
+import type { AccountTables } from './schema-accounts.js';
+import type { SellingTables } from './schema-selling.js';
+
+/** Tables every part of the service relies on: accounts, sessions and the devices that receive pushes. */
+export interface CoreTables {
+  users: {
+    id: Generated<number>;
+    email: string | null;
+    mobileno: string | null;
+    firstname: string;
+    lastname: string;
+    /** pending until the first code is verified; deleted accounts keep their row without personal data. */
+    state: 'pending' | 'active' | 'deleted';
+    created_at: string;
+  };
+  sessions: {
+    token_hash: string;
+    user_id: number;
+    created_at: string;
+    ended_at: string | null;
+  };
+  user_devices: {
+    user_id: number;
+    push_token: string;
+    updated_at: string;
+  };
+  dev_push_devices: {
+    token: string;
+    created_at: string;
+  };
+  dev_analytics: {
+    id: Generated<number>;
+    service: string;
+    kind: string;
+    name: string;
+    properties: string;
+    received_at: string;
+  };
+}
+
+export type Database = CoreTables & AccountTables & SellingTables;

@@ -1,0 +1,10 @@
+import type { Config } from '../config.js';
+import type { Db, Dialect } from './index.js';
+import { seedAccounts } from './seed-accounts.js';
+import { seedSelling } from './seed-selling.js';
+
+/** Seeds are idempotent: they run at every start and only fill what is missing. */
+export async function runSeeds(db: Db, dialect: Dialect, config: Config): Promise<void> {
+  await seedAccounts(db, dialect, config);
+  await seedSelling(db, dialect, config);
+}

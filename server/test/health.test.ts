@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('service shell', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers the health check', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each([
+    ['unknown endpoint', 'GET', '/api/App/nothingHere', undefined, 404],
+    ['malformed JSON', 'POST', '/dev/push', '{"token": ', 400],
+  ])('answers %s with a message', async (_name, method, url, payload, status) => {
+    const res = await server.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: payload ? { 'content-type': 'application/json' } : {},
+    });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it('records analytics in arrival order and delivers development pushes to listeners', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/dev/analytics',
+      payload: [
+        { service: 'mixpanel', kind: 'event', name: 'first', properties: {} },
+        { service: 'clevertap', kind: 'login', name: 'second', properties: { a: 1 } },
+      ],
+    });
+    const list = (await server.app.inject({ method: 'GET', url: '/dev/analytics' })).json();
+    expect(list.map((r: { name: string }) => r.name)).toEqual(['first', 'second']);
+
+    const { token } = (await server.app.inject({ method: 'POST', url: '/dev/push/register' })).json();
+    const received: unknown[] = [];
+    server.ctx.providers.devPush!.listen(token, (m) => received.push(m));
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      payload: { token, notification: { title: 'Hi', body: 'There' }, data: { k: 'v' } },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(received).toEqual([{ notification: { title: 'Hi', body: 'There' }, data: { k: 'v' } }]);
+  });
+});
