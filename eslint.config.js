@@ -1,0 +1,39 @@
+// One lint setup for the whole repository: Expo's rules for the app, TypeScript rules for the server.
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
+const tsParser = require('@typescript-eslint/parser');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+
+module.exports = defineConfig([
+  globalIgnores([
+    '**/node_modules/**',
+    '**/dist-web/**',
+    '**/dist-android/**',
+    '**/dist-ios/**',
+    '**/.expo/**',
+    '.data/**',
+    '.tmp/**',
+    'bench/.work/**',
+  ]),
+  {
+    files: ['mobile/**/*.{js,jsx,ts,tsx}'],
+    extends: [expoConfig],
+    plugins: { 'react-native': reactNative },
+    settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' }, node: true } },
+    rules: {
+      // A bare string outside <Text> renders on the web but crashes on a phone.
+      'react-native/no-raw-text': ['error', { skip: ['Button'] }],
+      'import/no-unresolved': 'off',
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
+    languageOptions: { parser: tsParser, sourceType: 'module', ecmaVersion: 2023 },
+    plugins: { '@typescript-eslint': tsPlugin },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-debugger': 'error',
+    },
+  },
+]);

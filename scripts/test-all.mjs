@@ -1,0 +1,35 @@
+// `npm test`: every check of the repository in one run, with a summary at the end.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const { TEST_DATABASE_URL, ...envWithoutPg } = process.env;
+
+const steps = [
+  ['lint', npm, ['run', 'lint']],
+  ['typecheck', npm, ['run', 'typecheck']],
+  ['server tests (SQLite)', npm, ['test', '-w', 'server'], envWithoutPg],
+  ...(TEST_DATABASE_URL ? [['server tests (PostgreSQL)', npm, ['test', '-w', 'server'], process.env]] : []),
+  ['app unit and component tests', npm, ['test', '-w', 'mobile', '--', '--ci']],
+  ['web build', npm, ['run', 'build:web', '-w', 'mobile']],
+  ['android bundle', npm, ['run', 'bundle:android', '-w', 'mobile']],
+  ['ios bundle', npm, ['run', 'bundle:ios', '-w', 'mobile']],
+  ['browser journeys (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/playwright.config.ts']],
+];
+
+const only = process.argv.slice(2);
+const results = [];
+for (const [name, cmd, args, env] of steps) {
+  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env });
+  results.push({ name, ok: run.status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name} (${r.seconds}s)`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
