@@ -15,7 +15,9 @@ async function main() {
   process.on('SIGTERM', shutdown);
   await app.listen({ host: config.host, port: config.port });
   const where = database.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(`\nGarmiva is running (${config.mode}, ${where}).\nOpen http://${config.host}:${config.port}/ in a browser.\n`);
+  console.log(
+    `\nGarmiva is running (${config.mode}, ${where}).\nOpen http://${config.host}:${config.port}/ in a browser.\n`,
+  );
 }
 
 main().catch((err) => {

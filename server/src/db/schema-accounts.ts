@@ -1,3 +1,71 @@
+import type { Generated } from 'kysely';
+
 /** Tables of sign-in, codes, profile, address and company codes. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountTables {}
+export interface AccountTables {
+  /** A sign-in provider's account, keyed on the provider's subject (never on an e-mail address). */
+  social_identities: {
+    provider: 'google' | 'apple';
+    subject: string;
+    user_id: number;
+    created_at: string;
+  };
+  /**
+   * One-time codes. Only a keyed hash bound to the identifier is kept; the rows of one `batch`
+   * carry the same code sent to several identifiers (sign-up: e-mail and SMS) and live and die together.
+   */
+  login_codes: {
+    id: Generated<number>;
+    batch: string;
+    identifier: string;
+    channel: 'email' | 'sms';
+    code_hash: string;
+    user_id: number;
+    /** The push token that came with the request; attached to the device list once the code is verified. */
+    app_key: string | null;
+    client: string;
+    attempts: number;
+    created_at: string;
+    expires_at: string;
+    used_at: string | null;
+  };
+  /** Counted events per client address (code requests, wrong codes) for the per-client limits. */
+  auth_events: {
+    id: Generated<number>;
+    kind: string;
+    client: string;
+    created_at: string;
+  };
+  addresses: {
+    id: Generated<number>;
+    user_id: number;
+    building: string;
+    area: string;
+    landmark: string;
+    pincode: string;
+    city: string;
+    state: string;
+    latitude: number | null;
+    longitude: number | null;
+    created_at: string;
+    updated_at: string;
+  };
+  companies: {
+    code: string;
+    name: string;
+  };
+  dev_outbox: {
+    id: Generated<number>;
+    to_addr: string;
+    channel: string;
+    code: string;
+    text: string;
+    sent_at: string;
+  };
+  /** Signing keys of the development sign-in stand-ins, made once per database. */
+  dev_signing_keys: {
+    name: string;
+    private_jwk: string;
+    public_jwk: string;
+    created_at: string;
+  };
+}

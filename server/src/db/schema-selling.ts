@@ -1,3 +1,97 @@
-/** Tables of the catalogue, slots, orders, ad rewards and the wallet ledger. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SellingTables {}
+import type { Generated } from 'kysely';
+
+/** Tables of the catalogue, slots, orders, ad rewards and the wallet ledger. Money is in whole paise. */
+export interface SellingTables {
+  apparel: {
+    id: Generated<number>;
+    category_id: string;
+    category_type: string;
+    name: string;
+    offer_price_paise: number;
+    weight_grams: number;
+    sort_order: number;
+  };
+  slots: {
+    id: Generated<number>;
+    /** "YYYY-MM-DD", a calendar day in Asia/Kolkata. */
+    slot_date: string;
+    /** "HH:mm" on a 24-hour clock, Asia/Kolkata. */
+    start_time: string;
+    end_time: string;
+    capacity: number;
+    booked: number;
+  };
+  orders: {
+    id: Generated<number>;
+    user_id: number;
+    /** Hash of the bag's line ids: the same bag sent twice finds the same order. */
+    bag_key: string;
+    slot_id: number;
+    pickup_date: string;
+    time_slot: string;
+    /** "1" scheduled, "2" collected, "3" at the warehouse, "4" paid, "5" cancelled. */
+    status: string;
+    reason: string;
+    fee_paise: number;
+    reward_id: number | null;
+    upi_id: string;
+    city: string;
+    agent_name: string;
+    agent_photo_url: string;
+    agent_phone: string;
+    credit_paise: number | null;
+    created_at: string;
+    updated_at: string;
+  };
+  order_items: {
+    id: Generated<number>;
+    order_id: number;
+    line_id: string;
+    apparel_id: number;
+    apparel_name: string;
+    category_id: string;
+    count: number;
+    unit_price_paise: number;
+    weight_grams: number;
+    rider_status: string;
+    warehouse_status: string;
+  };
+  ad_rewards: {
+    id: Generated<number>;
+    user_id: number;
+    /** 'dev' for the development stand-in, 'ssv' for a verified ad-network callback. */
+    source: string;
+    /** The ad network's transaction id; a replayed callback finds the reward it already made. */
+    transaction_id: string;
+    created_at: string;
+    expires_at: string;
+    used_by_order: number | null;
+  };
+  wallet_accounts: {
+    user_id: number;
+    /** Cached sum of the user's ledger; changed only in the transaction that writes the entry. */
+    balance_paise: number;
+  };
+  wallet_entries: {
+    id: Generated<number>;
+    user_id: number;
+    /** 'credit' for an order's earnings, 'debit' for a cash-out, 'refund' for a failed cash-out. */
+    kind: string;
+    amount_paise: number;
+    order_id: number | null;
+    payout_id: string | null;
+    created_at: string;
+  };
+  payouts: {
+    id: string;
+    user_id: number;
+    amount_paise: number;
+    vpa: string;
+    /** 'pending' until the payment network answers, then 'success' or 'failed'. */
+    status: string;
+    provider_ref: string;
+    failure_reason: string;
+    created_at: string;
+    updated_at: string;
+  };
+}

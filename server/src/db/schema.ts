@@ -13,6 +13,16 @@ export interface CoreTables {
     /** pending until the first code is verified; deleted accounts keep their row without personal data. */
     state: 'pending' | 'active' | 'deleted';
     created_at: string;
+    /** Google account id of a Google sign-in, shown as `social_id`. */
+    social_id: string | null;
+    /** null until a UPI ID is saved. */
+    upi_id: string | null;
+    company_code: string | null;
+    /** File name under the upload folder. */
+    profile_pic: string | null;
+    /** The analytics identity: random, made once per account. */
+    mixpanel_id: string | null;
+    updated_at: string | null;
   };
   sessions: {
     token_hash: string;

@@ -41,4 +41,3 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('received_at', 'text', (c) => c.notNull())
     .execute();
 }
-

@@ -1,12 +1,16 @@
 import type { Kysely, Migration } from 'kysely';
 import type { Dialect } from '../index.js';
 import * as core from './000_core.js';
+import * as accounts from './001_accounts.js';
+import * as selling from './002_selling.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
 /** Applied in key order; a released migration is never edited, only followed by a new one. */
 const steps: Record<string, Step> = {
   '000_core': core,
+  '001_accounts': accounts,
+  '002_selling': selling,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

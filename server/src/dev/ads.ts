@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { ok } from '../http.js';
+import { grantReward } from '../domain/rewards/index.js';
+
+/**
+ * Stands in for the ad network's server-side verification: the web build's stand-in ad calls this
+ * when the signed-in user watched it to the end.
+ */
+export async function devAdsRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/dev/ads/reward', async (request, reply) => {
+    const { userId } = await requireUser(ctx.db, ctx.config, request);
+    const reward = await grantReward(ctx.db, userId, 'dev', undefined, new Date());
+    return ok(reply, { reward_id: reward.id, expires_at: reward.expiresAt }, 'Reward recorded');
+  });
+}

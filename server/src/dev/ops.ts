@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.js';
+import { ok, parse } from '../http.js';
+import { advanceOrder, parseOrderId, VERDICTS } from '../domain/orders/index.js';
+
+const advanceBody = z
+  .object({
+    to: z.enum(['2', '3', '4', '5']).optional(),
+    reason: z.string().max(300).optional(),
+    verdicts: z.record(z.string().max(200), z.enum(VERDICTS)).optional(),
+  })
+  .optional();
+
+/** What the operations team does to an order: collect it, check it at the warehouse, pay or cancel it. */
+export async function devOpsRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/dev/ops/orders/:id/advance', async (request, reply) => {
+    const orderId = parseOrderId((request.params as { id: string }).id);
+    const body = parse(advanceBody, request.body ?? undefined) ?? {};
+    return ok(reply, await advanceOrder(ctx, orderId, body), 'Order moved on');
+  });
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+
+/** The app store's version lookup; the latest version is the STORE_LATEST_VERSION setting. */
+export async function devStoreRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/dev/store/lookup', async (request) => {
+    const { bundleId } = request.query as Record<string, unknown>;
+    if (bundleId !== 'com.garmiva.app') return { resultCount: 0, results: [] };
+    const version = ctx.config.env.STORE_LATEST_VERSION || '1.0.0';
+    return { resultCount: 1, results: [{ version, bundleId, trackName: 'Garmiva' }] };
+  });
+}

@@ -1,0 +1,203 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AppContext } from '../../context.js';
+import { HttpError, badRequest, notFound } from '../../http.js';
+import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
+import { isUniqueViolation } from './db-errors.js';
+import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
+import { findUser, type UserRow } from './users.js';
+
+export const INVALID_UPI = 'Please enter a valid Upi Id';
+
+export function profilePictureUrl(ctx: AppContext, file: string | null): string {
+  return file ? `${ctx.config.publicUrl}/api/App/profile_pics/${file}` : '';
+}
+
+/** The user record in the app's `UserData` shape: every field a text, "" where nothing is set. */
+export async function profileRecord(ctx: AppContext, user: UserRow) {
+  const company = user.company_code
+    ? await ctx.db.selectFrom('companies').select('name').where('code', '=', user.company_code).executeTakeFirst()
+    : undefined;
+  const device = await ctx.db
+    .selectFrom('user_devices')
+    .select('push_token')
+    .where('user_id', '=', user.id)
+    .orderBy('updated_at', 'desc')
+    .executeTakeFirst();
+  return {
+    id: user.id,
+    firstname: user.firstname,
+    lastname: user.lastname,
+    profile_pic: profilePictureUrl(ctx, user.profile_pic),
+    mobileno: user.mobileno ?? '',
+    email: user.email ?? '',
+    dob: '',
+    age: '',
+    otp: '',
+    gender: '',
+    password: '',
+    unique_code: '',
+    social_id: user.social_id ?? '',
+    upi_id: user.upi_id ?? '',
+    app_key: device?.push_token ?? '',
+    signup_date: user.created_at,
+    account_status: user.state,
+    created_at: user.created_at,
+    updated_at: user.updated_at ?? user.created_at,
+    identifier_hash: '',
+    company_code: user.company_code ?? '',
+    company_name: company?.name ?? '',
+    mixpanel_id: user.mixpanel_id ?? '',
+  };
+}
+
+export async function requireProfile(ctx: AppContext, userId: number): Promise<UserRow> {
+  const user = await findUser(ctx.db, userId);
+  if (!user) throw new HttpError(401, 'Session expired, please sign in again');
+  return user;
+}
+
+export interface ProfileChanges {
+  email: string;
+  mobileno: string;
+  firstname: string;
+  lastname: string;
+  upi_id: string;
+}
+
+/** Changes the fields sent with a value; a field sent as "" stays as it is. */
+export async function editProfile(ctx: AppContext, userId: number, body: ProfileChanges) {
+  const set: Partial<Pick<UserRow, 'email' | 'mobileno' | 'firstname' | 'lastname' | 'upi_id'>> = {};
+  if (body.email.trim()) {
+    const email = normalizeEmail(body.email);
+    if (!email) throw badRequest(INVALID_EMAIL);
+    set.email = email;
+  }
+  if (body.mobileno.trim()) {
+    const mobile = normalizeMobile(body.mobileno);
+    if (!mobile) throw badRequest(INVALID_MOBILE);
+    set.mobileno = mobile;
+  }
+  if (body.firstname.trim()) set.firstname = body.firstname.trim();
+  if (body.lastname.trim()) set.lastname = body.lastname.trim();
+  if (body.upi_id.trim()) {
+    const vpa = body.upi_id.trim();
+    if (!VPA_FORM.test(vpa)) throw badRequest(INVALID_UPI);
+    set.upi_id = vpa;
+  }
+  if (Object.keys(set).length === 0) throw badRequest('Nothing to update: every field is empty');
+
+  for (const [column, label] of [
+    ['email', 'Email'],
+    ['mobileno', 'mobile number'],
+  ] as const) {
+    const value = set[column];
+    if (!value) continue;
+    const holder = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where(column, '=', value)
+      .where('id', '<>', userId)
+      .executeTakeFirst();
+    if (holder) throw new HttpError(409, `This ${label} is already linked to another account`);
+  }
+  try {
+    await ctx.db
+      .updateTable('users')
+      .set({ ...set, updated_at: new Date().toISOString() })
+      .where('id', '=', userId)
+      .execute();
+  } catch (err) {
+    if (isUniqueViolation(err))
+      throw new HttpError(409, 'This Email or mobile number is already linked to another account');
+    throw err;
+  }
+  return profileRecord(ctx, await requireProfile(ctx, userId));
+}
+
+export async function verifyUpi(ctx: AppContext, userId: number, vpa: string) {
+  const user = await requireProfile(ctx, userId);
+  const accountName = [user.firstname, user.lastname].filter(Boolean).join(' ');
+  try {
+    const result = await ctx.providers.payments.verifyVpa(vpa.trim(), { accountName });
+    return result.valid ? { vpa_status: 'valid', vpa_name: result.name } : { vpa_status: 'invalid', vpa_name: '' };
+  } catch (err) {
+    if (err instanceof PaymentNetworkError) {
+      throw new HttpError(502, 'UPI verification is not available right now, please try again later');
+    }
+    throw err;
+  }
+}
+
+export async function verifyCompany(ctx: AppContext, code: string) {
+  return ctx.db.selectFrom('companies').selectAll().where('code', '=', code.trim().toUpperCase()).executeTakeFirst();
+}
+
+export async function saveCompanyCode(ctx: AppContext, userId: number, code: string) {
+  const company = await verifyCompany(ctx, code);
+  if (!company) throw badRequest('Company code incorrect');
+  await ctx.db
+    .updateTable('users')
+    .set({ company_code: company.code, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+  return company;
+}
+
+export function profilePictureDir(ctx: AppContext): string {
+  return path.join(ctx.config.uploadDir, 'profile');
+}
+
+function removePicture(ctx: AppContext, file: string | null) {
+  if (!file) return;
+  fs.rm(path.join(profilePictureDir(ctx), file), { force: true }, () => {});
+}
+
+export async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
+  const before = await requireProfile(ctx, userId);
+  await ctx.db
+    .updateTable('users')
+    .set({ profile_pic: file, updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .execute();
+  removePicture(ctx, before.profile_pic);
+}
+
+/**
+ * Removes the account's personal data and ends all its sessions. The row stays (orders and the
+ * wallet ledger refer to it) with nothing personal left in it.
+ */
+export async function deleteAccount(ctx: AppContext, userId: number) {
+  const user = await findUser(ctx.db, userId);
+  if (!user) throw notFound('Account not found');
+  const now = new Date().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ ended_at: now })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .execute();
+    await trx.deleteFrom('user_devices').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('login_codes').where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({
+        state: 'deleted',
+        email: null,
+        mobileno: null,
+        firstname: '',
+        lastname: '',
+        social_id: null,
+        upi_id: null,
+        company_code: null,
+        profile_pic: null,
+        updated_at: now,
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
+  removePicture(ctx, user.profile_pic);
+}

@@ -1,0 +1,200 @@
+import type { AppContext } from '../../context.js';
+import { HttpError, badRequest } from '../../http.js';
+import {
+  IdentityProviderUnavailable,
+  IdentityTokenRejected,
+  type IdentityProviderName,
+} from '../../providers/identity.js';
+import { admitCodeRequest, consumeCode, issueCode } from './codes.js';
+import { isUniqueViolation } from './db-errors.js';
+import {
+  INVALID_EMAIL,
+  INVALID_IDENTIFIER,
+  INVALID_MOBILE,
+  normalizeEmail,
+  normalizeMobile,
+  parseIdentifier,
+} from './identifiers.js';
+import { createUser, findUser, hasAddress, startSession } from './users.js';
+
+export const NO_ACCOUNT = 'No account found with this Email/Mobile no, please sign up first';
+
+/**
+ * Sends a login code to an existing account. An unknown identifier is told so: sign-up already
+ * reveals whether an address is taken, and a silent answer would leave the user waiting for a
+ * code that never comes. Every request, known or not, counts against the client's limit.
+ */
+export async function requestLoginCode(ctx: AppContext, text: string, appKey: string | null, client: string) {
+  const identifier = parseIdentifier(text);
+  if (!identifier) throw badRequest(INVALID_IDENTIFIER);
+  await admitCodeRequest(ctx, client);
+  const column = identifier.kind === 'email' ? 'email' : 'mobileno';
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where(column, '=', identifier.value)
+    .where('state', 'in', ['pending', 'active'])
+    .executeTakeFirst();
+  if (!user) throw new HttpError(404, NO_ACCOUNT);
+  const channel = identifier.kind === 'email' ? 'email' : 'sms';
+  const delivered = await issueCode(ctx, {
+    userId: user.id,
+    targets: [{ identifier: identifier.value, channel }],
+    appKey,
+    client,
+  });
+  if (!delivered[channel]) throw new HttpError(502, 'We could not send the code right now, please try again');
+  return { kind: identifier.kind };
+}
+
+/** Creates a pending account (or refreshes an unconfirmed one) and sends one code by e-mail and SMS. */
+export async function signUp(
+  ctx: AppContext,
+  body: { name: string; email: string; mobileno: string; app_key: string | null },
+  client: string,
+) {
+  const email = normalizeEmail(body.email);
+  if (!email) throw badRequest(INVALID_EMAIL);
+  const mobile = normalizeMobile(body.mobileno);
+  if (!mobile) throw badRequest(INVALID_MOBILE);
+  const name = body.name.trim();
+  if (!name) throw badRequest('Name cannot be empty');
+  await admitCodeRequest(ctx, client);
+
+  let userId: number;
+  try {
+    userId = await ctx.db.transaction().execute(async (trx) => {
+      const holders = await trx
+        .selectFrom('users')
+        .select(['id', 'state', 'email', 'mobileno'])
+        .where((eb) => eb.or([eb('email', '=', email), eb('mobileno', '=', mobile)]))
+        .where('state', '<>', 'deleted')
+        .execute();
+      const active = holders.filter((h) => h.state === 'active');
+      if (active.some((h) => h.email === email))
+        throw new HttpError(409, 'This Email is already registered, please log in');
+      if (active.length > 0) throw new HttpError(409, 'This mobile number is already registered, please log in');
+      // Unconfirmed sign-ups never got a session: the newest attempt takes over their e-mail and number.
+      const same = holders.find((h) => h.email === email && h.mobileno === mobile);
+      const others = holders.filter((h) => h !== same).map((h) => h.id);
+      if (others.length > 0) {
+        await trx.deleteFrom('login_codes').where('user_id', 'in', others).execute();
+        await trx.deleteFrom('users').where('id', 'in', others).where('state', '=', 'pending').execute();
+      }
+      if (same) {
+        await trx
+          .updateTable('users')
+          .set({ firstname: name, updated_at: new Date().toISOString() })
+          .where('id', '=', same.id)
+          .execute();
+        return same.id;
+      }
+      return createUser(trx, { email, mobileno: mobile, firstname: name, state: 'pending' });
+    });
+  } catch (err) {
+    if (isUniqueViolation(err))
+      throw new HttpError(409, 'This Email or mobile number is already registered, please log in');
+    throw err;
+  }
+  const delivered = await issueCode(ctx, {
+    userId,
+    targets: [
+      { identifier: email, channel: 'email' },
+      { identifier: mobile, channel: 'sms' },
+    ],
+    appKey: body.app_key,
+    client,
+  });
+  return delivered;
+}
+
+/** Verifies a code for the identifier it was sent to, activates the account and opens a session. */
+export async function verifyCode(ctx: AppContext, identifierText: string, code: string, client: string) {
+  const identifier = parseIdentifier(identifierText);
+  if (!identifier) throw badRequest(INVALID_IDENTIFIER);
+  if (!/^\d{6}$/.test(code)) throw badRequest('Please enter the 6 digit code');
+  const { userId, appKey } = await consumeCode(ctx, identifier.value, code, client);
+  await ctx.db
+    .updateTable('users')
+    .set({ state: 'active', updated_at: new Date().toISOString() })
+    .where('id', '=', userId)
+    .where('state', '=', 'pending')
+    .execute();
+  const user = await findUser(ctx.db, userId);
+  if (!user) throw new HttpError(400, 'This account no longer exists');
+  const token = await startSession(ctx, userId, appKey);
+  return { token, user };
+}
+
+const PROVIDER_LABEL: Record<IdentityProviderName, string> = { google: 'Google', apple: 'Apple' };
+
+/**
+ * Signs in with a provider's identity token. The account is found by the provider's subject only;
+ * the e-mail address is taken from the token (never the request) and only when no other account holds it.
+ */
+export async function socialSignIn(
+  ctx: AppContext,
+  provider: IdentityProviderName,
+  token: string,
+  nameHint: string,
+  appKey: string | null,
+) {
+  let identity;
+  try {
+    identity = await ctx.providers.identity.verify(provider, token);
+  } catch (err) {
+    if (err instanceof IdentityTokenRejected) {
+      throw new HttpError(401, `${PROVIDER_LABEL[provider]} sign-in could not be verified, please try again`);
+    }
+    if (err instanceof IdentityProviderUnavailable) {
+      throw new HttpError(502, `${PROVIDER_LABEL[provider]} sign-in is not reachable right now, please try again`);
+    }
+    throw err;
+  }
+  const name = nameHint.trim() || identity.name?.trim() || '';
+
+  const find = () =>
+    ctx.db
+      .selectFrom('social_identities')
+      .innerJoin('users', 'users.id', 'social_identities.user_id')
+      .select(['users.id as id', 'users.firstname as firstname'])
+      .where('social_identities.provider', '=', provider)
+      .where('social_identities.subject', '=', identity.subject)
+      .where('users.state', '<>', 'deleted')
+      .executeTakeFirst();
+
+  let found = await find();
+  if (!found) {
+    try {
+      const id = await ctx.db.transaction().execute(async (trx) => {
+        const email = identity.email ? normalizeEmail(identity.email) : null;
+        const holder = email
+          ? await trx.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()
+          : undefined;
+        const userId = await createUser(trx, {
+          email: holder ? null : email,
+          mobileno: null,
+          firstname: name,
+          state: 'active',
+          social_id: provider === 'google' ? identity.subject : null,
+        });
+        await trx
+          .insertInto('social_identities')
+          .values({ provider, subject: identity.subject, user_id: userId, created_at: new Date().toISOString() })
+          .execute();
+        return userId;
+      });
+      found = { id, firstname: name };
+    } catch (err) {
+      // The same first sign-in arriving twice at once: the other request made the account.
+      if (!isUniqueViolation(err)) throw err;
+      found = await find();
+      if (!found) throw err;
+    }
+  } else if (!found.firstname && name) {
+    await ctx.db.updateTable('users').set({ firstname: name }).where('id', '=', found.id).execute();
+  }
+  const user = (await findUser(ctx.db, found.id))!;
+  const sessionToken = await startSession(ctx, user.id, appKey);
+  return { token: sessionToken, user, address: (await hasAddress(ctx.db, user.id)) ? 1 : 0 };
+}

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import { newSessionToken, hashToken } from '../../auth.js';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+
+export type UserRow = Selectable<Database['users']>;
+
+export async function createUser(
+  db: Db,
+  fields: {
+    email: string | null;
+    mobileno: string | null;
+    firstname: string;
+    state: 'pending' | 'active';
+    social_id?: string | null;
+  },
+): Promise<number> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('users')
+    .values({
+      email: fields.email,
+      mobileno: fields.mobileno,
+      firstname: fields.firstname,
+      lastname: '',
+      state: fields.state,
+      social_id: fields.social_id ?? null,
+      mixpanel_id: crypto.randomUUID(),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', userId).where('state', '<>', 'deleted').executeTakeFirst();
+}
+
+/** Keeps a push token on exactly one account: a phone that signs in to another account stops getting the old one's pushes. */
+export async function attachDevice(db: Db, userId: number, appKey: string | null | undefined): Promise<void> {
+  if (!appKey) return;
+  const now = nowIso();
+  await db.deleteFrom('user_devices').where('push_token', '=', appKey).where('user_id', '<>', userId).execute();
+  await db
+    .insertInto('user_devices')
+    .values({ user_id: userId, push_token: appKey, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'push_token']).doUpdateSet({ updated_at: now }))
+    .execute();
+}
+
+/** Opens a session and answers its bearer token; only the token's keyed hash is stored. */
+export async function startSession(
+  ctx: AppContext,
+  userId: number,
+  appKey: string | null | undefined,
+): Promise<string> {
+  const token = newSessionToken();
+  await ctx.db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(ctx.config, token), user_id: userId, created_at: nowIso(), ended_at: null })
+    .execute();
+  await attachDevice(ctx.db, userId, appKey);
+  return token;
+}
+
+export async function hasAddress(db: Db, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('addresses').select('id').where('user_id', '=', userId).executeTakeFirst();
+  return !!row;
+}

@@ -1,0 +1,180 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../../context.js';
+import { nowIso } from '../../db/index.js';
+import { badRequest, HttpError } from '../../http.js';
+import { findApparel } from '../catalogue/index.js';
+import { useReward } from '../rewards/index.js';
+import { slotLabel } from '../slots/index.js';
+import { kolkataInstant } from '../slots/time.js';
+import { getAddressCity, servedCities } from './address.js';
+import { notifyUser } from './notify.js';
+
+export const MIN_PIECES = 5;
+export const FEE_PAISE = 800;
+
+export interface BagLine {
+  id: string;
+  category_id: string;
+  apparel_id: number;
+  apparelCount: number;
+  apparelName?: string;
+  convenience_fee?: string | number;
+}
+
+export interface ScheduleRequest {
+  timeslot_id?: number;
+  pickup_date?: string;
+  upi_id: string;
+  clothes_data: BagLine[];
+}
+
+/** One order per bag: the key is the set of line ids, whatever their order. */
+function bagKey(lines: BagLine[]): string {
+  const ids = lines.map((l) => l.id).sort();
+  return crypto.createHash('sha256').update(ids.join('\n')).digest('hex');
+}
+
+async function existingOrder(ctx: AppContext, userId: number, key: string) {
+  return ctx.db
+    .selectFrom('orders')
+    .select(['id', 'fee_paise'])
+    .where('user_id', '=', userId)
+    .where('bag_key', '=', key)
+    .executeTakeFirst();
+}
+
+const feeMessage = (waived: boolean, claimed: boolean) =>
+  waived
+    ? 'Pickup scheduled successfully. Your convenience fee has been waived'
+    : claimed
+      ? 'Pickup scheduled successfully. We found no watched ad for this pickup, so the convenience fee of ₹8 applies'
+      : 'Pickup scheduled successfully. A convenience fee of ₹8 applies';
+
+/**
+ * Books a pickup. The app's prices and fee are only a proposal: prices come from the catalogue and
+ * the fee is waived only against a verified ad reward. Every refusal happens before anything is
+ * written, and the booking itself is one transaction.
+ */
+export async function schedulePickup(ctx: AppContext, userId: number, body: ScheduleRequest, now = new Date()) {
+  const lines = body.clothes_data;
+  if (new Set(lines.map((l) => l.id)).size !== lines.length) {
+    throw badRequest('The pickup bag lists the same item line twice');
+  }
+  const pieces = lines.reduce((sum, l) => sum + l.apparelCount, 0);
+  if (pieces < MIN_PIECES) throw badRequest(`Please add at least ${MIN_PIECES} items to your pickup bag`);
+
+  const key = bagKey(lines);
+  const already = await existingOrder(ctx, userId, key);
+  if (already) return { order_id: String(already.id), message: 'This pickup is already scheduled' };
+
+  if (body.timeslot_id === undefined || !body.pickup_date) {
+    throw badRequest('Please choose a pickup date and time slot');
+  }
+  const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', body.timeslot_id).executeTakeFirst();
+  if (!slot) throw badRequest('This time slot does not exist, please pick another');
+  if (slot.slot_date !== body.pickup_date) throw badRequest(`This time slot is not on ${body.pickup_date}`);
+  if (kolkataInstant(slot.slot_date, slot.end_time).getTime() <= now.getTime()) {
+    throw badRequest('This time slot is already over, please pick another');
+  }
+  if (slot.booked >= slot.capacity) throw new HttpError(409, 'This time slot is fully booked, please pick another');
+
+  const city = await getAddressCity(ctx.db, userId);
+  if (city === null) throw badRequest('Please add your pickup address first');
+  if (!servedCities(ctx.config).includes(city)) {
+    throw badRequest(`Pickups are not available in ${city || 'your city'} yet. We're serving in Delhi-NCR only`);
+  }
+
+  const priced: { line: BagLine; apparel: NonNullable<Awaited<ReturnType<typeof findApparel>>> }[] = [];
+  for (const line of lines) {
+    const apparel = await findApparel(ctx.db, line.category_id, line.apparel_id);
+    if (!apparel) {
+      throw badRequest(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
+    }
+    priced.push({ line, apparel });
+  }
+  const claimsWaiver = lines.some((l) => String(l.convenience_fee ?? '').trim() === '0');
+
+  let orderId: number;
+  let waived = false;
+  try {
+    ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
+      const booked = await trx
+        .updateTable('slots')
+        .set((eb) => ({ booked: eb('booked', '+', 1) }))
+        .where('id', '=', slot.id)
+        .whereRef('booked', '<', 'capacity')
+        .executeTakeFirst();
+      if (Number(booked.numUpdatedRows) !== 1) {
+        throw new HttpError(409, 'This time slot is fully booked, please pick another');
+      }
+      const stamp = nowIso();
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          user_id: userId,
+          bag_key: key,
+          slot_id: slot.id,
+          pickup_date: slot.slot_date,
+          time_slot: slotLabel(slot.start_time, slot.end_time),
+          status: '1',
+          reason: '',
+          fee_paise: FEE_PAISE,
+          reward_id: null,
+          upi_id: body.upi_id,
+          city,
+          agent_name: '',
+          agent_photo_url: '',
+          agent_phone: '',
+          credit_paise: null,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('order_items')
+        .values(
+          priced.map(({ line, apparel }) => ({
+            order_id: order.id,
+            line_id: line.id,
+            apparel_id: apparel.id,
+            apparel_name: apparel.name,
+            category_id: apparel.category_id,
+            count: line.apparelCount,
+            unit_price_paise: apparel.offer_price_paise,
+            weight_grams: apparel.weight_grams,
+            rider_status: '',
+            warehouse_status: '',
+          })),
+        )
+        .execute();
+      let usedReward = false;
+      if (claimsWaiver) {
+        const rewardId = await useReward(trx, userId, order.id, now);
+        if (rewardId !== null) {
+          await trx
+            .updateTable('orders')
+            .set({ fee_paise: 0, reward_id: rewardId })
+            .where('id', '=', order.id)
+            .execute();
+          usedReward = true;
+        }
+      }
+      return { orderId: order.id, waived: usedReward };
+    }));
+  } catch (error) {
+    // The same bag sent twice at once: the other request's order won the unique key.
+    const winner = await existingOrder(ctx, userId, key);
+    if (winner) return { order_id: String(winner.id), message: 'This pickup is already scheduled' };
+    throw error;
+  }
+
+  await notifyUser(ctx, userId, {
+    notification: {
+      title: 'Pickup scheduled',
+      body: `Our pickup agent will come on ${slot.slot_date} between ${slotLabel(slot.start_time, slot.end_time)}.`,
+    },
+    data: { order_id: String(orderId), order_status: '1' },
+  });
+  return { order_id: String(orderId), message: feeMessage(waived, claimsWaiver) };
+}

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import type { Config } from '../../config.js';
+
+export interface AdVerifierKey {
+  keyId: string;
+  pem: string;
+}
+
+export interface AdVerifierKeySource {
+  /** The published keys; `refresh` asks for a fresh copy (an unknown key id may be a new key). */
+  keys(refresh?: boolean): Promise<AdVerifierKey[]>;
+}
+
+const DEFAULT_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+const KEYS_TTL_MS = 24 * 60 * 60 * 1000;
+const MIN_REFRESH_MS = 60 * 1000;
+
+/** Fetches the ad network's verifier keys from ADS_VERIFIER_KEYS_URL and keeps them for a day. */
+export class HttpAdVerifierKeys implements AdVerifierKeySource {
+  private cached: AdVerifierKey[] = [];
+  private fetchedAt = 0;
+
+  constructor(private url: string) {}
+
+  static fromConfig(config: Config): HttpAdVerifierKeys {
+    return new HttpAdVerifierKeys(config.env.ADS_VERIFIER_KEYS_URL || DEFAULT_KEYS_URL);
+  }
+
+  async keys(refresh = false): Promise<AdVerifierKey[]> {
+    const age = Date.now() - this.fetchedAt;
+    if (this.cached.length > 0 && age < KEYS_TTL_MS && (!refresh || age < MIN_REFRESH_MS)) return this.cached;
+    const res = await fetch(this.url, { signal: AbortSignal.timeout(10000) });
+    if (!res.ok) throw new Error(`verifier keys answered ${res.status}`);
+    const body = (await res.json()) as { keys?: { keyId?: number | string; pem?: string }[] };
+    this.cached = (body.keys ?? [])
+      .filter((k) => k.keyId !== undefined && typeof k.pem === 'string')
+      .map((k) => ({ keyId: String(k.keyId), pem: k.pem as string }));
+    this.fetchedAt = Date.now();
+    return this.cached;
+  }
+}
+
+export interface VerifiedCallback {
+  transactionId: string;
+  userId: string;
+  /** Milliseconds since the epoch, when the network granted the reward. */
+  timestamp: number | undefined;
+}
+
+/**
+ * Checks a server-side verification callback. The network signs the query string up to (not
+ * including) `&signature=`; `signature` (web-safe base64 of a DER ECDSA P-256/SHA-256 signature)
+ * and `key_id` always come last. Returns null when the signature does not hold.
+ */
+export async function verifyRewardCallback(
+  rawQuery: string,
+  source: AdVerifierKeySource,
+): Promise<VerifiedCallback | null> {
+  const cut = rawQuery.indexOf('&signature=');
+  if (cut < 0) return null;
+  const message = rawQuery.slice(0, cut);
+  const params = new URLSearchParams(rawQuery);
+  const signature = params.get('signature');
+  const keyId = params.get('key_id');
+  const transactionId = params.get('transaction_id');
+  const userId = params.get('user_id');
+  if (!signature || !keyId || !transactionId || !userId) return null;
+
+  let key = (await source.keys()).find((k) => k.keyId === keyId);
+  if (!key) key = (await source.keys(true)).find((k) => k.keyId === keyId);
+  if (!key) return null;
+
+  let valid = false;
+  try {
+    valid = crypto.verify('sha256', Buffer.from(message), key.pem, Buffer.from(signature, 'base64url'));
+  } catch {
+    valid = false;
+  }
+  if (!valid) return null;
+  const ts = Number(params.get('timestamp'));
+  return { transactionId, userId, timestamp: Number.isFinite(ts) && ts > 0 ? ts : undefined };
+}

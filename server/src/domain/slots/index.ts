@@ -1,0 +1,59 @@
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/index.js';
+import { dayName, kolkataDate } from './time.js';
+
+/** The day's pickup windows; every day of the offer has the same plan. */
+export const SLOT_PLAN: [string, string][] = [
+  ['10:00', '12:00'],
+  ['12:00', '14:00'],
+  ['14:00', '16:00'],
+  ['16:00', '18:00'],
+];
+
+export const OFFER_DAYS = 7;
+
+export function slotCapacity(config: Config): number {
+  const value = Number(config.env.SLOT_CAPACITY ?? 10);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`SLOT_CAPACITY must be a whole number above 0`);
+  return value;
+}
+
+export const slotLabel = (start: string, end: string) => `${start} - ${end}`;
+
+function offerDates(now: Date): string[] {
+  return Array.from({ length: OFFER_DAYS }, (_, i) => kolkataDate(now, i + 1));
+}
+
+/** Creates the offered days' slots that do not exist yet; concurrent callers insert each once. */
+export async function ensureSlots(db: Db, config: Config, now: Date): Promise<void> {
+  const capacity = slotCapacity(config);
+  const rows = offerDates(now).flatMap((date) =>
+    SLOT_PLAN.map(([start, end]) => ({ slot_date: date, start_time: start, end_time: end, capacity, booked: 0 })),
+  );
+  await db
+    .insertInto('slots')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['slot_date', 'start_time']).doNothing())
+    .execute();
+}
+
+/** The coming days from tomorrow, each with the slots that still have room. */
+export async function slotOffer(db: Db, config: Config, now = new Date()) {
+  await ensureSlots(db, config, now);
+  const dates = offerDates(now);
+  const rows = await db
+    .selectFrom('slots')
+    .select(['id', 'slot_date', 'start_time', 'end_time'])
+    .where('slot_date', 'in', dates)
+    .whereRef('booked', '<', 'capacity')
+    .orderBy('slot_date')
+    .orderBy('start_time')
+    .execute();
+  return dates.map((date) => ({
+    date,
+    day_name: dayName(date),
+    slot: rows
+      .filter((r) => r.slot_date === date)
+      .map((r) => ({ id: r.id, time_slot: slotLabel(r.start_time, r.end_time) })),
+  }));
+}

@@ -1,0 +1,265 @@
+import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import type { AppContext } from '../../context.js';
+import type { Db, Dialect } from '../../db/index.js';
+import { nowIso } from '../../db/index.js';
+import { badRequest, HttpError } from '../../http.js';
+import { kolkataDisplay } from '../slots/time.js';
+
+export const rupees = (paise: number): number => paise / 100;
+export const rupeeText = (paise: number): string => `₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`;
+
+/** The UPI ID payouts go to. The profile saves an ID only after the payment network confirmed it. */
+export async function getVerifiedUpi(db: Db, userId: number): Promise<string | null> {
+  const result = await sql<{ upi_id: string | null }>`select upi_id from users where id = ${userId}`.execute(db);
+  const upi = result.rows[0]?.upi_id?.trim();
+  return upi ? upi : null;
+}
+
+/** Whole paise from an amount as typed: digits with at most two decimals. */
+export function parseAmount(input: string | number): number {
+  const text = String(input).trim();
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) throw badRequest('Enter the amount in rupees, for example 150 or 150.50');
+  const paise = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+  if (paise < 100) throw badRequest('The smallest cash-out is ₹1');
+  return paise;
+}
+
+async function ensureAccount(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('wallet_accounts')
+    .values({ user_id: userId, balance_paise: 0 })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+}
+
+/**
+ * The balance row, locked for the rest of the transaction on PostgreSQL. SQLite runs one write
+ * transaction at a time on our single connection, so there the transaction itself is the lock.
+ */
+async function lockedBalance(db: Db, dialect: Dialect, userId: number): Promise<number> {
+  await ensureAccount(db, userId);
+  let query = db.selectFrom('wallet_accounts').select('balance_paise').where('user_id', '=', userId);
+  if (dialect === 'postgres') query = query.forUpdate();
+  const row = await query.executeTakeFirstOrThrow();
+  return row.balance_paise;
+}
+
+/** Adds money to the ledger and the cached balance; call inside a transaction. */
+export async function creditInTransaction(
+  trx: Db,
+  dialect: Dialect,
+  userId: number,
+  amountPaise: number,
+  ref: { orderId?: number; payoutId?: string; kind: 'credit' | 'refund' },
+): Promise<boolean> {
+  await lockedBalance(trx, dialect, userId);
+  const inserted = await trx
+    .insertInto('wallet_entries')
+    .values({
+      user_id: userId,
+      kind: ref.kind,
+      amount_paise: amountPaise,
+      order_id: ref.orderId ?? null,
+      payout_id: ref.payoutId ?? null,
+      created_at: nowIso(),
+    })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+  await trx
+    .updateTable('wallet_accounts')
+    .set((eb) => ({ balance_paise: eb('balance_paise', '+', amountPaise) }))
+    .where('user_id', '=', userId)
+    .execute();
+  return true;
+}
+
+export async function balancePaise(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_accounts')
+    .select('balance_paise')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.balance_paise ?? 0;
+}
+
+/** The ledger's own sum, which the cached balance must always equal. */
+export async function ledgerSumPaise(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wallet_entries')
+    .select(
+      sql<number>`coalesce(sum(case when kind = 'debit' then -amount_paise else amount_paise end), 0)`.as('total'),
+    )
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+export async function walletHistory(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('wallet_entries')
+    .leftJoin('payouts', 'payouts.id', 'wallet_entries.payout_id')
+    .select([
+      'wallet_entries.kind',
+      'wallet_entries.amount_paise',
+      'wallet_entries.order_id',
+      'wallet_entries.payout_id',
+      'wallet_entries.created_at',
+      'payouts.vpa',
+      'payouts.status as payout_status',
+    ])
+    .where('wallet_entries.user_id', '=', userId)
+    .orderBy('wallet_entries.id')
+    .execute();
+  return rows.map((r) => ({
+    // The app tells the two kinds apart by these exact texts.
+    type: r.kind === 'debit' ? 'Debit' : 'credit',
+    amount: rupees(r.amount_paise),
+    order_id: r.order_id === null ? '' : String(r.order_id),
+    created_at: kolkataDisplay(r.created_at),
+    description:
+      r.kind === 'credit'
+        ? `Earned from order ${r.order_id}`
+        : r.kind === 'refund'
+          ? `Cash-out to ${r.vpa ?? 'your UPI ID'} failed; the amount is back in your wallet`
+          : `Cash-out to ${r.vpa ?? 'your UPI ID'}${r.payout_status === 'pending' ? ' (processing)' : ''}`,
+  }));
+}
+
+interface PayoutRow {
+  id: string;
+  user_id: number;
+  amount_paise: number;
+  vpa: string;
+}
+
+/** Gives back the money of a failed payout, exactly once however often the failure is reported. */
+async function refundPayout(ctx: AppContext, payout: PayoutRow, reference: string, reason: string) {
+  await ctx.db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .updateTable('payouts')
+      .set({ status: 'failed', provider_ref: reference, failure_reason: reason, updated_at: nowIso() })
+      .where('id', '=', payout.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) return;
+    await creditInTransaction(trx, ctx.dialect, payout.user_id, payout.amount_paise, {
+      kind: 'refund',
+      payoutId: payout.id,
+    });
+  });
+}
+
+async function markPaid(ctx: AppContext, payoutId: string, reference: string) {
+  await ctx.db
+    .updateTable('payouts')
+    .set({ status: 'success', provider_ref: reference, updated_at: nowIso() })
+    .where('id', '=', payoutId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
+type Settled = 'success' | 'failed' | 'pending';
+
+async function settle(
+  ctx: AppContext,
+  payout: PayoutRow,
+  recheck: boolean,
+): Promise<{ state: Settled; reason?: string }> {
+  let result;
+  try {
+    const known = recheck ? await ctx.providers.payouts.getPayoutStatus(payout.id) : null;
+    result =
+      known ??
+      (await ctx.providers.payouts.createPayout({
+        payoutId: payout.id,
+        vpa: payout.vpa,
+        amountPaise: payout.amount_paise,
+      }));
+  } catch {
+    // Unreachable network: the payout stays pending and a later wallet read asks again.
+    return { state: 'pending' };
+  }
+  if (result.status === 'success') {
+    await markPaid(ctx, payout.id, result.reference);
+    return { state: 'success' };
+  }
+  if (result.status === 'failed') {
+    await refundPayout(ctx, payout, result.reference, result.reason);
+    return { state: 'failed', reason: result.reason };
+  }
+  return { state: 'pending' };
+}
+
+/** Asks the payment network again about this user's payouts that have been pending a while. */
+export async function reconcilePayouts(ctx: AppContext, userId: number, olderThanMs = 60_000): Promise<void> {
+  const before = new Date(Date.now() - olderThanMs).toISOString();
+  const pending = await ctx.db
+    .selectFrom('payouts')
+    .select(['id', 'user_id', 'amount_paise', 'vpa'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(5)
+    .execute();
+  for (const payout of pending) await settle(ctx, payout, true);
+}
+
+/**
+ * Debits the wallet and starts the payout. The debit is one transaction with a conditional
+ * update, so parallel requests can never spend the same money twice or go below zero.
+ */
+export async function cashOut(ctx: AppContext, userId: number, amountInput: string | number) {
+  const amountPaise = parseAmount(amountInput);
+  const vpa = await getVerifiedUpi(ctx.db, userId);
+  if (!vpa) throw badRequest('Please add and verify your UPI ID before cashing out');
+  const payout: PayoutRow = { id: crypto.randomUUID(), user_id: userId, amount_paise: amountPaise, vpa };
+
+  await ctx.db.transaction().execute(async (trx) => {
+    const balance = await lockedBalance(trx, ctx.dialect, userId);
+    if (balance < amountPaise) throw badRequest('Insufficient wallet balance');
+    const debited = await trx
+      .updateTable('wallet_accounts')
+      .set((eb) => ({ balance_paise: eb('balance_paise', '-', amountPaise) }))
+      .where('user_id', '=', userId)
+      .where('balance_paise', '>=', amountPaise)
+      .executeTakeFirst();
+    if (Number(debited.numUpdatedRows) !== 1) throw badRequest('Insufficient wallet balance');
+    const now = nowIso();
+    await trx
+      .insertInto('payouts')
+      .values({ ...payout, status: 'pending', provider_ref: '', failure_reason: '', created_at: now, updated_at: now })
+      .execute();
+    await trx
+      .insertInto('wallet_entries')
+      .values({
+        user_id: userId,
+        kind: 'debit',
+        amount_paise: amountPaise,
+        order_id: null,
+        payout_id: payout.id,
+        created_at: now,
+      })
+      .execute();
+  });
+
+  const outcome = await settle(ctx, payout, false);
+  if (outcome.state === 'failed') {
+    throw new HttpError(
+      502,
+      `The transfer to ${vpa} failed (${outcome.reason}). ${rupeeText(amountPaise)} is back in your wallet`,
+      { data: { payout_id: payout.id, payout_status: 'failed' } },
+    );
+  }
+  return {
+    payout_id: payout.id,
+    payout_status: outcome.state,
+    message:
+      outcome.state === 'success'
+        ? `${rupeeText(amountPaise)} sent to ${vpa}`
+        : `Your cash-out of ${rupeeText(amountPaise)} to ${vpa} is being processed`,
+  };
+}

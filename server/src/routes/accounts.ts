@@ -1,0 +1,270 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
+import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
+import {
+  deleteAccount,
+  editProfile,
+  profilePictureDir,
+  profilePictureUrl,
+  profileRecord,
+  replaceProfilePicture,
+  requireProfile,
+  saveCompanyCode,
+  verifyCompany,
+  verifyUpi,
+} from '../domain/accounts/profile.js';
+import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
+import { badRequest, clientAddress, notFound, ok, parse } from '../http.js';
+
+const text = (max: number) => z.string().max(max);
+const appKey = z
+  .string()
+  .max(4096)
+  .nullable()
+  .optional()
+  .transform((v) => v || null);
+
+const schemas = {
+  google: z.object({
+    id_token: z.string().min(1, 'the Google ID token is required').max(16384),
+    firstname: text(200).optional().default(''),
+    email: text(320).optional(),
+    social_id: text(200).optional(),
+    app_key: appKey,
+  }),
+  apple: z.object({
+    identity_token: z.string().min(1, "Apple's identity token is required").max(16384),
+    firstname: text(200).optional().default(''),
+    email: text(320).optional(),
+    app_key: appKey,
+  }),
+  login: z.object({ email: z.string().min(1, 'Email/Mobile no cannot be empty').max(320), app_key: appKey }),
+  mobileLogin: z.object({ mobileno: z.string().min(1, 'Mobile number cannot be empty').max(320), app_key: appKey }),
+  signup: z.object({
+    name: z.string().min(1, 'Name cannot be empty').max(200),
+    email: z.string().min(1, 'Email cannot be empty').max(320),
+    mobileno: z.string().min(1, 'Mobile number cannot be empty').max(32),
+    app_key: appKey,
+  }),
+  verifyEmail: z.object({
+    unique_code: z.string().max(32),
+    email: z.string().min(1, 'the Email or mobile number the code was sent to is required').max(320),
+  }),
+  companyCode: z.object({ company_code: z.string().trim().min(1, 'Company code cannot be empty').max(64) }),
+  editProfile: z.object({
+    email: text(320).default(''),
+    mobileno: text(32).default(''),
+    firstname: text(200).default(''),
+    lastname: text(200).default(''),
+    upi_id: text(320).default(''),
+  }),
+  upi: z.object({ upi_id: z.string().trim().min(1, 'UPI Id cannot be empty').max(320) }),
+  addAddress: z.object({
+    building: text(300),
+    area: text(300),
+    landmark: text(300).default(''),
+    pincode: text(20),
+    city: text(200),
+    state: text(200),
+    latitude: z.number().min(-90).max(90),
+    longitude: z.number().min(-180).max(180),
+  }),
+  editAddress: z.object({
+    id: z
+      .union([z.number().int().positive(), z.string().regex(/^\d*$/, 'id must be a number')])
+      .nullable()
+      .optional()
+      .transform((v) => (v === null || v === undefined || v === '' ? undefined : Number(v))),
+    building: text(300).default(''),
+    area: text(300).default(''),
+    landmark: text(300).default(''),
+    pincode: text(20).default(''),
+    city: text(200).default(''),
+    state: text(200).default(''),
+  }),
+};
+
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
+
+/** Sign-in, sessions, profile, address, UPI check, company codes and account deletion. */
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
+  const caller = (request: Parameters<typeof requireUser>[2]) => requireUser(ctx.db, ctx.config, request);
+
+  app.post('/googleLogin', async (request, reply) => {
+    const body = parse(schemas.google, request.body);
+    const result = await socialSignIn(ctx, 'google', body.id_token, body.firstname, body.app_key);
+    return socialAnswer(reply, result);
+  });
+
+  app.post('/AppleLogin', async (request, reply) => {
+    const body = parse(schemas.apple, request.body);
+    const result = await socialSignIn(ctx, 'apple', body.identity_token, body.firstname, body.app_key);
+    return socialAnswer(reply, result);
+  });
+
+  async function socialAnswer(reply: Parameters<typeof ok>[0], result: Awaited<ReturnType<typeof socialSignIn>>) {
+    const data = await profileRecord(ctx, result.user);
+    return reply.code(200).send({
+      status: 200,
+      message: 'Login Successfull',
+      token: result.token,
+      delete_user: 0,
+      mixpanel_id: data.mixpanel_id,
+      address: result.address,
+      data,
+    });
+  }
+
+  app.post('/login', async (request) => {
+    const body = parse(schemas.login, request.body);
+    const { kind } = await requestLoginCode(ctx, body.email, body.app_key, clientAddress(request));
+    return { status: 200, message: kind === 'email' ? 'OTP sent to your Email' : 'OTP sent to your mobile number' };
+  });
+
+  app.post('/loginwithMobile', async (request) => {
+    const body = parse(schemas.mobileLogin, request.body);
+    const { kind } = await requestLoginCode(ctx, body.mobileno, body.app_key, clientAddress(request));
+    return {
+      status: 'success',
+      message: kind === 'email' ? 'OTP sent to your Email' : 'OTP sent to your mobile number',
+    };
+  });
+
+  app.post('/signup', async (request) => {
+    const body = parse(schemas.signup, request.body);
+    const delivered = await signUp(ctx, body, clientAddress(request));
+    const both = delivered.email && delivered.sms;
+    return {
+      status: both ? 200 : 502,
+      message: both ? 'Please check your Email and Phone' : '',
+      email_status: delivered.email ? 200 : 502,
+      sms_status: delivered.sms ? 200 : 502,
+      email_response: delivered.email ? 'Code sent by Email' : 'We could not send the Email, please try again',
+      sms_response: delivered.sms ? 'Code sent by SMS' : 'We could not send the SMS, please try again',
+    };
+  });
+
+  app.post('/verifyEmail', async (request) => {
+    const body = parse(schemas.verifyEmail, request.body);
+    const { token, user } = await verifyCode(ctx, body.email, body.unique_code, clientAddress(request));
+    return {
+      status: 200,
+      message: 'OTP verified successfully',
+      token,
+      delete_user: 0,
+      data: await profileRecord(ctx, user),
+    };
+  });
+
+  app.post('/verifyCompanycode', async (request, reply) => {
+    await caller(request);
+    const body = parse(schemas.companyCode, request.body);
+    const company = await verifyCompany(ctx, body.company_code);
+    if (!company) return ok(reply, { result: 0, data: {} }, 'Company code incorrect');
+    return ok(
+      reply,
+      { result: 1, data: { company_code: company.code, company_name: company.name } },
+      'Company code is verified',
+    );
+  });
+
+  app.post('/updateCompanycode', async (request, reply) => {
+    const { userId } = await caller(request);
+    const body = parse(schemas.companyCode, request.body);
+    await saveCompanyCode(ctx, userId, body.company_code);
+    return ok(reply, 1, 'Company code saved');
+  });
+
+  app.get('/deleteUser', async (request, reply) => {
+    const { userId } = await caller(request);
+    await deleteAccount(ctx, userId);
+    return reply.code(200).send({ status: 200, message: 'Your account has been deleted' });
+  });
+
+  app.get('/getUser', async (request, reply) => {
+    const { userId } = await caller(request);
+    return ok(reply, await profileRecord(ctx, await requireProfile(ctx, userId)));
+  });
+
+  app.post('/editProfile', async (request, reply) => {
+    const { userId } = await caller(request);
+    const body = parse(schemas.editProfile, request.body);
+    return ok(reply, await editProfile(ctx, userId, body), 'Profile updated successfully');
+  });
+
+  app.post('/verifyUPI', async (request, reply) => {
+    const { userId } = await caller(request);
+    const body = parse(schemas.upi, request.body);
+    const result = await verifyUpi(ctx, userId, body.upi_id);
+    return ok(reply, { data: result }, result.vpa_status === 'valid' ? 'UPI ID verified' : 'This UPI ID is not valid');
+  });
+
+  app.get('/getAddress', async (request, reply) => {
+    const { userId } = await caller(request);
+    const row = await findAddress(ctx, userId);
+    return ok(reply, row ? addressRecord(row) : null, row ? 'Success' : 'No address saved yet');
+  });
+
+  app.post('/AddAddress', async (request, reply) => {
+    const { userId } = await caller(request);
+    const { latitude, longitude, ...texts } = parse(schemas.addAddress, request.body);
+    return ok(reply, await addAddress(ctx, userId, texts, latitude, longitude), 'Address added successfully');
+  });
+
+  app.post('/editAddress', async (request, reply) => {
+    const { userId } = await caller(request);
+    const { id, ...texts } = parse(schemas.editAddress, request.body);
+    return ok(reply, await editAddress(ctx, userId, id, texts), 'Address updated successfully');
+  });
+
+  app.post('/updateProfilepic', async (request, reply) => {
+    const { userId } = await caller(request);
+    if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data with one part named "file"');
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !picture) {
+          picture = await part.toBuffer();
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
+      }
+    } catch (err) {
+      const e = err as { code?: string; statusCode?: number; message?: string };
+      if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The picture must be 5 MB or smaller');
+      if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) throw badRequest(e.message || 'Unreadable upload');
+      throw err;
+    }
+    if (!picture) throw badRequest('The upload needs one part named "file" holding the picture');
+    const kind = pictureKind(picture.subarray(0, 16));
+    if (!kind) throw badRequest('The picture must be a JPEG, PNG, WebP or HEIC image');
+    const dir = profilePictureDir(ctx);
+    await fs.promises.mkdir(dir, { recursive: true });
+    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+    await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+    await replaceProfilePicture(ctx, userId, name);
+    return ok(reply, { profile_pic: profilePictureUrl(ctx, name) }, 'Profile picture updated');
+  });
+
+  app.get('/profile_pics/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!PICTURE_NAME.test(name)) throw notFound('No such picture');
+    const file = path.join(profilePictureDir(ctx), name);
+    const content = await fs.promises.readFile(file).catch(() => null);
+    if (!content) throw notFound('No such picture');
+    const ext = name.split('.')[1];
+    return reply
+      .header('content-type', PICTURE_TYPES[ext])
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(content);
+  });
+}

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth.js';
+import type { AppContext } from '../context.js';
+import { ok, parse } from '../http.js';
+import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
+import {
+  advanceRestingOrders,
+  listOrders,
+  orderDetails,
+  orderStatus,
+  parseOrderId,
+  schedulePickup,
+} from '../domain/orders/index.js';
+import { slotOffer } from '../domain/slots/index.js';
+import { isCalendarDate } from '../domain/slots/time.js';
+
+const idText = z.union([z.string().max(40), z.number()]).transform((v) => String(v).trim());
+const numericId = z
+  .union([
+    z.number().int().positive(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,15}$/, 'must be a number'),
+  ])
+  .transform(Number);
+
+const apparelQuery = z.object({ category_id: idText, category_type: z.string().max(100) });
+const priceQuery = z.object({ category_id: idText, apparel_id: numericId });
+
+const pieceCount = z
+  .union([z.number().int(), z.string().trim().regex(/^\d+$/, 'must be a whole number')])
+  .transform(Number)
+  .pipe(z.number().int().min(1, 'must be at least 1').max(100, 'must be at most 100'));
+
+const bagLine = z.object({
+  id: z.string().min(1).max(64),
+  category_id: idText,
+  apparel_id: numericId,
+  apparelCount: pieceCount,
+  apparelName: z.string().max(200).optional(),
+  convenience_fee: z.union([z.string().max(10), z.number()]).optional(),
+});
+
+const scheduleBody = z.object({
+  timeslot_id: numericId.optional(),
+  pickup_date: z
+    .string()
+    .refine((d) => d === '' || isCalendarDate(d), 'must be a date as YYYY-MM-DD')
+    .optional(),
+  upi_id: z.string().max(100).optional().default(''),
+  clothes_data: z.array(bagLine).min(1, 'the pickup bag is empty').max(100),
+});
+
+const orderQuery = z.object({
+  order_id: z
+    .union([z.string().max(40), z.number()])
+    .optional()
+    .default(''),
+});
+
+export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/getCategory', async (request, reply) => {
+    await requireUser(ctx.db, ctx.config, request);
+    return ok(reply, categoryAnswer());
+  });
+
+  app.post('/getApparel_new', async (request, reply) => {
+    await requireUser(ctx.db, ctx.config, request);
+    const body = parse(apparelQuery, request.body);
+    return ok(reply, await listApparel(ctx.db, body.category_id, body.category_type));
+  });
+
+  app.post('/getPrice', async (request, reply) => {
+    await requireUser(ctx.db, ctx.config, request);
+    const body = parse(priceQuery, request.body);
+    return ok(reply, await priceOf(ctx.db, body.category_id, body.apparel_id));
+  });
+
+  app.get('/timeSlot', async (request, reply) => {
+    await requireUser(ctx.db, ctx.config, request);
+    return ok(reply, await slotOffer(ctx.db, ctx.config));
+  });
+
+  app.post('/schedulePickup', async (request, reply) => {
+    const { userId } = await requireUser(ctx.db, ctx.config, request);
+    const body = parse(scheduleBody, request.body);
+    const result = await schedulePickup(ctx, userId, body);
+    return reply.send({ status: 200, order_id: result.order_id, message: result.message });
+  });
+
+  app.get('/orderlist_new', async (request, reply) => {
+    const { userId } = await requireUser(ctx.db, ctx.config, request);
+    return ok(reply, await listOrders(ctx, userId));
+  });
+
+  app.post('/getOrder_new', async (request, reply) => {
+    const { userId } = await requireUser(ctx.db, ctx.config, request);
+    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+    return ok(reply, await orderDetails(ctx, userId, orderId));
+  });
+
+  app.post('/getorderstatus', async (request, reply) => {
+    const { userId } = await requireUser(ctx.db, ctx.config, request);
+    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+    return ok(reply, await orderStatus(ctx, userId, orderId));
+  });
+
+  startDemoTimer(app, ctx);
+}
+
+/** DEMO_ADVANCE_SECONDS moves every order on by itself after it rested that long, for live demos. */
+function startDemoTimer(app: FastifyInstance, ctx: AppContext) {
+  const seconds = Number(ctx.config.env.DEMO_ADVANCE_SECONDS ?? 0);
+  if (!Number.isFinite(seconds) || seconds <= 0 || ctx.config.mode === 'production') return;
+  let running = false;
+  const timer = setInterval(
+    () => {
+      if (running) return;
+      running = true;
+      void advanceRestingOrders(ctx, seconds).finally(() => {
+        running = false;
+      });
+    },
+    Math.min(seconds, 10) * 1000,
+  );
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
