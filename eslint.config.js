@@ -36,4 +36,9 @@ module.exports = defineConfig([
       'no-debugger': 'error',
     },
   },
+  {
+    // Playwright fixtures take a `use` callback and an empty first pattern; neither is React.
+    files: ['mobile/e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 ]);

@@ -22,7 +22,9 @@ async function freePort(): Promise<number> {
 /** Starts the real server on a fresh database, serving the web build the test run made. */
 export default async function globalSetup() {
   if (process.env.E2E_BASE_URL) return;
-  const webDir = process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(repoRoot, 'mobile', 'dist-web');
+  const webDir = process.env.E2E_WEB_DIR
+    ? path.resolve(process.env.E2E_WEB_DIR)
+    : path.join(repoRoot, 'mobile', 'dist-web');
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('mobile/dist-web is missing: run `npm run build:web` first');
   }

@@ -16,7 +16,10 @@ const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || webOrigin).replac
 
 // Expo inlines EXPO_PUBLIC_* only when written out as process.env.NAME.
 const schema = z.object({
-  ApiBaseUrl: z.string().url().regex(/\/api\/App$/, 'ApiBaseUrl must end in /api/App'),
+  ApiBaseUrl: z
+    .string()
+    .url()
+    .regex(/\/api\/App$/, 'ApiBaseUrl must end in /api/App'),
   /** The development server's origin, where the stand-ins for outside services live. */
   DevServerOrigin: z.string().url(),
   WebLinkPrefix: z.string().url(),
@@ -54,7 +57,8 @@ export const config: AppConfig = schema.parse({
   GeocodingBaseUrl: process.env.EXPO_PUBLIC_GEOCODING_BASE_URL || `${serverOrigin}/dev/geocode`,
   RewardedAdUnitAndroid: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ANDROID || 'ca-app-pub-3940256099942544/5224354917',
   RewardedAdUnitIos: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_IOS || 'ca-app-pub-3940256099942544/1712485313',
-  StoreLookupUrl: process.env.EXPO_PUBLIC_STORE_LOOKUP_URL || `${serverOrigin}/dev/store/lookup?bundleId=com.garmiva.app`,
+  StoreLookupUrl:
+    process.env.EXPO_PUBLIC_STORE_LOOKUP_URL || `${serverOrigin}/dev/store/lookup?bundleId=com.garmiva.app`,
   AppStorePageUrl: process.env.EXPO_PUBLIC_APP_STORE_PAGE_URL || 'https://apps.apple.com/app/id0000000000',
   PlayStorePageUrl:
     process.env.EXPO_PUBLIC_PLAY_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.garmiva.app',

@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, freshUser, latestCode, readStorage, signUpViaApi, test } from './support';
+
+const connaughtPlace = { latitude: 28.6315, longitude: 77.2167 };
+const mumbai = { latitude: 19.076, longitude: 72.8777 };
+
+async function allowLocation(context: BrowserContext, where: { latitude: number; longitude: number }) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** From a fresh start: the walkthrough's "Skip" leads to the sign-up screen. */
+async function openSignUp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Fill up your kit')).toBeVisible();
+  await button(page, 'Skip').first().click();
+  await expect(page.getByText('Sell pre - loved clothes completely free')).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string) {
+  // Several characters at once spread over the boxes from the first, as a paste does.
+  await page.getByLabel('Code box 1').fill(code);
+  await expect(page.getByLabel('Code box 6')).toHaveValue(code.slice(-1));
+  await button(page, 'Next step').click();
+}
+
+test.describe('onboarding', () => {
+  test('e-mail sign-up reaches the main tabs and a restart stays signed in', async ({ page, context }) => {
+    await allowLocation(context, connaughtPlace);
+    const user = freshUser('signup');
+    await openSignUp(page);
+
+    await button(page, 'Sign up with Email').click();
+    await expect(page.getByText('What’s your Name?')).toBeVisible();
+    await page.getByLabel('Name').fill(user.name);
+    await button(page, 'Next step').click();
+
+    await expect(page.getByText('What’s your Email?')).toBeVisible();
+    await page.getByLabel('Email Address').fill(user.email);
+    await button(page, 'Next step').click();
+
+    await expect(page.getByText('What’s your Phone number?')).toBeVisible();
+    await page.getByLabel('Phone Number').fill(user.mobileno);
+    await button(page, 'Next step').click();
+    await expect(page.getByText('Please check your Email and Phone')).toBeVisible();
+    await expect(page.getByText(`Verification code sent to email and mobile at ${user.mobileno}`)).toBeVisible();
+
+    await enterCode(page, await latestCode(user.email));
+    await expect(page).toHaveURL(/\/OtpVerification/);
+    await expect(page.getByText('We Need To Know Your Location')).toBeVisible();
+    await button(page, 'Next').click();
+
+    await expect(page.getByText('Add Address')).toBeVisible();
+    await expect(page.getByLabel('Area, Street, Sector , Village ')).toHaveValue('Connaught Place');
+    await expect(page.getByLabel('City/Town')).toHaveValue('New Delhi');
+    await page.getByLabel('Landmark').fill('Near the metro gate');
+    await button(page, 'Continue').click();
+    await expect(page.getByText('Address added successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/Main/);
+    expect(await readStorage(page, 'isAddressSaved')).toBe('true');
+    expect(await readStorage(page, 'authToken')).toBeTruthy();
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/Main/);
+    await expect(page.getByText('Fill up your kit')).toHaveCount(0);
+  });
+
+  for (const way of ['email', 'mobileno'] as const) {
+    test(`login with the ${way === 'email' ? 'e-mail address' : 'mobile number'} of an existing account`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const { user } = await signUpViaApi(freshUser(`login${way}`));
+      const identifier = user[way];
+      await openSignUp(page);
+      await button(page, 'Already have an account? Log in').click();
+      await expect(page.getByText('Login', { exact: true })).toBeVisible();
+      await page.getByLabel('Email ID/Mobile No.').fill(identifier);
+      // The account's sign-up code went out a moment ago, and the server holds a new one back
+      // for a while ("Please wait N seconds ..."): press again, as a user would, until it is sent.
+      await expect(async () => {
+        await button(page, 'Next step').click();
+        await expect(page.getByText('We sent a verification code to your registered Email/Mobileno')).toBeVisible({
+          timeout: 4000,
+        });
+      }).toPass({ timeout: 75_000 });
+
+      await enterCode(page, await latestCode(identifier));
+      await expect(page.getByText('Login Successfull')).toBeVisible();
+      await expect(page).toHaveURL(/\/Main/);
+      expect(await readStorage(page, 'authToken')).toBeTruthy();
+    });
+  }
+
+  test('Google sign-in of a new account asks for the number, then the location; outside the area the sheet shows', async ({
+    page,
+    context,
+  }) => {
+    await allowLocation(context, mumbai);
+    const user = freshUser('google');
+    await openSignUp(page);
+    await expect(button(page, 'Continue with Apple')).toHaveCount(0);
+
+    await button(page, 'Continue with Google').click();
+    await button(page, 'Use another account').click();
+    await page.getByLabel('Name', { exact: true }).fill(user.name);
+    await page.getByLabel('E-mail').fill(user.email);
+    await button(page, 'Continue as this account').click();
+
+    await expect(page.getByText('Your Mobile Number')).toBeVisible();
+    await expect(page).toHaveURL(/\/PhoneEdit/);
+    expect(JSON.parse((await readStorage(page, 'userInfo'))!)).toMatchObject({ user: { email: user.email, name: user.name } });
+    await page.getByLabel('Mobile Number').fill(user.mobileno);
+    await button(page, 'Continue').click();
+    await expect(page.getByText(' Mobile number added successfully')).toBeVisible();
+
+    await expect(page.getByText('We Need To Know Your Location')).toBeVisible();
+    await expect(page.getByText('Serving in Delhi NCR only')).toBeVisible();
+    await button(page, 'See you').click();
+    await expect(page.getByText('Serving in Delhi NCR only')).toHaveCount(0);
+    await expect(button(page, 'Next')).toBeVisible();
+  });
+
+  test('closing the Google chooser is a cancel: the sign-up screen stays usable', async ({ page }) => {
+    await openSignUp(page);
+    await button(page, 'Continue with Google').click();
+    await button(page, 'Cancel').click();
+    await expect(page.getByText('Loading...')).toHaveCount(0);
+    expect(await readStorage(page, 'userInfo')).toBeNull();
+    await button(page, 'Sign up with Email').click();
+    await expect(page.getByText('What’s your Name?')).toBeVisible();
+  });
+});

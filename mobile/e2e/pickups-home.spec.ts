@@ -1,0 +1,173 @@
+import crypto from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { analyticsRecords, apiCall, expect, freshUser, latestCode, openSignedIn, readStorage, signUpViaApi, test } from './support';
+
+type Apparel = { id: number; name: string };
+type SlotDay = { date: string; slot: { id: number }[] };
+
+/** A served address, as the location screen would have saved it. */
+async function saveAddress(token: string) {
+  await apiCall(
+    '/api/App/AddAddress',
+    {
+      building: '12 Lodhi Road',
+      area: 'Lodhi Colony',
+      landmark: 'Near the park',
+      pincode: '110003',
+      city: 'New Delhi',
+      state: 'Delhi',
+      latitude: 28.59,
+      longitude: 77.22,
+    },
+    token,
+  );
+}
+
+/** Schedules a pickup of five priced Men / Top Wear items with a bag built like the app's. */
+async function schedulePickup(token: string): Promise<{ orderId: string; names: string[] }> {
+  const apparel = await apiCall<{ data: Apparel[] }>('/api/App/getApparel_new', { category_id: '2', category_type: 'Top Wear' }, token);
+  const picked = apparel.data.slice(0, 5);
+  const clothes_data = [];
+  for (const item of picked) {
+    const price = await apiCall<{ data: { offer_price: number } }>('/api/App/getPrice', { category_id: '2', apparel_id: item.id }, token);
+    clothes_data.push({
+      id: crypto.randomUUID(),
+      category_id: '2',
+      typeId: 'Top Wear',
+      typeName: 'Topwear',
+      apparel_id: item.id,
+      age_id: '',
+      price: price.data.offer_price,
+      category: 'Men',
+      apparelName: item.name,
+      ageCriteria: '',
+      brandLabel: '',
+      frontImage: '',
+      backImage: '',
+      totalPrice: price.data.offer_price,
+      apparelCount: '1',
+      convenience_fee: '8',
+    });
+  }
+  const days = await apiCall<{ data: SlotDay[] }>('/api/App/timeSlot', undefined, token);
+  const day = days.data.find((d) => d.slot.length > 0)!;
+  const answer = await apiCall<{ status: number; order_id: string }>(
+    '/api/App/schedulePickup',
+    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
+    token,
+  );
+  return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
+}
+
+const advance = (orderId: string, body: object = {}) => apiCall(`/dev/ops/orders/${orderId}/advance`, body);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('pickups and home', () => {
+  test('from the confirmation to the tracking page of a collected pickup', async ({ page }) => {
+    const { token } = await signUpViaApi(freshUser('track'));
+    await saveAddress(token);
+    const { orderId, names } = await schedulePickup(token);
+
+    await openSignedIn(page, token, `/PickUpScheduled?orderId=${orderId}`);
+    await expect(page.getByText('Pickup Request Received')).toBeVisible();
+    await expect(page.getByText(`Order ID : ${orderId}`)).toBeVisible();
+
+    await button(page, 'Track Pickup').click();
+    await expect(page.getByText('My Pickup')).toBeVisible();
+    await expect(page.getByText('5 Apparels')).toBeVisible();
+    await button(page, `Order ID: ${orderId}`).click();
+
+    await expect(page.getByText('Track Pickup')).toBeVisible();
+    await expect(page.getByText(`Order Id : ${orderId}`)).toHaveCount(4);
+    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
+    await expect(button(page, 'Pickup collected')).toBeDisabled();
+    await expect(page.getByTestId('stage-pulse')).toBeVisible();
+
+    await button(page, 'Pickup scheduled').click();
+    await expect(page.getByText('Pickup Bag')).toBeVisible();
+    await expect(page.getByText('No driver assigned yet')).toBeVisible();
+    await expect(page.getByText('Pending')).toHaveCount(5);
+
+    // The operations team collects the bag and turns one item down.
+    await advance(orderId, { verdicts: { [names[0]]: 'Rejected' } });
+    await button(page, 'Back').click();
+    await expect(button(page, 'Pickup collected')).toBeEnabled();
+    await expect(button(page, 'Pickup scheduled')).toBeDisabled();
+    await expect(page.getByTestId('step-2-finished')).toBeVisible();
+    await button(page, 'Pickup collected').click();
+
+    await expect(page.getByText('Your pickup agent')).toBeVisible();
+    await expect(page.getByText('Rejected')).toHaveCount(1);
+    await expect(page.getByText('Approved')).toHaveCount(4);
+    await button(page, 'Track').click();
+    const frame = page.locator('iframe');
+    await expect(frame).toHaveAttribute('src', new RegExp(`/dev/track/${orderId}$`));
+    await expect(page.frameLocator('iframe').locator('body')).toContainText(orderId);
+
+    await button(page, 'Back').click();
+    await expect(page.getByText('Your pickup agent')).toBeVisible();
+  });
+
+  test('a paid pickup shows in the wallet pill, the CO2 figures and the stored push messages', async ({ page }) => {
+    const user = freshUser('paid');
+    await signUpViaApi(user);
+    // Sign in again with the browser's push token, as the login screen would, so pushes reach this page.
+    await page.goto('/');
+    await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
+    const pushToken = (await readStorage(page, 'fcmToken'))!;
+    await apiCall('/api/App/login', { email: user.email, app_key: pushToken });
+    const code = await latestCode(user.email);
+    const { token } = await apiCall<{ token: string }>('/api/App/verifyEmail', { unique_code: code, email: user.email });
+    await saveAddress(token);
+    const { orderId } = await schedulePickup(token);
+
+    await openSignedIn(page, token);
+    await expect(page.getByText('Happy Decluttering')).toBeVisible();
+    await expect(page.getByText('₹ 0', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('0.00 Kg CO2e')).toBeVisible();
+
+    for (const to of ['2', '3', '4']) await advance(orderId, { to });
+    const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>('/api/App/Wallet_balance', undefined, token);
+    const emission = await apiCall<{ data: { emission_by_selling: number | string }[] }>('/api/App/calculate_emission', undefined, token);
+    const credit = String(balance.data[0].wallet_bal);
+    const figure = Number.parseFloat(String(emission.data[0].emission_by_selling)).toFixed(2);
+    expect(Number(credit)).toBeGreaterThan(0);
+
+    await expect.poll(async () => JSON.parse((await readStorage(page, 'notification')) ?? '[]').length).toBeGreaterThanOrEqual(3);
+    const inbox = JSON.parse((await readStorage(page, 'notification'))!) as { title?: string; body?: string }[];
+    expect(inbox.some((m) => `${m.title} ${m.body}`.includes(`₹`))).toBe(true);
+
+    // Leaving the tab and coming back asks for the figures again; the tracker asks on its first show.
+    await page.getByRole('tab', { name: /Pick-up/ }).click();
+    await expect(page.getByText('My Pickup')).toBeVisible();
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await expect(page.getByText(`₹ ${credit}`, { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel(`${figure} Kg CO2e`)).toBeVisible();
+    await button(page, 'Open CO2 tracker').click();
+    await expect(page.getByText(`${figure} Kg`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Start selling clothes')).toBeVisible();
+  });
+
+  test('"Start Selling" records its two events in order and leads to the Women categories', async ({ page }) => {
+    const { token, user } = await signUpViaApi(freshUser('sell'));
+    await openSignedIn(page, token);
+    await expect(page.getByText('Hello, Test ')).toBeVisible();
+    await button(page, 'Start Selling').click();
+    await button(page, 'Start Selling Now').click();
+    await expect(page).toHaveURL(/Categories/);
+    await expect(page.getByRole('tab', { name: 'Women', selected: true })).toBeVisible();
+
+    await expect
+      .poll(async () => {
+        const records = (await analyticsRecords()).filter((r) => r.kind === 'event');
+        const clicked = records.findIndex((r) => r.name === 'Sell Button Clicked' && r.properties?.email === user.email);
+        if (clicked === -1) return 'no "Sell Button Clicked" yet';
+        return records.slice(0, clicked).some((r) => r.service === 'clevertap' && r.name === 'sell_btn_press')
+          ? 'in order'
+          : 'sell_btn_press missing before "Sell Button Clicked"';
+      })
+      .toBe('in order');
+  });
+});

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { apiCall, expect, openSignedIn, readStorage, signUpViaApi, test } from './support';
+
+type Apparel = { id: string | number; name: string };
+
+async function signedInWithAddress(page: Page, city: string) {
+  const { token } = await signUpViaApi();
+  await apiCall(
+    '/api/App/AddAddress',
+    {
+      building: 'B-12, Green Court',
+      area: 'Sector 4, Dwarka',
+      landmark: 'Near the park',
+      pincode: '110075',
+      city,
+      state: city === 'Mumbai' ? 'Maharashtra' : 'Delhi',
+      latitude: 28.59,
+      longitude: 77.05,
+    },
+    token,
+  );
+  const apparel = await apiCall<{ data: Apparel[] }>(
+    '/api/App/getApparel_new',
+    { category_id: '2', category_type: 'Top Wear' },
+    token,
+  );
+  expect(apparel.data.length).toBeGreaterThanOrEqual(4);
+  await openSignedIn(page, token, '/Categories');
+  return { token, apparel: apparel.data };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** Men → Topwear, four different items, then one of them raised to 2: five pieces in four lines. */
+async function fillBag(page: Page, apparel: Apparel[]) {
+  await page.getByRole('tab', { name: 'Men', exact: true }).click();
+  for (const [index, item] of apparel.slice(0, 4).entries()) {
+    if (index > 0) await button(page, 'Add More Apparels').click();
+    await button(page, 'Men Topwear').click();
+    await expect(heading(page, 'Topwear')).toBeVisible();
+    await button(page, item.name).click();
+    await expect(heading(page, 'Fill Your Bag')).toBeVisible();
+  }
+  await expect(button(page, 'Next Step')).toBeDisabled();
+  await button(page, `Increase ${apparel[0].name}`).click();
+  await expect(button(page, `Decrease ${apparel[0].name}`)).toBeVisible();
+  await expect(button(page, 'Next Step')).toBeEnabled();
+}
+
+async function storedBag(page: Page) {
+  const root = JSON.parse((await readStorage(page, 'persist:root')) ?? '{}');
+  return JSON.parse(root.selling ?? '{}').clothes_data as { convenience_fee: string }[] | undefined;
+}
+
+test.describe('selling', () => {
+  test('from Categories to a scheduled pickup with the fee', async ({ page }) => {
+    const { token, apparel } = await signedInWithAddress(page, 'New Delhi');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    await expect(page.getByText('Total (5 apparels)')).toBeVisible();
+
+    await button(page, 'Pickup from').click();
+    await expect(heading(page, 'Review Address')).toBeVisible();
+    await expect(page.getByLabel('City/Town')).toHaveValue('New Delhi');
+    await button(page, 'Proceed').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+
+    const offer = await apiCall<{ data: { date: string; slot: { id: unknown; time_slot: string }[] }[] }>(
+      '/api/App/timeSlot',
+      undefined,
+      token,
+    );
+    const tomorrow = offer.data[0];
+    await button(page, 'Pickup on').click();
+    await expect(page.getByText('Please select your preferable pickup date')).toBeVisible();
+    await page.getByRole('button', { name: new RegExp(`${tomorrow.date}$`) }).click();
+    await expect(page.getByText('Please select the desired time slot')).toBeVisible();
+    await button(page, tomorrow.slot[0].time_slot).click();
+    await expect(page.getByText(`${tomorrow.date} • ${tomorrow.slot[0].time_slot}`)).toBeVisible();
+
+    await button(page, 'UPI ID').click();
+    await page.getByLabel('UPI ID', { exact: true }).fill('testuser@okaxis');
+    await button(page, 'Verify').click();
+    await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
+    await button(page, 'Verify').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    await expect(page.getByText('testuser@okaxis')).toBeVisible();
+
+    await expect(button(page, 'Continue Scheduling')).toBeEnabled();
+    const answer = page.waitForResponse((res) => res.url().endsWith('/api/App/schedulePickup'));
+    await button(page, 'Continue Scheduling').click();
+    const scheduled = await (await answer).json();
+    expect(scheduled.status).toBe(200);
+    await expect(page).toHaveURL(/PickUpScheduled/);
+    expect(decodeURIComponent(page.url())).toContain(String(scheduled.order_id));
+
+    const orders = await apiCall<{ data: { orderResponse: { order_id: string } }[] }>(
+      '/api/App/orderlist_new',
+      undefined,
+      token,
+    );
+    expect(orders.data.map((o) => String(o.orderResponse.order_id))).toContain(String(scheduled.order_id));
+    await expect.poll(() => storedBag(page)).toEqual([]);
+  });
+
+  test('the stand-in ad watched to the end waives the fee', async ({ page }) => {
+    const { token, apparel } = await signedInWithAddress(page, 'Noida');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+
+    await button(page, 'UPI ID').click();
+    await page.getByLabel('UPI ID', { exact: true }).fill('feefree@oksbi');
+    await button(page, 'Verify').click();
+    await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
+    await button(page, 'Verify').click();
+
+    await expect(button(page, 'Save Convenience Fee')).toBeEnabled();
+    await button(page, 'Save Convenience Fee').click();
+    const ad = page.getByRole('dialog', { name: 'Rewarded ad' });
+    await expect(ad.getByText('Reward earned')).toBeVisible({ timeout: 20_000 });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+
+    await expect(page.getByText('Congratulations your convenience fee has been waived off')).toBeVisible();
+    await expect(page.getByText('- ₹ 0')).toBeVisible();
+    await expect(page.getByTestId('fee-label')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(page.getByText('Continue Scheduling')).toHaveCount(0);
+    await expect.poll(async () => (await storedBag(page))?.map((l) => l.convenience_fee)).toEqual(['0', '0', '0', '0']);
+
+    const answer = page.waitForResponse((res) => res.url().endsWith('/api/App/schedulePickup'));
+    await button(page, 'Schedule Pickup').click();
+    const scheduled = await (await answer).json();
+    expect(scheduled.status).toBe(200);
+    await expect(page).toHaveURL(/PickUpScheduled/);
+
+    const order = await apiCall<{ data: { convenienceFee: number }[] }>(
+      '/api/App/getOrder_new',
+      { order_id: String(scheduled.order_id) },
+      token,
+    );
+    expect(Number(order.data[0].convenienceFee)).toBe(0);
+  });
+
+  test('an address outside the served area cannot be scheduled', async ({ page }) => {
+    const { apparel } = await signedInWithAddress(page, 'Mumbai');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+
+    await expect(
+      page.getByText(
+        "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!!",
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toBeVisible();
+    await expect(button(page, 'Pickup on')).toBeDisabled();
+    await expect(button(page, 'Continue Scheduling')).toBeDisabled();
+    await expect(button(page, 'Save Convenience Fee')).toBeDisabled();
+    // Even once the stand-in ad has loaded, neither button acts.
+    await expect(page.getByText('Save Convenience Fee')).toBeVisible();
+    await expect(button(page, 'Save Convenience Fee')).toBeDisabled();
+  });
+});

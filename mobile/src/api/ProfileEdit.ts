@@ -1,0 +1,44 @@
+import { api, type NoInput } from './api';
+import type {
+  AddAddressRequest,
+  AddressAnswer,
+  EditAddressRequest,
+  EditProfileRequest,
+  StatusAnswer,
+  UpiVerificationAnswer,
+  UpiVerificationRequest,
+} from './types';
+
+/** Profile fields, the address, the profile picture and UPI verification. */
+export const ProfileEdit = api.injectEndpoints({
+  endpoints: (build) => ({
+    editProfile: build.mutation<StatusAnswer, EditProfileRequest>({
+      query: (body) => ({ url: '/editProfile', method: 'POST', body }),
+    }),
+    editAddress: build.mutation<StatusAnswer, EditAddressRequest>({
+      query: (body) => ({ url: '/editAddress', method: 'POST', body }),
+    }),
+    AddAddress: build.mutation<StatusAnswer, AddAddressRequest>({
+      query: (body) => ({ url: '/AddAddress', method: 'POST', body }),
+    }),
+    getAddress: build.query<AddressAnswer, NoInput>({
+      query: () => ({ url: '/getAddress' }),
+    }),
+    /** One multipart part named "file": the photo with its file name and MIME type. */
+    updateProfilePic: build.mutation<StatusAnswer, FormData>({
+      query: (body) => ({ url: '/updateProfilepic', method: 'POST', body }),
+    }),
+    UpiVerification: build.mutation<UpiVerificationAnswer, UpiVerificationRequest>({
+      query: (body) => ({ url: '/verifyUPI', method: 'POST', body }),
+    }),
+  }),
+});
+
+export const {
+  useEditProfileMutation,
+  useEditAddressMutation,
+  useAddAddressMutation,
+  useGetAddressQuery,
+  useUpdateProfilePicMutation,
+  useUpiVerificationMutation,
+} = ProfileEdit;

@@ -1,0 +1,58 @@
+import { api } from './api';
+import type {
+  AppleLoginRequest,
+  CompanyCodeRequest,
+  GoogleLoginRequest,
+  LoginAnswer,
+  LoginRequest,
+  MobileOtpAnswer,
+  MobileOtpRequest,
+  SignUpAnswer,
+  SignUpRequest,
+  SocialLoginAnswer,
+  UpdateCompanyCodeAnswer,
+  VerifyCompanyCodeAnswer,
+  VerifyEmailAnswer,
+  VerifyEmailRequest,
+} from './types';
+
+/** Sign-in, account creation, one-time codes and the company (CSR drive) code. */
+export const authApi = api.injectEndpoints({
+  endpoints: (build) => ({
+    googleLogin: build.mutation<SocialLoginAnswer, GoogleLoginRequest>({
+      query: (body) => ({ url: '/googleLogin', method: 'POST', body }),
+    }),
+    appleLogin: build.mutation<SocialLoginAnswer, AppleLoginRequest>({
+      query: (body) => ({ url: '/AppleLogin', method: 'POST', body }),
+    }),
+    login: build.mutation<LoginAnswer, LoginRequest>({
+      query: (body) => ({ url: '/login', method: 'POST', body }),
+    }),
+    getMobileOtp: build.mutation<MobileOtpAnswer, MobileOtpRequest>({
+      query: (body) => ({ url: '/loginwithMobile', method: 'POST', body }),
+    }),
+    signUp: build.mutation<SignUpAnswer, SignUpRequest>({
+      query: (body) => ({ url: '/signup', method: 'POST', body }),
+    }),
+    VerifyEmail: build.mutation<VerifyEmailAnswer, VerifyEmailRequest>({
+      query: (body) => ({ url: '/verifyEmail', method: 'POST', body }),
+    }),
+    verifyCompanyCode: build.mutation<VerifyCompanyCodeAnswer, CompanyCodeRequest>({
+      query: (body) => ({ url: '/verifyCompanycode', method: 'POST', body }),
+    }),
+    updateCompanyCode: build.mutation<UpdateCompanyCodeAnswer, CompanyCodeRequest>({
+      query: (body) => ({ url: '/updateCompanycode', method: 'POST', body }),
+    }),
+  }),
+});
+
+export const {
+  useGoogleLoginMutation,
+  useAppleLoginMutation,
+  useLoginMutation,
+  useGetMobileOtpMutation,
+  useSignUpMutation,
+  useVerifyEmailMutation,
+  useVerifyCompanyCodeMutation,
+  useUpdateCompanyCodeMutation,
+} = authApi;

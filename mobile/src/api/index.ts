@@ -1,0 +1,17 @@
+export { api, type NoInput } from './api';
+export {
+  NO_ANSWER,
+  UNREADABLE,
+  errorMessage,
+  httpStatus,
+  isApiError,
+  isNoAnswer,
+  isUnreadable,
+  type ApiError,
+} from './baseQuery';
+export * from './authApi';
+export * from './sellingApi';
+export * from './walletApi';
+export * from './ProfileEdit';
+export * from './CarbonEmission';
+export * from './types';

@@ -1,0 +1,61 @@
+import { api, type NoInput } from './api';
+import type {
+  ApparelAnswer,
+  ApparelRequest,
+  CategoryAnswer,
+  OrderAnswer,
+  OrderListAnswer,
+  OrderRequest,
+  OrderStatusAnswer,
+  PriceAnswer,
+  PriceRequest,
+  ProfileAnswer,
+  SchedulePickupAnswer,
+  SchedulePickupRequest,
+  TimeslotAnswer,
+} from './types';
+
+/** Catalogue, prices, time slots, scheduling, orders, and the user profile. */
+export const sellingApi = api.injectEndpoints({
+  endpoints: (build) => ({
+    getCategory: build.query<CategoryAnswer, NoInput>({
+      query: () => ({ url: '/getCategory' }),
+    }),
+    getApparel: build.mutation<ApparelAnswer, ApparelRequest>({
+      query: (body) => ({ url: '/getApparel_new', method: 'POST', body }),
+    }),
+    getPrice: build.mutation<PriceAnswer, PriceRequest>({
+      query: (body) => ({ url: '/getPrice', method: 'POST', body }),
+    }),
+    getTimeslot: build.query<TimeslotAnswer, NoInput>({
+      query: () => ({ url: '/timeSlot' }),
+    }),
+    schedulePickup: build.mutation<SchedulePickupAnswer, SchedulePickupRequest>({
+      query: (body) => ({ url: '/schedulePickup', method: 'POST', body }),
+    }),
+    orderList: build.query<OrderListAnswer, NoInput>({
+      query: () => ({ url: '/orderlist_new' }),
+    }),
+    getOrder: build.mutation<OrderAnswer, OrderRequest>({
+      query: (body) => ({ url: '/getOrder_new', method: 'POST', body }),
+    }),
+    getOrderStatus: build.mutation<OrderStatusAnswer, OrderRequest>({
+      query: (body) => ({ url: '/getorderstatus', method: 'POST', body }),
+    }),
+    getProfile: build.query<ProfileAnswer, NoInput>({
+      query: () => ({ url: '/getUser' }),
+    }),
+  }),
+});
+
+export const {
+  useGetCategoryQuery,
+  useGetApparelMutation,
+  useGetPriceMutation,
+  useGetTimeslotQuery,
+  useSchedulePickupMutation,
+  useOrderListQuery,
+  useGetOrderMutation,
+  useGetOrderStatusMutation,
+  useGetProfileQuery,
+} = sellingApi;

@@ -1,0 +1,59 @@
+import { useFonts } from 'expo-font';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { ApplicationNavigator } from './ApplicationNavigator';
+import { FeedbackHost } from './components';
+import { persistor, store } from './store';
+import { fontSources, paperTheme } from './theme';
+
+/** Draws nothing until the faces are loaded (or failed to load: the system font then stands in). */
+function FontsReady({ children }: { children: ReactNode }) {
+  const [loaded, error] = useFonts(fontSources);
+  if (!loaded && !error) return null;
+  return <>{children}</>;
+}
+
+/** On a wide screen the web build shows the phone layout in a centred column of phone width. */
+function PhoneColumn({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.desk}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PhoneColumn>
+          <Provider store={store}>
+            <PersistGate loading={null} persistor={persistor}>
+              <FontsReady>
+                <FeedbackHost>
+                  <PaperProvider theme={paperTheme}>
+                    <ApplicationNavigator />
+                  </PaperProvider>
+                </FeedbackHost>
+              </FontsReady>
+            </PersistGate>
+          </Provider>
+        </PhoneColumn>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export default App;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: '#EEF0F3' },
+  column: { flex: 1, width: '100%', maxWidth: 430, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+});

@@ -1,0 +1,102 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { type StackCardStyleInterpolator, createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { splash, type StatusBarContent } from '../platform/splash';
+import { startForegroundPushIntake, startLinkIntake } from './intake';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import { initialParamsFor, noBackSwipe, screenFor } from './routeTable';
+import { registeredRoutes, type RootStackParamList } from './routes';
+import { runStartupGate } from './startup';
+import { palette } from './theme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Every route slides in from the right edge: from one screen width away (progress 0) to 0. */
+export const slideInFromRight: StackCardStyleInterpolator = ({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      { translateX: current.progress.interpolate({ inputRange: [0, 1], outputRange: [layouts.screen.width, 0] }) },
+    ],
+  },
+});
+
+/** iOS always takes dark content; Android follows the appearance. */
+export function statusBarContent(os: string, scheme: string | null | undefined): StatusBarContent {
+  if (os === 'ios') return 'dark';
+  return scheme === 'dark' ? 'light' : 'dark';
+}
+
+type Gate = { loading: boolean; firstLaunch: boolean | null; signedIn: boolean };
+
+type Props = {
+  /** The screen of each route; tests hand in stand-ins to exercise the shell on its own. */
+  screens?: typeof screenFor;
+};
+
+export function ApplicationNavigator({ screens = screenFor }: Props) {
+  const [gate, setGate] = useState<Gate>({ loading: true, firstLaunch: null, signedIn: false });
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    let alive = true;
+    const stopLinks = startLinkIntake();
+    runStartupGate((firstLaunch) => {
+      if (alive) setGate((g) => ({ ...g, firstLaunch }));
+    })
+      .then(({ firstLaunch, signedIn }) => {
+        if (alive) setGate({ loading: false, firstLaunch, signedIn });
+      })
+      .catch((error: unknown) => {
+        // The gate swallows its own failures; this is the last guard against a spinner for good.
+        console.log('start-up gate failed', error);
+        if (alive) setGate({ loading: false, firstLaunch: false, signedIn: false });
+      });
+    const stopPush = startForegroundPushIntake();
+    return () => {
+      alive = false;
+      stopLinks();
+      stopPush();
+    };
+  }, []);
+
+  // Nothing is drawn until the first-launch check has answered, then a spinner until the gate ends.
+  if (gate.firstLaunch === null) return null;
+  if (gate.loading) {
+    return (
+      <View style={styles.spinner} testID="startup-spinner">
+        <ActivityIndicator size="large" color={palette.brandGreen} />
+      </View>
+    );
+  }
+
+  const routes = registeredRoutes(gate.signedIn);
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => splash.hide()}>
+      <splash.StatusBar content={statusBarContent(Platform.OS, scheme)} />
+      <Stack.Navigator
+        screenOptions={{
+          headerShown: false,
+          gestureEnabled: true,
+          gestureDirection: 'horizontal',
+          cardStyleInterpolator: slideInFromRight,
+        }}
+      >
+        {routes.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name]}
+            initialParams={initialParamsFor[name] as never}
+            options={noBackSwipe.includes(name) ? { gestureEnabled: false } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+});

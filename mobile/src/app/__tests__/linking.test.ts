@@ -1,0 +1,50 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { linking, routeNameFromLink } from '../linking';
+
+describe('reading a link after "com/"', () => {
+  it.each([
+    ['https://garmiva.example.com/Wallet', 'Wallet'],
+    ['https://garmiva.example.com/PickupListcom/extra', 'PickupList'],
+    ['https://shop.com/a.com/Wallet', 'a.'],
+    ['https://garmiva.example.com/', null],
+    ['garmiva://PickupList', null],
+    ['https://garmiva.example.org/Wallet', null],
+  ])('%s names %p', (url, name) => {
+    expect(routeNameFromLink(url)).toBe(name);
+  });
+});
+
+describe('links under the registered prefixes', () => {
+  const routeOf = (path: string) => {
+    let state = getStateFromPath(path, linking.config) as
+      { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+    const names: string[] = [];
+    let params: object | undefined;
+    while (state) {
+      const route = state.routes[state.routes.length - 1];
+      names.push(route.name);
+      params = route.params;
+      state = route.state as typeof state;
+    }
+    return { names, params };
+  };
+
+  it.each([
+    ['PickupList', ['PickupList']],
+    ['Main/Pick-up', ['Main', 'Pick-up']],
+    ['Wallet', ['Wallet']],
+  ])('%s opens %p', (path, names) => {
+    expect(routeOf(path).names).toEqual(names);
+  });
+
+  it('takes query parameters as parameters of the last route', () => {
+    expect(routeOf('WebView?uri=https%3A%2F%2Fexample.com')).toMatchObject({
+      names: ['WebView'],
+      params: { uri: 'https://example.com' },
+    });
+  });
+
+  it('registers the custom scheme and the web prefix', () => {
+    expect(linking.prefixes).toEqual(['garmiva://', expect.stringMatching(/\/ios_url_scheme$/)]);
+  });
+});

@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { linksFake } from '../../platform/links/fake';
+import { pushFake } from '../../platform/push/fake';
+import { secureStorageFake } from '../../platform/secureStorage/fake';
+import { splashFake } from '../../platform/splash/fake';
+import { ApplicationNavigator } from '../ApplicationNavigator';
+import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
+import { placeholderFor } from '../components';
+import { routeOrder, signedOutRoutes } from '../routes';
+import type { screenFor } from '../routeTable';
+import { MainTabs } from '../../screens/MainTabs';
+import { makeStore } from '../store/root';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+// The shell is tested with stand-in screens (the tabs stay real), so no screen's own behaviour leaks in.
+const standIns = Object.fromEntries(
+  routeOrder.map((name) => [name, name === 'Main' ? MainTabs : placeholderFor(name)]),
+) as unknown as typeof screenFor;
+
+function renderApp() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={makeStore()}>
+        <PaperProvider>
+          <ApplicationNavigator screens={standIns} />
+        </PaperProvider>
+      </Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const routeNames = () => (navigationRef.getRootState()?.routeNames ?? []) as string[];
+const current = () => navigationRef.getCurrentRoute() as { name: string; params?: object } | undefined;
+
+async function started() {
+  renderApp();
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  secureStorageFake.reset();
+  pushFake.reset();
+  linksFake.reset();
+  splashFake.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const realGetItem = AsyncStorage.getItem;
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  AsyncStorage.getItem = realGetItem;
+  jest.restoreAllMocks();
+});
+
+describe('start-up gate', () => {
+  it('a fresh install starts signed out on the walkthrough, records the launch and stores the push token', async () => {
+    splashFake.up = true;
+    await started();
+    expect(current()?.name).toBe('WalkThrough');
+    expect(screen.getByText('WalkThrough')).toBeTruthy();
+    expect(routeNames().slice(0, 6)).toEqual([...signedOutRoutes, 'Main']);
+    expect(await AsyncStorage.getItem('isAppFirstLaunched')).toBe('false');
+    await waitFor(async () => expect(await AsyncStorage.getItem('fcmToken')).toBe('fake-push-token'));
+    expect(splashFake.up).toBe(false);
+  });
+
+  it.each([
+    ['a stored token', 'token-1', 'Main'],
+    ['an empty token', '', 'WalkThrough'],
+    ['no token', null, 'WalkThrough'],
+  ])('with %s starts on %s', async (_name, token, first) => {
+    await AsyncStorage.setItem('isAppFirstLaunched', 'false');
+    if (token !== null) secureStorageFake.values.set('authToken', token);
+    await started();
+    expect(current()?.name === 'Home' ? 'Main' : current()?.name).toBe(first);
+    expect(stackNames()).toEqual([first]);
+  });
+
+  it('a signed-in process has no signed-out routes, so navigating to them does nothing', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    for (const name of signedOutRoutes) {
+      expect(routeNames()).not.toContain(name);
+      act(() => navigate(name));
+    }
+    expect(stackNames()).toEqual(['Main']);
+  });
+
+  it.each([
+    ['the protected store', () => (secureStorageFake.failWith = new Error('keychain locked'))],
+    ['device storage', () => (AsyncStorage.getItem = jest.fn(() => Promise.reject(new Error('disk gone'))))],
+  ])('ends, signed out, when %s cannot be read', async (_name, breakIt) => {
+    breakIt();
+    await started();
+    expect(screen.queryByTestId('startup-spinner')).toBeNull();
+    expect(current()?.name).toBe('WalkThrough');
+  });
+
+  it.each(['denied', new Error('no play services')] as const)(
+    'stores no push token when permission is %s',
+    async (answer) => {
+      pushFake.permission = answer;
+      await started();
+      await act(async () => {});
+      expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
+    },
+  );
+
+  it('stores a foreground push message for the inbox', async () => {
+    await started();
+    act(() => pushFake.deliver({ notification: { title: 'Pickup on the way', body: 'Ravi is coming' } }));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('notification')) ?? '[]')).toEqual([
+        expect.objectContaining({ title: 'Pickup on the way', body: 'Ravi is coming' }),
+      ]),
+    );
+  });
+});
+
+describe('navigation operations', () => {
+  it('do nothing and raise nothing before the navigator is ready', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    expect(() => {
+      navigate('Wallet');
+      goBack();
+      navigateAndReset([{ name: 'Main' }]);
+    }).not.toThrow();
+  });
+
+  it('return to a route already in the stack, which takes the new parameters only', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => navigate('ScheduleScreen', { falseAddress: false }));
+    act(() => navigate('SelectDate', { falseAddress: false }));
+    act(() => navigate('ScheduleScreen', { date: '2026-01-02', timeslot: '10-12', timeslot_id: 3 }));
+    expect(stackNames()).toEqual(['Main', 'ScheduleScreen']);
+    expect(current()?.params).toEqual({ date: '2026-01-02', timeslot: '10-12', timeslot_id: 3 });
+  });
+
+  it('lay new parameters over the initial ones from the route table', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => navigate('WebView', { uri: 'https://example.com/a' }));
+    act(() => navigate('PickupBag', {}));
+    act(() => navigate('WebView', {} as never));
+    expect(current()).toMatchObject({ name: 'WebView', params: { uri: '' } });
+  });
+
+  it('ignore a name no registered route bears', async () => {
+    await started();
+    act(() => (navigate as (name: string) => void)('NoSuchRoute'));
+    expect(stackNames()).toEqual(['WalkThrough']);
+  });
+
+  it('goBack pops one route; on a lone Main it returns from another tab to Home', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => navigate('Wallet'));
+    act(() => goBack());
+    expect(stackNames()).toEqual(['Main']);
+    act(() => navigationRef.navigate('Main', { screen: 'Pick-up' }));
+    expect(current()?.name).toBe('Pick-up');
+    act(() => goBack());
+    expect(current()?.name).toBe('Home');
+    act(() => goBack());
+    expect(current()?.name).toBe('Home');
+  });
+
+  it('navigateAndReset replaces the whole stack', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => navigate('Wallet'));
+    act(() => navigate('UpiEdit', { oldUpiId: 'a@b' }));
+    act(() => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]));
+    expect(stackNames()).toEqual(['Profile']);
+    expect(current()?.params).toEqual({ type: 'Edit' });
+  });
+});
+
+describe('main tabs', () => {
+  it('open on Home with the bar; CO₂ Tracker and Profile hide it; Profile starts in "login" mode', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    expect(current()?.name).toBe('Home');
+    fireEvent.press(screen.getByRole('button', { name: /Pick-up/ }));
+    expect(current()?.name).toBe('Pick-up');
+    expect(navigationRef.getCurrentOptions()).not.toHaveProperty('tabBarStyle.display', 'none');
+    fireEvent.press(screen.getByRole('button', { name: /CO₂ Tracker/ }));
+    expect(navigationRef.getCurrentOptions()).toHaveProperty('tabBarStyle.display', 'none');
+    act(() => navigationRef.navigate('Main', { screen: 'Profile' }));
+    expect(current()).toMatchObject({ name: 'Profile', params: { type: 'login' } });
+    expect(navigationRef.getCurrentOptions()).toHaveProperty('tabBarStyle.display', 'none');
+  });
+});
+
+describe('link intake', () => {
+  it('opens the route named after "com/" of a link that arrives while running', async () => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => linksFake.emit('https://garmiva.example.com/Wallet'));
+    expect(current()?.name).toBe('Wallet');
+    act(() => linksFake.emit('garmiva://Notification'));
+    act(() => linksFake.emit('https://garmiva.example.com/NotARoute'));
+    expect(current()?.name).toBe('Wallet');
+  });
+});

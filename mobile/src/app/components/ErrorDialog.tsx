@@ -1,0 +1,96 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../theme';
+
+export type ErrorDialogOptions = {
+  title: string;
+  textBody: string;
+  /** Overrides of the dialog settings. */
+  button?: string;
+  /** The accent; "danger" (red) unless overridden. */
+  accent?: 'danger' | 'success';
+  onDismiss?: () => void;
+};
+
+type Listener = (dialog: ErrorDialogOptions | null) => void;
+const listeners = new Set<Listener>();
+let current: ErrorDialogOptions | null = null;
+
+function publish(next: ErrorDialogOptions | null) {
+  current = next;
+  listeners.forEach((l) => l(next));
+}
+
+/** Shows the error dialog from anywhere; its host sits in the root view. */
+export function showErrorDialog(options: ErrorDialogOptions) {
+  publish(options);
+}
+
+export function hideErrorDialog() {
+  publish(null);
+}
+
+/** Draws the dialog that `showErrorDialog` asked for. */
+export function ErrorDialogHost() {
+  const [dialog, setDialog] = useState<ErrorDialogOptions | null>(current);
+  useEffect(() => {
+    listeners.add(setDialog);
+    return () => {
+      listeners.delete(setDialog);
+    };
+  }, []);
+  if (!dialog) return null;
+  return <ErrorDialog {...dialog} visible onClose={hideErrorDialog} />;
+}
+
+/** The danger dialog: a title, a body and one "Dismiss" button that only closes it. */
+export function ErrorDialog({
+  visible,
+  title,
+  textBody,
+  button = 'Dismiss',
+  accent = 'danger',
+  onClose,
+  onDismiss,
+}: ErrorDialogOptions & { visible: boolean; onClose: () => void }) {
+  const accentColour = accent === 'danger' ? palette.danger : palette.brandGreen;
+  const close = () => {
+    onClose();
+    onDismiss?.();
+  };
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { borderTopColor: accentColour }]} accessibilityRole="alert">
+          <Text style={[styles.title, { color: accentColour }]}>{title}</Text>
+          <Text style={styles.body}>{textBody}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={button}
+            onPress={close}
+            style={[styles.button, { backgroundColor: accentColour }]}
+          >
+            <Text style={styles.buttonText}>{button}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 19, 37, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '84%',
+    maxWidth: 360,
+    backgroundColor: palette.background,
+    borderRadius: 12,
+    borderTopWidth: 6,
+    padding: 20,
+    alignItems: 'center',
+  },
+  title: { fontFamily: fonts.semibold, fontSize: 18, marginBottom: 8, textAlign: 'center' },
+  body: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, textAlign: 'center', marginBottom: 18 },
+  button: { borderRadius: 999, paddingHorizontal: 28, paddingVertical: 10 },
+  buttonText: { color: palette.white, fontFamily: fonts.semibold, fontSize: 15 },
+});

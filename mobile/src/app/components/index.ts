@@ -1,0 +1,11 @@
+export { RoutePlaceholder, placeholderFor } from './RoutePlaceholder';
+export { LoaderOverlay } from './LoaderOverlay';
+export { LoadingMark } from './LoadingMark';
+export { LabelledTextField } from './LabelledTextField';
+export type { LabelledTextFieldProps, LabelledTextFieldHandle } from './LabelledTextField';
+export { ErrorDialog, ErrorDialogHost, showErrorDialog, hideErrorDialog } from './ErrorDialog';
+export type { ErrorDialogOptions } from './ErrorDialog';
+export { DottedDivider } from './DottedDivider';
+export { showToast, showCustomToast, hideToast, toastConfig, defaultToastDuration } from './toast';
+export type { ToastOptions, ToastPlacement } from './toast';
+export { FeedbackHost } from './FeedbackHost';

@@ -1,0 +1,47 @@
+import { links } from '../platform/links';
+import { push, type PushMessage } from '../platform/push';
+import { routeNameFromLink } from './linking';
+import { navigate } from './navigation';
+import { isRouteName } from './routes';
+import { storePushMessage, writeItem } from './storage';
+
+/** Opens the route a link names, with empty parameters; anything else is ignored. */
+export function openLinkedRoute(url: string | null | undefined): void {
+  if (!url) return;
+  const name = routeNameFromLink(url);
+  if (name && isRouteName(name)) navigate(name, {} as never);
+}
+
+/** Reads the launching link and follows every later one; returns the unsubscribe. */
+export function startLinkIntake(): () => void {
+  links
+    .getInitialURL()
+    .then(openLinkedRoute)
+    .catch((error: unknown) => console.log('launching link not read', error));
+  return links.subscribe(openLinkedRoute);
+}
+
+/** Both push handlers end here: the message is stored for the inbox; failures only get logged. */
+export function receivePushMessage(message: PushMessage): Promise<void> {
+  return storePushMessage(message).catch((error: unknown) => console.log('push message not stored', error));
+}
+
+export function startForegroundPushIntake(): () => void {
+  return push.onForegroundMessage((message) => void receivePushMessage(message));
+}
+
+/**
+ * Asks for permission to show notifications and stores the push token when it is granted.
+ * Nothing here fails the start-up: every failure is logged and swallowed.
+ */
+export async function requestPushPermissionAndStoreToken(): Promise<void> {
+  push.requestPostNotifications().catch((error: unknown) => console.log('notification permission not asked', error));
+  try {
+    const permission = await push.requestPermission();
+    if (permission !== 'authorized' && permission !== 'provisional') return;
+    const token = await push.getToken();
+    if (token) await writeItem('fcmToken', token);
+  } catch (error) {
+    console.log('push token not stored', error);
+  }
+}

@@ -1,0 +1,33 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import { config } from './config';
+import { routeOrder, type RootStackParamList, type RouteName } from './routes';
+
+export const linkPrefixes = ['garmiva://', config.WebLinkPrefix];
+
+/** Each route answers to its own name as a path segment; the tabs sit under `Main`. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: linkPrefixes,
+  config: {
+    // `Main` may arrive with empty parameters, which hides its tabs from the config's type.
+    screens: {
+      ...(Object.fromEntries(routeOrder.map((name) => [name, name])) as Record<RouteName, string>),
+      Main: {
+        path: 'Main',
+        screens: { Home: 'Home', 'Pick-up': 'Pick-up', 'CO₂ Tracker': 'CO2Tracker', Profile: 'Profile' },
+      },
+    } as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
+  },
+};
+
+/**
+ * The app's own reading of a link: the text after the first "com/", up to a second "com/" if
+ * there is one, names a route. Null when the link holds no "com/".
+ */
+export function routeNameFromLink(url: string): string | null {
+  const start = url.indexOf('com/');
+  if (start === -1) return null;
+  const rest = url.slice(start + 'com/'.length);
+  const end = rest.indexOf('com/');
+  const name = end === -1 ? rest : rest.slice(0, end);
+  return name === '' ? null : name;
+}

@@ -1,0 +1,34 @@
+import { readItem, writeItem } from './storage';
+import { requestPushPermissionAndStoreToken } from './intake';
+
+export type StartupOutcome = { firstLaunch: boolean; signedIn: boolean };
+
+/**
+ * The start-up gate: the first-launch check, the push permission (not awaited) and the token
+ * check. A storage read that fails counts as "not a first launch" and "signed out" respectively,
+ * so the gate always ends and the spinner never stays up.
+ */
+export async function runStartupGate(onFirstLaunchKnown?: (firstLaunch: boolean) => void): Promise<StartupOutcome> {
+  let firstLaunch = false;
+  try {
+    const launched = await readItem('isAppFirstLaunched');
+    if (launched === null) {
+      firstLaunch = true;
+      await writeItem('isAppFirstLaunched', 'false');
+    }
+  } catch (error) {
+    console.log('first-launch check failed', error);
+  }
+  onFirstLaunchKnown?.(firstLaunch);
+
+  void requestPushPermissionAndStoreToken();
+
+  let signedIn = false;
+  try {
+    const token = await readItem('authToken');
+    signedIn = typeof token === 'string' && token.length > 0;
+  } catch (error) {
+    console.log('token check failed', error);
+  }
+  return { firstLaunch, signedIn };
+}

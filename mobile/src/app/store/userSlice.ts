@@ -1,0 +1,74 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** The user record of the `getProfile` answer, as the backend sends it. */
+export type UserData = {
+  id: string;
+  firstname: string;
+  lastname: string;
+  profile_pic: string;
+  mobileno: string;
+  email: string;
+  dob: string;
+  age: string;
+  otp: string;
+  gender: string;
+  password: string;
+  unique_code: string;
+  social_id: string;
+  upi_id: string;
+  app_key: string;
+  signup_date: string;
+  account_status: string;
+  created_at: string;
+  updated_at: string;
+  identifier_hash: string;
+  company_code?: string;
+  company_name?: string;
+};
+
+export const emptyUserData: UserData = {
+  id: '',
+  firstname: '',
+  lastname: '',
+  profile_pic: '',
+  mobileno: '',
+  email: '',
+  dob: '',
+  age: '',
+  otp: '',
+  gender: '',
+  password: '',
+  unique_code: '',
+  social_id: '',
+  upi_id: '',
+  app_key: '',
+  signup_date: '',
+  account_status: '',
+  created_at: '',
+  updated_at: '',
+  identifier_hash: '',
+};
+
+export type UserState = {
+  status: number;
+  data: UserData;
+  /** The user record of the latest `getProfile` answer, put here by the profile screen. */
+  user?: Partial<UserData> & Record<string, unknown>;
+  [extra: string]: unknown;
+};
+
+export const initialUserState: UserState = { status: 200, data: emptyUserData };
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUserState,
+  reducers: {
+    /** Shallow merge: fields of the payload replace or join the slice's. */
+    setUserData(state, action: PayloadAction<Record<string, unknown>>) {
+      Object.assign(state, action.payload);
+    },
+  },
+});
+
+export const { setUserData } = userSlice.actions;
+export const userReducer = userSlice.reducer;

@@ -1,0 +1,29 @@
+import { Mulish_400Regular, Mulish_600SemiBold, Mulish_700Bold } from '@expo-google-fonts/mulish';
+import { Urbanist_400Regular, Urbanist_700Bold } from '@expo-google-fonts/urbanist';
+
+/**
+ * Font family names the screens use. The commercial faces behind "Averta Std" and "Gilroy"
+ * cannot be shipped, so open-licensed faces (Mulish, Urbanist) are loaded under these names.
+ * A face loaded on a phone answers only to the exact name it was loaded under, so each weight
+ * of "Averta Std" gets a name of its own; screens pick the weight through these tokens.
+ */
+export const fonts = {
+  /** "Averta Std" at 400: body text. */
+  regular: 'Averta Std',
+  /** "Averta Std" at 600: titles and buttons. */
+  semibold: 'Averta Std SemiBold',
+  /** "Averta Std" at 700: figures. */
+  bold: 'Averta Std Bold',
+  /** Texts without a font of their own, and the UI kit's buttons. */
+  kitRegular: 'Gilroy-Regular',
+  kitBold: 'Gilroy-Bold',
+} as const;
+
+/** What the root view loads before it draws. */
+export const fontSources = {
+  [fonts.regular]: Mulish_400Regular,
+  [fonts.semibold]: Mulish_600SemiBold,
+  [fonts.bold]: Mulish_700Bold,
+  [fonts.kitRegular]: Urbanist_400Regular,
+  [fonts.kitBold]: Urbanist_700Bold,
+};

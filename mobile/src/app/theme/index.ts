@@ -1,0 +1,5 @@
+export { palette } from './palette';
+export type { PaletteColour } from './palette';
+export { fonts, fontSources } from './fonts';
+export { buildTheme, themeNameFor, paperTheme } from './buildTheme';
+export type { ThemeName } from './buildTheme';

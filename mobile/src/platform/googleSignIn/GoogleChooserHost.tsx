@@ -1,0 +1,154 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fonts, palette } from '../../app/theme';
+import { subscribeToChooser, type ChooserRequest } from './chooserChannel';
+
+/** Accounts the development identity stand-in knows by heart, so a tester needs to type nothing. */
+const devAccounts = [
+  { name: 'Asha Verma', email: 'asha.verma@example.com' },
+  { name: 'Rohan Mehta', email: 'rohan.mehta@example.com' },
+  { name: 'Meera Iyer', email: 'meera.iyer@example.com' },
+];
+
+/**
+ * The web build's stand-in for Google's account chooser. Closing the sheet (the backdrop or
+ * "Cancel") is the user cancelling the sign-in.
+ */
+export function GoogleChooserHost() {
+  const [request, setRequest] = useState<ChooserRequest | null>(null);
+  const [typing, setTyping] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+
+  useEffect(
+    () =>
+      subscribeToChooser((next) => {
+        setRequest(next);
+        setTyping(false);
+        setName('');
+        setEmail('');
+      }),
+    [],
+  );
+
+  if (!request) return null;
+  const cancel = () => request.resolve(null);
+  const canUseTyped = name.trim() !== '' && /^[^\s@]+@[^\s@]+$/.test(email.trim());
+
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={cancel}>
+      <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close account chooser" onPress={cancel} />
+      <View style={styles.sheet} accessibilityLabel="Choose an account">
+        <Text style={styles.title}>Choose an account</Text>
+        <Text style={styles.subtitle}>to continue to Garmiva</Text>
+        {typing ? (
+          <View>
+            <TextInput
+              style={styles.input}
+              placeholder="Name"
+              accessibilityLabel="Name"
+              value={name}
+              onChangeText={setName}
+            />
+            <TextInput
+              style={styles.input}
+              placeholder="E-mail"
+              accessibilityLabel="E-mail"
+              autoCapitalize="none"
+              keyboardType="email-address"
+              value={email}
+              onChangeText={setEmail}
+            />
+            <Pressable
+              style={[styles.button, !canUseTyped && styles.buttonOff]}
+              accessibilityRole="button"
+              accessibilityLabel="Continue as this account"
+              accessibilityState={{ disabled: !canUseTyped }}
+              disabled={!canUseTyped}
+              onPress={() => request.resolve({ name: name.trim(), email: email.trim() })}
+            >
+              <Text style={styles.buttonText}>Continue</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View>
+            {devAccounts.map((account) => (
+              <Pressable
+                key={account.email}
+                style={styles.row}
+                accessibilityRole="button"
+                accessibilityLabel={account.email}
+                onPress={() => request.resolve(account)}
+              >
+                <View style={styles.avatar}>
+                  <Text style={styles.avatarText}>{account.name.charAt(0)}</Text>
+                </View>
+                <View>
+                  <Text style={styles.rowName}>{account.name}</Text>
+                  <Text style={styles.rowEmail}>{account.email}</Text>
+                </View>
+              </Pressable>
+            ))}
+            <Pressable
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel="Use another account"
+              onPress={() => setTyping(true)}
+            >
+              <Text style={styles.rowName}>Use another account</Text>
+            </Pressable>
+          </View>
+        )}
+        <Pressable style={styles.cancel} accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: palette.loaderVeil },
+  sheet: {
+    backgroundColor: palette.background,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    borderTopWidth: 1,
+    borderColor: palette.divider,
+  },
+  title: { fontFamily: fonts.semibold, fontSize: 18, color: palette.ink },
+  subtitle: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.divider,
+  },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: palette.brandGreen, fontFamily: fonts.semibold },
+  rowName: { fontFamily: fonts.semibold, fontSize: 14, color: palette.ink },
+  rowEmail: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
+  input: {
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderRadius: 5,
+    padding: 10,
+    marginBottom: 10,
+    color: palette.ink,
+  },
+  button: { backgroundColor: palette.brandGreen, borderRadius: 10, padding: 12, alignItems: 'center' },
+  buttonOff: { backgroundColor: palette.inactiveIcon },
+  buttonText: { color: palette.white, fontFamily: fonts.semibold },
+  cancel: { marginTop: 12, alignItems: 'center', padding: 8 },
+  cancelText: { color: palette.brandGreen, fontFamily: fonts.semibold },
+});

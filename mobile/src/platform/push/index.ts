@@ -1,0 +1,92 @@
+import { config } from '../../app/config';
+
+/** A push message as the push service hands it over. */
+export type PushMessage = {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, string> | null;
+};
+
+export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'not-determined';
+
+/** Push messaging: permission, the device's token, and delivery in the foreground and background. */
+export interface PushService {
+  /** Android 13 and later: asks for the runtime permission to post notifications. */
+  requestPostNotifications(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's current push token. */
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  /** Messages that arrive while the app is in the background or not running. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/**
+ * On the web build the development server stands in for the push service: it hands out a
+ * device token and streams the messages sent to it as server-sent events.
+ *
+ * Like a real push token, the one a browser got survives reloads: it is reused from device
+ * storage until a full clear removes it, so the backend keeps reaching this browser.
+ */
+const tokenKey = 'fcmToken';
+let registering: Promise<string> | null = null;
+
+async function register(): Promise<string> {
+  const stored = globalThis.localStorage?.getItem(tokenKey);
+  if (stored) return stored;
+  const res = await fetch(`${config.DevServerOrigin}/dev/push/register`, { method: 'POST' });
+  if (!res.ok) throw new Error(`push registration answered ${res.status}`);
+  const body = (await res.json()) as { token?: unknown };
+  if (typeof body.token !== 'string' || !body.token) throw new Error('push registration gave no token');
+  return body.token;
+}
+
+function currentToken(): Promise<string> {
+  if (!registering) {
+    registering = register().catch((error: unknown) => {
+      registering = null;
+      throw error;
+    });
+  }
+  return registering;
+}
+
+/** Turns one event of the stream into a message; anything unreadable is dropped. */
+export function parseStreamEvent(data: string): PushMessage | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    return parsed as PushMessage;
+  } catch {
+    return null;
+  }
+}
+
+export const push = {
+  async requestPostNotifications() {},
+  // The development channel needs no browser permission.
+  async requestPermission() {
+    return 'authorized' as const;
+  },
+  getToken: currentToken,
+  onForegroundMessage(handler) {
+    let source: EventSource | null = null;
+    let stopped = false;
+    currentToken()
+      .then((token) => {
+        if (stopped || typeof EventSource === 'undefined') return;
+        source = new EventSource(`${config.DevServerOrigin}/dev/push/stream?token=${encodeURIComponent(token)}`);
+        source.onmessage = (event: MessageEvent<string>) => {
+          const message = parseStreamEvent(event.data);
+          if (message) handler(message);
+        };
+      })
+      .catch((error: unknown) => console.log('push stream not opened', error));
+    return () => {
+      stopped = true;
+      source?.close();
+    };
+  },
+  // A browser tab that is not running receives nothing.
+  setBackgroundHandler(_handler) {},
+} satisfies PushService;

@@ -1,0 +1,138 @@
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+import { config } from '../../app/config';
+import { readItem } from '../../app/storage';
+import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';
+
+export * from './types';
+
+/**
+ * The web build has no ad network. This stand-in plays a short animation of our own with a
+ * countdown; watched to the end it asks the development server to record the reward for the
+ * signed-in user (the server, not the app, decides whether a pickup's fee is waived) and then
+ * reports the reward. Closed early, it reports nothing.
+ */
+const LOAD_DELAY_MS = 700;
+const WATCH_SECONDS = 5;
+
+async function recordReward(): Promise<AdReward | undefined> {
+  try {
+    const token = await readItem('authToken');
+    const res = await fetch(`${config.DevServerOrigin}/dev/ads/reward`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `bearer ${token}` } : {}) },
+      body: '{}',
+    });
+    if (!res.ok) return undefined;
+    const text = await res.text();
+    return { type: 'fee_waiver', amount: 8, data: text ? JSON.parse(text) : null };
+  } catch {
+    return undefined;
+  }
+}
+
+const ANIMATION = `
+<svg viewBox="0 0 200 200" width="180" height="180" aria-hidden="true">
+  <style>
+    .shirt { animation: ad-bob 1.4s ease-in-out infinite; transform-origin: 100px 110px; }
+    .spark { animation: ad-blink 1.4s ease-in-out infinite; }
+    @keyframes ad-bob { 0%,100% { transform: translateY(0) rotate(-4deg); } 50% { transform: translateY(-12px) rotate(4deg); } }
+    @keyframes ad-blink { 0%,100% { opacity: .2; } 50% { opacity: 1; } }
+  </style>
+  <circle cx="100" cy="105" r="80" fill="#DFF7ED"/>
+  <g class="shirt">
+    <path d="M70 55 L88 48 Q100 60 112 48 L130 55 L150 80 L134 92 L128 84 L128 150 L72 150 L72 84 L66 92 L50 80 Z"
+      fill="#1D7151"/>
+    <path d="M88 48 Q100 64 112 48" fill="none" stroke="#fff" stroke-width="4"/>
+  </g>
+  <g class="spark" fill="#F5B82E">
+    <circle cx="40" cy="50" r="6"/><circle cx="165" cy="45" r="5"/><circle cx="160" cy="150" r="7"/>
+  </g>
+</svg>`;
+
+function playStandInAd(onReward: () => void): Promise<void> {
+  if (typeof document === 'undefined') return Promise.reject(new Error('no document'));
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', 'Rewarded ad');
+  overlay.style.cssText =
+    'position:fixed;inset:0;z-index:100000;background:#001325;color:#fff;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center;font-family:sans-serif;gap:16px;';
+  overlay.innerHTML = `${ANIMATION}<div style="font-size:20px;font-weight:600">Give your clothes a second life</div>`;
+  const countdown = document.createElement('div');
+  countdown.style.cssText = 'font-size:16px;opacity:.85';
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Close ad');
+  close.textContent = '✕';
+  close.style.cssText =
+    'position:absolute;top:16px;right:16px;width:40px;height:40px;border-radius:20px;border:0;' +
+    'background:rgba(255,255,255,.2);color:#fff;font-size:18px;cursor:pointer;';
+  overlay.append(countdown, close);
+  document.body.appendChild(overlay);
+
+  let left = WATCH_SECONDS;
+  const tick = () => {
+    countdown.textContent = left > 0 ? `Reward in ${left} s` : 'Reward earned';
+  };
+  tick();
+  const timer = setInterval(() => {
+    left -= 1;
+    tick();
+    if (left <= 0) {
+      clearInterval(timer);
+      onReward();
+    }
+  }, 1000);
+  close.addEventListener('click', () => {
+    clearInterval(timer);
+    overlay.remove();
+  });
+  return Promise.resolve();
+}
+
+function createRewardedAd(_request: RewardedAdRequest): RewardedAdHandle {
+  let loadedListeners: (() => void)[] = [];
+  let rewardListeners: ((reward: AdReward | undefined) => void)[] = [];
+  let loaded = false;
+  let loadTimer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    onLoaded(listener) {
+      loadedListeners.push(listener);
+    },
+    onEarnedReward(listener) {
+      rewardListeners.push(listener);
+    },
+    load() {
+      loadTimer = setTimeout(() => {
+        loaded = true;
+        loadedListeners.forEach((listener) => listener());
+      }, LOAD_DELAY_MS);
+    },
+    show() {
+      if (!loaded) return Promise.reject(new Error('The ad has not loaded yet'));
+      loaded = false;
+      return playStandInAd(() => {
+        void recordReward().then((reward) => rewardListeners.forEach((listener) => listener(reward)));
+      });
+    },
+    dispose() {
+      if (loadTimer) clearTimeout(loadTimer);
+      loadedListeners = [];
+      rewardListeners = [];
+    },
+  };
+}
+
+function SampleBanner() {
+  return createElement(
+    View,
+    {
+      accessibilityLabel: 'Sample banner ad',
+      style: { height: 56, backgroundColor: '#E6E8F0', alignItems: 'center', justifyContent: 'center' },
+    },
+    createElement(Text, null, 'Sample banner ad'),
+  );
+}
+
+export const rewardedAds = { createRewardedAd, SampleBanner } satisfies RewardedAdService;

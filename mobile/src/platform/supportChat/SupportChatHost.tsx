@@ -1,0 +1,97 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, useSyncExternalStore } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fonts, palette } from '../../app/theme';
+import { webChat } from './webChat';
+
+/** The web stand-in's conversation screen, shown over the app while the chat is open. */
+export function SupportChatHost() {
+  const state = useSyncExternalStore(webChat.subscribe, webChat.getState);
+  const [draft, setDraft] = useState('');
+
+  const send = () => {
+    const text = draft.trim();
+    if (!text) return;
+    webChat.send(text);
+    setDraft('');
+  };
+
+  return (
+    <Modal visible={state.visible} animationType="slide" onRequestClose={webChat.close}>
+      <View style={styles.screen}>
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={webChat.close} hitSlop={12}>
+            <Ionicons name="close" size={24} color={palette.ink} />
+          </Pressable>
+          <View style={styles.barTexts}>
+            <Text style={styles.title}>Support</Text>
+            <Text style={styles.subtitle}>We typically reply in a few minutes</Text>
+          </View>
+        </View>
+        <FlatList
+          data={state.lines}
+          keyExtractor={(l) => String(l.id)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <View style={[styles.bubble, item.from === 'user' ? styles.mine : styles.theirs]}>
+              <Text style={item.from === 'user' ? styles.mineText : styles.theirsText}>{item.text}</Text>
+            </View>
+          )}
+        />
+        <View style={styles.composer}>
+          <TextInput
+            accessibilityLabel="Message"
+            placeholder="Type a message"
+            value={draft}
+            onChangeText={setDraft}
+            onSubmitEditing={send}
+            style={styles.input}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={styles.send}>
+            <Ionicons name="send" size={18} color={palette.white} />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.divider,
+  },
+  barTexts: { marginLeft: 14 },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink },
+  subtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
+  list: { padding: 16 },
+  bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 },
+  mine: { alignSelf: 'flex-end', backgroundColor: palette.brandGreen },
+  theirs: { alignSelf: 'flex-start', backgroundColor: palette.paleGreen },
+  mineText: { color: palette.white, fontFamily: fonts.regular, fontSize: 14 },
+  theirsText: { color: palette.ink, fontFamily: fonts.regular, fontSize: 14 },
+  composer: { flexDirection: 'row', alignItems: 'center', padding: 10, borderTopWidth: 1, borderTopColor: palette.divider },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontFamily: fonts.regular,
+    color: palette.ink,
+  },
+  send: {
+    marginLeft: 8,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,88 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import type { MainTabParamList } from '../app/routes';
+import { fonts, palette } from '../app/theme';
+import { Profile } from './account';
+import { CarbonEmission, Homepage } from './home';
+import { PickupList } from './pickups';
+
+/**
+ * The route `Main`. Each tab renders the very component its subsystem exports for the stack
+ * route of the same screen (Home: `Homepage`, Pick-up: `PickupList`, CO₂ Tracker:
+ * `CarbonEmission`, Profile: `Profile` with `type` "login"), so a screen is written once and a
+ * screen that must tell the two apart reads `route.name` (a tab's name is its label).
+ */
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const window = Dimensions.get('window');
+// The tab bar is a tenth of the screen high; on the web the column is at most phone width.
+export const tabBarHeight = Math.round(window.height * 0.1);
+const columnWidth = Platform.OS === 'web' ? Math.min(window.width, 430) : window.width;
+const pillWidth = Math.round((columnWidth / 4) * 0.55);
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function tabIcon(name: IconName): BottomTabNavigationOptions['tabBarIcon'] {
+  return function TabIcon({ focused }) {
+    return (
+      <View style={[styles.pill, focused && styles.pillActive]}>
+        <MaterialIcons name={name} size={25} color={focused ? palette.brandGreen : palette.inactiveIcon} />
+      </View>
+    );
+  };
+}
+
+const hiddenBar: BottomTabNavigationOptions = { tabBarStyle: { display: 'none' } };
+// Screens under a visible bar leave room for it, since the bar lies over the bottom of the screen.
+const roomForBar: BottomTabNavigationOptions = { sceneStyle: { paddingBottom: tabBarHeight } };
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.brandGreen,
+        tabBarInactiveTintColor: palette.inactiveIcon,
+        tabBarStyle: styles.bar,
+        tabBarLabelStyle: styles.label,
+      }}
+    >
+      <Tab.Screen name="Home" component={Homepage} options={{ tabBarIcon: tabIcon('home'), ...roomForBar }} />
+      <Tab.Screen
+        name="Pick-up"
+        component={PickupList}
+        options={{ tabBarIcon: tabIcon('delivery-dining'), ...roomForBar }}
+      />
+      <Tab.Screen
+        name="CO₂ Tracker"
+        component={CarbonEmission}
+        options={{ tabBarIcon: tabIcon('eco'), ...hiddenBar }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={Profile}
+        initialParams={{ type: 'login' }}
+        options={{ tabBarIcon: tabIcon('account-circle'), ...hiddenBar }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: tabBarHeight,
+    backgroundColor: palette.background,
+    borderTopColor: palette.divider,
+    paddingTop: 6,
+  },
+  label: { fontFamily: fonts.semibold, fontSize: 11 },
+  pill: { width: pillWidth, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
+  pillActive: { backgroundColor: palette.paleGreen },
+});

@@ -1,0 +1,139 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '../../api';
+import { clevertapEvent } from '../../app/analytics';
+import { showToast } from '../../app/components';
+import { goBack } from '../../app/navigation';
+import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
+import { textOrEmpty } from './helpers/profile';
+import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
+import { colors, fonts } from './ui/tokens';
+import { refetchQuietly } from './ui/refetch';
+import { useBusy } from './ui/useBusy';
+import { SafeLine, VerifyRow } from './ui/VerifyRow';
+
+/** Verifies and saves the organisation (CSR drive) code; a code already saved needs no new check. */
+export function CompanyCode() {
+  const profileQuery = useGetProfileQuery();
+  const [code, setCode] = useState('');
+  const [verified, setVerified] = useState(false);
+  const [invalid, setInvalid] = useState(false);
+  const [verifiedName, setVerifiedName] = useState('');
+  const { busy, setBusy, tryStart } = useBusy();
+  const typed = useRef(false);
+  const [verifyCode] = useVerifyCompanyCodeMutation();
+  const [updateCode] = useUpdateCompanyCodeMutation();
+
+  const held = useRef(profileQuery.data);
+  held.current = profileQuery.data;
+  const { refetch } = profileQuery;
+
+  const takeSavedCode = useCallback((answer: unknown) => {
+    const saved = textOrEmpty((answer as { data?: { company_code?: unknown } } | undefined)?.data?.company_code);
+    setCode(saved);
+    setVerified(saved !== '');
+    setInvalid(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      typed.current = false;
+      takeSavedCode(held.current);
+      refetchQuietly(refetch);
+    }, [refetch, takeSavedCode]),
+  );
+
+  // A first visit may hold no answer yet: a fresh answer counts until the user begins typing.
+  useEffect(() => {
+    if (!typed.current && profileQuery.data) takeSavedCode(profileQuery.data);
+  }, [profileQuery.data, takeSavedCode]);
+
+  const onChange = (text: string) => {
+    typed.current = true;
+    setCode(text);
+    setVerified(false);
+    setInvalid(false);
+  };
+
+  const verify = async () => {
+    clevertapEvent('company_code_edited');
+    if (code === '') {
+      showEmptyToast('Company code cannot be empty');
+      return;
+    }
+    if (!tryStart()) return;
+    try {
+      const answer = await verifyCode({ company_code: code }).unwrap();
+      setBusy(false);
+      const result = companyVerification(answer);
+      if (result.valid) {
+        setVerified(true);
+        setVerifiedName(result.name);
+        showToast({ text: 'Company code is verified. Please save the details', duration: 2000 });
+      } else {
+        setVerified(false);
+        setInvalid(true);
+        showToast({ text: 'Company code incorrect', duration: 2000, placement: 'bottom' });
+      }
+    } catch (err) {
+      setBusy(false);
+      setVerified(false);
+      showToast({ text: errorMessage(err) || 'Company code incorrect', duration: 3000, placement: 'bottom' });
+    }
+  };
+
+  const save = async () => {
+    clevertapEvent('Save_company_code');
+    if (code === '') {
+      showEmptyToast('Error in updating');
+      return;
+    }
+    if (!tryStart()) return;
+    try {
+      const answer = await updateCode({ company_code: code }).unwrap();
+      setBusy(false);
+      showToast({ text: companySaved(answer) ? 'Company code saved sucessfully saved' : 'Error saving data!! Please try again' });
+    } catch (err) {
+      setBusy(false);
+      showRequestError(err);
+    }
+  };
+
+  const profileCompany = textOrEmpty(profileQuery.data?.data?.company_name);
+
+  return (
+    <EditorScreen
+      title="Company Code"
+      heading="Verify Your Company Code"
+      onBack={goBack}
+      busy={busy}
+      bottom={
+        <>
+          <SafeLine />
+          <EditorSaveButton label="Save" onPress={save} disabled={!verified} />
+        </>
+      }
+    >
+      <EditorField
+        label="Company Code"
+        value={code}
+        onChangeText={onChange}
+        HandleError={invalid}
+        ShowIcon
+        verified={verified}
+      />
+      {invalid ? <Text style={styles.error}> Please enter a valid Company Code</Text> : null}
+      <VerifyRow
+        name={verifiedName || profileCompany}
+        verified={verified}
+        button={companyVerifyButton(code, verified)}
+        onVerify={verify}
+      />
+    </EditorScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: colors.errorOutline, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
+});

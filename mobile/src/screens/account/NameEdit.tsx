@@ -1,0 +1,50 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { useEditProfileMutation } from '../../api';
+import { clevertapEvent } from '../../app/analytics';
+import { showToast } from '../../app/components';
+import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
+import { textOrEmpty } from './helpers/profile';
+import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
+import { useBusy } from './ui/useBusy';
+
+/** Edits the account's e-mail address; any non-empty text is sent as it stands. */
+export function NameEdit() {
+  const route = useRoute<RouteProp<RootStackParamList, 'NameEdit'>>();
+  const [email, setEmail] = useState(() => textOrEmpty(route.params?.oldEmail));
+  const { busy, setBusy, tryStart } = useBusy();
+  const [editProfile] = useEditProfileMutation();
+
+  const save = async () => {
+    clevertapEvent('Email-edit');
+    if (email === '') {
+      showEmptyToast('Email cannot be empty');
+      return;
+    }
+    if (!tryStart()) return;
+    try {
+      const answer = await editProfile(editProfileBody('email', email)).unwrap();
+      setBusy(false);
+      if (isStatus200(answer)) {
+        showToast({ text: answerMessage(answer) });
+        navigate('Profile', { Email: email });
+      }
+    } catch (err) {
+      setBusy(false);
+      showRequestError(err);
+    }
+  };
+
+  return (
+    <EditorScreen
+      title="Email"
+      heading="Edit Your Email"
+      onBack={goBack}
+      busy={busy}
+      bottom={<EditorSaveButton label="Save" onPress={save} />}
+    >
+      <EditorField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+    </EditorScreen>
+  );
+}

@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { LoaderOverlay } from '../../app/components';
+import { goBack } from '../../app/navigation';
+import { readItem, writeItem } from '../../app/storage';
+import {
+  isReadFlag,
+  parseNotificationList,
+  relativeTime,
+  shownNotifications,
+  type StoredNotification,
+} from './helpers/notifications';
+import { Header } from './ui/Header';
+import { colors, fonts } from './ui/tokens';
+
+const REFRESH_MS = 2000;
+
+/** The inbox of stored push messages; one read flag gives every row the same look. */
+export function Notification() {
+  const [list, setList] = useState<StoredNotification[]>([]);
+  const [read, setRead] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const readList = useCallback(async () => {
+    try {
+      setList(parseNotificationList(await readItem('notification')));
+    } catch {
+      setList([]);
+    }
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const readFlag = async () => {
+      try {
+        const flag = await readItem('isNotificationRead');
+        if (alive) setRead(isReadFlag(flag));
+      } catch {
+        // an unreadable flag keeps the unread look
+      }
+    };
+    Promise.all([readList(), readFlag()]).finally(() => alive && setLoading(false));
+    const pending = timers.current;
+    return () => {
+      alive = false;
+      pending.forEach(clearTimeout);
+    };
+  }, [readList]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    setLoading(true);
+    timers.current.push(setTimeout(() => setRefreshing(false), REFRESH_MS));
+    void readList().finally(() => {
+      timers.current.push(setTimeout(() => setLoading(false), REFRESH_MS));
+    });
+  }, [readList]);
+
+  const markRead = useCallback(() => {
+    setRead(true);
+    void writeItem('isNotificationRead', 'true').catch(() => undefined);
+  }, []);
+
+  const rows = shownNotifications(list);
+  const now = new Date();
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Notification" onBack={goBack} />
+      <FlatList
+        data={rows}
+        keyExtractor={(item, index) => `${item.createdAt ?? ''}-${index}`}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.title || item.body || 'Notification'}
+            accessibilityState={{ selected: read }}
+            testID={read ? 'notification-row-read' : 'notification-row-unread'}
+            onPress={markRead}
+            style={[styles.row, read ? styles.rowRead : styles.rowUnread]}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {item.title ?? ''}
+              </Text>
+              <Text style={styles.body} numberOfLines={1}>
+                {item.body ?? ''}
+              </Text>
+              <Text style={styles.time} numberOfLines={1}>
+                {relativeTime(item.createdAt, now)}
+              </Text>
+            </View>
+            <View style={[styles.dot, read ? styles.dotRead : styles.dotUnread]} />
+          </Pressable>
+        )}
+        ListEmptyComponent={
+          list.length === 0 && !loading ? <Text style={styles.empty}>You have no new notification...</Text> : null
+        }
+      />
+      {loading ? <LoaderOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  rowUnread: { backgroundColor: colors.paleGreen },
+  rowRead: { backgroundColor: colors.white },
+  texts: { flex: 1, marginRight: 12 },
+  title: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: colors.ink },
+  body: { fontFamily: fonts.regular, fontSize: 12, color: colors.ink, marginTop: 2 },
+  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.inactive, marginTop: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotUnread: { backgroundColor: colors.unreadDot },
+  dotRead: { backgroundColor: colors.white },
+  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 14, color: colors.secondary },
+});

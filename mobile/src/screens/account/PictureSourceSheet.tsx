@@ -1,0 +1,63 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LoaderOverlay } from '../../app/components';
+import { colors, fonts } from './ui/tokens';
+
+type Props = {
+  open: boolean;
+  onClose: () => void;
+  showCamera: boolean;
+  loading: boolean;
+  onLibrary: () => void;
+  onCamera: () => void;
+};
+
+/** Bottom sheet offering where a new profile picture comes from. */
+export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibrary, onCamera }: Props) {
+  return (
+    <Modal transparent visible={open} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={styles.flex} onPress={onClose} />
+        <View style={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12} style={styles.close}>
+            <Ionicons name="close" size={24} color={colors.ink} />
+          </Pressable>
+          <Text style={styles.title}>Select Picture</Text>
+          <View style={styles.divider} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Photo Library" onPress={onLibrary} style={styles.option}>
+            <Ionicons name="images-outline" size={22} color={colors.brand} />
+            <Text style={styles.optionText}>Photo Library</Text>
+          </Pressable>
+          {showCamera ? (
+            <>
+              <View style={styles.divider} />
+              <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onCamera} style={styles.option}>
+                <Ionicons name="camera-outline" size={22} color={colors.brand} />
+                <Text style={styles.optionText}>Camera</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+        {loading ? <LoaderOverlay /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 28,
+  },
+  close: { alignSelf: 'flex-start' },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: colors.ink, marginTop: 8, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
+  optionText: { fontFamily: fonts.regular, fontSize: 15, color: colors.ink, marginLeft: 12 },
+});

@@ -1,0 +1,255 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  errorMessage,
+  useGetProfileQuery,
+  useGetTransferMoneyMutation,
+  useGetWalletBalanceQuery,
+  useGetWalletHistoryMutation,
+} from '../../api';
+import { clevertapEvent, track, userProperties } from '../../app/analytics';
+import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { config } from '../../app/config';
+import { goBack, navigate } from '../../app/navigation';
+import {
+  balanceOf,
+  cashOutAllowed,
+  HISTORY_FIRST_BATCH,
+  HISTORY_NEXT_BATCH,
+  historyRowTexts,
+  newestFirst,
+  QUICK_AMOUNTS,
+  type HistoryRow,
+} from './helpers/wallet';
+import { Celebration, WalletBackdrop } from './ui/art';
+import { Header } from './ui/Header';
+import { PrimaryButton } from './ui/PrimaryButton';
+import { refetchQuietly } from './ui/refetch';
+import { colors, fonts } from './ui/tokens';
+
+const REFRESH_MS = 2000;
+
+export function Wallet() {
+  const { width } = useWindowDimensions();
+  const balanceQuery = useGetWalletBalanceQuery();
+  const profileQuery = useGetProfileQuery();
+  const [fetchHistory] = useGetWalletHistoryMutation();
+  const [transferMoney] = useGetTransferMoneyMutation();
+
+  const [amount, setAmount] = useState('');
+  const [history, setHistory] = useState<HistoryRow[] | null>(null);
+  const [shown, setShown] = useState(HISTORY_FIRST_BATCH);
+  const [refreshing, setRefreshing] = useState(false);
+  const [successOpen, setSuccessOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const profile = profileQuery.data?.data;
+  const balance = balanceOf(balanceQuery.data);
+
+  const loadHistory = useCallback(async () => {
+    try {
+      const answer = await fetchHistory().unwrap();
+      setHistory(newestFirst((answer as { data?: unknown } | null)?.data));
+    } catch {
+      // a failed history request keeps the rows shown before
+    }
+  }, [fetchHistory]);
+
+  const { refetch: refetchBalance } = balanceQuery;
+  const { refetch: refetchProfile } = profileQuery;
+  const loadAll = useCallback(() => {
+    void loadHistory();
+    refetchQuietly(refetchBalance);
+    refetchQuietly(refetchProfile);
+  }, [loadHistory, refetchBalance, refetchProfile]);
+
+  // Requested on gaining focus and again on losing it, so the figures are fresh when coming back.
+  useFocusEffect(
+    useCallback(() => {
+      loadAll();
+      return loadAll;
+    }, [loadAll]),
+  );
+
+  useEffect(() => () => {
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void loadHistory();
+    refetchQuietly(refetchBalance);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
+  }, [loadHistory, refetchBalance]);
+
+  const requestCashout = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      clevertapEvent('Wallet_Payout');
+      await track('wallet Clicked', userProperties(profile));
+      if (!cashOutAllowed(amount, balance)) {
+        showToast({ text: 'Wallet Amount is low!', duration: 3000, placement: 'bottom', danger: true });
+        return;
+      }
+      setBusy(true);
+      // The transfer is confirmed only once the backend has taken it; a refusal keeps the amount.
+      try {
+        await transferMoney({ amount }).unwrap();
+      } catch (err) {
+        setBusy(false);
+        showToast({ text: errorMessage(err), duration: 3000, placement: 'bottom' });
+        return;
+      }
+      setBusy(false);
+      setAmount('');
+      setSuccessOpen(true);
+      void loadHistory();
+    } finally {
+      sending.current = false;
+    }
+  }, [amount, balance, loadHistory, profile, transferMoney]);
+
+  const upiId = profile?.upi_id ? String(profile.upi_id) : '';
+  const rows = history ?? [];
+
+  const header = (
+    <View>
+      <View style={styles.card}>
+        <Text style={styles.cardLabel}>Available credits</Text>
+        <Text style={styles.balance}>
+          {'₹'}
+          {balance === undefined || balance === '' ? 0 : String(balance)}
+        </Text>
+      </View>
+      <View style={[styles.card, styles.upiCard]}>
+        <View style={styles.flex}>
+          <Text style={styles.cardLabel}>UPI ID:</Text>
+          <Text style={styles.upi}>{upiId || config.WalletUpiPlaceholder}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change"
+          onPress={() => navigate('UpiEdit', {})}
+          style={styles.change}
+        >
+          <Text style={styles.changeText}>Change</Text>
+        </Pressable>
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Transfer Money to your UPI</Text>
+        <LabelledTextField label="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
+        <View style={styles.chips}>
+          {QUICK_AMOUNTS.map((n) => (
+            <Pressable
+              key={n}
+              accessibilityRole="button"
+              accessibilityLabel={`+${n}`}
+              onPress={() => setAmount(String(n))}
+              style={styles.chip}
+            >
+              <Text style={styles.chipText}>{`+${n}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <PrimaryButton label="Request Cashout" onPress={requestCashout} disabled={amount === '' || busy} />
+      </View>
+      <Text style={styles.heading}>Transaction Details</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header title="My Wallet" onBack={goBack} />
+      <View style={styles.flex}>
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <WalletBackdrop width={width} height={320} />
+        </View>
+        <FlatList
+          data={rows.slice(0, shown)}
+          keyExtractor={(_, index) => String(index)}
+          ListHeaderComponent={header}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />}
+          onEndReachedThreshold={0.5}
+          onEndReached={() => setShown((n) => (n < rows.length ? n + HISTORY_NEXT_BATCH : n))}
+          contentContainerStyle={styles.content}
+          renderItem={({ item }) => <HistoryItem row={item} />}
+          ListEmptyComponent={<Text style={styles.noRows}>No Transaction Found</Text>}
+        />
+      </View>
+      <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={() => setSuccessOpen(false)}
+        >
+          <Pressable accessibilityRole="none" style={styles.dialog} onPress={() => undefined}>
+            <Celebration />
+            <Text style={styles.yay}>Yay!</Text>
+            <Text style={styles.dialogText}>
+              Thanks for using our app. Your Payment will be processed within 3-5 working days
+            </Text>
+            <PrimaryButton label="Ok" onPress={() => setSuccessOpen(false)} />
+          </Pressable>
+        </Pressable>
+      </Modal>
+      {busy ? <LoaderOverlay /> : null}
+    </View>
+  );
+}
+
+function HistoryItem({ row }: { row: HistoryRow }) {
+  const t = historyRowTexts(row);
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowLine}>
+        <Text style={styles.rowTitle}>{t.title}</Text>
+        <Text style={[styles.rowAmount, { color: t.debit ? colors.danger : colors.credit }]}>{t.amount}</Text>
+      </View>
+      <Text style={styles.rowDetail}>{t.detail}</Text>
+      <Text style={styles.rowWhen}>{t.when}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  flex: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    padding: 16,
+    marginBottom: 14,
+  },
+  upiCard: { flexDirection: 'row', alignItems: 'center' },
+  cardLabel: { fontFamily: fonts.regular, fontSize: 13, color: colors.secondary },
+  cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink, marginBottom: 10 },
+  balance: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 32, color: colors.ink, marginTop: 4 },
+  upi: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink, marginTop: 4 },
+  change: { borderWidth: 1, borderColor: colors.brand, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  changeText: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 13 },
+  chips: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  chip: { borderRadius: 16, backgroundColor: colors.paleGreen, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 13 },
+  heading: { fontFamily: fonts.semibold, fontSize: 16, color: colors.ink, marginVertical: 10 },
+  noRows: { fontFamily: fonts.regular, fontSize: 14, color: colors.secondary, textAlign: 'center', marginTop: 16 },
+  row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  rowLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  rowTitle: { fontFamily: fonts.semibold, fontSize: 14, color: colors.ink },
+  rowAmount: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 14 },
+  rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 4 },
+  rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: colors.inactive, marginTop: 2 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 24, alignItems: 'center', width: '100%', maxWidth: 360 },
+  yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: colors.brand, marginTop: 8 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 14, color: colors.ink, textAlign: 'center', marginVertical: 14 },
+});

@@ -1,0 +1,60 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { storePushMessage } from '../../../app/storage';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { Notification } from '../Notification';
+
+const show = () => renderWithProviders(<Notification />, { route: { name: 'Notification' } });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('notification inbox', () => {
+  it('lists two messages newest first with the unread look; a tap gives every row the read look, which stays', async () => {
+    await storePushMessage({ notification: { title: 'Pickup scheduled', body: 'See you on Monday' } });
+    await storePushMessage({ notification: { title: 'Agent on the way', body: 'Ravi is coming' } });
+    const first = show();
+    await screen.findByText('Agent on the way');
+    const titles = screen.getAllByText(/Pickup scheduled|Agent on the way/).map((n) => n.props.children);
+    expect(titles).toEqual(['Agent on the way', 'Pickup scheduled']);
+    expect(screen.getAllByTestId('notification-row-unread')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Pickup scheduled'));
+    expect(screen.getAllByTestId('notification-row-read')).toHaveLength(2);
+    await waitFor(async () => expect(await AsyncStorage.getItem('isNotificationRead')).toBe('true'));
+
+    first.unmount();
+    show();
+    await screen.findByText('Agent on the way');
+    expect(screen.getAllByTestId('notification-row-read')).toHaveLength(2);
+  });
+
+  it('a new message brings the unread look back for every row', async () => {
+    await storePushMessage({ notification: { title: 'One', body: 'first' } });
+    await AsyncStorage.setItem('isNotificationRead', 'true');
+    await storePushMessage({ notification: { title: 'Two', body: 'second' } });
+    show();
+    await screen.findByText('Two');
+    expect(screen.getAllByTestId('notification-row-unread')).toHaveLength(2);
+  });
+
+  it.each([
+    ['nothing stored', null, true],
+    ['a value that is not JSON', 'not json', true],
+    ['only records without title and body', JSON.stringify([{ createdAt: new Date().toISOString() }]), false],
+  ])('with %s shows no rows', async (_case, stored, emptyLine) => {
+    if (stored !== null) await AsyncStorage.setItem('notification', stored);
+    show();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.queryAllByTestId(/notification-row/)).toHaveLength(0);
+    expect(screen.queryByText('You have no new notification...') !== null).toBe(emptyLine);
+  });
+
+  it('shows a body-only message with an empty title line', async () => {
+    await storePushMessage({ notification: { body: 'Only a body' } });
+    show();
+    await screen.findByText('Only a body');
+    expect(screen.getAllByTestId('notification-row-unread')).toHaveLength(1);
+  });
+});

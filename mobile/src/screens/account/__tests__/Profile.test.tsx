@@ -1,0 +1,207 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { navigationRef } from '../../../app/navigation';
+import { storePushMessage, writeItem } from '../../../app/storage';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import { imagePickerFake } from '../../../platform/imagePicker/fake';
+import { pushFake } from '../../../platform/push/fake';
+import { restartFake } from '../../../platform/restart/fake';
+import { secureStorageFake } from '../../../platform/secureStorage/fake';
+import { supportChatFake } from '../../../platform/supportChat/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { Profile } from '../Profile';
+import { profileAnswer, startBackend, type Backend } from './backend';
+
+let backend: Backend;
+const photo = { fileName: 'me.jpg', fileType: 'image/jpeg', fileUri: 'file:///tmp/me.jpg' };
+const googleUser = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ user: { id: 'g-1', name: 'Asha from Google', email: 'asha@example.com', ...extra } });
+
+async function openProfile({ firstname = 'Asha', userInfo = null as string | null, params = { type: 'login' } } = {}) {
+  backend = await startBackend({
+    'GET /getUser': profileAnswer({ firstname, upi_id: 'asha@okaxis', company_code: 'GRN-1' }),
+    'GET /getAddress': { body: { status: 200, data: { id: 5, building: 'B-12', area: 'CP', city: 'New Delhi' } } },
+    'POST /updateProfilepic': { body: { status: 200 } },
+  });
+  if (userInfo) await writeItem('userInfo', userInfo);
+  const view = renderWithProviders(<Profile />, { route: { name: 'Profile', params } });
+  await screen.findByText('View your Email');
+  await waitFor(() => expect(backend.requests('GET', '/getUser').length).toBeGreaterThan(0));
+  return view;
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStorageFake.reset();
+  analyticsFake.reset();
+  imagePickerFake.reset();
+  restartFake.reset();
+  supportChatFake.reset();
+});
+afterEach(async () => {
+  await backend?.stop();
+});
+
+describe('profile picture and name', () => {
+  it('shows the sign-in photo and the profile name', async () => {
+    await openProfile({ userInfo: googleUser({ photo: 'https://photos.example/asha.png' }) });
+    await screen.findByLabelText('Profile picture');
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: 'https://photos.example/asha.png' });
+    expect(await screen.findByText('Asha')).toBeTruthy();
+  });
+
+  it('without a stored photo keeps the silhouette after choosing a picture, which is uploaded as "file"', async () => {
+    await openProfile({ firstname: '', userInfo: googleUser() });
+    await screen.findByText('Asha from Google');
+    imagePickerFake.libraryAnswer = photo;
+    press('Edit');
+    press('Photo Library');
+    await waitFor(() => expect(backend.requests('POST', '/updateProfilepic')).toHaveLength(1));
+    const upload = backend.requests('POST', '/updateProfilepic')[0];
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(String(upload.body)).toMatch(/name="file"; filename="me.jpg"/);
+    expect(screen.queryByLabelText('Profile picture')).toBeNull();
+  });
+
+  it.each([
+    ['the photo library', 'Photo Library', 'libraryAnswer', true],
+    ['the camera', 'Camera', 'cameraAnswer', false],
+  ] as const)('cancelling %s', async (_case, option, answer, toast) => {
+    await openProfile();
+    imagePickerFake[answer] = null;
+    press('Edit');
+    await screen.findByText('Select Picture');
+    press(option);
+    await waitFor(() => expect(screen.queryByText('Select Picture')).toBeNull());
+    expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
+    expect(backend.requests('POST', '/updateProfilepic')).toHaveLength(0);
+  });
+});
+
+describe('profile menu and back', () => {
+  it.each([
+    ['Email', 'NameEdit', { oldEmail: 'asha@example.com' }],
+    ['Mobile number', 'PhoneEdit', { type: 'EditPhone', oldMobile: '9810000001' }],
+    ['UPI ID', 'UpiEdit', { oldUpiId: 'asha@okaxis' }],
+    ['CSR Drive Code', 'CompanyCode', { oldCode: 'GRN-1' }],
+  ])('"%s" opens %s', async (row, route, params) => {
+    await openProfile();
+    await waitFor(() => expect(backend.requests('GET', '/getUser').length).toBeGreaterThan(0));
+    await screen.findByText('Asha');
+    press(row);
+    await screen.findByText(route);
+    expect(currentRoute()?.params).toEqual(params);
+  });
+
+  it('"Address" hands the saved address to the editor', async () => {
+    await openProfile();
+    await waitFor(() => expect(backend.requests('GET', '/getAddress').length).toBeGreaterThan(0));
+    await act(async () => undefined);
+    press('Address');
+    await screen.findByText('AddressEdit');
+    expect(currentRoute()?.params).toEqual({
+      type: 'EditAddress',
+      addressDetails: { id: 5, building: 'B-12', area: 'CP', city: 'New Delhi' },
+    });
+  });
+
+  it('reached with type "Edit", the back arrow leaves a stack that holds only Main', async () => {
+    await openProfile({ params: { type: 'Edit' } });
+    press('Back');
+    await screen.findByText('Main');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+  });
+
+  it('shows the version label', async () => {
+    await openProfile();
+    expect(screen.getByText('Garmiva v1.0.0')).toBeTruthy();
+  });
+});
+
+describe('log out and delete', () => {
+  it('"Logout" clears every key, restarts, resets the chat user and records the event', async () => {
+    await storePushMessage({ notification: { title: 'Hi', body: 'there' } });
+    await writeItem('authToken', 'token-1');
+    await writeItem('isAddressSaved', 'true');
+    await openProfile({ userInfo: googleUser() });
+    await screen.findByText('Asha');
+    press('Log out');
+    await screen.findByText('Are you sure you want to Logout?');
+    press('Logout');
+    await waitFor(() => expect(restartFake.restarts).toBe(1));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStorageFake.values.size).toBe(0);
+    await waitFor(() => expect(supportChatFake.ops('resetUser')).toHaveLength(1));
+    await waitFor(() => expect(analyticsFake.records.find((r) => r.name === 'Logout clicked')).toBeTruthy());
+    expect(analyticsFake.records.find((r) => r.name === 'Logout clicked')?.properties).toEqual({
+      name: 'Asha',
+      userId: '41',
+      email: 'asha@example.com',
+      phone: '9810000001',
+    });
+  });
+
+  it('on iOS "Delete account" asks its own question, also right after the logout dialog was dismissed', async () => {
+    await openProfile();
+    press('Log out');
+    await screen.findByText('Are you sure you want to Logout?');
+    press('Close dialog');
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to Logout?')).toBeNull());
+    press('Delete account');
+    await screen.findByText('Are you sure you want to delete your account?');
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+  });
+
+  it('on Android there is no "Delete account"', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    try {
+      await openProfile();
+      expect(screen.queryByText('Delete account')).toBeNull();
+    } finally {
+      os.restore();
+    }
+  });
+});
+
+describe('support chat', () => {
+  it('opens the chat for the profile user; a second opening and the restore id identify the same user', async () => {
+    await openProfile();
+    await screen.findByText('Asha');
+    press('Got Questions');
+    expect(analyticsFake.eventNames()).toEqual(['Freshchat']);
+    expect(supportChatFake.ops('setUser')).toEqual([
+      [{ firstName: 'Asha', lastName: 'Gupta', email: 'asha@example.com', phoneCountryCode: '+91', phone: '9810000001' }],
+    ]);
+    expect(supportChatFake.ops('identifyUser')).toEqual([['41', null]]);
+    expect(supportChatFake.ops('showConversations')).toHaveLength(1);
+
+    supportChatFake.fireRestoreIdGenerated();
+    expect(supportChatFake.ops('identifyUser')).toEqual([
+      ['41', null],
+      ['41', 'restore-1'],
+    ]);
+
+    press('Got Questions');
+    expect(supportChatFake.ops('identifyUser').slice(-1)).toEqual([['41', null]]);
+    supportChatFake.fireRestoreIdGenerated();
+    // one listener at a time: the restore id is handed over once per event
+    expect(supportChatFake.ops('identifyUser')).toHaveLength(4);
+  });
+
+  it('hands only chat messages that arrive in the foreground to the chat client', async () => {
+    await openProfile();
+    const chat = { notification: { title: 'Support', body: 'Hello' }, data: { source: 'freshchat' } };
+    const other = { notification: { title: 'Pickup', body: 'On the way' } };
+    supportChatFake.chatMessages.add(chat);
+    await act(async () => {
+      pushFake.deliver(chat);
+      pushFake.deliver(other);
+    });
+    await waitFor(() => expect(supportChatFake.ops('isChatMessage')).toHaveLength(2));
+    expect(supportChatFake.ops('handleMessage')).toEqual([[chat]]);
+  });
+});

@@ -1,0 +1,139 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { CompanyCode } from '../CompanyCode';
+import { NameEdit } from '../NameEdit';
+import { UpiEdit } from '../UpiEdit';
+import { profileAnswer, startBackend, type Backend } from './backend';
+
+let backend: Backend;
+const ok = (message = 'Profile updated') => ({ body: { status: 200, message } });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const field = (label: string) => screen.getByLabelText(label);
+
+beforeEach(() => analyticsFake.reset());
+afterEach(async () => {
+  await backend?.stop();
+});
+
+describe('NameEdit', () => {
+  it.each([
+    ['an empty field', '', 'Email cannot be empty', 0],
+    ['a text without an at sign', 'asha-at-home', 'Profile updated', 1],
+  ])('with %s', async (_case, text, toast, sent) => {
+    backend = await startBackend({ 'POST /editProfile': ok() });
+    renderWithProviders(<NameEdit />, { route: { name: 'NameEdit', params: { oldEmail: 'old@example.com' } } });
+    expect(field('Email').props.value).toBe('old@example.com');
+    fireEvent.changeText(field('Email'), text);
+    press('Save');
+    await screen.findByText(toast);
+    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual(
+      sent ? [{ email: text, mobileno: '', firstname: '', lastname: '', upi_id: '' }] : [],
+    );
+    expect(analyticsFake.eventNames()).toEqual(['Email-edit']);
+    if (sent) await screen.findByText('Profile');
+  });
+
+  it('a refused save shows the message and keeps the text', async () => {
+    backend = await startBackend({ 'POST /editProfile': { status: 400, body: { status: 400, message: 'E-mail already in use' } } });
+    renderWithProviders(<NameEdit />, { route: { name: 'NameEdit', params: { oldEmail: '' } } });
+    fireEvent.changeText(field('Email'), 'taken@example.com');
+    press('Save');
+    await screen.findByText('E-mail already in use');
+    expect(field('Email').props.value).toBe('taken@example.com');
+  });
+});
+
+const vpa = (status: string, name = 'ASHA GUPTA') => ({ body: { status: 200, data: { data: { vpa_status: status, vpa_name: name } } } });
+
+describe('UpiEdit', () => {
+  it('opened from the wallet starts empty with "Verified" and "Save Changes" disabled, and sends nothing', async () => {
+    backend = await startBackend({ 'POST /verifyUPI': vpa('valid') });
+    renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });
+    expect(screen.getByRole('button', { name: 'Verified' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  it('verifies a stored ID at once, saves it, and typing asks for a new check', async () => {
+    backend = await startBackend({ 'POST /verifyUPI': vpa('valid'), 'POST /editProfile': ok() });
+    renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: { oldUpiId: 'asha@okaxis' } } });
+    await screen.findByText('ASHA GUPTA');
+    expect(backend.requests('POST', '/verifyUPI').map((r) => r.body)).toEqual([{ upi_id: 'asha@okaxis' }]);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+
+    press('Save Changes');
+    await screen.findByText('Your Upi Id has been updated successfully');
+    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+      { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@okaxis' },
+    ]);
+    expect(analyticsFake.eventNames()).toEqual(['Upi_edit']);
+
+    fireEvent.changeText(field('UPI ID'), 'asha@oksbi');
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Verify' })).not.toBeDisabled();
+    // the last verified name stays until a new verification replaces it
+    expect(screen.getByText('ASHA GUPTA')).toBeTruthy();
+  });
+
+  it.each([
+    ['an answer that is not "valid"', vpa('invalid'), 'Please enter a valid Upi Id'],
+    ['a failed request', { status: 502, body: { status: 502, message: 'UPI network unavailable' } }, 'UPI network unavailable'],
+  ])('%s leaves the ID unverified', async (_case, answer, toast) => {
+    backend = await startBackend({ 'POST /verifyUPI': answer });
+    renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });
+    fireEvent.changeText(field('UPI ID'), 'asha@nowhere');
+    press('Verify');
+    await screen.findByText(toast);
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+    expect(field('UPI ID').props.value).toBe('asha@nowhere');
+  });
+});
+
+describe('CompanyCode', () => {
+  it('a user with a saved code arrives verified, with "Save" enabled at once', async () => {
+    backend = await startBackend({
+      'GET /getUser': profileAnswer({ company_code: 'GRN-100', company_name: 'Green Org' }),
+      'POST /updateCompanycode': { body: { status: 200, data: 1 } },
+    });
+    renderWithProviders(<CompanyCode />, { route: { name: 'CompanyCode', params: { oldCode: '' } } });
+    await waitFor(() => expect(field('Company Code').props.value).toBe('GRN-100'));
+    expect(screen.getByText('Green Org')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verified' })).toBeDisabled();
+    press('Save');
+    await screen.findByText('Company code saved sucessfully saved');
+    expect(analyticsFake.eventNames()).toEqual(['Save_company_code']);
+  });
+
+  it.each([
+    [{ body: { status: 200, data: { result: 0 } } }, 'Company code incorrect', true],
+    [{ status: 400, body: { status: 400 } }, 'Company code incorrect', false],
+    [{ status: 429, body: { status: 429, message: 'Too many tries' } }, 'Too many tries', false],
+  ])('a refused verification %o shows %p', async (answer, toast, errorLook) => {
+    backend = await startBackend({ 'GET /getUser': profileAnswer({}), 'POST /verifyCompanycode': answer });
+    renderWithProviders(<CompanyCode />, { route: { name: 'CompanyCode', params: {} } });
+    fireEvent.changeText(field('Company Code'), 'NOPE');
+    press('Verify');
+    await screen.findByText(toast);
+    expect(screen.queryByText(' Please enter a valid Company Code') !== null).toBe(errorLook);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+
+  it('verifies a code, then a refused save says so', async () => {
+    backend = await startBackend({
+      'GET /getUser': profileAnswer({}),
+      'POST /verifyCompanycode': { body: { status: 200, data: { result: 1, data: { company_name: 'Acme Cares' } } } },
+      'POST /updateCompanycode': { body: { status: 200, data: 0 } },
+    });
+    renderWithProviders(<CompanyCode />, { route: { name: 'CompanyCode', params: {} } });
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
+    fireEvent.changeText(field('Company Code'), 'ACME-1');
+    press('Verify');
+    await screen.findByText('Company code is verified. Please save the details');
+    expect(screen.getByText('Acme Cares')).toBeTruthy();
+    press('Save');
+    await screen.findByText('Error saving data!! Please try again');
+    expect(backend.requests('POST', '/updateCompanycode').map((r) => r.body)).toEqual([{ company_code: 'ACME-1' }]);
+    expect(analyticsFake.eventNames()).toEqual(['company_code_edited', 'Save_company_code']);
+  });
+});

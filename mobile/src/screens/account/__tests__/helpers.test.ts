@@ -1,0 +1,169 @@
+import {
+  companyVerifyButton,
+  companyVerification,
+  companySaved,
+  editProfileBody,
+  upiIconVerified,
+  upiVerification,
+  upiVerifyButton,
+} from '../helpers/editors';
+import { isReadFlag, parseNotificationList, relativeTime, shownNotifications } from '../helpers/notifications';
+import { avatarUri, displayName, parseStoredUser } from '../helpers/profile';
+import { cashOutAllowed, historyRowTexts, leadingInteger, newestFirst, type HistoryRow } from '../helpers/wallet';
+
+const withPhoto = { user: { name: 'Asha G', photo: 'https://photos.example/asha.png' } };
+const withoutPhoto = { user: { name: 'Asha G' } };
+
+describe('profile picture and name', () => {
+  it.each([
+    ['current and stored photo', 'file:///picked.jpg', withPhoto, 'file:///picked.jpg'],
+    ['no current photo', '', withPhoto, null],
+    ['no stored photo (e-mail sign-in), even after picking', 'file:///picked.jpg', withoutPhoto, null],
+    ['nothing stored', 'file:///picked.jpg', undefined, null],
+  ])('avatar with %s', (_case, current, stored, expected) => {
+    expect(avatarUri(current, stored)).toBe(expected);
+  });
+
+  it.each([
+    ['Ravi', withPhoto, 'Ravi'],
+    ['', withPhoto, 'Asha G'],
+    [undefined, undefined, ''],
+  ])('name for firstname %p', (firstname, stored, expected) => {
+    expect(displayName(firstname, stored)).toBe(expected);
+  });
+
+  it.each([null, '', 'not json', '[1,2]', '"text"'])('unreadable userInfo %p counts as nothing stored', (text) => {
+    expect(parseStoredUser(text)).toBeUndefined();
+  });
+});
+
+describe('cash-out decision', () => {
+  it.each([
+    ['0', 500, false],
+    ['100', 100, true],
+    ['150', 150.75, true],
+    ['151', 150.75, false],
+    ['150', '150.75', true],
+    ['12abc', 20, true],
+    ['abc', 20, false],
+    ['20', undefined, false],
+    ['20', '', false],
+  ])('amount %p against balance %p → %p', (amount, balance, allowed) => {
+    expect(cashOutAllowed(amount, balance)).toBe(allowed);
+  });
+
+  it.each([
+    ['150.75', 150],
+    ['12abc', 12],
+    ['x12', null],
+    [80, 80],
+  ])('leading whole number of %p is %p', (text, n) => {
+    expect(leadingInteger(text)).toBe(n);
+  });
+});
+
+describe('wallet history rows', () => {
+  it.each([
+    [{ type: 'Debit', amount: 50, created_at: '2 Jan' }, 'Amount Debited', '-₹50', true, 'Amount debited '],
+    [{ type: 'credit', amount: 120, order_id: '77', created_at: '3 Jan' }, 'Amount Credited', '+₹120', false, 'Order ID : 77'],
+    // each line tests its own spelling: "debit" is a credit on the first line, a debit on the second
+    [{ type: 'debit', amount: 5 }, 'Amount Credited', '+₹5', false, 'Amount debited '],
+  ])('%o', (row: HistoryRow, title, amount, debit, detail) => {
+    expect(historyRowTexts(row)).toEqual({ title, amount, debit, detail, when: row.created_at ?? '' });
+  });
+
+  it('shows the newest first without touching the answer', () => {
+    const data = [{ order_id: 'A' }, { order_id: 'B' }, { order_id: 'C' }];
+    expect(newestFirst(data).map((r) => r.order_id)).toEqual(['C', 'B', 'A']);
+    expect(data[0].order_id).toBe('A');
+    expect(newestFirst(undefined)).toEqual([]);
+  });
+});
+
+describe('editors', () => {
+  it('sends all five profile fields with only the edited one filled', () => {
+    expect(editProfileBody('upi_id', 'asha@upi')).toEqual({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@upi' });
+  });
+
+  it.each([
+    ['', false, { label: 'Verified', enabled: false }, true],
+    ['asha@upi', false, { label: 'Verify', enabled: true }, false],
+    ['asha@upi', true, { label: 'Verified', enabled: false }, true],
+  ])('UPI button for %p verified=%p', (text, verified, button, iconGreen) => {
+    expect(upiVerifyButton(text, verified)).toEqual(button);
+    expect(upiIconVerified(text, verified)).toBe(iconGreen);
+  });
+
+  it.each([
+    ['', false, { label: 'Verify', enabled: false }],
+    ['GRN100', false, { label: 'Verify', enabled: true }],
+    ['GRN100', true, { label: 'Verified', enabled: false }],
+  ])('company button for %p verified=%p', (text, verified, button) => {
+    expect(companyVerifyButton(text, verified)).toEqual(button);
+  });
+
+  it.each([
+    [{ status: 200, data: { data: { vpa_status: 'valid', vpa_name: 'ASHA G' } } }, true, 'ASHA G'],
+    [{ status: 200, data: { data: { vpa_status: 'invalid', vpa_name: 'X' } } }, false, ''],
+    [{ status: 201, data: { data: { vpa_status: 'valid' } } }, false, ''],
+    [null, false, ''],
+  ])('UPI answer %o', (answer, valid, name) => {
+    expect(upiVerification(answer)).toEqual({ valid, name });
+  });
+
+  it.each([
+    [{ status: 200, data: { result: 1, data: { company_name: 'Acme' } } }, true],
+    [{ status: 200, data: { result: 0 } }, false],
+    [{ status: 200, data: { result: '1' } }, false],
+  ])('company answer %o', (answer, valid) => {
+    expect(companyVerification(answer).valid).toBe(valid);
+  });
+
+  it.each([
+    [{ status: 200, data: 1 }, true],
+    [{ status: 200, data: 0 }, false],
+    [{ status: 400, data: 1 }, false],
+  ])('company saved %o', (answer, saved) => {
+    expect(companySaved(answer)).toBe(saved);
+  });
+});
+
+describe('inbox', () => {
+  it.each([
+    [null, 0],
+    ['not json', 0],
+    ['{"title":"x"}', 0],
+    ['[{"title":"a","createdAt":"2026-01-01T00:00:00Z"},{"body":"b"}]', 2],
+  ])('stored list %p has %p records', (text, n) => {
+    expect(parseNotificationList(text)).toHaveLength(n);
+  });
+
+  it('lists only records with a title or a body', () => {
+    expect(shownNotifications([{ title: 'a' }, { body: 'b' }, { createdAt: 'x' }])).toHaveLength(2);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])('read flag %p → read %p', (flag, read) => {
+    expect(isReadFlag(flag)).toBe(read);
+  });
+
+  const now = new Date(2026, 4, 10, 11, 5, 0);
+  it.each([
+    [new Date(2026, 4, 10, 11, 4, 50), '5 minutes ago'],
+    [new Date(2026, 4, 10, 10, 50, 0), 'an hour ago'],
+    [new Date(2026, 4, 10, 6, 30, 0), '5 hours ago'],
+    [new Date(2026, 4, 9, 10, 0, 0), 'a day ago'],
+    [new Date(2026, 4, 2, 10, 0, 0), '8 days ago'],
+    [new Date(2026, 1, 2, 10, 0, 0), '3 months ago'],
+    [new Date(2024, 4, 2, 10, 0, 0), '2 years ago'],
+  ])('relative time of %p', (at, words) => {
+    expect(relativeTime(at.toISOString(), now)).toBe(words);
+  });
+
+  it('an unreadable time reads as nothing', () => {
+    expect(relativeTime('garbage', now)).toBe('');
+  });
+});

@@ -1,0 +1,47 @@
+export type StoredNotification = { title?: string; body?: string; createdAt?: string };
+
+/** The stored list; an absent value or one that is not a JSON list counts as empty. */
+export function parseNotificationList(text: string | null | undefined): StoredNotification[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed.filter((r) => r && typeof r === 'object') as StoredNotification[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Records without title and body (data-only pushes) are kept in storage but never listed. */
+export function shownNotifications(list: StoredNotification[]): StoredNotification[] {
+  return list.filter((r) => Boolean(r.title) || Boolean(r.body));
+}
+
+export function isReadFlag(value: string | null | undefined): boolean {
+  return value === 'true';
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function plural(n: number, unit: string, single: string): string {
+  return n === 1 ? `${single} ${unit} ago` : `${n} ${unit}s ago`;
+}
+
+/**
+ * How long ago the start of the record's hour was, in words. Messages are grouped by the hour
+ * they arrived in, so a message from 10:50 reads "an hour ago" at 11:05.
+ */
+export function relativeTime(createdAt: string | undefined, now: Date = new Date()): string {
+  if (!createdAt) return '';
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return '';
+  at.setMinutes(0, 0, 0);
+  const ago = Math.max(0, now.getTime() - at.getTime());
+  if (ago < 45 * 1000) return 'a few seconds ago';
+  if (ago < 45 * MINUTE) return plural(Math.max(1, Math.round(ago / MINUTE)), 'minute', 'a');
+  if (ago < 22 * HOUR) return plural(Math.max(1, Math.round(ago / HOUR)), 'hour', 'an');
+  if (ago < 26 * DAY) return plural(Math.max(1, Math.round(ago / DAY)), 'day', 'a');
+  if (ago < 320 * DAY) return plural(Math.max(1, Math.round(ago / (30 * DAY))), 'month', 'a');
+  return plural(Math.max(1, Math.round(ago / (365 * DAY))), 'year', 'a');
+}

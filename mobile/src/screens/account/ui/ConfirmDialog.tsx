@@ -1,0 +1,48 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from './tokens';
+
+type Props = {
+  open: boolean;
+  sentence: string;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  onDismiss: () => void;
+};
+
+/** A centred question with "Cancel" and one confirming button; a tap beside it dismisses it. */
+export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfirm, onDismiss }: Props) {
+  return (
+    <Modal transparent visible={open} animationType="fade" onRequestClose={onDismiss}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close dialog" style={styles.backdrop} onPress={onDismiss}>
+        <Pressable accessibilityRole="none" style={styles.card} onPress={() => undefined}>
+          <Text style={styles.sentence}>{sentence}</Text>
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
+              <Text style={styles.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={confirmLabel}
+              onPress={onConfirm}
+              style={[styles.action, styles.confirm]}
+            >
+              <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: colors.background, borderRadius: 14, padding: 22, width: '100%', maxWidth: 360 },
+  sentence: { fontFamily: fonts.semibold, fontSize: 16, color: colors.ink, marginBottom: 22 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 8, marginLeft: 8 },
+  confirm: { backgroundColor: colors.brand },
+  cancel: { fontFamily: fonts.semibold, color: colors.brand, fontSize: 15 },
+  confirmLabel: { fontFamily: fonts.semibold, color: colors.white, fontSize: 15 },
+});

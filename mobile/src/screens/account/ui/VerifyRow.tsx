@@ -1,0 +1,57 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ButtonState } from '../helpers/editors';
+import { colors, fonts } from './tokens';
+
+type Props = { name: string; verified: boolean; button: ButtonState; busy?: boolean; onVerify: () => void };
+
+/** Under a verifying field: the verified name with its mark, and the verify button. */
+export function VerifyRow({ name, verified, button, busy = false, onVerify }: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.nameBox}>
+        {name ? <Text style={styles.name}>{name}</Text> : null}
+        {name && verified ? <Ionicons name="checkmark-circle" size={16} color={colors.brand} style={styles.mark} /> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+        accessibilityState={{ disabled: !button.enabled || busy }}
+        disabled={!button.enabled || busy}
+        onPress={onVerify}
+        style={[styles.button, !button.enabled && styles.buttonOff]}
+      >
+        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.label}>{button.label}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The reassurance line above the main button. */
+export function SafeLine() {
+  return (
+    <View style={styles.safe}>
+      <Ionicons name="lock-closed" size={14} color={colors.secondary} />
+      <Text style={styles.safeText}>Your account is encrypted and 100% safe with us</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  nameBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 14 },
+  mark: { marginLeft: 4 },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minWidth: 84,
+    alignItems: 'center',
+  },
+  buttonOff: { backgroundColor: colors.disabled },
+  label: { color: colors.white, fontFamily: fonts.semibold, fontSize: 13 },
+  safe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  safeText: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginLeft: 6 },
+});

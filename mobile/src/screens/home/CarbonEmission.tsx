@@ -1,0 +1,113 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetEmissionQuery } from '../../api';
+import { goBack, navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { emissionFigures } from './helpers/dashboard';
+import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
+import { homeColours } from './parts/colours';
+import { Co2Text } from './parts/Sub2';
+
+/** The CO2 saved by the user and by the whole service; the "CO₂ Tracker" tab and `CarbonEmission`. */
+export function CarbonEmission() {
+  // The held answer serves here too; the tracker does not ask again on later focus.
+  const { data } = useGetEmissionQuery();
+  const { selling, recycle } = emissionFigures(data as never);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View
+        style={StyleSheet.absoluteFill}
+        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
+        {size.width ? <LeavesBackdrop width={size.width} height={size.height} /> : null}
+      </View>
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={12}>
+          <Ionicons name="arrow-back" size={24} color={palette.ink} />
+        </Pressable>
+        <Co2Text before="CO" after=" Tracker" style={styles.title} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.disc}>
+          <Text style={styles.figure}>{`${selling} Kg`}</Text>
+          <Co2Text before="CO" after=" saved by you" style={styles.discLine} />
+          <View style={styles.badge}>
+            <UserSilhouette size={20} />
+          </View>
+        </View>
+        <View style={styles.card}>
+          <View style={styles.serviceRow}>
+            <LeafCo2 size={56} />
+            <View style={styles.serviceText}>
+              <Text style={styles.serviceFigure}>{`${recycle} tonnes`}</Text>
+              <Co2Text before="CO" after=" saved by Garmiva" style={styles.serviceLine} />
+            </View>
+          </View>
+          <View style={styles.note}>
+            <Text style={styles.noteText}>
+              Upgrade your fashion, downgrade carbon! Sell your old clothes with us, spark a trend towards a cleaner
+              future!
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Start selling clothes"
+            onPress={() => navigate('Categories')}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Start selling clothes</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: homeColours.co2Top },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  title: { fontFamily: fonts.semibold, fontSize: 18, color: palette.ink },
+  content: { alignItems: 'center', padding: 20, gap: 24 },
+  disc: {
+    width: 230,
+    height: 230,
+    borderRadius: 115,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 12,
+  },
+  figure: { fontFamily: fonts.bold, fontSize: 30, color: palette.brandGreen },
+  discLine: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: homeColours.cardBorder,
+    backgroundColor: palette.white,
+    padding: 16,
+    gap: 14,
+  },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  serviceText: { gap: 4 },
+  serviceFigure: { fontFamily: fonts.bold, fontSize: 20, color: palette.ink },
+  serviceLine: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  note: { backgroundColor: palette.paleGreen, borderRadius: 10, padding: 12 },
+  noteText: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink, lineHeight: 19 },
+  button: { backgroundColor: palette.brandGreen, borderRadius: 28, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { fontFamily: fonts.semibold, fontSize: 16, color: palette.white },
+});

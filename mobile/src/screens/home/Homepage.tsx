@@ -1,0 +1,234 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetProfileQuery, useGetWalletBalanceQuery } from '../../api';
+import { clevertapLogin, clevertapProfileFor, track, userProperties } from '../../app/analytics';
+import { config } from '../../app/config';
+import { currentRouteName, goBack, navigate } from '../../app/navigation';
+import { clearEverything } from '../../app/storage';
+import { useAppSelector } from '../../app/store';
+import { fonts, palette } from '../../app/theme';
+import { appInfo } from '../../platform/appInfo';
+import { openUrl } from '../../platform/openUrl';
+import { restartService } from '../../platform/restart';
+import { storeVersion } from '../../platform/storeVersion';
+import {
+  installedVersionValue,
+  isStoreVersionNewer,
+  profileUser,
+  shouldOfferOsUpgrade,
+  type ProfileAnswer,
+} from './helpers/dashboard';
+import { CategoryShortcuts } from './parts/CategoryShortcuts';
+import { useChoiceDialog } from './parts/ChoiceDialog';
+import { Co2Card } from './parts/Co2Card';
+import { HomeHeader } from './parts/HomeHeader';
+import { HowItWorksStrip } from './parts/HowItWorksStrip';
+import { OsUpgradeSheet } from './parts/OsUpgradeSheet';
+import { TestimonialStrip } from './parts/TestimonialStrip';
+import { BagIcon } from './parts/art';
+import { useRefetchOnFocus } from './parts/useRefetchOnFocus';
+
+type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
+
+/** The home dashboard: the "Home" tab of `Main`, and the `Homepage` route. */
+export function Homepage() {
+  const route = useRoute();
+  const profile = useGetProfileQuery();
+  const wallet = useGetWalletBalanceQuery();
+  const bagLines = useAppSelector((state) => state.selling.clothes_data.length);
+  const [refreshing, setRefreshing] = useState(false);
+  // The OS notice is decided once, as the dashboard is created.
+  const [upgradeSheetOpen, setUpgradeSheetOpen] = useState(() =>
+    shouldOfferOsUpgrade(appInfo.osVersion(), currentRouteName() ?? route.name),
+  );
+  const dialog = useChoiceDialog();
+  const showDialog = dialog.show;
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const profileAnswer = profile.data as ProfileAnswer | undefined;
+  const balance = (wallet.data as WalletAnswer | undefined)?.data?.[0]?.wallet_bal ?? 0;
+
+  useRefetchOnFocus([profile.refetch, wallet.refetch]);
+
+  // First show, once per creation of the dashboard: store check and back handler.
+  useEffect(() => {
+    checkStoreVersion((open) =>
+      showDialog({
+        title: 'Update Required',
+        message: 'A new version of the app is available. Please update to explore new features of the app.',
+        buttons: [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Update Now', onPress: open },
+        ],
+      }),
+    );
+
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if ((currentRouteName() ?? route.name) === 'Home') {
+        showDialog({
+          title: 'Hold on!',
+          message: 'Are you sure you want to go back?',
+          buttons: [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'YES', onPress: () => restartService.exit() },
+          ],
+        });
+      } else {
+        goBack();
+      }
+      return true;
+    });
+    return () => {
+      sub.remove();
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The CleverTap login goes out once per creation, as soon as a profile is held.
+  const loggedIn = useRef(false);
+  useEffect(() => {
+    const user = profileUser(profileAnswer);
+    if (loggedIn.current || !user) return;
+    loggedIn.current = true;
+    clevertapLogin(clevertapProfileFor(user));
+  }, [profileAnswer]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    quietly(profile.refetch);
+    quietly(wallet.refetch);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), 2000);
+  }, [profile.refetch, wallet.refetch]);
+
+  const startSelling = async () => {
+    track('sell_btn_press');
+    await track('Sell Button Clicked', userProperties(profileUser(profileAnswer)));
+    navigate('ApparelInfo');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
+      >
+        <HomeHeader balance={balance} firstname={profileAnswer?.data?.firstname} />
+        <HowItWorksStrip />
+        {bagLines > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Continue selling"
+            onPress={() => navigate('CartScreen', { isHome: '1' })}
+            style={styles.banner}
+          >
+            <BagIcon size={34} />
+            <Text style={styles.bannerText}>Continue selling, turn clothes into cash.</Text>
+            <View style={styles.cartPill}>
+              <Text style={styles.cartText}>Cart</Text>
+            </View>
+          </Pressable>
+        ) : null}
+        <CategoryShortcuts />
+        <Co2Card profile={profileAnswer} />
+        <TestimonialStrip />
+      </ScrollView>
+      <View pointerEvents="box-none" style={styles.floating}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start Selling"
+          onPress={() => {
+            startSelling().catch(() => undefined);
+          }}
+          style={styles.sellButton}
+        >
+          <Ionicons name="add" size={20} color={palette.white} />
+          <Text style={styles.sellText}>Start Selling</Text>
+        </Pressable>
+      </View>
+      <OsUpgradeSheet visible={upgradeSheetOpen} onClose={() => setUpgradeSheetOpen(false)} />
+      {dialog.element}
+    </SafeAreaView>
+  );
+}
+
+function quietly(refetch: () => unknown) {
+  try {
+    const pending = refetch() as { catch?: (f: () => void) => void } | undefined;
+    pending?.catch?.(() => undefined);
+  } catch {
+    // not subscribed yet; the first request is on its way
+  }
+}
+
+/**
+ * Asks the store for its latest version and offers the update when it is newer than the
+ * installed one. Every failure (network, unreadable answer, no results) is swallowed.
+ */
+async function checkStoreVersionNow(offer: (update: () => void) => void) {
+  const latest = await storeVersion.latestVersion();
+  const installed = installedVersionValue(appInfo.versionName());
+  if (isStoreVersionNewer(latest, installed)) offer(updateNow);
+}
+
+function checkStoreVersion(offer: (update: () => void) => void) {
+  checkStoreVersionNow(offer).catch(() => undefined);
+}
+
+/** Clears the device, restarts signed out, and sends the user to the store page. */
+function updateNow() {
+  const storePage = Platform.OS === 'ios' ? config.AppStorePageUrl : config.PlayStorePageUrl;
+  clearEverything()
+    .catch(() => undefined)
+    .finally(() => {
+      openUrl(storePage).catch(() => undefined);
+    });
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: palette.brandGreen,
+  },
+  bannerText: { flex: 1, fontFamily: fonts.semibold, fontSize: 14, color: palette.white },
+  cartPill: { backgroundColor: palette.white, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  cartText: { fontFamily: fonts.semibold, fontSize: 13, color: palette.brandGreen },
+  // The tab scene already leaves room for the tab bar, so this floats just above it.
+  content: { paddingBottom: 96 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  sellButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: palette.brandGreen,
+    borderRadius: 28,
+    paddingHorizontal: 22,
+    paddingVertical: 13,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  sellText: { fontFamily: fonts.semibold, fontSize: 16, color: palette.white },
+});

@@ -1,0 +1,134 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { navigate } from '../../../app/navigation';
+import { fonts, palette } from '../../../app/theme';
+import { DeclutterPicture, TileIllustration } from './art';
+import { homeColours } from './colours';
+
+const rows = [
+  ['Women', 'Men', 'Girls'],
+  ['Boys', 'Household', 'More'],
+] as const;
+
+/** Six category tiles leading into the catalogue, and the "Know more" explanation. */
+export function CategoryShortcuts() {
+  const [dialogOpen, setDialogOpen] = useState(false);
+  return (
+    <View style={styles.block}>
+      <View style={styles.titleRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start Decluttering"
+          onPress={() => navigate('Categories')}
+        >
+          <Text style={styles.title}>Start Decluttering</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Know more" onPress={() => setDialogOpen(true)}>
+          <Text style={styles.knowMore}>Know more</Text>
+        </Pressable>
+      </View>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.row}>
+          {row.map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              onPress={() => navigate('Categories', { screenName: name })}
+              style={styles.tile}
+            >
+              <TileIllustration name={name} size={56} />
+              <Text style={styles.tileName}>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+      <DeclutterDialog
+        visible={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        onDeclutter={() => {
+          navigate('Categories');
+          setDialogOpen(false);
+        }}
+      />
+    </View>
+  );
+}
+
+type DialogProps = { visible: boolean; onClose: () => void; onDeclutter: () => void };
+
+export function DeclutterDialog({ visible, onClose, onDeclutter }: DialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          onPress={onClose}
+        />
+        <View style={styles.dialog}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+            <Ionicons name="close" size={18} color={palette.white} />
+          </Pressable>
+          <View style={styles.dialogTitleRow}>
+            <Text style={styles.dialogTitle}>Decluttering</Text>
+            <DeclutterPicture size={36} />
+          </View>
+          <Text style={styles.explanation}>
+            {
+              '"Decluttering" means organising or tidying up by removing unnecessary items or reducing clutter to create a neater and more spacious environment.'
+            }
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Declutter now"
+            onPress={onDeclutter}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Declutter now</Text>
+          </Pressable>
+          <Text style={styles.motto}>{'"Start decluttering now. Sell clothes. Make space for what matters."'}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: 16, paddingVertical: 12 },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink },
+  knowMore: { fontFamily: fonts.semibold, fontSize: 13, color: palette.brandGreen },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: homeColours.cardBorder,
+  },
+  tileName: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
+  backdrop: { flex: 1, backgroundColor: homeColours.backdrop, alignItems: 'center', justifyContent: 'center' },
+  dialog: { width: 310, backgroundColor: palette.white, borderRadius: 16, padding: 20, gap: 12 },
+  close: {
+    position: 'absolute',
+    top: -14,
+    right: -14,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dialogTitle: { fontFamily: fonts.semibold, fontSize: 19, color: palette.ink },
+  explanation: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, lineHeight: 20 },
+  button: { backgroundColor: palette.brandGreen, borderRadius: 28, paddingVertical: 13, alignItems: 'center' },
+  buttonText: { fontFamily: fonts.semibold, fontSize: 15, color: palette.white },
+  motto: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, textAlign: 'center' },
+});

@@ -1,0 +1,84 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useGetEmissionQuery } from '../../../api';
+import { track, userProperties } from '../../../app/analytics';
+import { navigate } from '../../../app/navigation';
+import { fonts, palette } from '../../../app/theme';
+import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
+import type { ProfileAnswer } from '../helpers/dashboard';
+import { LeavesBackdrop } from './art';
+import { homeColours } from './colours';
+import { Co2Text } from './Sub2';
+
+/** Kilograms at which the progress bar is full. */
+const FULL_SCALE_KG = 100;
+
+export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
+  const { data } = useGetEmissionQuery();
+  const { selling } = emissionFigures(data as never);
+  const value = co2Value(selling);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+
+  const open = async () => {
+    await track('CO2 emission clicked', userProperties(profileUser(profile)));
+    navigate('CarbonEmission');
+  };
+
+  return (
+    <View
+      style={styles.card}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
+      {size.width ? (
+        <View style={StyleSheet.absoluteFill}>
+          <LeavesBackdrop width={size.width} height={size.height} />
+        </View>
+      ) : null}
+      <Co2Text before={`${selling} Kg CO`} after="e" style={styles.figure} />
+      <Text style={styles.caption}>Saved by you</Text>
+      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: FULL_SCALE_KG, now: value }}>
+        <View style={[styles.bar, { width: `${Math.min(100, (value / FULL_SCALE_KG) * 100)}%` }]} />
+      </View>
+      <View style={styles.bottomRow}>
+        <Co2Text before="CO" after=" emission we saved together" style={styles.together} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open CO2 tracker"
+          onPress={() => {
+            open().catch(() => undefined);
+          }}
+          style={styles.arrow}
+        >
+          <Ionicons name="arrow-forward" size={16} color={palette.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 12,
+    borderRadius: 16,
+    padding: 16,
+    overflow: 'hidden',
+    gap: 8,
+    backgroundColor: homeColours.co2Top,
+  },
+  figure: { fontFamily: fonts.bold, fontSize: 22, color: palette.ink },
+  caption: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  track: { height: 4, borderRadius: 2, backgroundColor: homeColours.progressTrack, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: palette.brandGreen },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  together: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
+  arrow: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

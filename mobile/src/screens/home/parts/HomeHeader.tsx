@@ -1,0 +1,79 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { navigate } from '../../../app/navigation';
+import { fonts, palette } from '../../../app/theme';
+import { greeting, walletPillFraction } from '../helpers/dashboard';
+import { CoinsIcon, WavingHand, Wordmark } from './art';
+import { homeColours } from './colours';
+
+// The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
+const PHONE_WIDTH_CAP = 430;
+
+type Props = { balance: unknown; firstname: unknown };
+
+export function HomeHeader({ balance, firstname }: Props) {
+  const { width } = useWindowDimensions();
+  const pillWidth = Math.round(Math.min(width, PHONE_WIDTH_CAP) * walletPillFraction(balance));
+  return (
+    <View style={styles.header}>
+      <View style={styles.topRow}>
+        <Wordmark width={112} />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Wallet"
+            onPress={() => navigate('Wallet')}
+            style={[styles.pill, { width: pillWidth }]}
+            testID="wallet-pill"
+          >
+            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+              <Defs>
+                <LinearGradient id="walletPill" x1="0" y1="0" x2="1" y2="0">
+                  <Stop offset="0" stopColor={homeColours.pillStart} />
+                  <Stop offset="1" stopColor={homeColours.pillEnd} />
+                </LinearGradient>
+              </Defs>
+              <Rect x={0} y={0} width="100%" height="100%" rx={16} fill="url(#walletPill)" />
+            </Svg>
+            <CoinsIcon size={16} />
+            <Text style={styles.pillText} numberOfLines={1}>{`₹ ${String(balance ?? 0)}`}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => navigate('Notification')}
+            hitSlop={8}
+          >
+            <Ionicons name="notifications-outline" size={26} color={palette.ink} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.greetingRow}>
+        <Text style={styles.greeting}>{greeting(firstname)}</Text>
+        <WavingHand size={22} />
+      </View>
+      <Text style={styles.subline}>Happy Decluttering</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pill: {
+    height: 32,
+    borderRadius: 16,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+  },
+  pillText: { fontFamily: fonts.bold, fontSize: 13, color: palette.white },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  greeting: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink },
+  subline: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 2 },
+});

@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { config } from '../../../app/config';
+import { fonts, palette } from '../../../app/theme';
+import { openUrl } from '../../../platform/openUrl';
+import { withQuery } from '../helpers/links';
+import { HowThumb } from './art';
+
+const cards = [
+  { caption: 'About us', kind: 'about' as const, address: () => config.AboutUsUrl },
+  { caption: 'Selling Clothes', kind: 'selling' as const, address: () => config.ExplainerVideoUrl },
+  { caption: 'Pickup Status', kind: 'status' as const, address: () => withQuery(config.ExplainerVideoUrl, 't', '86s') },
+];
+
+/** Three cards that open the company page and the explainer video outside the app. */
+export function HowItWorksStrip() {
+  return (
+    <View style={styles.strip}>
+      <Text style={styles.title}>How Garmiva Works</Text>
+      <View style={styles.row}>
+        {cards.map((card) => (
+          <Pressable
+            key={card.caption}
+            accessibilityRole="link"
+            accessibilityLabel={card.caption}
+            onPress={() => {
+              openUrl(card.address()).catch(() => undefined);
+            }}
+            style={styles.card}
+          >
+            <View style={styles.ring}>
+              <HowThumb kind={card.kind} size={62} />
+            </View>
+            <Text style={styles.caption}>{card.caption}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 16, paddingVertical: 12 },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink, marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  card: { flex: 1, alignItems: 'center', gap: 8 },
+  ring: { borderRadius: 40, borderWidth: 2.5, borderColor: palette.brandGreen, padding: 3 },
+  caption: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
+});

@@ -1,0 +1,60 @@
+import { useMemo } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../../../app/theme';
+import { PhoneUpgrade } from './art';
+import { homeColours } from './colours';
+
+type Props = { visible: boolean; onClose: () => void };
+
+/** A bottom sheet (no drag handle) suggesting a newer phone OS; a drag down or a tap outside closes it. */
+export function OsUpgradeSheet({ visible, onClose }: Props) {
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 60) onClose();
+        },
+      }),
+    [onClose],
+  );
+
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
+      <View style={styles.sheet} {...drag.panHandlers}>
+        <PhoneUpgrade size={90} />
+        <Text style={styles.title}>Elevate your experience</Text>
+        <Text style={styles.text}>
+          {'From good to extraordinary by upgrading your phone version for a truly seamless journey!"'}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Okay" onPress={onClose} style={styles.button}>
+          <Text style={styles.buttonText}>Okay</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: homeColours.backdrop },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 24,
+    alignItems: 'center',
+    gap: 12,
+  },
+  title: { fontFamily: fonts.semibold, fontSize: 19, color: palette.ink },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center', lineHeight: 20 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.brandGreen,
+    borderRadius: 28,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 6,
+  },
+  buttonText: { fontFamily: fonts.semibold, fontSize: 16, color: palette.white },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../../../app/theme';
+import { Portrait, StarMark, TestimonialBackdrop } from './art';
+import { homeColours } from './colours';
+import { testimonials } from './testimonials';
+
+export function TestimonialStrip() {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  return (
+    <View
+      style={styles.block}
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    >
+      {size.width ? (
+        <View style={StyleSheet.absoluteFill}>
+          <TestimonialBackdrop width={size.width} height={size.height} />
+        </View>
+      ) : null}
+      <Text style={styles.title}>What people say</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {testimonials.map((t) => (
+          <View key={t.name} style={styles.card}>
+            <View style={styles.person}>
+              <Portrait look={t.look} size={40} />
+              <Text style={styles.name} numberOfLines={1}>
+                {t.name}
+              </Text>
+            </View>
+            <Text style={styles.text} numberOfLines={4} ellipsizeMode="tail">
+              {t.text}
+            </Text>
+            <View style={styles.star}>
+              <StarMark size={34} />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: 16, marginTop: 8 },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink, paddingHorizontal: 16, marginBottom: 12 },
+  row: { paddingHorizontal: 16, gap: 12 },
+  card: {
+    width: 240,
+    minHeight: 150,
+    borderRadius: 14,
+    padding: 14,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: homeColours.cardBorder,
+    gap: 10,
+  },
+  person: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontFamily: fonts.semibold, fontSize: 14, color: palette.ink },
+  text: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, lineHeight: 19 },
+  star: { position: 'absolute', right: 10, bottom: 8 },
+});

@@ -1,0 +1,20 @@
+/** Colours of the home screens' own pictures and panels (the shared palette covers the rest). */
+export const homeColours = {
+  leaf: '#4CAF7A',
+  coin: '#E0A526',
+  coinLight: '#F6C95A',
+  skin: '#F2B98A',
+  pillStart: '#2E9E6F',
+  pillEnd: '#1D7151',
+  tileWomen: '#E98BA6',
+  tileMen: '#4A78C2',
+  tileGirls: '#C77DDB',
+  tileBoys: '#F29A3B',
+  tileHousehold: '#6BB8A8',
+  co2Top: '#E8F7EF',
+  co2Bottom: '#CFEEDD',
+  testimonialBg: '#F3FBF7',
+  progressTrack: '#D8EFE3',
+  backdrop: 'rgba(0, 19, 37, 0.45)',
+  cardBorder: '#E6E8F0',
+} as const;

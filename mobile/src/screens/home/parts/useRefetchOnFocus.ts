@@ -1,0 +1,28 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+/** Asks the given queries again each time the screen regains focus (the first showing fetches by itself). */
+export function useRefetchOnFocus(refetches: (() => unknown)[]) {
+  const navigation = useNavigation();
+  const latest = useRef(refetches);
+  useEffect(() => {
+    latest.current = refetches;
+  });
+  useEffect(() => {
+    let first = !navigation.isFocused();
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      for (const refetch of latest.current) {
+        try {
+          const pending = refetch() as { catch?: (f: () => void) => void } | undefined;
+          pending?.catch?.(() => undefined);
+        } catch {
+          // not subscribed yet
+        }
+      }
+    });
+  }, [navigation]);
+}

@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { BadgePicture } from './parts/art';
+
+export const WELCOME_MS = 2000;
+
+/** The stand-alone welcome, reached by its name only: "You're in!" and, 2 s later, `Main`. */
+export function Complete() {
+  useEffect(() => {
+    const timer = setTimeout(() => navigate('Main'), WELCOME_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.screen}>
+      <BadgePicture />
+      <Text style={styles.text}>{"You're in!"}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+  text: { marginTop: 24, fontFamily: fonts.semibold, fontSize: 26, color: palette.ink },
+});

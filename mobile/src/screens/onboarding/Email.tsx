@@ -1,0 +1,80 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '../../api';
+import { LabelledTextField, showToast } from '../../app/components';
+import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
+import { storedPushToken } from './helpers/storage';
+import { FormScreen } from './parts/FormScreen';
+import { NextStepButton } from './parts/NextStepButton';
+
+const texts = {
+  login: {
+    title: 'Login',
+    line: 'Use your Email/mobile no from which you have created the account.',
+    label: 'Email ID/Mobile No.',
+  },
+  signUp: {
+    title: 'What’s your Email?',
+    line: 'We’ll use this to send you receipts for items you’ve sold or recycled.',
+    label: 'Email Address',
+  },
+};
+
+/**
+ * One line of text in two modes: login (an e-mail address or a mobile number, for which the
+ * backend sends a code) and sign-up (the new account's e-mail address, passed on unchecked).
+ */
+export function Email() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Email'>>();
+  const login = isLoginMode(route.params?.type);
+  const [entry, setEntry] = useState('');
+  // One request at a time: a second press while the first runs is ignored.
+  const sending = useRef(false);
+  const [sendLogin] = useLoginMutation();
+  const [sendMobileOtp] = useGetMobileOtpMutation();
+  const t = login ? texts.login : texts.signUp;
+  const enabled = entryLongEnough(entry);
+
+  const nextStep = async () => {
+    if (!enabled) return;
+    if (!login) {
+      navigate('Phone', { type: 'SignUp', email: entry, name: route.params?.name });
+      return;
+    }
+    const kind = loginKind(entry);
+    if (!kind || sending.current) return;
+    sending.current = true;
+    try {
+      const app_key = await storedPushToken();
+      if (kind === 'email') {
+        const answer = await sendLogin({ email: entry, app_key }).unwrap();
+        if (answer?.status === 200) {
+          showToast({ text: String(answer.message ?? '') });
+          navigate('Otp', { type: 'login', mobile: entry });
+        }
+      } else {
+        const answer = await sendMobileOtp({ mobileno: entry, app_key }).unwrap();
+        if (answer?.status === 'success') {
+          showToast({ text: String(answer.message ?? '') });
+          navigate('Otp', { type: 'login', mobile: entry });
+        }
+      }
+    } catch (err) {
+      showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <FormScreen
+      title={t.title}
+      line={t.line}
+      onBack={goBack}
+      bottom={<NextStepButton label="Next step" active={enabled} disabled={!enabled} onPress={nextStep} />}
+    >
+      <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} />
+    </FormScreen>
+  );
+}

@@ -1,0 +1,126 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLoginMutation, useVerifyEmailMutation } from '../../api';
+import { identify } from '../../app/analytics';
+import { LoaderOverlay, showToast } from '../../app/components';
+import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { writeItem } from '../../app/storage';
+import { fonts, palette } from '../../app/theme';
+import { CODE_LENGTH, RESEND_SECONDS, countdownText, spreadIntoBoxes } from './helpers/otp';
+import { storeDeleteFlag, storedPushToken } from './helpers/storage';
+import { CodeBoxes } from './parts/CodeBoxes';
+import { FormScreen } from './parts/FormScreen';
+import { NextStepButton } from './parts/NextStepButton';
+import { useClipboardAutofill } from './parts/useClipboardAutofill';
+
+const emptyBoxes = () => Array.from({ length: CODE_LENGTH }, () => '');
+
+/** Takes the one-time code, has the backend check it and stores the token it hands out. */
+export function Otp() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Otp'>>();
+  const type = route.params?.type;
+  const mobile = route.params?.mobile ?? '';
+  const [boxes, setBoxes] = useState(emptyBoxes);
+  const code = boxes.join('');
+  const [countdown, setCountdown] = useState(0);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [verifyEmail] = useVerifyEmailMutation();
+  const [resendLogin] = useLoginMutation();
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((s) => s - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  useClipboardAutofill(code, (clip) => {
+    setBoxes(spreadIntoBoxes(clip));
+    Keyboard.dismiss();
+  });
+
+  const verify = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      const answer = await verifyEmail({ unique_code: code, email: mobile }).unwrap();
+      const data = (answer?.data ?? null) as { mixpanel_id?: string | number | null } | null;
+      void identify(data?.mixpanel_id);
+      await storeDeleteFlag(answer?.delete_user);
+      if (answer?.status === 200) {
+        await writeItem('authToken', String(answer.token ?? ''));
+        if (type === 'login') {
+          showToast({ text: 'Login Successfull' });
+          navigate('Main');
+        } else {
+          navigate('OtpVerification', { type, mobile });
+        }
+      }
+    } catch {
+      // A rejected code or a failed request: the user may correct the code or ask again.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setBoxes(emptyBoxes());
+    setCountdown(RESEND_SECONDS);
+    try {
+      const app_key = await storedPushToken();
+      if (mobile !== '') {
+        // E-mail addresses and mobile numbers alike go in `email`.
+        const answer = await resendLogin({ email: mobile, app_key }).unwrap();
+        if (answer?.status === 200) showToast({ text: 'otp resend Successfully' });
+      }
+    } catch {
+      // The countdown runs on; the user can ask again when it ends.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const line =
+    type === 'signup'
+      ? `Verification code sent to email and mobile at ${mobile}`
+      : 'We sent a verification code to your registered Email/Mobileno';
+
+  return (
+    <FormScreen
+      title="Verification"
+      line={line}
+      onBack={goBack}
+      bottom={<NextStepButton label="Next step" active onPress={verify} />}
+      overlay={busy ? <LoaderOverlay /> : null}
+    >
+      <CodeBoxes boxes={boxes} onChange={setBoxes} />
+      <View style={styles.resend}>
+        {countdown > 0 ? (
+          <Text style={styles.waiting}>
+            {'Resend in '}
+            <Text style={styles.count}>{countdownText(countdown)}</Text>
+          </Text>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Resend Otp" onPress={resend} hitSlop={8}>
+            <Text style={styles.resendText}>Resend Otp</Text>
+          </Pressable>
+        )}
+      </View>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  resend: { marginTop: 24, alignItems: 'center' },
+  waiting: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
+  count: { fontFamily: fonts.semibold, color: palette.ink },
+  resendText: { fontFamily: fonts.semibold, fontSize: 14, color: palette.brandGreen },
+});

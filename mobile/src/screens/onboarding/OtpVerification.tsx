@@ -1,0 +1,31 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { LoaderOverlay } from '../../app/components';
+import { navigate, type RootStackParamList } from '../../app/navigation';
+import { FormScreen } from './parts/FormScreen';
+
+export const CONFIRMATION_MS = 2000;
+
+/** Two seconds of confirmation after a sign-up code was accepted, then the location step. */
+export function OtpVerification() {
+  const route = useRoute<RouteProp<RootStackParamList, 'OtpVerification'>>();
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      navigate('Location');
+      setLoading(false);
+    }, CONFIRMATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <FormScreen
+      title="Verification"
+      line={`Verification code sent to email and mobile at ${route.params?.mobile ?? ''}`}
+      // The arrow is drawn but does nothing: the confirmation moves on by itself.
+      onBack={undefined}
+      overlay={loading ? <LoaderOverlay /> : null}
+    />
+  );
+}

@@ -1,0 +1,106 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEditProfileMutation, useGetProfileQuery } from '../../api';
+import { clevertapEvent, track, userProperties } from '../../app/analytics';
+import { showToast } from '../../app/components';
+import { goBack, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { readItem } from '../../app/storage';
+import {
+  EditorField,
+  EditorSaveButton,
+  EditorScreen,
+  showEmptyToast,
+  showRequestError,
+  useConsumedHardwareBack,
+} from './editor';
+
+const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
+
+/** The mobile-number editor: from the profile ("EditPhone") and after a social sign-up ("SignUp"). */
+export function PhoneEdit() {
+  const route = useRoute<RouteProp<RootStackParamList, 'PhoneEdit'>>();
+  const type = route.params?.type;
+  const signUp = type === 'SignUp';
+  const [mobile, setMobile] = useState(route.params?.oldMobile ?? '');
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const profile = useGetProfileQuery({});
+  const [editProfile] = useEditProfileMutation();
+  const user = (profile.data as { data?: Record<string, unknown> } | undefined)?.data;
+  const profileMobile = typeof user?.mobileno === 'string' ? user.mobileno : '';
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  // In the sign-up mode the number on the account replaces what was typed whenever the
+  // screen gains focus and whenever a new profile answer arrives.
+  const { refetch } = profile;
+  const latestMobile = useRef(profileMobile);
+  useEffect(() => {
+    latestMobile.current = profileMobile;
+  }, [profileMobile]);
+  useFocusEffect(
+    useCallback(() => {
+      refetch();
+      if (signUp) setMobile(latestMobile.current);
+    }, [refetch, signUp]),
+  );
+  const answeredAt = profile.fulfilledTimeStamp;
+  const [seenAnswer, setSeenAnswer] = useState(answeredAt);
+  if (answeredAt !== seenAnswer) {
+    setSeenAnswer(answeredAt);
+    if (signUp && answeredAt !== undefined) setMobile(profileMobile);
+  }
+
+  const back = useCallback(() => (signUp ? goBack() : backToProfile()), [signUp]);
+  const hardwareBack = useCallback(() => {
+    if (type === 'SignUp') goBack();
+    else if (type === 'EditPhone') backToProfile();
+  }, [type]);
+  useConsumedHardwareBack(hardwareBack);
+
+  const save = async () => {
+    if (mobile === '') {
+      showEmptyToast('Mobile number cannot be empty');
+      return;
+    }
+    if (busyRef.current) return;
+    setBusy(true);
+    const request = editProfile({ email: '', mobileno: mobile, firstname: '', lastname: '', upi_id: '' }).unwrap();
+    void track('Edit Phone clicked', userProperties(user as never));
+    clevertapEvent('Mobile_no_edit');
+    try {
+      const answer = await request;
+      if (answer?.status !== 200) return;
+      showToast({ text: signUp ? ' Mobile number added successfully' : String(answer.message ?? '') });
+      const saved = await readItem('isAddressSaved');
+      if (saved === null || saved === 'false') navigate('Location');
+      else navigate('Main');
+    } catch (err) {
+      showRequestError(err);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <EditorScreen
+      title="Mobile Number"
+      heading={signUp ? 'Your Mobile Number' : 'Edit Your Mobile Number'}
+      onBack={back}
+      busy={busy}
+      bottom={
+        <>
+          {signUp && profileMobile !== '' ? (
+            <EditorSaveButton label="Proceed with existing" secondary onPress={() => navigate('Location')} />
+          ) : null}
+          <EditorSaveButton label="Continue" onPress={save} />
+        </>
+      }
+    >
+      <EditorField label="Mobile Number" value={mobile} onChangeText={setMobile} />
+    </EditorScreen>
+  );
+}

@@ -1,0 +1,195 @@
+import { AntDesign, Ionicons } from '@expo/vector-icons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppleLoginMutation, useGoogleLoginMutation } from '../../api';
+import { identify } from '../../app/analytics';
+import { LoaderOverlay } from '../../app/components';
+import { config } from '../../app/config';
+import { navigate } from '../../app/navigation';
+import { readItem, writeItem } from '../../app/storage';
+import { fonts, palette } from '../../app/theme';
+import { appleSignIn } from '../../platform/appleSignIn';
+import { GoogleChooserHost, googleSignIn } from '../../platform/googleSignIn';
+import { appleEmail, appleFirstname, appleNameParts, postSignInRoute, storedAppleName } from './helpers/signIn';
+import { storeDeleteFlag, storedPushToken } from './helpers/storage';
+import { ClothesPile } from './parts/art';
+
+type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unknown; address?: unknown };
+
+/**
+ * The signed-out entry: Apple (iOS only), Google, the e-mail sign-up chain and the login. The
+ * social ways finish here; every failure leaves the screen as it was, without a message.
+ */
+export function SignUp() {
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const [googleLogin] = useGoogleLoginMutation();
+  const [appleLogin] = useAppleLoginMutation();
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  /** Stores the token and the flags, identifies the user and leads on. */
+  const finishSignIn = async (answer: SignInAnswer) => {
+    await writeItem('authToken', typeof answer.token === 'string' ? answer.token : String(answer.token ?? ''));
+    await storeDeleteFlag(answer.delete_user);
+    void identify(answer.mixpanel_id as string | number | null | undefined);
+    if (postSignInRoute(answer.address) === 'PhoneEdit') {
+      navigate('PhoneEdit', { type: 'SignUp' });
+    } else {
+      await writeItem('isAddressSaved', 'true');
+      navigate('Main');
+    }
+  };
+
+  const googleExchange = async (idToken: string) => {
+    try {
+      const stored = JSON.parse((await readItem('userInfo')) ?? '') as { user?: Record<string, unknown> };
+      const user = stored?.user;
+      if (!user) return;
+      const app_key = await storedPushToken();
+      const answer = await googleLogin({
+        firstname: (user.name as string | null) ?? '',
+        email: (user.email as string) ?? '',
+        social_id: (user.id as string) ?? '',
+        app_key,
+        id_token: idToken,
+      }).unwrap();
+      await finishSignIn(answer as SignInAnswer);
+    } catch {
+      // A missing record or a refused exchange ends quietly; the user may try again.
+    }
+  };
+
+  const continueWithGoogle = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      googleSignIn.configure({
+        scopes: [],
+        offlineAccess: true,
+        webClientId: Platform.OS === 'ios' ? config.IOS_GOOGLE_WEB_CLIENT_ID : config.ANDROID_GOOGLE_WEB_CLIENT_ID,
+      });
+      if (!(await googleSignIn.hasPlayServices())) return;
+      const answer = await googleSignIn.signIn();
+      if (!answer) return;
+      const { id, name, email, photo } = answer.user;
+      await writeItem('userInfo', JSON.stringify({ user: { id, name, email, photo } }));
+      await googleExchange(answer.idToken);
+    } catch {
+      // No Play services, a cancelled chooser, a failed sign-in: nothing to tell the user.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const continueWithApple = async () => {
+    if (busyRef.current) return;
+    let credential;
+    let firstname: string;
+    let email: string;
+    try {
+      credential = await appleSignIn.signIn();
+      if ((await appleSignIn.credentialState(credential.user)) !== 'authorized') return;
+      const earlier = storedAppleName(await readItem('userInfo'));
+      const parts = appleNameParts(credential.fullName, earlier);
+      // The stored record keeps the name parts the request used, so a later attempt without a
+      // name from Apple still finds them.
+      await writeItem('userInfo', JSON.stringify({ fullName: parts, email: credential.email ?? null }));
+      firstname = appleFirstname(parts);
+      email = appleEmail(credential.email, credential.identityToken);
+    } catch {
+      // Apple's sheet was closed or failed; it covered the screen, so nothing changes here.
+      return;
+    }
+    setBusy(true);
+    try {
+      const app_key = await storedPushToken();
+      const answer = await appleLogin({
+        firstname,
+        email,
+        app_key,
+        identity_token: credential.identityToken ?? '',
+      }).unwrap();
+      await finishSignIn(answer as SignInAnswer);
+    } catch {
+      // A refused exchange ends quietly.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.picture}>
+        <ClothesPile />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Sell pre - loved clothes completely free
+        </Text>
+        {appleSignIn.available ? (
+          <WayIn
+            label="Continue with Apple"
+            icon={<AntDesign name="apple" size={20} color={palette.ink} />}
+            onPress={continueWithApple}
+          />
+        ) : null}
+        <WayIn
+          label="Continue with Google"
+          icon={<AntDesign name="google" size={20} color={palette.brandGreen} />}
+          onPress={continueWithGoogle}
+        />
+        <WayIn
+          label="Sign up with Email"
+          icon={<Ionicons name="mail-outline" size={20} color={palette.ink} />}
+          onPress={() => navigate('Name', { type: 'SignUp' })}
+        />
+        <Pressable
+          style={styles.loginRow}
+          accessibilityRole="button"
+          accessibilityLabel="Already have an account? Log in"
+          onPress={() => navigate('Email', { type: 'login' })}
+        >
+          <Text style={styles.loginLine}>Already have an account? </Text>
+          <Text style={styles.loginLink}>Log in</Text>
+        </Pressable>
+      </View>
+      {busy ? <LoaderOverlay /> : null}
+      <GoogleChooserHost />
+    </View>
+  );
+}
+
+function WayIn({ label, icon, onPress }: { label: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <Pressable style={styles.wayIn} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
+      <View style={styles.wayInIcon}>{icon}</View>
+      <Text style={styles.wayInText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  picture: { height: '38%', minHeight: 200 },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 20 },
+  heading: { fontFamily: fonts.semibold, fontSize: 24, color: palette.ink, marginBottom: 24, lineHeight: 32 },
+  wayIn: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderRadius: 10,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  wayInIcon: { marginRight: 10 },
+  wayInText: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  loginRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 12, padding: 8 },
+  loginLine: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
+  loginLink: { fontFamily: fonts.semibold, fontSize: 14, color: palette.brandGreen },
+});

@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../../app/navigation';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { AddressEdit } from '../AddressEdit';
+import { PhoneEdit } from '../PhoneEdit';
+import { scriptedBackend } from './backend';
+
+const backend = scriptedBackend();
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const profile = (mobileno: string) => ({
+  status: 200,
+  data: { id: 7, firstname: 'Asha', email: 'asha@example.com', mobileno },
+});
+
+beforeEach(() => analyticsFake.reset());
+
+describe('PhoneEdit', () => {
+  it('in the sign-up mode shows the account’s number and "Proceed with existing", and saves on to Location', async () => {
+    backend.answer('/getUser', 200, profile('9876543210'));
+    backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
+    renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'SignUp' } } });
+    expect(screen.getByText('Your Mobile Number')).toBeTruthy();
+    expect(await screen.findByDisplayValue('9876543210')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Proceed with existing' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
+    press('Continue');
+    expect(await screen.findByText(' Mobile number added successfully')).toBeTruthy();
+    expect(await screen.findByText('Location')).toBeTruthy();
+    expect(backend.bodies('/editProfile')).toEqual([
+      { email: '', mobileno: '9123456780', firstname: '', lastname: '', upi_id: '' },
+    ]);
+    expect(analyticsFake.eventNames()).toEqual(['Edit Phone clicked', 'Mobile_no_edit']);
+  });
+
+  it('from the profile, saved with isAddressSaved "true", lands on Main with the backend’s message', async () => {
+    await AsyncStorage.setItem('isAddressSaved', 'true');
+    backend.answer('/getUser', 200, profile('9876543210'));
+    backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
+    renderWithProviders(<PhoneEdit />, {
+      route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9000000000' } },
+    });
+    expect(screen.getByText('Edit Your Mobile Number')).toBeTruthy();
+    expect(screen.getByDisplayValue('9000000000')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Proceed with existing' })).toBeNull();
+    press('Continue');
+    expect(await screen.findByText('Profile updated')).toBeTruthy();
+    expect(await screen.findByText('Main')).toBeTruthy();
+  });
+
+  it('an empty number is refused before anything is sent; a failed save shows the error message', async () => {
+    backend.answer('/getUser', 200, profile(''));
+    backend.answer('/editProfile', 409, { status: 409, message: 'Number already in use' });
+    renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'EditPhone' } } });
+    press('Continue');
+    expect(await screen.findByText('Mobile number cannot be empty')).toBeTruthy();
+    expect(backend.bodies('/editProfile')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
+    press('Continue');
+    expect(await screen.findByText('Number already in use')).toBeTruthy();
+    expect(screen.getByDisplayValue('9876543210')).toBeTruthy();
+  });
+});
+
+describe('AddressEdit', () => {
+  const found = { building: 'B-12', area: 'Sector 29', landmark: '', pincode: '122001', city: 'Gurugram', state: 'Haryana' };
+
+  it.each([
+    [{ landmark: 'Near the park' }],
+    [{ pincode: '110001', building: 'A-1' }],
+  ])('with only %j filled shows the empty text and sends nothing', async (filled) => {
+    backend.answer('/getAddress', 200, { status: 200, data: { id: 3 } });
+    renderWithProviders(<AddressEdit />, {
+      route: { name: 'AddressEdit', params: { type: 'EditAddress', addressDetails: filled } },
+    });
+    expect(screen.getByText(' Edit Address')).toBeTruthy();
+    press('Save Changes');
+    expect(await screen.findByText('House no ,area and pincode cannot be empty')).toBeTruthy();
+    expect(backend.bodies('/editAddress')).toHaveLength(0);
+  });
+
+  it('in the sign-up mode saves the found address with its id and leaves a stack of Main alone', async () => {
+    backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...found } });
+    backend.answer('/getUser', 200, profile('9876543210'));
+    backend.answer('/editAddress', 200, { status: 200, message: 'Address updated' });
+    const { store } = renderWithProviders(<AddressEdit />, {
+      route: { name: 'AddressEdit', params: { type: 'SignUp', addressDetails: found } },
+    });
+    const answered = (endpoint: string) =>
+      Object.values(store.getState().api.queries).some((q) => q?.endpointName === endpoint && q.status === 'fulfilled');
+    expect(screen.getByText('Add Address')).toBeTruthy();
+    expect(screen.getByDisplayValue('Sector 29')).toBeTruthy();
+    // The id comes with the saved address, and the event needs the profile: both must be held.
+    await waitFor(() => expect(answered('getAddress') && answered('getProfile')).toBe(true));
+    fireEvent.changeText(screen.getByLabelText('Landmark'), 'Opposite the temple');
+    press('Continue');
+    expect(await screen.findByText('Address added successfully')).toBeTruthy();
+    await screen.findByText('Main');
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+    expect(backend.bodies('/editAddress')).toEqual([{ id: 3, ...found, landmark: 'Opposite the temple' }]);
+    expect(analyticsFake.eventNames()).toEqual(['Edit Address clicked']);
+  });
+});

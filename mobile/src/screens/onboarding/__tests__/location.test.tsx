@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { locationFake } from '../../../platform/location/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { Location } from '../Location';
+import { scriptedBackend } from './backend';
+
+const backend = scriptedBackend();
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const geocodeAnswer = (city: string | null) => ({
+  results: [
+    {
+      address_components: [
+        { long_name: 'B-12', types: ['premise'] },
+        { long_name: 'Sector 29', types: ['sublocality', 'political'] },
+        ...(city ? [{ long_name: city, types: ['locality', 'political'] }] : []),
+        { long_name: 'Haryana', types: ['administrative_area_level_1'] },
+        { long_name: '122001', types: ['postal_code'] },
+      ],
+    },
+  ],
+});
+
+/** The screen asks for the permission one second after it appears. */
+async function showAndWaitForFix() {
+  jest.useFakeTimers();
+  renderWithProviders(<Location />, { route: { name: 'Location' } });
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  jest.useRealTimers();
+}
+
+beforeEach(() => locationFake.reset());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('a served city opens no sheet; "Next" saves with an empty landmark and opens AddressEdit', async () => {
+  locationFake.fix = { latitude: 28.4595, longitude: 77.0266 };
+  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('Gurugram'));
+  backend.answer('/AddAddress', 200, { status: 200, message: 'saved' });
+  await showAndWaitForFix();
+  expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
+  expect(screen.queryByText('Serving in Delhi NCR only')).toBeNull();
+  expect(backend.server.requestsTo('/geo/maps/api/geocode/json')[0]!.url).toMatch(/latlng=28\.4595(,|%2C)77\.0266&key=/);
+  press('Next');
+  expect(await screen.findByText('AddressEdit')).toBeTruthy();
+  expect(backend.bodies('/AddAddress')).toEqual([
+    {
+      building: 'B-12',
+      area: 'Sector 29',
+      landmark: '',
+      pincode: '122001',
+      city: 'Gurugram',
+      state: 'Haryana',
+      latitude: 28.4595,
+      longitude: 77.0266,
+    },
+  ]);
+  expect(await AsyncStorage.getItem('isAddressSaved')).toBe('true');
+});
+
+it('a city outside the area opens the sheet; after "See you" the address can still be saved', async () => {
+  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('gurugram'));
+  backend.answer('/AddAddress', 200, { status: 200 });
+  await showAndWaitForFix();
+  expect(await screen.findByText('Serving in Delhi NCR only')).toBeTruthy();
+  expect(screen.getByText("We're on our way to your location soon.")).toBeTruthy();
+  press('See you');
+  await waitFor(() => expect(screen.queryByText('Serving in Delhi NCR only')).toBeNull());
+  press('Next');
+  expect(await screen.findByText('AddressEdit')).toBeTruthy();
+});
+
+it.each([
+  [{ message: { status: 401 } }, 'AddressEdit'],
+  [{ message: 'server down' }, null],
+])('a save refused with %j stores "false" and leads to %s (null: stays)', async (body, route) => {
+  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer(null));
+  backend.answer('/AddAddress', 500, body);
+  await showAndWaitForFix();
+  fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
+  await waitFor(async () => expect(await AsyncStorage.getItem('isAddressSaved')).toBe('false'));
+  expect(backend.bodies('/AddAddress')[0].city).toBe('');
+  if (route) expect(await screen.findByText(route)).toBeTruthy();
+  else expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
+  expect(screen.queryByText('server down')).toBeNull();
+});
+
+it('iOS: a refused permission goes on to Main without a fix', async () => {
+  locationFake.permission = false;
+  await showAndWaitForFix();
+  expect(await screen.findByText('Main')).toBeTruthy();
+  expect(locationFake.calls).toEqual(['requestPermission']);
+});
+
+it('Android: a refused permission keeps "Continue", which asks again; no fix is silent', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  locationFake.permission = false;
+  await showAndWaitForFix();
+  await waitFor(() => expect(locationFake.calls).toEqual(['requestPermission']));
+  locationFake.permission = true;
+  locationFake.fix = new Error('no signal');
+  press('Continue');
+  await waitFor(() => expect(locationFake.calls).toEqual(['requestPermission', 'requestPermission', 'currentPosition']));
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  expect(backend.server.seen).toHaveLength(0);
+});

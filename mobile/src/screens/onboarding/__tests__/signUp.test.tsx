@@ -1,0 +1,125 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readItem } from '../../../app/storage';
+import { analyticsFake } from '../../../platform/analytics/fake';
+import { appleSignInFake } from '../../../platform/appleSignIn/fake';
+import { googleSignInFake } from '../../../platform/googleSignIn/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { SignUp } from '../SignUp';
+import { scriptedBackend } from './backend';
+
+const backend = scriptedBackend();
+
+const show = () => renderWithProviders(<SignUp />, { route: { name: 'SignUp' } });
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const googleAnswer = {
+  idToken: 'google-id-token',
+  user: { id: 'g-1', name: 'Asha Verma', email: 'asha@example.com', photo: 'https://example.com/a.png' },
+};
+const b64url = (s: string) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const appleToken = (email: string) => `${b64url('{"alg":"RS256"}')}.${b64url(JSON.stringify({ email }))}.sig`;
+
+beforeEach(() => {
+  googleSignInFake.reset();
+  appleSignInFake.reset();
+  analyticsFake.reset();
+});
+
+describe('Google', () => {
+  it.each([
+    [0, 'PhoneEdit', null],
+    [1, 'Main', 'true'],
+    [undefined, 'Main', 'true'],
+  ])('an answer with address %j leads to %s (isAddressSaved %j)', async (address, route, saved) => {
+    googleSignInFake.answer = googleAnswer;
+    await AsyncStorage.setItem('fcmToken', 'push-9');
+    backend.answer('/googleLogin', 200, { status: 200, token: 'tok-g', delete_user: 0, mixpanel_id: 'mp-g', address });
+    show();
+    press('Continue with Google');
+    expect(await screen.findByText(route)).toBeTruthy();
+    expect(backend.bodies('/googleLogin')).toEqual([
+      { firstname: 'Asha Verma', email: 'asha@example.com', social_id: 'g-1', app_key: 'push-9', id_token: 'google-id-token' },
+    ]);
+    expect(await readItem('authToken')).toBe('tok-g');
+    expect(await AsyncStorage.getItem('isAddressSaved')).toBe(saved);
+    expect(JSON.parse((await AsyncStorage.getItem('userInfo'))!)).toEqual({ user: googleAnswer.user });
+    expect(analyticsFake.records).toContainEqual(expect.objectContaining({ kind: 'identify', name: 'mp-g' }));
+    expect(googleSignInFake.configured[0]).toMatchObject({ scopes: [], offlineAccess: true });
+  });
+
+  it('a cancelled chooser takes the loader down, sends nothing and stores nothing', async () => {
+    await AsyncStorage.setItem('userInfo', '{"user":{"id":"old"}}');
+    googleSignInFake.answer = null;
+    show();
+    press('Continue with Google');
+    await waitFor(() => expect(googleSignInFake.calls).toContain('signIn'));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(backend.server.seen).toHaveLength(0);
+    expect(await AsyncStorage.getItem('userInfo')).toBe('{"user":{"id":"old"}}');
+  });
+
+  it('a refused exchange stays on the screen without a message and stores no token', async () => {
+    googleSignInFake.answer = googleAnswer;
+    backend.answer('/googleLogin', 401, { status: 401, message: 'token not valid' });
+    show();
+    press('Continue with Google');
+    await waitFor(() => expect(backend.bodies('/googleLogin')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.queryByText('token not valid')).toBeNull();
+    expect(await readItem('authToken')).toBeNull();
+  });
+});
+
+describe('Apple', () => {
+  it('is shown before Google where the platform offers it', () => {
+    show();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.indexOf('Continue with Apple')).toBeLessThan(labels.indexOf('Continue with Google'));
+  });
+
+  it('a retry without name and e-mail sends the stored name and the token’s e-mail', async () => {
+    appleSignInFake.answers = [
+      { user: 'apple-1', fullName: { givenName: 'Asha', familyName: 'Verma' }, email: 'asha@icloud.com', identityToken: appleToken('asha@icloud.com') },
+      { user: 'apple-1', fullName: null, email: null, identityToken: appleToken('relay@privaterelay.appleid.com') },
+    ];
+    backend.server.script(
+      '/api/App/AppleLogin',
+      { status: 500, body: '{"message":"down"}' },
+      { status: 200, body: JSON.stringify({ token: 'tok-a', delete_user: 0, mixpanel_id: 'mp-a', address: 2 }) },
+    );
+    show();
+    press('Continue with Apple');
+    await waitFor(() => expect(backend.bodies('/AppleLogin')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    press('Continue with Apple');
+    expect(await screen.findByText('Main')).toBeTruthy();
+    expect(backend.bodies('/AppleLogin')).toEqual([
+      { firstname: 'Asha Verma', email: 'asha@icloud.com', app_key: null, identity_token: appleToken('asha@icloud.com') },
+      {
+        firstname: 'Asha Verma',
+        email: 'relay@privaterelay.appleid.com',
+        app_key: null,
+        identity_token: appleToken('relay@privaterelay.appleid.com'),
+      },
+    ]);
+  });
+
+  it('a credential state other than authorised stops before anything is stored or sent', async () => {
+    appleSignInFake.answers = [{ user: 'apple-2', fullName: null, email: null, identityToken: null }];
+    appleSignInFake.state = 'revoked';
+    show();
+    press('Continue with Apple');
+    await waitFor(() => expect(appleSignInFake.calls).toContain('credentialState:apple-2'));
+    expect(await AsyncStorage.getItem('userInfo')).toBeNull();
+    expect(backend.server.seen).toHaveLength(0);
+  });
+});
+
+it.each([
+  ['Sign up with Email', 'Name'],
+  ['Already have an account? Log in', 'Email'],
+])('"%s" opens %s', async (label, route) => {
+  show();
+  press(label);
+  expect(await screen.findByText(route)).toBeTruthy();
+});

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import { LabelledTextField, type LabelledTextFieldProps } from '../../../app/components';
+
+/** One labelled field of an editor, spaced like its siblings. */
+export function EditorField(props: LabelledTextFieldProps) {
+  return (
+    <View style={styles.gap}>
+      <LabelledTextField {...props} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ gap: { marginBottom: 16 } });

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LoaderOverlay } from '../../../app/components';
+import { fonts, palette } from '../../../app/theme';
+import { EditorTitleBar } from './EditorTitleBar';
+
+type Props = {
+  title: string;
+  /** The heading sentence above the fields; some editors have none. */
+  heading?: string;
+  onBack: () => void;
+  /** Covers the editor with the loader overlay while its request runs. */
+  busy?: boolean;
+  children: ReactNode;
+  /** What the bottom bar holds: the main button, and any button above it. */
+  bottom: ReactNode;
+};
+
+/** The whole editor: title bar and divider, heading, the fields, the bottom bar, the loader. */
+export function EditorScreen({ title, heading, onBack, busy = false, children, bottom }: Props) {
+  return (
+    <View style={styles.screen}>
+      <EditorTitleBar title={title} onBack={onBack} />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+          {children}
+        </ScrollView>
+        <View style={styles.bottom}>{bottom}</View>
+      </KeyboardAvoidingView>
+      {busy ? <LoaderOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  content: { padding: 20 },
+  heading: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginBottom: 20 },
+  bottom: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, backgroundColor: palette.background },
+});

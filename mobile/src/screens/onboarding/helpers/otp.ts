@@ -1,0 +1,22 @@
+export const CODE_LENGTH = 6;
+export const RESEND_SECONDS = 30;
+
+/** "00:30 secs" down to "00:1 secs": the seconds are written without a leading zero. */
+export const countdownText = (seconds: number) => `00:${seconds} secs`;
+
+/**
+ * The clipboard text the code boxes take as the whole code: exactly six characters, different
+ * from the code already entered and from the clipboard text taken last time (so a code the user
+ * cleared is not pasted back a second later).
+ */
+export function clipboardCodeToTake(clip: string, currentCode: string, lastTaken: string | null): string | null {
+  if (clip.length !== CODE_LENGTH) return null;
+  if (clip === currentCode || clip === lastTaken) return null;
+  return clip;
+}
+
+/** Several characters at once (a paste, the system's code autofill) spread from the first box. */
+export function spreadIntoBoxes(text: string): string[] {
+  const chars = Array.from(text).slice(0, CODE_LENGTH);
+  return Array.from({ length: CODE_LENGTH }, (_, i) => chars[i] ?? '');
+}

@@ -1,0 +1,14 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+import { palette } from '../../../app/theme';
+
+/** The top-left arrow of the sign-in screens; `onPress` absent means an arrow without action. */
+export function BackArrow({ onPress }: { onPress?: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onPress} style={styles.arrow}>
+      <Ionicons name="arrow-back" size={24} color={palette.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ arrow: { alignSelf: 'flex-start', padding: 4, marginBottom: 16 } });

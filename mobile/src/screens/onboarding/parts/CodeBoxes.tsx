@@ -1,0 +1,96 @@
+import { useEffect, useRef } from 'react';
+import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { fonts, palette } from '../../../app/theme';
+import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
+
+type Props = {
+  /** One character (or '') per box. */
+  boxes: string[];
+  onChange: (boxes: string[]) => void;
+};
+
+/**
+ * Six one-character boxes. Typing moves on to the next box, backspace back to the previous one;
+ * several characters at once (a paste, the system's code autofill) fill the row from the first
+ * box. The keyboard closes once the last box is filled.
+ */
+export function CodeBoxes({ boxes, onChange }: Props) {
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  useEffect(() => {
+    inputs.current[0]?.focus();
+  }, []);
+
+  const changeAt = (index: number, text: string) => {
+    if (text.length > 1) {
+      // A paste into any box is the whole code.
+      const whole = text.length >= CODE_LENGTH ? text : text.slice(boxes[index] ? 1 : 0);
+      const spread = whole.length > 1 ? spreadIntoBoxes(whole) : null;
+      if (spread) {
+        onChange(spread);
+        Keyboard.dismiss();
+        return;
+      }
+      text = whole;
+    }
+    const next = [...boxes];
+    next[index] = text;
+    onChange(next);
+    if (text !== '') {
+      if (index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
+      else Keyboard.dismiss();
+    }
+  };
+
+  const keyAt = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key !== 'Backspace') return;
+    if (boxes[index] === '' && index > 0) {
+      const next = [...boxes];
+      next[index - 1] = '';
+      onChange(next);
+      inputs.current[index - 1]?.focus();
+    } else if (index > 0) {
+      // The box empties through onChangeText; the focus moves back with it.
+      setTimeout(() => inputs.current[index - 1]?.focus(), 0);
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      {boxes.map((char, index) => (
+        <TextInput
+          key={index}
+          ref={(input) => {
+            inputs.current[index] = input;
+          }}
+          style={[styles.box, char !== '' && styles.filled]}
+          value={char}
+          onChangeText={(text) => changeAt(index, text)}
+          onKeyPress={(event) => keyAt(index, event)}
+          keyboardType="phone-pad"
+          textContentType="oneTimeCode"
+          autoComplete={index === 0 ? 'sms-otp' : 'off'}
+          accessibilityLabel={`Code box ${index + 1}`}
+          textAlign="center"
+          selectTextOnFocus
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  box: {
+    width: 46,
+    height: 54,
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderRadius: 8,
+    fontFamily: fonts.semibold,
+    fontSize: 20,
+    color: palette.ink,
+    textAlign: 'center',
+  },
+  filled: { borderColor: palette.brandGreen },
+});

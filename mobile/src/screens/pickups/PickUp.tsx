@@ -1,0 +1,132 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetOrderStatusMutation } from '../../api';
+import { LoaderOverlay } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { CancelledPicture } from './parts/art';
+import { pickupColours } from './parts/colours';
+import { StepIndicator } from './parts/StepIndicator';
+import { TitleBar } from './parts/TitleBar';
+import { useFocusChanges } from './parts/useFocusChanges';
+import { useTimedRefresh } from './parts/useTimedRefresh';
+import { isStagePressable, STAGES, stepStates } from './helpers/orders';
+
+type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
+
+const CARD_HEIGHT = 84;
+
+/** Where one pickup stands among its four stages, or why it was cancelled. */
+export function PickUp() {
+  const params = (useRoute().params ?? {}) as { orderId?: string | number };
+  const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
+  const [getOrderStatus, { isLoading }] = useGetOrderStatusMutation();
+  const [record, setRecord] = useState<StatusRecord | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(() => {
+    getOrderStatus({ order_id: orderId })
+      .unwrap()
+      .then((answer: unknown) => {
+        const data = (answer as { data?: StatusRecord } | null)?.data;
+        if (mounted.current && data && typeof data === 'object') setRecord(data);
+      })
+      // A failed request keeps the previous record and says nothing.
+      .catch(() => undefined);
+  }, [getOrderStatus, orderId]);
+  useFocusChanges(load);
+  const { refreshing, onRefresh } = useTimedRefresh(load);
+
+  const status = record?.order_status === undefined ? undefined : String(record.order_status);
+  const recordOrderId = record?.order_id === undefined || record.order_id === null ? '' : String(record.order_id);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar title="Track Pickup" onBack={goBack} />
+      {isLoading ? null : (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />
+          }
+        >
+          {status === '5' ? (
+            <View style={styles.cancelled}>
+              <CancelledPicture size={170} />
+              <Text style={styles.cancelledTitle}>Oopss!...</Text>
+              <Text style={styles.cancelledLine}>{`The order ${orderId} was cancelled.`}</Text>
+              <Text style={styles.cancelledLine}>{`Due to ${record?.reason ?? ''}.`}</Text>
+            </View>
+          ) : (
+            <View style={styles.stages}>
+              <StepIndicator states={stepStates(status)} pulse={status === '1'} stepHeight={CARD_HEIGHT + 14} cardHeight={CARD_HEIGHT} />
+              <View style={styles.cards}>
+                {STAGES.map((stage) => {
+                  const pressable = isStagePressable(status, stage.id);
+                  return (
+                    <Pressable
+                      key={stage.id}
+                      accessibilityRole="button"
+                      accessibilityLabel={stage.title}
+                      accessibilityState={{ disabled: !pressable }}
+                      disabled={!pressable}
+                      onPress={() =>
+                        navigate('PickupBag', {
+                          orderId: recordOrderId,
+                          isRiderStatus: stage.isRiderStatus,
+                          isWareHouseStatus: stage.isWareHouseStatus,
+                          id: stage.id,
+                        })
+                      }
+                      style={[styles.card, pressable && styles.cardActive]}
+                    >
+                      <View style={styles.cardText}>
+                        <Text style={styles.cardTitle}>{stage.title}</Text>
+                        <Text style={styles.cardLine}>{`Order Id : ${recordOrderId}`}</Text>
+                      </View>
+                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          )}
+        </ScrollView>
+      )}
+      {isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 40 },
+  stages: { flexDirection: 'row', gap: 12 },
+  cards: { flex: 1, gap: 14 },
+  card: {
+    height: CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+    backgroundColor: pickupColours.card,
+  },
+  cardActive: { borderColor: palette.brandGreen, backgroundColor: palette.paleGreen },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  cardLine: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  cancelled: { alignItems: 'center', paddingTop: 40, gap: 10 },
+  cancelledTitle: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink, marginTop: 8 },
+  cancelledLine: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center' },
+});

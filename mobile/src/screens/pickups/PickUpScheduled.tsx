@@ -1,0 +1,105 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { Sparkles, TickPicture } from './parts/art';
+import { useHardwareBack } from './parts/useHardwareBack';
+
+/** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
+export function PickUpScheduled() {
+  const route = useRoute();
+  const orderId = (route.params as { orderId?: string | number } | undefined)?.orderId;
+  const toMain = useCallback(() => navigate('Main'), []);
+  useHardwareBack(toMain);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.closeRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={toMain} hitSlop={12}>
+          <Ionicons name="close" size={28} color={palette.ink} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <LoopingTick />
+        <Text style={styles.title}>Pickup Request Received</Text>
+        <Text style={styles.orderId}>{`Order ID : ${orderId ?? ''}`}</Text>
+        <Text style={styles.line}>
+          {"We've got your request. Click on view order to see your pickup's progress."}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Return to Homepage"
+          onPress={toMain}
+          style={[styles.button, styles.outlined]}
+        >
+          <Text style={[styles.buttonText, { color: palette.brandGreen }]}>Return to Homepage</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Track Pickup"
+          onPress={() => navigate('PickupList')}
+          style={[styles.button, styles.filled]}
+        >
+          <Text style={[styles.buttonText, { color: palette.white }]}>Track Pickup</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The tick pops in and the sparkles breathe, one run every 2000 ms, for as long as it is shown. */
+function LoopingTick() {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 2000,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [progress]);
+  const scale = progress.interpolate({ inputRange: [0, 0.3, 0.5, 1], outputRange: [0.6, 1.08, 1, 1] });
+  const sparkle = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.2, 1, 0.2] });
+  return (
+    <View style={styles.tick} testID="success-animation">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.center, { opacity: sparkle }]}>
+        <Sparkles size={170} />
+      </Animated.View>
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <TickPicture size={120} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  closeRow: { alignItems: 'flex-end', padding: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  tick: { width: 170, height: 170, alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink, textAlign: 'center' },
+  orderId: { fontFamily: fonts.bold, fontSize: 15, color: palette.ink, marginTop: 12 },
+  line: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: palette.secondaryText,
+    textAlign: 'center',
+    marginTop: 12,
+    lineHeight: 20,
+  },
+  buttons: { padding: 20, gap: 12 },
+  button: { borderRadius: 28, paddingVertical: 14, alignItems: 'center' },
+  outlined: { borderWidth: 1.5, borderColor: palette.brandGreen },
+  filled: { backgroundColor: palette.brandGreen },
+  buttonText: { fontFamily: fonts.semibold, fontSize: 16 },
+});

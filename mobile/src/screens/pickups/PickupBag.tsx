@@ -1,0 +1,248 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetOrderMutation } from '../../api';
+import { DottedDivider, LoaderOverlay } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { openUrl } from '../../platform/openUrl';
+import { PortraitPlaceholder } from './parts/art';
+import { pickupColours } from './parts/colours';
+import { TitleBar } from './parts/TitleBar';
+import { useFocusChanges } from './parts/useFocusChanges';
+import { useTimedRefresh } from './parts/useTimedRefresh';
+import { badgeFor, expectedTotal, lineCashback, lineLabel, rupees, type OrderLine } from './helpers/orders';
+
+type Params = { orderId?: string | number; id?: number | string; isRiderStatus?: boolean; isWareHouseStatus?: boolean };
+type OrderDetails = { orderResponse?: OrderLine[] | null; convenienceFee?: unknown };
+
+/** One pickup order at one stage: the agent, each item's verdict and the expected cashback. */
+export function PickupBag() {
+  const params = (useRoute().params ?? {}) as Params;
+  const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
+  const [getOrder, { isLoading }] = useGetOrderMutation();
+  const [items, setItems] = useState<OrderLine[] | null>([]);
+  const [fee, setFee] = useState<unknown>(8);
+  const [agentAssigned, setAgentAssigned] = useState(false);
+  const [agent, setAgent] = useState<OrderLine | null>(null);
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    getOrder({ order_id: orderId })
+      .unwrap()
+      .then((answer: unknown) => {
+        if (!mounted.current) return;
+        const first = (answer as { data?: OrderDetails[] } | null)?.data?.[0];
+        const lines = Array.isArray(first?.orderResponse) ? first.orderResponse : null;
+        // Without an item list the cards and the summary go away until a later answer brings one.
+        setItems(lines);
+        setFee(first?.convenienceFee);
+        const lead = lines?.[0];
+        if (lead) setAgent(lead);
+        if (lead?.delivery_guy_name) setAgentAssigned(true);
+      })
+      .catch(() => undefined);
+  }, [getOrder, orderId]);
+
+  useFocusChanges(load);
+  const { refreshing, onRefresh } = useTimedRefresh(load);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar title="Pickup Bag" onBack={goBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
+      >
+        {agentAssigned && agent ? <AgentCard agent={agent} /> : <Text style={styles.noDriver}>No driver assigned yet</Text>}
+        {items?.map((line, index) => <ItemCard key={index} line={line} stage={params.id} />)}
+        {items ? <Summary items={items} fee={fee} /> : null}
+      </ScrollView>
+      {isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+function AgentCard({ agent }: { agent: OrderLine }) {
+  const photo = agent.delivery_guy_photo_url;
+  const phone = agent.delivery_guy_phone;
+  const tracking = agent.customer_tracking_url;
+  return (
+    <View style={styles.agentCard}>
+      {photo ? (
+        <Image source={{ uri: photo }} style={styles.agentPhoto} accessibilityLabel="Pickup agent" />
+      ) : (
+        <PortraitPlaceholder size={52} />
+      )}
+      <View style={styles.agentText}>
+        <Text style={styles.agentName}>{agent.delivery_guy_name || "Driver's name"}</Text>
+        <Text style={styles.agentRole}>Your pickup agent</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Track"
+        accessibilityState={{ disabled: !tracking }}
+        disabled={!tracking}
+        onPress={() => navigate('WebView', { uri: tracking ?? '' })}
+        style={[styles.trackButton, !tracking && styles.disabled]}
+      >
+        <Text style={styles.trackText}>Track</Text>
+        <Ionicons name="arrow-forward" size={16} color={palette.white} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Call pickup agent"
+        accessibilityState={{ disabled: !phone }}
+        disabled={!phone}
+        onPress={() => {
+          openUrl(`tel:${phone}`).catch(() => undefined);
+        }}
+        style={[styles.phoneButton, !phone && styles.disabled]}
+      >
+        <Ionicons name="call" size={18} color={palette.brandGreen} />
+      </Pressable>
+    </View>
+  );
+}
+
+function ItemCard({ line, stage }: { line: OrderLine; stage: unknown }) {
+  const badge = badgeFor(stage, line);
+  return (
+    <View style={styles.itemCard}>
+      <View style={styles.itemText}>
+        <Text style={styles.itemLabel}>{lineLabel(line)}</Text>
+        <Text style={styles.itemCaption}>Expected Cashback</Text>
+        <Text style={styles.itemAmount}>{rupees(lineCashback(line))}</Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: badge.background }]} accessibilityLabel={`Status ${badge.text}`}>
+        <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Summary({ items, fee }: { items: OrderLine[]; fee: unknown }) {
+  const waived = fee === 0;
+  return (
+    <View style={styles.summary}>
+      <View style={styles.banner}>
+        <Ionicons name="information-circle" size={18} color={palette.brandGreen} />
+        <Text style={styles.bannerText}>Amount may vary depending on the items picked up by the picker</Text>
+      </View>
+      <DottedDivider />
+      <Text style={styles.summaryTitle}>Item List</Text>
+      {items.map((line, index) => (
+        <View key={index} style={styles.summaryLine}>
+          <Text style={styles.summaryLabel}>{lineLabel(line)}</Text>
+          <Text style={styles.summaryAmount}>{rupees(lineCashback(line))}</Text>
+        </View>
+      ))}
+      <View style={styles.summaryLine}>
+        <Text style={[styles.summaryLabel, waived && styles.struck]}>Convenience fee</Text>
+        <Text style={styles.summaryAmount}>{waived ? '- ₹ 0' : '- ₹ 8'}</Text>
+      </View>
+      <DottedDivider />
+      <View style={styles.summaryLine}>
+        <Text style={styles.totalLabel}>Expected Cashback</Text>
+        <Text style={styles.totalAmount}>{rupees(expectedTotal(items, fee))}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  noDriver: {
+    fontFamily: fonts.semibold,
+    fontSize: 14,
+    color: palette.secondaryText,
+    textAlign: 'center',
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: palette.paleGreen,
+  },
+  agentCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+  },
+  agentPhoto: { width: 52, height: 52, borderRadius: 26 },
+  agentText: { flex: 1 },
+  agentName: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  agentRole: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 2 },
+  trackButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: palette.brandGreen,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  trackText: { fontFamily: fonts.semibold, fontSize: 13, color: palette.white },
+  phoneButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.paleGreen,
+  },
+  disabled: { opacity: 0.4 },
+  itemCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+  },
+  itemText: { flex: 1, gap: 2 },
+  itemLabel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  itemCaption: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 4 },
+  itemAmount: { fontFamily: fonts.bold, fontSize: 15, color: palette.brandGreen },
+  badge: {
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+  },
+  badgeText: { fontFamily: fonts.kitRegular, fontSize: 13 },
+  summary: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+  },
+  banner: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: pickupColours.infoBanner,
+  },
+  bannerText: { flex: 1, fontFamily: fonts.regular, fontSize: 12, color: palette.ink },
+  summaryTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  summaryLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryLabel: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
+  summaryAmount: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink },
+  struck: { textDecorationLine: 'line-through' },
+  totalLabel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  totalAmount: { fontFamily: fonts.bold, fontSize: 16, color: palette.brandGreen },
+});

@@ -1,0 +1,116 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useOrderListQuery } from '../../api';
+import { LoaderOverlay } from '../../app/components';
+import { navigate } from '../../app/navigation';
+import { fonts, palette } from '../../app/theme';
+import { BagPicture } from './parts/art';
+import { pickupColours } from './parts/colours';
+import { TitleBar } from './parts/TitleBar';
+import { useFocusChanges } from './parts/useFocusChanges';
+import { useHardwareBack } from './parts/useHardwareBack';
+import { useTimedRefresh } from './parts/useTimedRefresh';
+import { formatPickupDate } from './helpers/orders';
+
+type OrderEntry = {
+  orderResponse?: { order_id?: string | number; timeslot_day?: string; timeslot?: string } | null;
+  totalApparelCount?: number | string;
+};
+
+/** Every pickup of the user, newest first; also the "Pick-up" tab. */
+export function PickupList() {
+  const { data: answer, isLoading, refetch } = useOrderListQuery();
+  const reload = useCallback(() => {
+    // A failed refetch keeps what is shown; nothing to tell the user.
+    try {
+      refetch().catch(() => undefined);
+    } catch {
+      // not subscribed yet: the first request is already on its way
+    }
+  }, [refetch]);
+  useFocusChanges(reload);
+  const { refreshing, onRefresh } = useTimedRefresh(reload);
+  const toMain = useCallback(() => navigate('Main'), []);
+  useHardwareBack(toMain);
+
+  const entries = useMemo(() => {
+    const list = (answer as { data?: OrderEntry[] } | undefined)?.data;
+    return Array.isArray(list) ? [...list].reverse() : [];
+  }, [answer]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <TitleBar title="My Pickup" onBack={toMain} />
+      <FlatList
+        data={entries}
+        keyExtractor={(entry, index) => `${entry.orderResponse?.order_id ?? 'order'}-${index}`}
+        renderItem={({ item }) => <OrderRow entry={item} />}
+        contentContainerStyle={entries.length ? styles.list : styles.emptyList}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
+        ListEmptyComponent={isLoading ? null : <EmptyNotice />}
+      />
+      {isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+function OrderRow({ entry }: { entry: OrderEntry }) {
+  const order = entry.orderResponse ?? {};
+  const orderId = order.order_id ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Order ID: ${orderId}`}
+      onPress={() => navigate('PickUp', { orderId: String(orderId) })}
+      style={styles.row}
+    >
+      <View style={styles.rowText}>
+        <View style={styles.rowLine}>
+          <Text style={styles.orderId}>{`Order ID: ${orderId}`}</Text>
+          <Text style={styles.count}>{`${entry.totalApparelCount ?? ''} Apparels`}</Text>
+        </View>
+        <View style={styles.rowLine}>
+          <Text style={styles.date}>{formatPickupDate(order.timeslot_day)}</Text>
+          <Text style={styles.slot}>{`• ${order.timeslot ?? ''}`}</Text>
+        </View>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+    </Pressable>
+  );
+}
+
+function EmptyNotice() {
+  return (
+    <View style={styles.empty}>
+      <BagPicture size={170} />
+      <Text style={styles.emptyTitle}>Fill your pickup bag!</Text>
+      <Text style={styles.emptyLine}>Schedule a pickup today! Turn your old clothes into cash!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  emptyList: { flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: pickupColours.cardBorder,
+    borderRadius: 12,
+    padding: 14,
+    backgroundColor: pickupColours.card,
+  },
+  rowText: { flex: 1, gap: 6 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  orderId: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  count: { fontFamily: fonts.regular, fontSize: 13, color: palette.brandGreen },
+  date: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  slot: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
+  emptyTitle: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginTop: 8 },
+  emptyLine: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center' },
+});

@@ -1,0 +1,50 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigate, navigationRef } from '../../app/navigation';
+import { palette } from '../../app/theme';
+import { WebPage } from '../../platform/webPage';
+import { useHardwareBack } from './parts/useHardwareBack';
+
+/**
+ * Back to the order details that opened the page. The details are handed their own parameters
+ * again, so returning never leaves them without their order.
+ */
+export function backToOrderDetails() {
+  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes ?? [] : [];
+  const below = [...routes].reverse().find((r) => r.name === 'PickupBag');
+  navigate('PickupBag', (below?.params ?? {}) as never);
+}
+
+const ignoreBack = () => undefined;
+
+/** One web page inside the app (the order's live tracking page). */
+export function WebView() {
+  const uri = (useRoute().params as { uri?: string } | undefined)?.uri ?? '';
+  // The page's own history and the app both stay where they are on a hardware back press.
+  useHardwareBack(ignoreBack);
+  const onBack = useCallback(() => backToOrderDetails(), []);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style="dark" />
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
+          <Ionicons name="arrow-back" size={24} color={palette.ink} />
+        </Pressable>
+      </View>
+      <WebPage uri={uri} style={styles.page} />
+      <View style={styles.divider} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  bar: { paddingHorizontal: 16, paddingVertical: 12 },
+  page: { flex: 1 },
+  divider: { height: 1, backgroundColor: palette.divider },
+});

@@ -1,0 +1,325 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../../app/navigation';
+import { openUrlFake } from '../../../platform/openUrl/fake';
+import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
+import { captureBackHandlers, renderScreen, tearDown } from './harness';
+import { startBackend, type Backend } from './scriptedBackend';
+
+let backend: Backend | null = null;
+afterEach(async () => {
+  await tearDown();
+  await backend?.close();
+  backend = null;
+});
+
+const current = () => navigationRef.getCurrentRoute();
+
+describe('PickUpScheduled', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the order and leads only forward', async () => {
+    renderScreen(<PickUpScheduled />, { route: { name: 'PickUpScheduled', params: { orderId: '41' } } });
+    expect(screen.getByText('Pickup Request Received')).toBeTruthy();
+    expect(screen.getByText('Order ID : 41')).toBeTruthy();
+    expect(screen.getByText("We've got your request. Click on view order to see your pickup's progress.")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Track Pickup'));
+    await waitFor(() => expect(current()?.name).toBe('PickupList'));
+  });
+
+  it('shows an empty order id when none came, and hardware back goes to Main', async () => {
+    const back = captureBackHandlers();
+    renderScreen(<PickUpScheduled />, { route: { name: 'PickUpScheduled' } });
+    expect(screen.getByText('Order ID :')).toBeTruthy();
+    back.press();
+    await waitFor(() => expect(current()?.name).toBe('Main'));
+  });
+});
+
+const orderEntry = (id: string, day: string) => ({
+  orderResponse: { order_id: id, timeslot_day: day, timeslot: '10:00 - 12:00' },
+  totalApparelCount: 5,
+});
+
+describe('PickupList', () => {
+  it('shows the orders newest first and opens a row in PickUp', async () => {
+    backend = await startBackend({
+      'GET /orderlist_new': {
+        body: { status: 200, data: [orderEntry('1', '2023-11-14'), orderEntry('2', '2024-03-05'), orderEntry('3', '2024-03-06')] },
+      },
+    });
+    renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    expect(await screen.findByText('Order ID: 3')).toBeTruthy();
+    const ids = screen.getAllByText(/^Order ID: /).map((n) => n.props.children);
+    expect(ids).toEqual(['Order ID: 3', 'Order ID: 2', 'Order ID: 1']);
+    expect(screen.getByText("14 Nov 23'")).toBeTruthy();
+    expect(screen.getByText("5 Mar 24'")).toBeTruthy();
+    expect(screen.getAllByText('5 Apparels')).toHaveLength(3);
+    expect(screen.getAllByText('• 10:00 - 12:00')).toHaveLength(3);
+
+    fireEvent.press(screen.getByLabelText('Order ID: 2'));
+    await waitFor(() => expect(current()?.name).toBe('PickUp'));
+    expect(current()?.params).toEqual({ orderId: '2' });
+  });
+
+  it.each([
+    ['an empty list', { status: 200, data: [] }],
+    ['no data', { status: 200 }],
+  ])('shows the empty notice for %s, without the loader', async (_label, body) => {
+    backend = await startBackend({ 'GET /orderlist_new': { body } });
+    renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    expect(await screen.findByText('Fill your pickup bag!')).toBeTruthy();
+    expect(screen.getByText('Schedule a pickup today! Turn your old clothes into cash!')).toBeTruthy();
+    expect(screen.queryByTestId('loader-overlay')).toBeNull();
+  });
+
+  it('covers itself while the first answer is awaited, with no empty notice', async () => {
+    backend = await startBackend({ 'GET /orderlist_new': 'hang' });
+    renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    await waitFor(() => expect(backend?.requests('/orderlist_new')).toHaveLength(1));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    expect(screen.queryByText('Fill your pickup bag!')).toBeNull();
+  });
+
+  it('asks again when focus returns, and hardware back goes to Main', async () => {
+    backend = await startBackend({ 'GET /orderlist_new': { body: { status: 200, data: [orderEntry('7', '2024-01-02')] } } });
+    const back = captureBackHandlers();
+    renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    await screen.findByText('Order ID: 7');
+    const before = backend.requests('/orderlist_new').length;
+    await act(async () => navigationRef.navigate('Wallet'));
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(backend!.requests('/orderlist_new').length).toBeGreaterThanOrEqual(before + 2));
+    back.press();
+    await waitFor(() => expect(current()?.name).toBe('Main'));
+    jest.restoreAllMocks();
+  });
+
+  it('ends the refresh indicator after 2 seconds even while the answer is outstanding', async () => {
+    let answered = false;
+    backend = await startBackend({
+      'GET /orderlist_new': () => {
+        if (answered) return 'hang';
+        answered = true;
+        return { body: { status: 200, data: [] } };
+      },
+    });
+    const { UNSAFE_getByType } = renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    await screen.findByText('Fill your pickup bag!');
+    jest.useFakeTimers();
+    try {
+      const { RefreshControl } = jest.requireActual('react-native');
+      const control = UNSAFE_getByType(RefreshControl);
+      act(() => control.props.onRefresh());
+      expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      act(() => jest.advanceTimersByTime(1999));
+      expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+const line = (name: string, price: number | string, count: number | string, extra: object = {}) => ({
+  apparel_name: { name },
+  price,
+  apparelCount: count,
+  RiderStatus: 'Rejected',
+  WarehouseStatus: 'Approved',
+  ...extra,
+});
+
+const agent = {
+  delivery_guy_name: 'Kabir',
+  delivery_guy_photo_url: '',
+  delivery_guy_phone: '9876543210',
+  customer_tracking_url: 'http://127.0.0.1/dev/track/5',
+};
+
+describe('PickupBag', () => {
+  it.each([
+    [0, '- ₹ 0', '₹90'],
+    [8, '- ₹ 8', '₹82'],
+    [undefined, '- ₹ 8', '₹82'],
+  ])('with fee %s: lines ₹50 and ₹40, fee %s, expected %s', async (fee, feeText, total) => {
+    backend = await startBackend({
+      'POST /getOrder_new': {
+        body: { status: 200, data: [{ convenienceFee: fee, orderResponse: [line('Shirt', 25, 2, agent), line('Jeans', '40', '1')] }] },
+      },
+    });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 1 } } });
+    expect(await screen.findByText(total)).toBeTruthy();
+    expect(screen.getAllByText('₹50')).toHaveLength(2);
+    expect(screen.getAllByText('₹40')).toHaveLength(2);
+    expect(screen.getAllByText('Shirt (x2)')).toHaveLength(2);
+    expect(screen.getByText(feeText)).toBeTruthy();
+    const feeLabel = screen.getByText('Convenience fee');
+    const struck = [feeLabel.props.style].flat(3).some((s: any) => s?.textDecorationLine === 'line-through');
+    expect(struck).toBe(fee === 0);
+    expect(screen.getAllByText('Pending')).toHaveLength(2);
+    expect(screen.getByText('Amount may vary depending on the items picked up by the picker')).toBeTruthy();
+    expect(backend.requests('/getOrder_new')[0].body).toEqual({ order_id: '5' });
+  });
+
+  it.each([
+    [2, ['Rejected', 'Lost']],
+    [3, ['Approved', 'Approved']],
+    [4, ['Pending', 'Pending']],
+  ])('stage %s badges read %j', async (stage, texts) => {
+    backend = await startBackend({
+      'POST /getOrder_new': {
+        body: { data: [{ convenienceFee: 8, orderResponse: [line('Shirt', 25, 2), line('Kurta', 30, 1, { RiderStatus: 'Lost' })] }] },
+      },
+    });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: stage } } });
+    await screen.findAllByText('Kurta (x1)');
+    for (const text of new Set(texts)) {
+      expect(screen.getAllByText(text)).toHaveLength(texts.filter((t) => t === text).length);
+    }
+    if (stage === 2) {
+      const badgeColour = (label: string) =>
+        [screen.getByLabelText(`Status ${label}`).props.style].flat(3).find((s: any) => s?.backgroundColor)?.backgroundColor;
+      expect(badgeColour('Rejected')).toBe('#e83446');
+      expect(badgeColour('Lost')).toBe('#ffffff');
+    }
+  });
+
+  it('without parameters sends an empty order id; a failed first answer reads ₹-8 and no driver', async () => {
+    backend = await startBackend({ 'POST /getOrder_new': { status: 500, body: { status: 500, message: 'boom' } } });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag' } });
+    await waitFor(() => expect(backend?.requests('/getOrder_new')).toHaveLength(1));
+    expect(backend.requests('/getOrder_new')[0].body).toEqual({ order_id: '' });
+    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    expect(screen.getByText('₹-8')).toBeTruthy();
+    expect(screen.getByText('No driver assigned yet')).toBeTruthy();
+    expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  it('drops the item list when the answer has no order lines', async () => {
+    backend = await startBackend({ 'POST /getOrder_new': { body: { status: 200, data: [] } } });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5' } } });
+    await waitFor(() => expect(backend?.requests('/getOrder_new')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Item List')).toBeNull());
+    expect(screen.queryByText('Expected Cashback')).toBeNull();
+  });
+
+  it('shows the agent, calls the agent and opens the tracking page', async () => {
+    backend = await startBackend({
+      'POST /getOrder_new': { body: { data: [{ convenienceFee: 8, orderResponse: [line('Shirt', 25, 5, agent)] }] } },
+    });
+    openUrlFake.reset();
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 2 } } });
+    expect(await screen.findByText('Kabir')).toBeTruthy();
+    expect(screen.getByText('Your pickup agent')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Call pickup agent'));
+    expect(openUrlFake.opened).toEqual(['tel:9876543210']);
+    fireEvent.press(screen.getByLabelText('Track'));
+    await waitFor(() => expect(current()?.name).toBe('WebView'));
+    expect(current()?.params).toEqual({ uri: agent.customer_tracking_url });
+  });
+
+  it('disables call and track when the agent has no phone or tracking address', async () => {
+    backend = await startBackend({
+      'POST /getOrder_new': {
+        body: { data: [{ orderResponse: [line('Shirt', 25, 5, { delivery_guy_name: 'Kabir' })] }] },
+      },
+    });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 2 } } });
+    await screen.findByText('Kabir');
+    expect(screen.getByLabelText('Call pickup agent').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByLabelText('Track').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+});
+
+describe('PickUp', () => {
+  const statusAnswer = (order_status: string, reason = '') => ({
+    'POST /getorderstatus': { body: { status: 200, data: { order_id: '9', order_status, reason } } },
+  });
+  const stepStatesShown = () =>
+    [1, 2, 3, 4].map((n) => screen.queryAllByTestId(new RegExp(`^step-${n}-`))[0]?.props.testID.split('-')[2]);
+
+  it.each([
+    ['1', ['finished', 'current', 'unfinished', 'unfinished'], 'Pickup scheduled', { id: 1, isRiderStatus: false, isWareHouseStatus: false }],
+    ['2', ['finished', 'finished', 'current', 'unfinished'], 'Pickup collected', { id: 2, isRiderStatus: true, isWareHouseStatus: false }],
+    ['4', ['finished', 'finished', 'finished', 'finished'], 'Received the selling price', { id: 4, isRiderStatus: false, isWareHouseStatus: false }],
+  ])('order_status %s: steps %j, only "%s" opens PickupBag', async (status, steps, title, params) => {
+    backend = await startBackend(statusAnswer(status));
+    renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+    await waitFor(() => expect(stepStatesShown()).toEqual(steps));
+    expect(screen.getAllByText('Order Id : 9')).toHaveLength(4);
+    expect(screen.queryAllByTestId('stage-pulse')).toHaveLength(status === '1' ? 1 : 0);
+    for (const other of ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse', 'Received the selling price']) {
+      expect(screen.getByLabelText(other).props.accessibilityState.disabled).toBe(other !== title);
+    }
+    fireEvent.press(screen.getByLabelText(title));
+    await waitFor(() => expect(current()?.name).toBe('PickupBag'));
+    expect(current()?.params).toEqual({ orderId: '9', ...params });
+  });
+
+  it('shows the cancellation and its reason', async () => {
+    backend = await startBackend(statusAnswer('5', 'Customer not at home'));
+    renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+    expect(await screen.findByText('Oopss!...')).toBeTruthy();
+    expect(screen.getByText('The order 9 was cancelled.')).toBeTruthy();
+    expect(screen.getByText('Due to Customer not at home.')).toBeTruthy();
+    expect(screen.queryByText('Pickup scheduled')).toBeNull();
+  });
+
+  it('after a failed first request shows four closed cards and no finished step', async () => {
+    backend = await startBackend({ 'POST /getorderstatus': { status: 404, body: { status: 404, message: 'Order not found' } } });
+    renderScreen(<PickUp />, { route: { name: 'PickUp' } });
+    expect(await screen.findByText('Received the selling price')).toBeTruthy();
+    expect(backend.requests('/getorderstatus')[0].body).toEqual({ order_id: '' });
+    expect(stepStatesShown()).toEqual(['current', 'unfinished', 'unfinished', 'unfinished']);
+    expect(screen.getAllByText('Order Id :')).toHaveLength(4);
+    expect(screen.getByLabelText('Pickup scheduled').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('asks again when the user comes back from PickupBag', async () => {
+    backend = await startBackend(statusAnswer('1'));
+    renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+    fireEvent.press(await screen.findByLabelText('Pickup scheduled'));
+    await waitFor(() => expect(current()?.name).toBe('PickupBag'));
+    const before = backend.requests('/getorderstatus').length;
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(backend!.requests('/getorderstatus').length).toBeGreaterThan(before));
+  });
+});
+
+describe('WebView', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['http://127.0.0.1:3000/dev/track/5', true],
+    ['https://track.example/5', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['', false],
+  ])('loads %s: %s', (uri, loads) => {
+    renderScreen(<WebView />, { route: { name: 'WebView', params: { uri } } });
+    expect(screen.queryByText(`web page: ${uri}`) !== null).toBe(loads);
+  });
+
+  it('ignores hardware back; the arrow returns to the order details with their own parameters', async () => {
+    const back = captureBackHandlers();
+    const uri = 'https://track.example/5';
+    renderScreen(<WebView />, { route: { name: 'WebView', params: { uri } } });
+    await act(async () =>
+      navigationRef.reset({
+        index: 1,
+        routes: [
+          { name: 'PickupBag', params: { orderId: '5', id: 2, isRiderStatus: true, isWareHouseStatus: false } },
+          { name: 'WebView', params: { uri } },
+        ],
+      }),
+    );
+    expect(await screen.findByText(`web page: ${uri}`)).toBeTruthy();
+    back.press();
+    expect(current()?.name).toBe('WebView');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(current()?.name).toBe('PickupBag'));
+    expect(current()?.params).toEqual({ orderId: '5', id: 2, isRiderStatus: true, isWareHouseStatus: false });
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,40 @@
+import { act, cleanup } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { api } from '../../../api';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import type { Backend } from './scriptedBackend';
+
+const stores: ReturnType<typeof renderWithProviders>['store'][] = [];
+const backends: Backend[] = [];
+
+/** renderWithProviders, remembering the store so its cache can be dropped after the test. */
+export const renderScreen: typeof renderWithProviders = (ui, options) => {
+  const result = renderWithProviders(ui, options);
+  stores.push(result.store);
+  return result;
+};
+
+export function closeAfterTest(backend: Backend) {
+  backends.push(backend);
+  return backend;
+}
+
+/** Unmounts, then drops every cache so no 60-second removal timer outlives the test. */
+export async function tearDown() {
+  cleanup();
+  for (const store of stores.splice(0)) store.dispatch(api.util.resetApiState());
+  for (const backend of backends.splice(0)) await backend.close();
+}
+
+/** Hardware back presses reach the handlers the screens installed, newest first. */
+export function captureBackHandlers() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.unshift(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return {
+    press: () => act(() => void handlers.find((h) => h())),
+    count: () => handlers.length,
+  };
+}

@@ -1,0 +1,93 @@
+import {
+  badgeFor,
+  expectedTotal,
+  formatPickupDate,
+  isStagePressable,
+  lineCashback,
+  rupees,
+  statusColour,
+  stepStates,
+} from '../helpers/orders';
+
+describe('pickup date', () => {
+  it.each([
+    ['2023-11-14', "14 Nov 23'"],
+    ['2024-03-05', "5 Mar 24'"],
+    ['2025-01-01T00:00:00.000Z', "1 Jan 25'"],
+    ['2030-12-31', "31 Dec 30'"],
+    ['', ''],
+    [undefined, ''],
+    ['not a date', 'not a date'],
+  ])('%s reads %s', (day, shown) => {
+    expect(formatPickupDate(day)).toBe(shown);
+  });
+});
+
+describe('status badge', () => {
+  const line = { RiderStatus: 'Rejected', WarehouseStatus: 'Approved' };
+  it.each([
+    [1, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
+    [4, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
+    [undefined, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
+    [2, 'Rejected', '#e83446', '#ffffff'],
+    [3, 'Approved', '#28a745', '#ffffff'],
+  ])('stage %s shows %s', (stage, text, background, color) => {
+    expect(badgeFor(stage, line)).toEqual({ text, background, color });
+  });
+
+  it.each([
+    ['Approved', '#28a745'],
+    ['Rejected', '#e83446'],
+    ['User Not Available', '#ffc108'],
+    ['Pickup for Recycle', '#1dc487'],
+    ['approved', '#ffffff'],
+    ['Lost in transit', '#ffffff'],
+    [undefined, '#ffffff'],
+  ])('%s is drawn on %s', (status, colour) => {
+    expect(statusColour(status)).toBe(colour);
+  });
+});
+
+describe('cashback', () => {
+  const order = [
+    { price: 25, apparelCount: 2 },
+    { price: '40', apparelCount: '1' },
+  ];
+
+  it('reads each line as price × count', () => {
+    expect(order.map((l) => rupees(lineCashback(l)))).toEqual(['₹50', '₹40']);
+    expect(rupees(lineCashback({ price: 12.5, apparelCount: 3 }))).toBe('₹37.5');
+    expect(lineCashback({ apparelCount: 3 })).toBe(0);
+    expect(lineCashback({ price: 0, apparelCount: 3 })).toBe(0);
+  });
+
+  it.each([
+    [0, '₹90'],
+    [8, '₹82'],
+    ['0', '₹82'],
+    [undefined, '₹82'],
+  ])('with fee %s the expected total is %s', (fee, shown) => {
+    expect(rupees(expectedTotal(order, fee))).toBe(shown);
+  });
+
+  it('reads ₹-8 before any answer', () => {
+    expect(rupees(expectedTotal([], 8))).toBe('₹-8');
+  });
+});
+
+describe('step indicator', () => {
+  it.each([
+    ['1', ['finished', 'current', 'unfinished', 'unfinished']],
+    ['2', ['finished', 'finished', 'current', 'unfinished']],
+    ['3', ['finished', 'finished', 'finished', 'current']],
+    ['4', ['finished', 'finished', 'finished', 'finished']],
+    [undefined, ['current', 'unfinished', 'unfinished', 'unfinished']],
+  ])('order_status %s', (status, states) => {
+    expect(stepStates(status)).toEqual(states);
+  });
+
+  it('lets only the reached stage be pressed', () => {
+    expect([1, 2, 3, 4].map((id) => isStagePressable('2', id))).toEqual([false, true, false, false]);
+    expect([1, 2, 3, 4].some((id) => isStagePressable(undefined, id))).toBe(false);
+  });
+});

@@ -1,0 +1,128 @@
+/** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The pickup date as 14 Nov 23'. A "YYYY-MM-DD" text is read as a calendar date of its own,
+ * never through a time zone, so the day shown is the day the backend booked.
+ */
+export function formatPickupDate(day: unknown): string {
+  if (day === undefined || day === null || day === '') return '';
+  const text = String(day);
+  const plain = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
+  let year: number;
+  let month: number;
+  let date: number;
+  if (plain) {
+    year = Number(plain[1]);
+    month = Number(plain[2]) - 1;
+    date = Number(plain[3]);
+  } else {
+    const parsed = new Date(text);
+    if (Number.isNaN(parsed.getTime())) return text;
+    year = parsed.getFullYear();
+    month = parsed.getMonth();
+    date = parsed.getDate();
+  }
+  if (month < 0 || month > 11) return text;
+  return `${date} ${MONTHS[month]} ${String(year).slice(-2)}'`;
+}
+
+/** The leading decimal number of a number or numeric text ("37.5kg" gives 37.5); NaN when none. */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  return Number.parseFloat(value);
+}
+
+export type OrderLine = {
+  apparel_name?: { name?: string } | null;
+  apparelCount?: string | number;
+  price?: string | number;
+  RiderStatus?: string | null;
+  WarehouseStatus?: string | null;
+  delivery_guy_name?: string | null;
+  delivery_guy_photo_url?: string | null;
+  delivery_guy_phone?: string | number | null;
+  customer_tracking_url?: string | null;
+};
+
+export function lineLabel(line: OrderLine): string {
+  return `${line.apparel_name?.name ?? ''} (x${line.apparelCount ?? ''})`;
+}
+
+/** price × apparelCount; 0 without a price (or with a price of 0). */
+export function lineCashback(line: OrderLine): number {
+  const price = leadingNumber(line.price);
+  if (!price) return 0;
+  const count = leadingNumber(line.apparelCount);
+  const amount = price * count;
+  return Number.isFinite(amount) ? amount : 0;
+}
+
+/** Sum of whole-number count × decimal price; lines that cannot be read add 0. */
+export function itemsTotal(lines: OrderLine[]): number {
+  return lines.reduce((sum, line) => {
+    const count = Number.parseInt(String(line.apparelCount ?? ''), 10);
+    const price = leadingNumber(line.price);
+    if (Number.isNaN(count) || Number.isNaN(price)) return sum;
+    return sum + count * price;
+  }, 0);
+}
+
+/** The deduction is always 8 unless the backend says the fee was waived (the number 0). */
+export function expectedTotal(lines: OrderLine[], fee: unknown): number {
+  const total = itemsTotal(lines);
+  return fee === 0 ? total : total - 8;
+}
+
+/** Amounts are shown as computed, in the shortest decimal form. */
+export function rupees(amount: number): string {
+  return `₹${String(amount)}`;
+}
+
+export const PENDING_BADGE = { text: 'Pending', background: 'rgba(252, 234, 197, 1)', color: '#ffc108' };
+
+const STATUS_COLOURS: Record<string, string> = {
+  Approved: '#28a745',
+  Rejected: '#e83446',
+  'User Not Available': '#ffc108',
+  'Pickup for Recycle': '#1dc487',
+};
+
+export function statusColour(status: unknown): string {
+  return typeof status === 'string' && status in STATUS_COLOURS ? STATUS_COLOURS[status] : '#ffffff';
+}
+
+export type Badge = { text: string; background: string; color: string };
+
+/** Stage 2 shows the agent's verdict, stage 3 the warehouse's, every other stage "Pending". */
+export function badgeFor(stageId: unknown, line: OrderLine): Badge {
+  const stage = Number(stageId);
+  if (stage === 2 || stage === 3) {
+    const text = (stage === 2 ? line.RiderStatus : line.WarehouseStatus) ?? '';
+    return { text, background: statusColour(text), color: '#ffffff' };
+  }
+  return PENDING_BADGE;
+}
+
+export const STAGES = [
+  { id: 1, title: 'Pickup scheduled', isRiderStatus: false, isWareHouseStatus: false },
+  { id: 2, title: 'Pickup collected', isRiderStatus: true, isWareHouseStatus: false },
+  { id: 3, title: 'Pickup reached warehouse', isRiderStatus: false, isWareHouseStatus: true },
+  { id: 4, title: 'Received the selling price', isRiderStatus: false, isWareHouseStatus: false },
+] as const;
+
+export type StepState = 'finished' | 'current' | 'unfinished';
+
+/** Steps 1..N finished, N+1 current, the rest unfinished; no status reads as N = 0. */
+export function stepStates(orderStatus: unknown): StepState[] {
+  const parsed = Number.parseInt(String(orderStatus ?? ''), 10);
+  const reached = Number.isNaN(parsed) ? 0 : parsed;
+  return STAGES.map(({ id }) => (id <= reached ? 'finished' : id === reached + 1 ? 'current' : 'unfinished'));
+}
+
+/** Only the card of the stage the order stands at can be pressed. */
+export function isStagePressable(orderStatus: unknown, stageId: number): boolean {
+  return orderStatus !== undefined && orderStatus !== null && String(orderStatus) === String(stageId);
+}

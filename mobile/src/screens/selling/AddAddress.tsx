@@ -1,0 +1,51 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LabelledTextField } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { Button } from './parts/Button';
+import { PickupProgress } from './parts/PickupProgress';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];
+
+/** An empty address form that leads on to the date choice; it neither checks nor sends what is typed. */
+export function AddAddress() {
+  const [values, setValues] = useState<string[]>(() => LABELS.map(() => ''));
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Address" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PickupProgress labels={['Address', 'Pick-Up', 'UPI ID']} current={0} />
+        <View style={styles.hint}>
+          <Text style={styles.hintText}>A detailed address will help our Picker reach your doorstep easily</Text>
+        </View>
+        {LABELS.map((label, index) => (
+          <View key={label} style={styles.field}>
+            <LabelledTextField
+              label={label}
+              value={values[index]}
+              keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
+              onChangeText={(value: string) =>
+                setValues((current) => current.map((old, i) => (i === index ? value : old)))
+              }
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button label="Save" onPress={() => navigate('SelectDate', {})} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  hint: { borderWidth: 1, borderColor: colors.brand, borderRadius: 8, padding: 12, marginTop: 8 },
+  hintText: { fontFamily: fonts.body, fontSize: 13, color: colors.ink },
+  field: { marginTop: 14 },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+});

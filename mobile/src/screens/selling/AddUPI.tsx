@@ -1,0 +1,142 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '../../api';
+import { LabelledTextField, showToast } from '../../app/components';
+import { goBack } from '../../app/navigation';
+import { confirmedHolder } from './helpers/upi';
+import { clevertapEvent } from './parts/analytics';
+import { SmallArt } from './parts/art';
+import { Button } from './parts/Button';
+import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { PickupProgress } from './parts/PickupProgress';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+export function AddUPI() {
+  const route = useRoute();
+  const { isWallet } = (route.params ?? {}) as { isWallet?: boolean };
+  const profile = useGetProfileQuery(undefined);
+  const [verifyUpi] = useUpiVerificationMutation();
+  const [editProfile] = useEditProfileMutation();
+  const [upiId, setUpiId] = useState(() => String(profile.data?.data?.upi_id ?? ''));
+  const [verified, setVerified] = useState(false);
+  const [holder, setHolder] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Set when the screen checked the stored ID by itself on its first focus; only then does a
+  // later verification pressed by the user end with the success toast.
+  const autoChecked = useRef(false);
+  const firstFocus = useRef(true);
+  const refresh = useTimedRefresh(() => quietly(profile.refetch));
+
+  const save = async (id: string, byPress: boolean) => {
+    try {
+      const answer = await editProfile({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: id }).unwrap();
+      if (answer?.status === 200 && byPress && autoChecked.current) {
+        showToast({ text: 'Your Upi Id has been verified successfully' });
+      }
+    } catch (error) {
+      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+    }
+  };
+
+  const verify = async (id: string, byPress: boolean) => {
+    if (id === '') {
+      showToast({ text: 'UPI Id cannot be empty', placement: 'bottom', duration: 3000 });
+      return;
+    }
+    setBusy(true);
+    let confirmed: string | null = null;
+    try {
+      const answer = await verifyUpi({ upi_id: id }).unwrap();
+      confirmed = confirmedHolder(answer);
+      if (confirmed === null) {
+        setVerified(false);
+        showToast({ text: 'Please enter a valid Upi Id', placement: 'bottom', duration: 2000 });
+      } else {
+        setVerified(true);
+        setHolder(confirmed);
+      }
+    } catch (error) {
+      setVerified(false);
+      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+    }
+    setBusy(false);
+    if (confirmed !== null) await save(id, byPress);
+  };
+
+  useFocusChanges((focused) => {
+    if (focused && firstFocus.current) {
+      firstFocus.current = false;
+      const stored = profile.data?.data?.upi_id;
+      if (typeof stored === 'string' && stored !== '') {
+        autoChecked.current = true;
+        void verify(upiId, false);
+      }
+    }
+    quietly(profile.refetch);
+  });
+
+  const onVerifyPress = () => {
+    clevertapEvent('Pickup_scheduled');
+    if (verified) {
+      goBack();
+      return;
+    }
+    void verify(upiId, true);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="UPI" onBack={goBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+      >
+        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={2} />
+        <Text style={styles.heading}>{isWallet ? 'Add UPI ID' : 'Review UPI ID'}</Text>
+        <LabelledTextField
+          label={isWallet ? 'Add UPI ID' : 'UPI ID'}
+          value={upiId}
+          onChangeText={(value: string) => {
+            setUpiId(value);
+            setVerified(false);
+          }}
+          ShowIcon
+          verified={verified}
+        />
+        {holder !== '' ? (
+          <View style={styles.holder}>
+            <Text style={styles.holderName}>{holder}</Text>
+            {verified ? (
+              <MaterialIcons name="verified" size={18} color={colors.brand} accessibilityLabel="Verified" />
+            ) : null}
+          </View>
+        ) : null}
+        <Text style={styles.hint}>UPI ID format is typically mobile@bank or username@bank</Text>
+        <View style={styles.safe}>
+          <SmallArt kind="lock" size={28} />
+          <Text style={styles.safeText}>Your UPI ID is encrypted and 100% safe with us.</Text>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button label="Verify" onPress={onVerifyPress} busy={busy} disabled={busy} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  heading: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, marginVertical: 14 },
+  holder: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  holderName: { fontFamily: fonts.title, fontSize: 14, color: colors.brand },
+  hint: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 12 },
+  safe: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20 },
+  safeText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.ink },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+});

@@ -1,0 +1,262 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetAddressQuery } from '../../api';
+import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { navigate } from '../../app/navigation';
+import {
+  clearSellingData,
+  removeApparel,
+  updateApparelCountById,
+  updateConvenienceFee,
+  useAppDispatch,
+  useAppSelector,
+} from '../../app/store';
+import {
+  canGoToNextStep,
+  incrementedCount,
+  isServedForBag,
+  linePriceText,
+  lineSubtitle,
+  pieceCount,
+  stepperLeft,
+} from './helpers/bag';
+import { clevertapEvent } from './parts/analytics';
+import { SmallArt } from './parts/art';
+import { Button } from './parts/Button';
+import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+type Deletion = { open: boolean; all: boolean; pendingId: string };
+const closed: Deletion = { open: false, all: false, pendingId: '' };
+
+export const UNSERVED_CITY_TOAST =
+  "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!! ";
+
+export function CartScreen() {
+  const dispatch = useAppDispatch();
+  const selling = useAppSelector((state) => state.selling);
+  const lines = selling.clothes_data;
+  const address = useGetAddressQuery(undefined);
+  const [deletion, setDeletion] = useState<Deletion>(closed);
+  const [checking, setChecking] = useState(false);
+  const refresh = useTimedRefresh();
+
+  // The city decides the verdict of "Next Step", so it is asked for again whenever the bag or the focus changes.
+  useFocusChanges(() => quietly(address.refetch));
+  useEffect(() => {
+    quietly(address.refetch);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [selling]);
+
+  const items = pieceCount(lines);
+  const nextEnabled = canGoToNextStep(lines);
+
+  const cancelDeletion = () => setDeletion(closed);
+  const confirmDeletion = () => {
+    if (deletion.all) {
+      dispatch(clearSellingData());
+      setDeletion(closed);
+      return;
+    }
+    dispatch(removeApparel(deletion.pendingId));
+    navigate('Main');
+    setDeletion(closed);
+  };
+
+  const nextStep = () => {
+    clevertapEvent('Cart_screen');
+    const city = address.data?.data?.city ?? '';
+    setChecking(true);
+    if (isServedForBag(city)) {
+      // A fee waived on an earlier visit to scheduling must be earned again.
+      dispatch(updateConvenienceFee(false));
+      setChecking(false);
+      navigate('ScheduleScreen', { falseAddress: false });
+      return;
+    }
+    showToast({ text: UNSERVED_CITY_TOAST, placement: 'bottom', duration: 3000 });
+    setChecking(false);
+    navigate('ScheduleScreen', { falseAddress: true });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+      >
+        <View style={styles.note}>
+          <SmallArt kind="note" />
+          <Text style={styles.noteText}>
+            Your estimated price will be confirmed after a final check by our Pickup agent.
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Empty My Bag"
+          style={styles.emptyBag}
+          onPress={() => setDeletion({ open: true, all: true, pendingId: '' })}
+        >
+          <Text style={styles.emptyBagText}>Empty My Bag</Text>
+        </Pressable>
+        {lines.map((line) => {
+          const left = stepperLeft(line.apparelCount);
+          const name = line.apparelName || 'Apparel Name';
+          return (
+            <View key={line.id} style={styles.line} testID={`bag-line-${line.id}`}>
+              <View style={styles.lineText}>
+                <Text style={styles.lineName}>{name}</Text>
+                <Text style={styles.lineSub}>{lineSubtitle(line.category, line.typeName)}</Text>
+              </View>
+              <View style={styles.stepper}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={left.icon === 'bin' ? `Remove ${name}` : `Decrease ${name}`}
+                  hitSlop={8}
+                  onPress={() => {
+                    const c = parseInt(String(line.apparelCount), 10);
+                    if (left.press === 'decrement') {
+                      dispatch(updateApparelCountById({ id: line.id, newCount: c - 1 }));
+                    } else if (left.press === 'askDelete') {
+                      setDeletion({ open: true, all: false, pendingId: line.id });
+                    }
+                  }}
+                >
+                  {left.icon === 'bin' ? (
+                    <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.brand} />
+                  ) : (
+                    <Ionicons name="remove" size={20} color={colors.brand} />
+                  )}
+                </Pressable>
+                <Text style={styles.count}>{String(line.apparelCount)}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Increase ${name}`}
+                  hitSlop={8}
+                  onPress={() => {
+                    const next = incrementedCount(line.apparelCount);
+                    if (next !== null) dispatch(updateApparelCountById({ id: line.id, newCount: next }));
+                  }}
+                >
+                  <Ionicons name="add" size={20} color={colors.brand} />
+                </Pressable>
+              </View>
+              <Text style={styles.linePrice}>{linePriceText(line)}</Text>
+            </View>
+          );
+        })}
+        {lines.length > 0 ? <DottedDivider /> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}
+          style={styles.add}
+          onPress={() => {
+            clevertapEvent('Add_apparel');
+            navigate('Categories', {});
+          }}
+        >
+          <Ionicons name="add-circle-outline" size={22} color={colors.brand} />
+          <Text style={styles.addText}>{items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={styles.footer}>
+        <View style={styles.hint}>
+          <Ionicons name="information-circle-outline" size={18} color={colors.secondary} />
+          <Text style={styles.hintText}>Add minimum 5 apparels to schedule a pickup</Text>
+        </View>
+        <Button
+          label="Next Step"
+          onPress={nextStep}
+          disabled={!nextEnabled || checking}
+          busy={checking}
+          look={nextEnabled ? 'primary' : 'muted'}
+          labelColor={nextEnabled ? colors.white : colors.brand}
+        />
+      </View>
+      <Portal>
+        <Dialog visible={deletion.open} onDismiss={cancelDeletion}>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {deletion.all
+                ? 'Are you sure you want to delete all the items?'
+                : 'Are you sure you want to delete this item?'}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={cancelDeletion}
+              style={styles.dialogButton}
+            >
+              <Text style={styles.dialogCancel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Delete"
+              onPress={confirmDeletion}
+              style={styles.dialogButton}
+            >
+              <Text style={styles.dialogDelete}>Delete</Text>
+            </Pressable>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {checking ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.paleGreen,
+    marginTop: 4,
+  },
+  noteText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.ink },
+  emptyBag: { alignSelf: 'flex-end', paddingVertical: 12 },
+  emptyBagText: { fontFamily: fonts.title, fontSize: 14, color: colors.danger },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  lineText: { flex: 1 },
+  lineName: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
+  lineSub: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 2 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginHorizontal: 10,
+  },
+  count: { fontFamily: fonts.figure, fontSize: 15, color: colors.ink, minWidth: 16, textAlign: 'center' },
+  linePrice: { fontFamily: fonts.figure, fontSize: 15, color: colors.ink, minWidth: 56, textAlign: 'right' },
+  add: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  addText: { fontFamily: fonts.title, fontSize: 15, color: colors.brand },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider, gap: 10 },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  hintText: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary },
+  dialogText: { fontFamily: fonts.body, fontSize: 16, color: colors.ink },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogCancel: { fontFamily: fonts.title, fontSize: 15, color: colors.secondary },
+  dialogDelete: { fontFamily: fonts.title, fontSize: 15, color: colors.danger },
+});

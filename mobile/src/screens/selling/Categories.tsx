@@ -1,0 +1,165 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetCategoryQuery } from '../../api';
+import { LoaderOverlay } from '../../app/components';
+import { navigate } from '../../app/navigation';
+import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/store';
+import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
+import { quietly, useTimedRefresh } from './parts/hooks';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+const TABS_ACROSS = 4;
+
+function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: number; onRefresh: () => void }) {
+  const dispatch = useAppDispatch();
+  const selling = useAppSelector((state) => state.selling);
+  const refresh = useTimedRefresh(onRefresh);
+  return (
+    <FlatList
+      style={{ width }}
+      data={tab.entries}
+      keyExtractor={(entry) => entry.typeId}
+      ListHeaderComponent={<Text style={styles.heading}>Sort By Category</Text>}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${tab.label} ${item.typeName}`}
+          style={styles.row}
+          onPress={() => {
+            const chosen = selectionFields(tab, item);
+            dispatch(setCategoryTypes({ ...selling, ...chosen }));
+            navigate('ListOfApparels', {
+              typeId: chosen.typeId,
+              typeName: chosen.typeName,
+              categoryId: chosen.categoryId,
+              apparelCount: '1',
+            });
+          }}
+        >
+          <Text style={styles.rowText}>{item.typeName}</Text>
+          <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+export function Categories() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as { screenName?: string };
+  // `screenName` only decides the first tab; coming back later keeps the tab that was showing.
+  const [active, setActive] = useState(() => initialTabIndex(params.screenName));
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  const category = useGetCategoryQuery(undefined);
+
+  const showTab = (index: number) => {
+    setActive(index);
+    pager.current?.scrollTo({ x: index * width, animated: false });
+  };
+
+  const onPagerScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+    if (placed.current && index !== active && index >= 0 && index < CATEGORY_TABS.length) setActive(index);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Categories" onBack={() => navigate('Main')} />
+      <View
+        style={styles.body}
+        onLayout={(event) => {
+          const measured = event.nativeEvent.layout.width;
+          if (measured > 0 && measured !== width) setWidth(measured);
+          pager.current?.scrollTo({ x: active * (measured || width), animated: false });
+          placed.current = true;
+        }}
+      >
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
+          {CATEGORY_TABS.map((tab, index) => {
+            const selected = index === active;
+            return (
+              <Pressable
+                key={tab.categoryId}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected }}
+                onPress={() => showTab(index)}
+                style={[styles.tab, { width: width / TABS_ACROSS }, selected ? styles.tabActive : null]}
+              >
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelActive : null]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onPagerScroll}
+          contentOffset={{ x: active * width, y: 0 }}
+        >
+          {CATEGORY_TABS.map((tab, index) => (
+            <View key={tab.categoryId} style={{ width }} accessibilityElementsHidden={index !== active}>
+              <SubCategoryList tab={tab} width={width} onRefresh={() => quietly(category.refetch)} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      {category.isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  tab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderColor: 'transparent',
+  },
+  tabActive: { borderBottomColor: colors.brand },
+  tabLabel: { fontFamily: fonts.title, fontSize: 15, color: colors.inactive },
+  tabLabelActive: { color: colors.brand },
+  heading: {
+    fontFamily: fonts.title,
+    fontSize: 16,
+    color: colors.ink,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  rowText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink },
+  separator: { height: 1, backgroundColor: colors.divider, marginHorizontal: 16 },
+});

@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetApparelMutation, useGetPriceMutation } from '../../api';
+import { LoaderOverlay } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
+import { newBagLine, type ApparelItem } from './helpers/line';
+import { useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+export function ListOfApparels() {
+  const route = useRoute();
+  const { typeId = '', typeName = '' } = (route.params ?? {}) as { typeId?: string; typeName?: string };
+  const selling = useAppSelector((state) => state.selling);
+  const dispatch = useAppDispatch();
+  const [getApparel] = useGetApparelMutation();
+  const [getPrice] = useGetPriceMutation();
+  const [items, setItems] = useState<ApparelItem[]>([]);
+  const [busy, setBusy] = useState(false);
+  const refresh = useTimedRefresh();
+
+  // The list is reloaded on every focus change; a failure keeps what was shown, silently.
+  useFocusChanges(() => {
+    setBusy(true);
+    getApparel({ category_id: selling.categoryId, category_type: typeId })
+      .unwrap()
+      .then((answer) => setItems(Array.isArray(answer?.data) ? (answer.data as ApparelItem[]) : []))
+      .catch(() => undefined)
+      .finally(() => setBusy(false));
+  });
+
+  const add = async (item: ApparelItem) => {
+    setBusy(true);
+    try {
+      const answer = await getPrice({ category_id: selling.categoryId, apparel_id: item.id }).unwrap();
+      if (!answer?.data) {
+        setBusy(false);
+        return;
+      }
+      dispatch(addClothesData(newBagLine(selling, item, answer.data.offer_price)));
+      setBusy(false);
+      navigate('CartScreen', {});
+    } catch {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title={typeName} onBack={goBack} />
+      <FlatList
+        data={items}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            style={styles.row}
+            onPress={() => void add(item)}
+          >
+            <Text style={styles.rowText}>{item.name}</Text>
+            <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+          </Pressable>
+        )}
+      />
+      {busy ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  rowText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink },
+  separator: { height: 1, backgroundColor: colors.divider, marginHorizontal: 16 },
+});

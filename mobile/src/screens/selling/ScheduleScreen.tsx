@@ -1,0 +1,274 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery, useSchedulePickupMutation } from '../../api';
+import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
+import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
+import { pieceCount } from './helpers/bag';
+import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
+import { effectiveChoice, type SlotDay } from './helpers/slots';
+import { mixpanelEvent } from './parts/analytics';
+import { SmallArt } from './parts/art';
+import { showSuccessToast } from './parts/SuccessToast';
+import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/hooks';
+import { UnservedNotice } from './parts/Notice';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+type Params = { falseAddress?: boolean; date?: string; timeslot?: string; timeslot_id?: string | number };
+
+export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
+export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+
+function Row(props: {
+  name: string;
+  description: string;
+  art: 'pin' | 'calendar' | 'upi';
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.name}
+      accessibilityState={{ disabled: !!props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.row, props.disabled ? styles.rowDisabled : null]}
+    >
+      <SmallArt kind={props.art} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowName}>{props.name}</Text>
+        <Text style={styles.rowDescription} numberOfLines={1}>
+          {props.description}
+        </Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+    </Pressable>
+  );
+}
+
+export function ScheduleScreen() {
+  const route = useRoute();
+  const params = (route.params ?? {}) as Params;
+  const falseAddress = params.falseAddress === true;
+  const dispatch = useAppDispatch();
+  const lines = useAppSelector((state) => state.selling.clothes_data);
+  const address = useGetAddressQuery(undefined);
+  const profile = useGetProfileQuery(undefined);
+  const timeslots = useGetTimeslotQuery(undefined);
+  const [schedulePickup] = useSchedulePickupMutation();
+
+  const [waived, setWaived] = useState(false);
+  const [loadedAd, setLoadedAd] = useState<RewardedAdHandle | null>(null);
+  const [scheduling, setScheduling] = useState(false);
+  const [total, setTotal] = useState(0);
+  const ads = useRef<RewardedAdHandle[]>([]);
+  const latestLines = useLatest(lines);
+  const user = profile.data?.data;
+  const latestUserId = useLatest(user?.id);
+
+  useEffect(() => () => ads.current.splice(0).forEach((ad) => ad.dispose()), []);
+
+  const setUpAd = () => {
+    const userId = latestUserId.current;
+    const ad = rewardedAds.createRewardedAd({ unit: 'pickup', userId: userId == null ? undefined : String(userId) });
+    ads.current.push(ad);
+    ad.onLoaded(() => setLoadedAd(ad));
+    ad.onEarnedReward((reward) => {
+      if (!reward) {
+        showToast({ text: AD_ISSUE_TOAST });
+        return;
+      }
+      showSuccessToast(FEE_WAIVED_TOAST);
+      setWaived(true);
+      dispatch(updateConvenienceFee(true));
+    });
+    ad.load();
+  };
+
+  const refreshAll = () => {
+    quietly(address.refetch);
+    quietly(profile.refetch);
+    setTotal(bagTotal(latestLines.current));
+    quietly(timeslots.refetch);
+    setUpAd();
+  };
+  useFocusChanges(refreshAll);
+  const refresh = useTimedRefresh(refreshAll);
+
+  const days: SlotDay[] | undefined = Array.isArray(timeslots.data?.data)
+    ? (timeslots.data.data as SlotDay[])
+    : undefined;
+  const choice = effectiveChoice(params, days);
+  const place = address.data?.data;
+  const figures = priceBox(pieceCount(lines), total, waived);
+  const canAct = loadedAd !== null && !scheduling && !falseAddress;
+  const showSpinner = !falseAddress && (loadedAd === null || scheduling);
+
+  const schedule = async () => {
+    setScheduling(true);
+    try {
+      const body = scheduleBody(choice, user?.upi_id as string | undefined, latestLines.current);
+      const answer = await schedulePickup(body).unwrap();
+      if (answer?.status !== 200) {
+        setScheduling(false);
+        return;
+      }
+      await mixpanelEvent('schedule pickup clicked', user);
+      setScheduling(false);
+      navigate('PickUpScheduled', { orderId: answer.order_id });
+      dispatch(clearSellingData());
+      showToast({ text: String(answer.message ?? ''), duration: 1000 });
+    } catch {
+      setScheduling(false);
+      showToast({ text: 'Failed to schedule pickup!', danger: true });
+    }
+  };
+
+  const onMainPress = () => {
+    if (waived) {
+      void schedule();
+      return;
+    }
+    loadedAd?.show().catch(() => undefined);
+    if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Pick-up Bag" onBack={goBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+      >
+        {falseAddress ? <UnservedNotice /> : null}
+        <Row
+          name="Pickup from"
+          art="pin"
+          description={[place?.building ?? '', place?.area ?? '', place?.city ?? ''].join(', ')}
+          onPress={() =>
+            // The review decides the verdict itself; the flag travels along as the bag's openers send it.
+            navigate('SellingEditAddress', { falseAddress: params.falseAddress } as never)
+          }
+        />
+        <Row
+          name="Pickup on"
+          art="calendar"
+          disabled={falseAddress}
+          description={`${choice.date ?? ''} • ${choice.label ?? ''}`}
+          onPress={() => navigate('SelectDate', { falseAddress: params.falseAddress })}
+        />
+        <Row
+          name="UPI ID"
+          art="upi"
+          description={String(user?.upi_id ?? '')}
+          onPress={() => navigate('AddUPI', { oldUpiId: String(user?.upi_id ?? '') })}
+        />
+        <View style={styles.box}>
+          <Text style={styles.boxTitle}>Apparel Price Details</Text>
+          <View style={styles.boxLine}>
+            <Text style={styles.boxText}>{figures.totalLabel}</Text>
+            <Text style={styles.boxFigure}>{figures.total}</Text>
+          </View>
+          <View style={styles.boxLine}>
+            <Text style={[styles.boxText, waived ? styles.struck : null]} testID="fee-label">
+              Convenience fee
+            </Text>
+            <Text style={styles.boxFigure}>{figures.fee}</Text>
+          </View>
+          <DottedDivider />
+          <View style={styles.boxLine}>
+            <Text style={styles.boxTextStrong}>Expected Cashback</Text>
+            <Text style={styles.boxFigureStrong}>{figures.cashback}</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
+          accessibilityState={{ disabled: !canAct, busy: showSpinner }}
+          disabled={!canAct}
+          onPress={onMainPress}
+          style={[styles.main, falseAddress ? styles.mainGrey : null]}
+        >
+          {showSpinner ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <Text style={[styles.mainLabel, canAct ? null : styles.labelGrey]}>
+              {waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
+            </Text>
+          )}
+        </Pressable>
+        {!waived ? (
+          <>
+            <View style={styles.or}>
+              <View style={styles.orLine} />
+              <Text style={styles.orText}>OR</Text>
+              <View style={styles.orLine} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Continue Scheduling"
+              accessibilityState={{ disabled: !canAct }}
+              disabled={!canAct}
+              onPress={() => void schedule()}
+              style={[styles.secondary, canAct ? null : styles.secondaryOff]}
+            >
+              <Text style={[styles.secondaryLabel, canAct ? null : styles.labelGrey]}>Continue Scheduling</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+      {address.isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 10,
+  },
+  rowDisabled: { backgroundColor: colors.disabledFill },
+  rowText: { flex: 1 },
+  rowName: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
+  rowDescription: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 2 },
+  box: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 14, gap: 10, marginTop: 6 },
+  boxTitle: { fontFamily: fonts.title, fontSize: 16, color: colors.ink },
+  boxLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  boxText: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary },
+  boxTextStrong: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
+  boxFigure: { fontFamily: fonts.figure, fontSize: 14, color: colors.ink },
+  boxFigureStrong: { fontFamily: fonts.figure, fontSize: 16, color: colors.brand },
+  struck: { textDecorationLine: 'line-through' },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider, gap: 10 },
+  main: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brand },
+  mainGrey: { backgroundColor: colors.disabledFill },
+  mainLabel: { fontFamily: fonts.title, fontSize: 16, color: colors.white },
+  labelGrey: { color: colors.disabledText },
+  or: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  orLine: { flex: 1, height: 1, backgroundColor: colors.divider },
+  orText: { fontFamily: fonts.body, fontSize: 12, color: colors.secondary },
+  secondary: {
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.paleGreen,
+  },
+  secondaryOff: { backgroundColor: colors.disabledFill },
+  secondaryLabel: { fontFamily: fonts.title, fontSize: 16, color: colors.brand },
+});

@@ -1,0 +1,130 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useGetTimeslotQuery } from '../../api';
+import { LoaderOverlay } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
+import { clevertapEvent } from './parts/analytics';
+import { Button } from './parts/Button';
+import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { UnservedNotice } from './parts/Notice';
+import { PickupProgress } from './parts/PickupProgress';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+export function SelectDate() {
+  const route = useRoute();
+  const { falseAddress } = (route.params ?? {}) as { falseAddress?: boolean };
+  const timeslots = useGetTimeslotQuery(undefined);
+  const days: SlotDay[] = Array.isArray(timeslots.data?.data) ? (timeslots.data.data as SlotDay[]) : [];
+  const [chosenDate, setChosenDate] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const refresh = useTimedRefresh(() => quietly(timeslots.refetch));
+
+  useFocusChanges(() => quietly(timeslots.refetch));
+
+  const openDay = (date: string) => {
+    setChosenDate(date);
+    setDialogOpen(true);
+  };
+
+  const choose = (slot: TimeSlot) => {
+    setDialogOpen(false);
+    clevertapEvent('Verify_(UPI ID)');
+    navigate('ScheduleScreen', { falseAddress, date: chosenDate, timeslot: slot.time_slot, timeslot_id: slot.id });
+  };
+
+  const slots = dialogOpen ? slotsOfDate(days, chosenDate) : [];
+  const now = new Date();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Select Date and Time" onBack={goBack} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+      >
+        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={1} />
+        {falseAddress === true ? <UnservedNotice /> : null}
+        <Text style={styles.heading}>Select Date and Time</Text>
+        <Text style={styles.subheading}>Please select your preferable pickup date</Text>
+        {days.map((day, index) => (
+          <Pressable
+            key={`${day.date}-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${day.day_name ?? ''} ${day.date}`.trim()}
+            accessibilityState={{ disabled: falseAddress === true }}
+            disabled={falseAddress === true}
+            onPress={() => openDay(day.date)}
+            style={[styles.day, falseAddress === true ? styles.dayPale : null]}
+          >
+            <Text style={styles.dayNumber}>{dayOfMonth(day.date)}</Text>
+            <Text style={styles.dayName}>{day.day_name ?? ''}</Text>
+            <Ionicons name="chevron-down" size={22} color={colors.secondary} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {falseAddress === true ? (
+        <View style={styles.footer}>
+          <Button label="Return to Homepage" onPress={() => navigate('Main')} />
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
+          <Dialog.Content>
+            {slots.length > 0 ? (
+              <View style={styles.slots}>
+                <Text style={styles.dialogText}>Please select the desired time slot</Text>
+                {slots.map((slot) => {
+                  const past = isSlotPast(chosenDate, slot.time_slot, now);
+                  return (
+                    <Button
+                      key={String(slot.id)}
+                      label={slot.time_slot}
+                      disabled={past}
+                      look={past ? 'muted' : 'primary'}
+                      onPress={() => choose(slot)}
+                    />
+                  );
+                })}
+              </View>
+            ) : (
+              <Text style={styles.dialogText}>
+                All the time slots are booked for the selected date. Kindly choose a time slot for a different date.
+              </Text>
+            )}
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+      {timeslots.isLoading ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  heading: { fontFamily: fonts.title, fontSize: 22, color: colors.ink, marginTop: 12 },
+  subheading: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary, marginTop: 4, marginBottom: 12 },
+  day: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 10,
+    marginTop: 10,
+  },
+  dayPale: { opacity: 0.4 },
+  dayNumber: { fontFamily: fonts.figure, fontSize: 28, color: colors.ink, minWidth: 40 },
+  dayName: { flex: 1, fontFamily: fonts.body, fontSize: 16, color: colors.ink },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+  slots: { gap: 10 },
+  dialogText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink, marginBottom: 4 },
+});

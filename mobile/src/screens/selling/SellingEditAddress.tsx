@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '../../api';
+import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { goBack, navigate } from '../../app/navigation';
+import { isServedForReview } from './helpers/bag';
+import { clevertapEvent } from './parts/analytics';
+import { Button } from './parts/Button';
+import { PickupProgress } from './parts/PickupProgress';
+import { TitleBar } from './parts/TitleBar';
+import { colors } from './parts/tokens';
+
+type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
+
+const FIELDS: { label: string; key: keyof AddressForm; numeric?: boolean }[] = [
+  { label: 'Flat, House Number', key: 'building' },
+  { label: 'Area, Street, Sector , Village ', key: 'area' },
+  { label: 'Landmark', key: 'landmark' },
+  { label: 'City/Town', key: 'city' },
+  { label: 'Pincode', key: 'pincode', numeric: true },
+  { label: 'State', key: 'state' },
+];
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export function SellingEditAddress() {
+  const address = useGetAddressQuery(undefined);
+  const held = address.data?.data;
+  // Filled once from the answer held when the screen opens; a later answer does not overwrite edits.
+  const [form, setForm] = useState<AddressForm>(() => ({
+    building: text(held?.building),
+    area: text(held?.area),
+    landmark: text(held?.landmark),
+    city: text(held?.city),
+    pincode: text(held?.pincode),
+    state: text(held?.state),
+  }));
+  const [addressId] = useState(() => held?.id);
+  const [editAddress] = useEditAddressMutation();
+  const [busy, setBusy] = useState(false);
+  const served = isServedForReview(form.city);
+
+  const proceed = async () => {
+    clevertapEvent('Edited_address_selling');
+    if (!form.building || !form.area || !form.pincode) {
+      showToast({ text: 'House no ,area and pincode cannot be empty', placement: 'bottom', duration: 3000 });
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await editAddress({
+        id: addressId,
+        building: form.building,
+        area: form.area,
+        landmark: form.landmark,
+        pincode: form.pincode,
+        city: form.city,
+        state: form.state,
+      }).unwrap();
+      setBusy(false);
+      if (answer?.status === 200) navigate('ScheduleScreen', { falseAddress: !served });
+    } catch (error) {
+      setBusy(false);
+      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="Review Address" onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={0} />
+        {FIELDS.map((field) => (
+          <View key={field.key} style={styles.field}>
+            <LabelledTextField
+              label={field.label}
+              value={form[field.key]}
+              keyboardType={field.numeric ? 'numeric' : 'default'}
+              onChangeText={(value: string) => setForm((current) => ({ ...current, [field.key]: value }))}
+            />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button label="Proceed" onPress={() => void proceed()} />
+      </View>
+      {busy ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  field: { marginTop: 14 },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+});

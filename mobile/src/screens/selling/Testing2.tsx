@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
+import { Button } from './parts/Button';
+import { colors, fonts } from './parts/tokens';
+
+/** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
+export function Testing2() {
+  const [loaded, setLoaded] = useState(false);
+  const ad = useRef<RewardedAdHandle | null>(null);
+
+  useEffect(() => {
+    const trial = rewardedAds.createRewardedAd({ unit: 'trial' });
+    ad.current = trial;
+    trial.onLoaded(() => setLoaded(true));
+    trial.onEarnedReward(() => undefined);
+    trial.load();
+    return () => trial.dispose();
+  }, []);
+
+  const { SampleBanner } = rewardedAds;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <Text style={styles.title}>Testing</Text>
+      <SampleBanner />
+      <View style={styles.buttons}>
+        <Button
+          label="Show Rewarded Ad"
+          disabled={!loaded}
+          look={loaded ? 'primary' : 'muted'}
+          onPress={() => void ad.current?.show().catch(() => undefined)}
+        />
+        <Button label="Show Rewarded Interstitial Ad" onPress={() => undefined} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  title: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, padding: 16 },
+  buttons: { padding: 16, gap: 12 },
+});

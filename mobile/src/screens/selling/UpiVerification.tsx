@@ -1,0 +1,46 @@
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { LoaderOverlay } from '../../app/components';
+import { showSuccessToast } from './parts/SuccessToast';
+import { navigate } from '../../app/navigation';
+import { TitleBar } from './parts/TitleBar';
+import { colors, fonts } from './parts/tokens';
+
+export const FORWARD_AFTER_MS = 4000;
+
+/** A short "Verification" page that forwards after four seconds. */
+export function UpiVerification() {
+  const route = useRoute();
+  const { isWallet, orderId } = (route.params ?? {}) as { isWallet?: boolean; orderId?: string };
+  const [waiting, setWaiting] = useState(true);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isWallet === true) {
+        showSuccessToast('Your UPI ID is updated', 3000);
+        navigate('Profile', {});
+      } else {
+        navigate('PickUpScheduled', { orderId });
+      }
+      setWaiting(false);
+    }, FORWARD_AFTER_MS);
+    return () => clearTimeout(timer);
+    // Read once, when the page is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <TitleBar title="" />
+      <Text style={styles.heading}>Verification</Text>
+      {waiting ? <LoaderOverlay /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  heading: { fontFamily: fonts.title, fontSize: 22, color: colors.ink, padding: 16 },
+});

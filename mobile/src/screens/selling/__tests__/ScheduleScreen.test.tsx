@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { config } from '../../../app/config';
+import { navigationRef } from '../../../app/navigation';
+import type { RootStackParamList } from '../../../app/routes';
+import { rewardedAdFake } from '../../../platform/rewardedAd/fake';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { ScheduleScreen } from '../ScheduleScreen';
+import { startBackend, installNodeFetch, type Backend } from './backend';
+import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
+
+let backend: Backend;
+installNodeFetch();
+beforeAll(async () => {
+  backend = await startBackend();
+  config.ApiBaseUrl = backend.baseUrl;
+});
+afterAll(() => backend.close());
+
+const offer = {
+  status: 200,
+  data: [
+    { date: '2030-01-01', day_name: 'Tuesday', slot: [] },
+    { date: '2030-01-02', day_name: 'Wednesday' },
+    {
+      date: '2030-01-03',
+      day_name: 'Thursday',
+      slot: [
+        { id: 31, time_slot: '10:00 - 12:00' },
+        { id: 32, time_slot: '12:00 - 14:00' },
+      ],
+    },
+  ],
+};
+
+beforeEach(() => {
+  rewardedAdFake.reset();
+  backend.seen.splice(0);
+  backend.set('/getAddress', { body: addressAnswer('New Delhi') });
+  backend.set('/getUser', { body: profileAnswer('asha@okaxis') });
+  backend.set('/timeSlot', { body: offer });
+  backend.set('/schedulePickup', { body: { status: 200, order_id: 'GRM-77', message: 'Pickup scheduled' } });
+});
+
+// Counts 2 (changed, a number) and "1"+"1"+"1" would differ; the table case is counts 2 and 3.
+const twoLines = () => [
+  bagLine({ apparelCount: 2, price: '100', totalPrice: 200 }),
+  bagLine({ apparelCount: 3, price: '50', totalPrice: 150 }),
+];
+
+async function showSchedule(params: RootStackParamList['ScheduleScreen'] = { falseAddress: false }, lines = twoLines()) {
+  const view = renderWithProviders(<ScheduleScreen />, {
+    route: { name: 'ScheduleScreen', params },
+    preloadedState: sellingWith(lines),
+  });
+  await screen.findByText('B-12, Sector 4, New Delhi');
+  await screen.findByText('asha@okaxis');
+  return view;
+}
+
+const loadAd = () => act(() => rewardedAdFake.latest()!.emitLoaded());
+const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState.disabled;
+
+describe('ScheduleScreen', () => {
+  it('sums the bag in the price box and cannot schedule before an ad has loaded', async () => {
+    await showSchedule();
+    expect(screen.getByText('Total (5 apparels)')).toBeTruthy();
+    expect(screen.getByText('₹ 350')).toBeTruthy();
+    expect(screen.getByText('- ₹ 8')).toBeTruthy();
+    expect(screen.getByText('₹ 342')).toBeTruthy();
+    expect(await screen.findByText('2030-01-03 • 10:00 - 12:00')).toBeTruthy();
+    expect(disabled('Save Convenience Fee')).toBe(true);
+    expect(screen.getByLabelText('Save Convenience Fee').props.accessibilityState.busy).toBe(true);
+    expect(disabled('Continue Scheduling')).toBe(true);
+    expect(rewardedAdFake.latest()!.request.unit).toBe('pickup');
+  });
+
+  it('"Continue Scheduling" sends the default slot and the bag as held, then opens the confirmation', async () => {
+    const lines = [bagLine({ apparelCount: 3, totalPrice: 300 }), bagLine(), bagLine()];
+    const { store } = await showSchedule({ falseAddress: false }, lines);
+    await screen.findByText('2030-01-03 • 10:00 - 12:00');
+    loadAd();
+    expect(disabled('Continue Scheduling')).toBe(false);
+    fireEvent.press(screen.getByLabelText('Continue Scheduling'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUpScheduled'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 'GRM-77' });
+    const [sent] = backend.calls('/schedulePickup');
+    expect(Object.keys(sent.body as object)).toEqual(['timeslot_id', 'pickup_date', 'upi_id', 'clothes_data']);
+    expect(sent.body).toEqual({ timeslot_id: 31, pickup_date: '2030-01-03', upi_id: 'asha@okaxis', clothes_data: lines });
+    expect((sent.body as { clothes_data: { apparelCount: unknown }[] }).clothes_data.map((l) => l.apparelCount)).toEqual([
+      3,
+      '1',
+      '1',
+    ]);
+    expect(store.getState().selling.clothes_data).toEqual([]);
+    expect(await screen.findByText('Pickup scheduled')).toBeTruthy();
+  });
+
+  it('the earned reward waives the fee on screen and on every line sent', async () => {
+    const { store } = await showSchedule({ falseAddress: false, date: '2030-01-09', timeslot: '16:00 - 18:00', timeslot_id: 44 });
+    expect(screen.getByText('2030-01-09 • 16:00 - 18:00')).toBeTruthy();
+    loadAd();
+    fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
+    expect(rewardedAdFake.latest()!.shown).toBe(1);
+    act(() => rewardedAdFake.latest()!.emitReward({ type: 'fee_waiver', amount: 8 }));
+
+    expect(await screen.findByText('Congratulations your convenience fee has been waived off')).toBeTruthy();
+    expect(screen.getByText('- ₹ 0')).toBeTruthy();
+    expect(screen.getAllByText('₹ 350')).toHaveLength(2);
+    expect(screen.queryByText('₹ 342')).toBeNull();
+    expect(screen.getByTestId('fee-label')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.queryByText('OR')).toBeNull();
+    expect(screen.queryByLabelText('Continue Scheduling')).toBeNull();
+    expect(store.getState().selling.clothes_data.map((l) => l.convenience_fee)).toEqual(['0', '0']);
+
+    fireEvent.press(screen.getByLabelText('Schedule Pickup'));
+    await waitFor(() => expect(backend.calls('/schedulePickup')).toHaveLength(1));
+    const sent = backend.calls('/schedulePickup')[0].body as { timeslot_id: unknown; clothes_data: { convenience_fee: string }[] };
+    expect(sent.timeslot_id).toBe(44);
+    expect(sent.clothes_data.map((l) => l.convenience_fee)).toEqual(['0', '0']);
+  });
+
+  it('a reward without data changes nothing', async () => {
+    const { store } = await showSchedule();
+    loadAd();
+    act(() => rewardedAdFake.latest()!.emitReward(undefined));
+    expect(await screen.findByText('We are facing some issue please try again after sometime')).toBeTruthy();
+    expect(screen.getByText('- ₹ 8')).toBeTruthy();
+    expect(store.getState().selling.clothes_data.map((l) => l.convenience_fee)).toEqual(['8', '8']);
+  });
+
+  it('an unserved address shows the notice and neither button acts, even with an ad loaded', async () => {
+    await showSchedule({ falseAddress: true });
+    expect(screen.getByText('Currently, pickup scheduling at your location is not available.')).toBeTruthy();
+    loadAd();
+    expect(screen.getByText('Save Convenience Fee ')).toBeTruthy();
+    expect(disabled('Save Convenience Fee')).toBe(true);
+    expect(disabled('Continue Scheduling')).toBe(true);
+    expect(disabled('Pickup on')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Continue Scheduling'));
+    fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
+    expect(rewardedAdFake.latest()!.shown).toBe(0);
+    expect(backend.calls('/schedulePickup')).toHaveLength(0);
+  });
+
+  it('a failed request says so and keeps the bag; a profile without UPI ID sends ""', async () => {
+    backend.set('/getUser', { body: profileAnswer('') });
+    backend.set('/schedulePickup', { status: 409, body: { status: 409, message: 'Slot is full' } });
+    const view = renderWithProviders(<ScheduleScreen />, {
+      route: { name: 'ScheduleScreen', params: { falseAddress: false } },
+      preloadedState: sellingWith(twoLines()),
+    });
+    await screen.findByText('B-12, Sector 4, New Delhi');
+    await waitFor(() => expect(view.store.getState().api.queries['getProfile']?.status).toBe('fulfilled'));
+    loadAd();
+    fireEvent.press(screen.getByLabelText('Continue Scheduling'));
+    expect(await screen.findByText('Failed to schedule pickup!')).toBeTruthy();
+    expect((backend.calls('/schedulePickup')[0].body as { upi_id: string }).upi_id).toBe('');
+    expect(view.store.getState().selling.clothes_data).toHaveLength(2);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen');
+  });
+});
