@@ -28,7 +28,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
     languageOptions: { parser: tsParser, sourceType: 'module', ecmaVersion: 2023 },
     plugins: { '@typescript-eslint': tsPlugin },
     rules: {
