@@ -1,4 +1,3 @@
-export { RoutePlaceholder, placeholderFor } from './RoutePlaceholder';
 export { LoaderOverlay } from './LoaderOverlay';
 export { LoadingMark } from './LoadingMark';
 export { LabelledTextField } from './LabelledTextField';
