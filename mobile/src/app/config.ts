@@ -62,7 +62,7 @@ export const config: AppConfig = schema.parse({
   AppStorePageUrl: process.env.EXPO_PUBLIC_APP_STORE_PAGE_URL || 'https://apps.apple.com/app/id0000000000',
   PlayStorePageUrl:
     process.env.EXPO_PUBLIC_PLAY_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.garmiva.app',
-  AboutUsUrl: process.env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/about',
+  AboutUsUrl: process.env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
   ExplainerVideoUrl: process.env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
   WalletUpiPlaceholder: process.env.EXPO_PUBLIC_WALLET_UPI_PLACEHOLDER || 'yourname@okaxis',
   SupportChatAppId: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID || 'dev-chat-app',

@@ -5,14 +5,15 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { FeedbackHost, placeholderFor } from '../app/components';
+import { FeedbackHost } from '../app/components';
+import { routeStandIn } from './routeStandIn';
 import { navigationRef } from '../app/navigation';
 import { routeOrder, type RootStackParamList, type RouteName } from '../app/routes';
 import { makeStore, type RootState } from '../app/store/root';
 import { paperTheme } from '../app/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
-const placeholders = Object.fromEntries(routeOrder.map((name) => [name, placeholderFor(name)]));
+const placeholders = Object.fromEntries(routeOrder.map((name) => [name, routeStandIn(name)]));
 
 export type RenderWithProvidersOptions<R extends RouteName> = {
   /** Slices to start from instead of the initial values. */

@@ -9,7 +9,7 @@ import { secureStorageFake } from '../../platform/secureStorage/fake';
 import { splashFake } from '../../platform/splash/fake';
 import { ApplicationNavigator } from '../ApplicationNavigator';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
-import { placeholderFor } from '../components';
+import { routeStandIn } from '../../test/routeStandIn';
 import { routeOrder, signedOutRoutes } from '../routes';
 import type { screenFor } from '../routeTable';
 import { MainTabs } from '../../screens/MainTabs';
@@ -19,7 +19,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 // The shell is tested with stand-in screens (the tabs stay real), so no screen's own behaviour leaks in.
 const standIns = Object.fromEntries(
-  routeOrder.map((name) => [name, name === 'Main' ? MainTabs : placeholderFor(name)]),
+  routeOrder.map((name) => [name, name === 'Main' ? MainTabs : routeStandIn(name)]),
 ) as unknown as typeof screenFor;
 
 function renderApp() {

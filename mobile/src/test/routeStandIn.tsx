@@ -1,0 +1,12 @@
+import { Text, View } from 'react-native';
+
+/** A screen for tests of the shell and of one screen: it only names its route. */
+export function routeStandIn(name: string) {
+  const Screen = () => (
+    <View>
+      <Text>{name}</Text>
+    </View>
+  );
+  Screen.displayName = name;
+  return Screen;
+}
