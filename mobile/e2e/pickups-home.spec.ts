@@ -1,6 +1,16 @@
 import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { analyticsRecords, apiCall, expect, freshUser, latestCode, openSignedIn, readStorage, signUpViaApi, test } from './support';
+import {
+  analyticsRecords,
+  apiCall,
+  expect,
+  freshUser,
+  latestCode,
+  openSignedIn,
+  readStorage,
+  signUpViaApi,
+  test,
+} from './support';
 
 type Apparel = { id: number; name: string };
 type SlotDay = { date: string; slot: { id: number }[] };
@@ -25,11 +35,19 @@ async function saveAddress(token: string) {
 
 /** Schedules a pickup of five priced Men / Top Wear items with a bag built like the app's. */
 async function schedulePickup(token: string): Promise<{ orderId: string; names: string[] }> {
-  const apparel = await apiCall<{ data: Apparel[] }>('/api/App/getApparel_new', { category_id: '2', category_type: 'Top Wear' }, token);
+  const apparel = await apiCall<{ data: Apparel[] }>(
+    '/api/App/getApparel_new',
+    { category_id: '2', category_type: 'Top Wear' },
+    token,
+  );
   const picked = apparel.data.slice(0, 5);
   const clothes_data = [];
   for (const item of picked) {
-    const price = await apiCall<{ data: { offer_price: number } }>('/api/App/getPrice', { category_id: '2', apparel_id: item.id }, token);
+    const price = await apiCall<{ data: { offer_price: number } }>(
+      '/api/App/getPrice',
+      { category_id: '2', apparel_id: item.id },
+      token,
+    );
     clothes_data.push({
       id: crypto.randomUUID(),
       category_id: '2',
@@ -78,8 +96,8 @@ test.describe('pickups and home', () => {
     await expect(page.getByText('5 Apparels')).toBeVisible();
     await button(page, `Order ID: ${orderId}`).click();
 
-    await expect(page.getByText('Track Pickup')).toBeVisible();
-    await expect(page.getByText(`Order Id : ${orderId}`)).toHaveCount(4);
+    await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
+    await expect(page.getByText(`Order Id : ${orderId}`, { exact: true })).toHaveCount(4);
     await expect(button(page, 'Pickup scheduled')).toBeEnabled();
     await expect(button(page, 'Pickup collected')).toBeDisabled();
     await expect(page.getByTestId('stage-pulse')).toBeVisible();
@@ -87,7 +105,7 @@ test.describe('pickups and home', () => {
     await button(page, 'Pickup scheduled').click();
     await expect(page.getByText('Pickup Bag')).toBeVisible();
     await expect(page.getByText('No driver assigned yet')).toBeVisible();
-    await expect(page.getByText('Pending')).toHaveCount(5);
+    await expect(page.getByText('Pending', { exact: true })).toHaveCount(5);
 
     // The operations team collects the bag and turns one item down.
     await advance(orderId, { verdicts: { [names[0]]: 'Rejected' } });
@@ -98,8 +116,8 @@ test.describe('pickups and home', () => {
     await button(page, 'Pickup collected').click();
 
     await expect(page.getByText('Your pickup agent')).toBeVisible();
-    await expect(page.getByText('Rejected')).toHaveCount(1);
-    await expect(page.getByText('Approved')).toHaveCount(4);
+    await expect(page.getByText('Rejected', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('Approved', { exact: true })).toHaveCount(4);
     await button(page, 'Track').click();
     const frame = page.locator('iframe');
     await expect(frame).toHaveAttribute('src', new RegExp(`/dev/track/${orderId}$`));
@@ -111,14 +129,21 @@ test.describe('pickups and home', () => {
 
   test('a paid pickup shows in the wallet pill, the CO2 figures and the stored push messages', async ({ page }) => {
     const user = freshUser('paid');
-    await signUpViaApi(user);
-    // Sign in again with the browser's push token, as the login screen would, so pushes reach this page.
+    // Sign up with the browser's push token, as the sign-up screen would, so pushes reach this page.
     await page.goto('/');
     await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
     const pushToken = (await readStorage(page, 'fcmToken'))!;
-    await apiCall('/api/App/login', { email: user.email, app_key: pushToken });
+    await apiCall('/api/App/signup', {
+      name: user.name,
+      email: user.email,
+      mobileno: user.mobileno,
+      app_key: pushToken,
+    });
     const code = await latestCode(user.email);
-    const { token } = await apiCall<{ token: string }>('/api/App/verifyEmail', { unique_code: code, email: user.email });
+    const { token } = await apiCall<{ token: string }>('/api/App/verifyEmail', {
+      unique_code: code,
+      email: user.email,
+    });
     await saveAddress(token);
     const { orderId } = await schedulePickup(token);
 
@@ -128,22 +153,32 @@ test.describe('pickups and home', () => {
     await expect(page.getByLabel('0.00 Kg CO2e')).toBeVisible();
 
     for (const to of ['2', '3', '4']) await advance(orderId, { to });
-    const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>('/api/App/Wallet_balance', undefined, token);
-    const emission = await apiCall<{ data: { emission_by_selling: number | string }[] }>('/api/App/calculate_emission', undefined, token);
+    const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>(
+      '/api/App/Wallet_balance',
+      undefined,
+      token,
+    );
+    const emission = await apiCall<{ data: { emission_by_selling: number | string }[] }>(
+      '/api/App/calculate_emission',
+      undefined,
+      token,
+    );
     const credit = String(balance.data[0].wallet_bal);
     const figure = Number.parseFloat(String(emission.data[0].emission_by_selling)).toFixed(2);
     expect(Number(credit)).toBeGreaterThan(0);
+    expect(Number(figure)).toBeGreaterThan(0);
 
-    await expect.poll(async () => JSON.parse((await readStorage(page, 'notification')) ?? '[]').length).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => JSON.parse((await readStorage(page, 'notification')) ?? '[]').length)
+      .toBeGreaterThanOrEqual(3);
     const inbox = JSON.parse((await readStorage(page, 'notification'))!) as { title?: string; body?: string }[];
     expect(inbox.some((m) => `${m.title} ${m.body}`.includes(`₹`))).toBe(true);
 
-    // Leaving the tab and coming back asks for the figures again; the tracker asks on its first show.
+    // Leaving the tab and coming back asks for the figures again; the tracker shows the answer held.
     await page.getByRole('tab', { name: /Pick-up/ }).click();
     await expect(page.getByText('My Pickup')).toBeVisible();
     await page.getByRole('tab', { name: /Home/ }).click();
     await expect(page.getByText(`₹ ${credit}`, { exact: true })).toBeVisible();
-    await page.reload();
     await expect(page.getByLabel(`${figure} Kg CO2e`)).toBeVisible();
     await button(page, 'Open CO2 tracker').click();
     await expect(page.getByText(`${figure} Kg`, { exact: true })).toBeVisible();
@@ -157,12 +192,15 @@ test.describe('pickups and home', () => {
     await button(page, 'Start Selling').click();
     await button(page, 'Start Selling Now').click();
     await expect(page).toHaveURL(/Categories/);
-    await expect(page.getByRole('tab', { name: 'Women', selected: true })).toBeVisible();
+    await expect(button(page, 'Women Indianwear')).toBeInViewport();
+    await expect(button(page, 'Men Topwear')).not.toBeInViewport();
 
     await expect
       .poll(async () => {
         const records = (await analyticsRecords()).filter((r) => r.kind === 'event');
-        const clicked = records.findIndex((r) => r.name === 'Sell Button Clicked' && r.properties?.email === user.email);
+        const clicked = records.findIndex(
+          (r) => r.name === 'Sell Button Clicked' && r.properties?.email === user.email,
+        );
         if (clicked === -1) return 'no "Sell Button Clicked" yet';
         return records.slice(0, clicked).some((r) => r.service === 'clevertap' && r.name === 'sell_btn_press')
           ? 'in order'

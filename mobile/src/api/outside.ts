@@ -38,7 +38,9 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
  */
 export async function lookupStoreVersion(): Promise<string | null> {
   try {
-    const response = await fetch(config.StoreLookupUrl);
+    const url = new URL(config.StoreLookupUrl);
+    url.searchParams.set('bundleId', 'com.garmiva.app');
+    const response = await fetch(url.toString());
     if (!response.ok) return null;
     const answer = (await response.json()) as StoreLookupAnswer | null;
     const version = Array.isArray(answer?.results) ? answer.results[0]?.version : undefined;

@@ -1,16 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { BackHandler, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '../../api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '../../app/analytics';
@@ -45,13 +36,16 @@ type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
 /** The home dashboard: the "Home" tab of `Main`, and the `Homepage` route. */
 export function Homepage() {
   const route = useRoute();
+  const navigation = useNavigation();
   const profile = useGetProfileQuery();
   const wallet = useGetWalletBalanceQuery();
   const bagLines = useAppSelector((state) => state.selling.clothes_data.length);
   const [refreshing, setRefreshing] = useState(false);
-  // The OS notice is decided once, as the dashboard is created.
+  // The OS notice is decided once, as the dashboard is created. While the tabs are being built the
+  // container may not name its current route yet (or still names the one it is leaving); the
+  // dashboard focused under the name `Home` is the same fact.
   const [upgradeSheetOpen, setUpgradeSheetOpen] = useState(() =>
-    shouldOfferOsUpgrade(appInfo.osVersion(), currentRouteName() ?? route.name),
+    shouldOfferOsUpgrade(appInfo.osVersion(), navigation.isFocused() ? route.name : currentRouteName()),
   );
   const dialog = useChoiceDialog();
   const showDialog = dialog.show;

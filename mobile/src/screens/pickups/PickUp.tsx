@@ -68,7 +68,12 @@ export function PickUp() {
             </View>
           ) : (
             <View style={styles.stages}>
-              <StepIndicator states={stepStates(status)} pulse={status === '1'} stepHeight={CARD_HEIGHT + 14} cardHeight={CARD_HEIGHT} />
+              <StepIndicator
+                states={stepStates(status)}
+                pulse={status === '1'}
+                stepHeight={CARD_HEIGHT + 14}
+                cardHeight={CARD_HEIGHT}
+              />
               <View style={styles.cards}>
                 {STAGES.map((stage) => {
                   const pressable = isStagePressable(status, stage.id);

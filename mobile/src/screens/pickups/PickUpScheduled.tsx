@@ -26,9 +26,7 @@ export function PickUpScheduled() {
         <LoopingTick />
         <Text style={styles.title}>Pickup Request Received</Text>
         <Text style={styles.orderId}>{`Order ID : ${orderId ?? ''}`}</Text>
-        <Text style={styles.line}>
-          {"We've got your request. Click on view order to see your pickup's progress."}
-        </Text>
+        <Text style={styles.line}>{"We've got your request. Click on view order to see your pickup's progress."}</Text>
       </View>
       <View style={styles.buttons}>
         <Pressable

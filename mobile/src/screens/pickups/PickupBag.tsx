@@ -62,8 +62,14 @@ export function PickupBag() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
       >
-        {agentAssigned && agent ? <AgentCard agent={agent} /> : <Text style={styles.noDriver}>No driver assigned yet</Text>}
-        {items?.map((line, index) => <ItemCard key={index} line={line} stage={params.id} />)}
+        {agentAssigned && agent ? (
+          <AgentCard agent={agent} />
+        ) : (
+          <Text style={styles.noDriver}>No driver assigned yet</Text>
+        )}
+        {items?.map((line, index) => (
+          <ItemCard key={index} line={line} stage={params.id} />
+        ))}
         {items ? <Summary items={items} fee={fee} /> : null}
       </ScrollView>
       {isLoading ? <LoaderOverlay /> : null}

@@ -14,7 +14,7 @@ import { useHardwareBack } from './parts/useHardwareBack';
  * again, so returning never leaves them without their order.
  */
 export function backToOrderDetails() {
-  const routes = navigationRef.isReady() ? navigationRef.getRootState()?.routes ?? [] : [];
+  const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   const below = [...routes].reverse().find((r) => r.name === 'PickupBag');
   navigate('PickupBag', (below?.params ?? {}) as never);
 }

@@ -14,9 +14,15 @@ import { CarbonEmission, Homepage } from '..';
 import { captureBackHandlers, closeAfterTest, renderScreen, tearDown } from '../../pickups/__tests__/harness';
 import { startBackend, type Script } from '../../pickups/__tests__/scriptedBackend';
 
-const profile = { status: 200, data: { id: 7, firstname: 'Asha Rani', email: 'asha@example.com', mobileno: '9811111111', social_id: 'g-1' } };
+const profile = {
+  status: 200,
+  data: { id: 7, firstname: 'Asha Rani', email: 'asha@example.com', mobileno: '9811111111', social_id: 'g-1' },
+};
 const wallet = (bal: unknown) => ({ status: 200, data: [{ wallet_bal: bal }] });
-const emission = (selling: unknown, recycle: unknown) => ({ status: 200, data: [{ emission_by_selling: selling, emission_by_recycle: recycle }] });
+const emission = (selling: unknown, recycle: unknown) => ({
+  status: 200,
+  data: [{ emission_by_selling: selling, emission_by_recycle: recycle }],
+});
 
 const baseScript = (overrides: Script = {}): Script => ({
   'GET /getUser': { body: profile },
@@ -50,7 +56,9 @@ describe('home header', () => {
     await backend({ 'GET /Wallet_balance': { body: wallet(bal) } });
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(widthOf(screen.getByTestId('wallet-pill'))).toBe(Math.round(Math.min(Dimensions.get('window').width, 430) * fraction));
+    expect(widthOf(screen.getByTestId('wallet-pill'))).toBe(
+      Math.round(Math.min(Dimensions.get('window').width, 430) * fraction),
+    );
   });
 
   it('greets with the first word of the first name and logs in to CleverTap once', async () => {
@@ -98,7 +106,18 @@ describe('dashboard', () => {
     await backend();
     renderScreen(<Homepage />, {
       route: { name: 'Homepage' },
-      preloadedState: { selling: { categoryId: '', typeId: '', typeName: '', ageId: '', category: '', ageCriteria: '', apparelCount: '', clothes_data: lines } } as never,
+      preloadedState: {
+        selling: {
+          categoryId: '',
+          typeId: '',
+          typeName: '',
+          ageId: '',
+          category: '',
+          ageCriteria: '',
+          apparelCount: '',
+          clothes_data: lines,
+        },
+      } as never,
     });
     expect(screen.queryByText('Continue selling, turn clothes into cash.') !== null).toBe(shown);
     if (shown) {
@@ -153,7 +172,9 @@ describe('dashboard', () => {
     renderScreen(<MainTabs />, { route: { name: 'Main' } });
     await screen.findByText('Happy Decluttering');
     back.press();
-    expect(alert).toHaveBeenCalledWith('Hold on!', 'Are you sure you want to go back?', expect.any(Array), { cancelable: false });
+    expect(alert).toHaveBeenCalledWith('Hold on!', 'Are you sure you want to go back?', expect.any(Array), {
+      cancelable: false,
+    });
     const buttons = alert.mock.calls[0][2]!;
     expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'YES']);
     buttons[1].onPress?.();
@@ -264,7 +285,9 @@ describe('home sections', () => {
     await screen.findByText('Hello, Asha ');
     fireEvent.press(screen.getByLabelText('Open CO2 tracker'));
     await waitFor(() => expect(current()?.name).toBe('CarbonEmission'));
-    expect(analyticsFake.records.find((r) => r.name === 'CO2 emission clicked')?.properties).toMatchObject({ userId: '7' });
+    expect(analyticsFake.records.find((r) => r.name === 'CO2 emission clicked')?.properties).toMatchObject({
+      userId: '7',
+    });
   });
 
   it('the CO2 card reads the figure with two decimals', async () => {

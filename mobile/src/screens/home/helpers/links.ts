@@ -4,9 +4,7 @@ export function withQuery(address: string, key: string, value: string): string {
   const base = hashAt === -1 ? address : address.slice(0, hashAt);
   const hash = hashAt === -1 ? '' : address.slice(hashAt);
   const [path, query = ''] = base.split('?');
-  const pairs = query
-    .split('&')
-    .filter((pair) => pair && decodeURIComponent(pair.split('=')[0]) !== key);
+  const pairs = query.split('&').filter((pair) => pair && decodeURIComponent(pair.split('=')[0]) !== key);
   pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
   return `${path}?${pairs.join('&')}${hash}`;
 }

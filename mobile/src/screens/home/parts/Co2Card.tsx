@@ -10,12 +10,15 @@ import type { ProfileAnswer } from '../helpers/dashboard';
 import { LeavesBackdrop } from './art';
 import { homeColours } from './colours';
 import { Co2Text } from './Sub2';
+import { useRefetchOnFocus } from './useRefetchOnFocus';
 
 /** Kilograms at which the progress bar is full. */
 const FULL_SCALE_KG = 100;
 
 export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
-  const { data } = useGetEmissionQuery();
+  const { data, refetch } = useGetEmissionQuery();
+  // The dashboard asks again on every return; the tracker screens then show the same held answer.
+  useRefetchOnFocus([refetch]);
   const { selling } = emissionFigures(data as never);
   const value = co2Value(selling);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -37,7 +40,12 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
       ) : null}
       <Co2Text before={`${selling} Kg CO`} after="e" style={styles.figure} />
       <Text style={styles.caption}>Saved by you</Text>
-      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: FULL_SCALE_KG, now: value }}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: FULL_SCALE_KG, now: value }}
+      >
         <View style={[styles.bar, { width: `${Math.min(100, (value / FULL_SCALE_KG) * 100)}%` }]} />
       </View>
       <View style={styles.bottomRow}>

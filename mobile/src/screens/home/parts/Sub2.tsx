@@ -8,7 +8,9 @@ export function Co2Text({ before, after = '', style, subStyle }: Props) {
   return (
     <View style={styles.row} accessible accessibilityLabel={`${before}2${after}`}>
       <Text style={style}>{before}</Text>
-      <Text style={[style, styles.sub, { fontSize: Math.round(size * 0.6), marginBottom: -size * 0.08 }, subStyle]}>2</Text>
+      <Text style={[style, styles.sub, { fontSize: Math.round(size * 0.6), marginBottom: -size * 0.08 }, subStyle]}>
+        2
+      </Text>
       {after ? <Text style={style}>{after}</Text> : null}
     </View>
   );

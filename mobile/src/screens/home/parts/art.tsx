@@ -50,7 +50,13 @@ export function PhoneUpgrade({ size = 90 }: Sized) {
       <Circle cx={45} cy={45} r={44} fill={palette.paleGreen} />
       <Rect x={29} y={16} width={32} height={58} rx={6} fill={palette.brandGreen} />
       <Rect x={33} y={23} width={24} height={42} rx={2} fill={palette.white} />
-      <Path d="M45 56 V34 M37 42 L45 34 L53 42" stroke={palette.brandGreen} strokeWidth={4} fill="none" strokeLinecap="round" />
+      <Path
+        d="M45 56 V34 M37 42 L45 34 L53 42"
+        stroke={palette.brandGreen}
+        strokeWidth={4}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -83,9 +89,7 @@ export function TileIllustration({ name, size = 56 }: { name: TileArt; size?: nu
   return (
     <Svg width={size} height={size} viewBox="0 0 56 56">
       <Circle cx={28} cy={28} r={27} fill={palette.paleGreen} />
-      {name === 'Women' ? (
-        <Path d="M22 12 H34 L33 20 L42 44 H14 L23 20 Z" fill={homeColours.tileWomen} />
-      ) : null}
+      {name === 'Women' ? <Path d="M22 12 H34 L33 20 L42 44 H14 L23 20 Z" fill={homeColours.tileWomen} /> : null}
       {name === 'Men' ? (
         <G>
           <Path d="M16 16 L24 12 H32 L40 16 L44 26 L38 28 V44 H18 V28 L12 26 Z" fill={homeColours.tileMen} />
@@ -131,7 +135,13 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
       {kind === 'about' ? (
         <G>
           <Circle cx={30} cy={32} r={9} stroke={palette.brandGreen} strokeWidth={4} fill="none" />
-          <Path d="M39 30 V42 C39 50 26 50 23 45" stroke={palette.brandGreen} strokeWidth={4} fill="none" strokeLinecap="round" />
+          <Path
+            d="M39 30 V42 C39 50 26 50 23 45"
+            stroke={palette.brandGreen}
+            strokeWidth={4}
+            fill="none"
+            strokeLinecap="round"
+          />
           <Path d="M38 18 C42 14 47 15 46 19 C43 22 39 21 38 18 Z" fill={homeColours.leaf} />
         </G>
       ) : null}
@@ -139,7 +149,12 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
         <G>
           <Path d="M20 22 L27 18 H37 L44 22 L47 30 L42 31 V46 H22 V31 L17 30 Z" fill={homeColours.tileMen} />
           <Circle cx={44} cy={42} r={8} fill={homeColours.coin} />
-          <Path d="M40 38 H48 M40 41 H48 M42 38 C47 38 47 44 42 44 L47 48" stroke={palette.white} strokeWidth={1.4} fill="none" />
+          <Path
+            d="M40 38 H48 M40 41 H48 M42 38 C47 38 47 44 42 44 L47 48"
+            stroke={palette.white}
+            strokeWidth={1.4}
+            fill="none"
+          />
         </G>
       ) : null}
       {kind === 'status' ? (
@@ -199,7 +214,10 @@ export function UserSilhouette({ size = 22 }: Sized) {
 export function StarMark({ size = 34 }: Sized) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" opacity={0.12}>
-      <Path d="M12 2 L14.9 8.6 L22 9.3 L16.6 14 L18.2 21 L12 17.3 L5.8 21 L7.4 14 L2 9.3 L9.1 8.6 Z" fill={palette.brandGreen} />
+      <Path
+        d="M12 2 L14.9 8.6 L22 9.3 L16.6 14 L18.2 21 L12 17.3 L5.8 21 L7.4 14 L2 9.3 L9.1 8.6 Z"
+        fill={palette.brandGreen}
+      />
     </Svg>
   );
 }

@@ -44,7 +44,10 @@ describe('PickupList', () => {
   it('shows the orders newest first and opens a row in PickUp', async () => {
     backend = await startBackend({
       'GET /orderlist_new': {
-        body: { status: 200, data: [orderEntry('1', '2023-11-14'), orderEntry('2', '2024-03-05'), orderEntry('3', '2024-03-06')] },
+        body: {
+          status: 200,
+          data: [orderEntry('1', '2023-11-14'), orderEntry('2', '2024-03-05'), orderEntry('3', '2024-03-06')],
+        },
       },
     });
     renderScreen(<PickupList />, { route: { name: 'PickupList' } });
@@ -81,7 +84,9 @@ describe('PickupList', () => {
   });
 
   it('asks again when focus returns, and hardware back goes to Main', async () => {
-    backend = await startBackend({ 'GET /orderlist_new': { body: { status: 200, data: [orderEntry('7', '2024-01-02')] } } });
+    backend = await startBackend({
+      'GET /orderlist_new': { body: { status: 200, data: [orderEntry('7', '2024-01-02')] } },
+    });
     const back = captureBackHandlers();
     renderScreen(<PickupList />, { route: { name: 'PickupList' } });
     await screen.findByText('Order ID: 7');
@@ -145,7 +150,10 @@ describe('PickupBag', () => {
   ])('with fee %s: lines ₹50 and ₹40, fee %s, expected %s', async (fee, feeText, total) => {
     backend = await startBackend({
       'POST /getOrder_new': {
-        body: { status: 200, data: [{ convenienceFee: fee, orderResponse: [line('Shirt', 25, 2, agent), line('Jeans', '40', '1')] }] },
+        body: {
+          status: 200,
+          data: [{ convenienceFee: fee, orderResponse: [line('Shirt', 25, 2, agent), line('Jeans', '40', '1')] }],
+        },
       },
     });
     renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 1 } } });
@@ -169,7 +177,11 @@ describe('PickupBag', () => {
   ])('stage %s badges read %j', async (stage, texts) => {
     backend = await startBackend({
       'POST /getOrder_new': {
-        body: { data: [{ convenienceFee: 8, orderResponse: [line('Shirt', 25, 2), line('Kurta', 30, 1, { RiderStatus: 'Lost' })] }] },
+        body: {
+          data: [
+            { convenienceFee: 8, orderResponse: [line('Shirt', 25, 2), line('Kurta', 30, 1, { RiderStatus: 'Lost' })] },
+          ],
+        },
       },
     });
     renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: stage } } });
@@ -179,7 +191,8 @@ describe('PickupBag', () => {
     }
     if (stage === 2) {
       const badgeColour = (label: string) =>
-        [screen.getByLabelText(`Status ${label}`).props.style].flat(3).find((s: any) => s?.backgroundColor)?.backgroundColor;
+        [screen.getByLabelText(`Status ${label}`).props.style].flat(3).find((s: any) => s?.backgroundColor)
+          ?.backgroundColor;
       expect(badgeColour('Rejected')).toBe('#e83446');
       expect(badgeColour('Lost')).toBe('#ffffff');
     }
@@ -240,16 +253,36 @@ describe('PickUp', () => {
     [1, 2, 3, 4].map((n) => screen.queryAllByTestId(new RegExp(`^step-${n}-`))[0]?.props.testID.split('-')[2]);
 
   it.each([
-    ['1', ['finished', 'current', 'unfinished', 'unfinished'], 'Pickup scheduled', { id: 1, isRiderStatus: false, isWareHouseStatus: false }],
-    ['2', ['finished', 'finished', 'current', 'unfinished'], 'Pickup collected', { id: 2, isRiderStatus: true, isWareHouseStatus: false }],
-    ['4', ['finished', 'finished', 'finished', 'finished'], 'Received the selling price', { id: 4, isRiderStatus: false, isWareHouseStatus: false }],
+    [
+      '1',
+      ['finished', 'current', 'unfinished', 'unfinished'],
+      'Pickup scheduled',
+      { id: 1, isRiderStatus: false, isWareHouseStatus: false },
+    ],
+    [
+      '2',
+      ['finished', 'finished', 'current', 'unfinished'],
+      'Pickup collected',
+      { id: 2, isRiderStatus: true, isWareHouseStatus: false },
+    ],
+    [
+      '4',
+      ['finished', 'finished', 'finished', 'finished'],
+      'Received the selling price',
+      { id: 4, isRiderStatus: false, isWareHouseStatus: false },
+    ],
   ])('order_status %s: steps %j, only "%s" opens PickupBag', async (status, steps, title, params) => {
     backend = await startBackend(statusAnswer(status));
     renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
     await waitFor(() => expect(stepStatesShown()).toEqual(steps));
     expect(screen.getAllByText('Order Id : 9')).toHaveLength(4);
     expect(screen.queryAllByTestId('stage-pulse')).toHaveLength(status === '1' ? 1 : 0);
-    for (const other of ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse', 'Received the selling price']) {
+    for (const other of [
+      'Pickup scheduled',
+      'Pickup collected',
+      'Pickup reached warehouse',
+      'Received the selling price',
+    ]) {
       expect(screen.getByLabelText(other).props.accessibilityState.disabled).toBe(other !== title);
     }
     fireEvent.press(screen.getByLabelText(title));
@@ -267,7 +300,9 @@ describe('PickUp', () => {
   });
 
   it('after a failed first request shows four closed cards and no finished step', async () => {
-    backend = await startBackend({ 'POST /getorderstatus': { status: 404, body: { status: 404, message: 'Order not found' } } });
+    backend = await startBackend({
+      'POST /getorderstatus': { status: 404, body: { status: 404, message: 'Order not found' } },
+    });
     renderScreen(<PickUp />, { route: { name: 'PickUp' } });
     expect(await screen.findByText('Received the selling price')).toBeTruthy();
     expect(backend.requests('/getorderstatus')[0].body).toEqual({ order_id: '' });

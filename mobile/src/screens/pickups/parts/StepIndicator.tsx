@@ -26,7 +26,16 @@ export function StepIndicator({ states, pulse, stepHeight, cardHeight }: Props) 
                 accessibilityLabel={`Step ${index + 1} ${state}`}
                 testID={`step-${index + 1}-${state}`}
               >
-                <Text style={[styles.number, state === 'finished' ? styles.numberDone : state === 'current' ? styles.numberNow : styles.numberLater]}>
+                <Text
+                  style={[
+                    styles.number,
+                    state === 'finished'
+                      ? styles.numberDone
+                      : state === 'current'
+                        ? styles.numberNow
+                        : styles.numberLater,
+                  ]}
+                >
                   {String(index + 1)}
                 </Text>
               </View>
@@ -70,7 +79,13 @@ const styles = StyleSheet.create({
   step: { alignItems: 'center' },
   circleBox: { width: CIRCLE_BOX, height: CIRCLE_BOX, zIndex: 1, alignItems: 'center', justifyContent: 'center' },
   circle: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
-  finished: { width: 30, height: 30, borderRadius: 15, backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
+  finished: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.brandGreen,
+    borderColor: palette.brandGreen,
+  },
   current: { width: 38, height: 38, borderRadius: 19, backgroundColor: palette.white, borderColor: palette.brandGreen },
   unfinished: {
     width: 30,

@@ -6,7 +6,13 @@ export function BagPicture({ size = 160 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel="Pickup bag">
       <Ellipse cx={80} cy={142} rx={52} ry={8} fill={palette.paleGreen} />
-      <Path d="M58 52 C58 30 102 30 102 52" stroke={palette.brandGreen} strokeWidth={6} fill="none" strokeLinecap="round" />
+      <Path
+        d="M58 52 C58 30 102 30 102 52"
+        stroke={palette.brandGreen}
+        strokeWidth={6}
+        fill="none"
+        strokeLinecap="round"
+      />
       <Path d="M34 56 H126 L118 138 H42 Z" fill={palette.brandGreen} />
       <Path d="M34 56 H126 L123 74 H37 Z" fill="#165C42" />
       <Path d="M62 56 L70 40 H90 L98 56 Z" fill="#F4B860" />
@@ -48,7 +54,14 @@ export function TickPicture({ size = 120 }: { size?: number }) {
     <Svg width={size} height={size} viewBox="0 0 120 120" accessibilityLabel="Success">
       <Circle cx={60} cy={60} r={56} fill={palette.paleGreen} />
       <Circle cx={60} cy={60} r={42} fill={palette.brandGreen} />
-      <Path d="M40 61 L54 75 L81 46" stroke="#FFFFFF" strokeWidth={9} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M40 61 L54 75 L81 46"
+        stroke="#FFFFFF"
+        strokeWidth={9}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
