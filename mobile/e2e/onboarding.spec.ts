@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, freshUser, latestCode, readStorage, signUpViaApi, test } from './support';
+import { apiCall, expect, freshUser, latestCode, readStorage, test } from './support';
 
 const connaughtPlace = { latitude: 28.6315, longitude: 77.2167 };
 const mumbai = { latitude: 19.076, longitude: 72.8777 };
@@ -7,6 +7,27 @@ const mumbai = { latitude: 19.076, longitude: 72.8777 };
 async function allowLocation(context: BrowserContext, where: { latitude: number; longitude: number }) {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(where);
+}
+
+/**
+ * An existing account that has never been sent a code: made through the Google stand-in, with a
+ * mobile number added. A sign-up by code would hold the next code back for half a minute.
+ */
+async function existingAccount(tag: string) {
+  const user = freshUser(tag);
+  const google = await apiCall<{ idToken: string; user: { id: string } }>('/dev/idp/google/token', {
+    email: user.email,
+    name: user.name,
+  });
+  const { token } = await apiCall<{ token: string }>('/api/App/googleLogin', {
+    firstname: user.name,
+    email: user.email,
+    social_id: google.user.id,
+    app_key: null,
+    id_token: google.idToken,
+  });
+  await apiCall('/api/App/editProfile', { mobileno: user.mobileno }, token);
+  return user;
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -27,6 +48,15 @@ async function enterCode(page: Page, code: string) {
 }
 
 test.describe('onboarding', () => {
+  test('the walkthrough turns by itself to its last page, which leads to the sign-up screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Fill up your kit')).toBeInViewport();
+    await expect(page.getByText('Schedule pickup')).toBeInViewport();
+    await expect(page.getByText("We'll do the rest!")).toBeInViewport();
+    await button(page, "Let's get started").click();
+    await expect(page.getByText('Sell pre - loved clothes completely free')).toBeVisible();
+  });
+
   test('e-mail sign-up reaches the main tabs and a restart stays signed in', async ({ page, context }) => {
     await allowLocation(context, connaughtPlace);
     const user = freshUser('signup');
@@ -70,24 +100,27 @@ test.describe('onboarding', () => {
   for (const way of ['email', 'mobileno'] as const) {
     test(`login with the ${way === 'email' ? 'e-mail address' : 'mobile number'} of an existing account`, async ({
       page,
+      context,
     }) => {
-      test.setTimeout(120_000);
-      const { user } = await signUpViaApi(freshUser(`login${way}`));
-      const identifier = user[way];
+      const identifier = (await existingAccount(`login${way}`))[way];
       await openSignUp(page);
       await button(page, 'Already have an account? Log in').click();
       await expect(page.getByText('Login', { exact: true })).toBeVisible();
       await page.getByLabel('Email ID/Mobile No.').fill(identifier);
-      // The account's sign-up code went out a moment ago, and the server holds a new one back
-      // for a while ("Please wait N seconds ..."): press again, as a user would, until it is sent.
-      await expect(async () => {
-        await button(page, 'Next step').click();
-        await expect(page.getByText('We sent a verification code to your registered Email/Mobileno')).toBeVisible({
-          timeout: 4000,
-        });
-      }).toPass({ timeout: 75_000 });
+      await button(page, 'Next step').click();
+      await expect(page.getByText('We sent a verification code to your registered Email/Mobileno')).toBeVisible();
 
-      await enterCode(page, await latestCode(identifier));
+      const code = await latestCode(identifier);
+      if (way === 'email') {
+        await enterCode(page, code);
+      } else {
+        // A code copied while the code screen is shown fills the boxes by itself.
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+        await expect(page.getByLabel('Code box 6')).toHaveValue(code.slice(-1));
+        await expect(page.getByLabel('Code box 1')).toHaveValue(code.charAt(0));
+        await button(page, 'Next step').click();
+      }
       await expect(page.getByText('Login Successfull')).toBeVisible();
       await expect(page).toHaveURL(/\/Main/);
       expect(await readStorage(page, 'authToken')).toBeTruthy();
@@ -111,7 +144,9 @@ test.describe('onboarding', () => {
 
     await expect(page.getByText('Your Mobile Number')).toBeVisible();
     await expect(page).toHaveURL(/\/PhoneEdit/);
-    expect(JSON.parse((await readStorage(page, 'userInfo'))!)).toMatchObject({ user: { email: user.email, name: user.name } });
+    expect(JSON.parse((await readStorage(page, 'userInfo'))!)).toMatchObject({
+      user: { email: user.email, name: user.name },
+    });
     await page.getByLabel('Mobile Number').fill(user.mobileno);
     await button(page, 'Continue').click();
     await expect(page.getByText(' Mobile number added successfully')).toBeVisible();

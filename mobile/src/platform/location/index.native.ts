@@ -6,9 +6,11 @@ export type { LocationService, Position } from './types';
 
 export const location = {
   async requestPermission() {
-    // On iOS this is the when-in-use authorisation; on Android the fine-location permission.
-    const { granted } = await Location.requestForegroundPermissionsAsync();
-    return granted;
+    // On iOS this is the when-in-use authorisation. Android asks for fine and coarse location
+    // together and lets the user keep only "approximate", which is not the fine permission.
+    const answer = await Location.requestForegroundPermissionsAsync();
+    if (Platform.OS === 'android') return answer.granted && answer.android?.accuracy === 'fine';
+    return answer.granted;
   },
   async currentPosition(): Promise<Position> {
     const fix = await Location.getCurrentPositionAsync({

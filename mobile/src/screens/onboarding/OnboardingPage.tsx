@@ -16,10 +16,18 @@ export const walkthroughPages: readonly WalkthroughPage[] = [
 const TAGLINE = '"Discover how to profit from your old clothes and turn them into extra income"';
 
 /** One walkthrough page: its picture behind, and title, tagline and button low and centred. */
-export function OnboardingPage({ page, width }: { page: WalkthroughPage; width?: number }) {
+export function OnboardingPage({
+  page,
+  width,
+  hidden = false,
+}: {
+  page: WalkthroughPage;
+  width?: number;
+  hidden?: boolean;
+}) {
   const { Picture } = page;
   return (
-    <View style={[styles.page, width !== undefined && { width }]}>
+    <View style={[styles.page, width !== undefined && { width }]} aria-hidden={hidden}>
       <View style={StyleSheet.absoluteFill}>
         <Picture />
       </View>

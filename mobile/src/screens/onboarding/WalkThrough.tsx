@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { palette } from '../../app/theme';
 import { OnboardingPage, walkthroughPages } from './OnboardingPage';
 
@@ -13,7 +20,10 @@ const LAST = walkthroughPages.length - 1;
  * follows every change.
  */
 export function WalkThrough() {
-  const [width, setWidth] = useState(0);
+  // The window's width until the first layout says otherwise, so the pager shows (and starts
+  // turning) on the first frame; on the web build the phone column is narrower than the window.
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(windowWidth);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
 
@@ -51,8 +61,9 @@ export function WalkThrough() {
           scrollEventThrottle={100}
           testID="walkthrough-pager"
         >
-          {walkthroughPages.map((page) => (
-            <OnboardingPage key={page.title} page={page} width={width} />
+          {walkthroughPages.map((page, i) => (
+            // Pages out of view are hidden from screen readers, which would otherwise read all three.
+            <OnboardingPage key={page.title} page={page} width={width} hidden={i !== index} />
           ))}
         </ScrollView>
       ) : null}
