@@ -31,6 +31,9 @@ async function signedInWithAddress(page: Page, city: string) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+// The screen below stays mounted (hidden from assistive technology) on the web, and its "UPI ID"
+// row carries the same name as the field; a role query sees only the screen on top.
+const upiField = (page: Page) => page.getByRole('textbox', { name: 'UPI ID', exact: true });
 
 /** Men → Topwear, four different items, then one of them raised to 2: five pieces in four lines. */
 async function fillBag(page: Page, apparel: Apparel[]) {
@@ -81,7 +84,7 @@ test.describe('selling', () => {
     await expect(page.getByText(`${tomorrow.date} • ${tomorrow.slot[0].time_slot}`)).toBeVisible();
 
     await button(page, 'UPI ID').click();
-    await page.getByLabel('UPI ID', { exact: true }).fill('testuser@okaxis');
+    await upiField(page).fill('testuser@okaxis');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
     await button(page, 'Verify').click();
@@ -112,7 +115,7 @@ test.describe('selling', () => {
     await expect(heading(page, 'Pick-up Bag')).toBeVisible();
 
     await button(page, 'UPI ID').click();
-    await page.getByLabel('UPI ID', { exact: true }).fill('feefree@oksbi');
+    await upiField(page).fill('feefree@oksbi');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
     await button(page, 'Verify').click();

@@ -91,7 +91,11 @@ function playStandInAd(onReward: () => void): Promise<void> {
   return Promise.resolve();
 }
 
-function createRewardedAd(_request: RewardedAdRequest): RewardedAdHandle {
+/** The trial unit stands for the network's public test ads, whose rewards no backend ever hears of. */
+const trialReward = async (): Promise<AdReward> => ({ type: 'trial', amount: 1 });
+
+function createRewardedAd(request: RewardedAdRequest): RewardedAdHandle {
+  const earn = request.unit === 'trial' ? trialReward : recordReward;
   let loadedListeners: (() => void)[] = [];
   let rewardListeners: ((reward: AdReward | undefined) => void)[] = [];
   let loaded = false;
@@ -113,7 +117,7 @@ function createRewardedAd(_request: RewardedAdRequest): RewardedAdHandle {
       if (!loaded) return Promise.reject(new Error('The ad has not loaded yet'));
       loaded = false;
       return playStandInAd(() => {
-        void recordReward().then((reward) => rewardListeners.forEach((listener) => listener(reward)));
+        void earn().then((reward) => rewardListeners.forEach((listener) => listener(reward)));
       });
     },
     dispose() {

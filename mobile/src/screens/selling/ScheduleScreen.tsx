@@ -73,12 +73,18 @@ export function ScheduleScreen() {
   const latestUserId = useLatest(user?.id);
 
   useEffect(() => () => ads.current.splice(0).forEach((ad) => ad.dispose()), []);
+  /** Ads requested before the user's id was known that have not loaded yet. */
+  const pendingWithoutUser = useRef(new Set<RewardedAdHandle>());
 
   const setUpAd = () => {
     const userId = latestUserId.current;
     const ad = rewardedAds.createRewardedAd({ unit: 'pickup', userId: userId == null ? undefined : String(userId) });
     ads.current.push(ad);
-    ad.onLoaded(() => setLoadedAd(ad));
+    if (userId == null) pendingWithoutUser.current.add(ad);
+    ad.onLoaded(() => {
+      pendingWithoutUser.current.delete(ad);
+      setLoadedAd(ad);
+    });
     ad.onEarnedReward((reward) => {
       if (!reward) {
         showToast({ text: AD_ISSUE_TOAST });
@@ -90,6 +96,18 @@ export function ScheduleScreen() {
     });
     ad.load();
   };
+
+  // The network verifies a reward with the backend under the user's id; an ad requested before the
+  // first profile answer carries none, so the backend could not credit it. Such an ad still loading
+  // is dropped, so it cannot replace one that carries the id, and a new one is asked for.
+  useEffect(() => {
+    const pending = pendingWithoutUser.current;
+    if (user?.id == null || pending.size === 0) return;
+    pending.forEach((ad) => ad.dispose());
+    pending.clear();
+    setUpAd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user?.id]);
 
   const refreshAll = () => {
     quietly(address.refetch);
@@ -131,11 +149,8 @@ export function ScheduleScreen() {
   };
 
   const onMainPress = () => {
-    if (waived) {
-      void schedule();
-      return;
-    }
-    loadedAd?.show().catch(() => undefined);
+    if (waived) void schedule();
+    else loadedAd?.show().catch(() => undefined);
     if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
   };
 

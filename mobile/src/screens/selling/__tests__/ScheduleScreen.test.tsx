@@ -47,7 +47,10 @@ const twoLines = () => [
   bagLine({ apparelCount: 3, price: '50', totalPrice: 150 }),
 ];
 
-async function showSchedule(params: RootStackParamList['ScheduleScreen'] = { falseAddress: false }, lines = twoLines()) {
+async function showSchedule(
+  params: RootStackParamList['ScheduleScreen'] = { falseAddress: false },
+  lines = twoLines(),
+) {
   const view = renderWithProviders(<ScheduleScreen />, {
     route: { name: 'ScheduleScreen', params },
     preloadedState: sellingWith(lines),
@@ -71,7 +74,12 @@ describe('ScheduleScreen', () => {
     expect(disabled('Save Convenience Fee')).toBe(true);
     expect(screen.getByLabelText('Save Convenience Fee').props.accessibilityState.busy).toBe(true);
     expect(disabled('Continue Scheduling')).toBe(true);
-    expect(rewardedAdFake.latest()!.request.unit).toBe('pickup');
+    // The first ad was asked for before the profile arrived; it is dropped for one that carries the
+    // user's id, which the network's verification of the reward needs.
+    expect(rewardedAdFake.ads.map((ad) => [ad.request, ad.disposed])).toEqual([
+      [{ unit: 'pickup', userId: undefined }, true],
+      [{ unit: 'pickup', userId: '5' }, false],
+    ]);
   });
 
   it('"Continue Scheduling" sends the default slot and the bag as held, then opens the confirmation', async () => {
@@ -85,18 +93,26 @@ describe('ScheduleScreen', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 'GRM-77' });
     const [sent] = backend.calls('/schedulePickup');
     expect(Object.keys(sent.body as object)).toEqual(['timeslot_id', 'pickup_date', 'upi_id', 'clothes_data']);
-    expect(sent.body).toEqual({ timeslot_id: 31, pickup_date: '2030-01-03', upi_id: 'asha@okaxis', clothes_data: lines });
-    expect((sent.body as { clothes_data: { apparelCount: unknown }[] }).clothes_data.map((l) => l.apparelCount)).toEqual([
-      3,
-      '1',
-      '1',
-    ]);
+    expect(sent.body).toEqual({
+      timeslot_id: 31,
+      pickup_date: '2030-01-03',
+      upi_id: 'asha@okaxis',
+      clothes_data: lines,
+    });
+    expect(
+      (sent.body as { clothes_data: { apparelCount: unknown }[] }).clothes_data.map((l) => l.apparelCount),
+    ).toEqual([3, '1', '1']);
     expect(store.getState().selling.clothes_data).toEqual([]);
     expect(await screen.findByText('Pickup scheduled')).toBeTruthy();
   });
 
   it('the earned reward waives the fee on screen and on every line sent', async () => {
-    const { store } = await showSchedule({ falseAddress: false, date: '2030-01-09', timeslot: '16:00 - 18:00', timeslot_id: 44 });
+    const { store } = await showSchedule({
+      falseAddress: false,
+      date: '2030-01-09',
+      timeslot: '16:00 - 18:00',
+      timeslot_id: 44,
+    });
     expect(screen.getByText('2030-01-09 • 16:00 - 18:00')).toBeTruthy();
     loadAd();
     fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
@@ -114,7 +130,10 @@ describe('ScheduleScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Schedule Pickup'));
     await waitFor(() => expect(backend.calls('/schedulePickup')).toHaveLength(1));
-    const sent = backend.calls('/schedulePickup')[0].body as { timeslot_id: unknown; clothes_data: { convenience_fee: string }[] };
+    const sent = backend.calls('/schedulePickup')[0].body as {
+      timeslot_id: unknown;
+      clothes_data: { convenience_fee: string }[];
+    };
     expect(sent.timeslot_id).toBe(44);
     expect(sent.clothes_data.map((l) => l.convenience_fee)).toEqual(['0', '0']);
   });
