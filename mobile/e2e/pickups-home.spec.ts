@@ -192,6 +192,7 @@ test.describe('pickups and home', () => {
     await button(page, 'Start Selling').click();
     await button(page, 'Start Selling Now').click();
     await expect(page).toHaveURL(/Categories/);
+    await expect(page.getByRole('tab', { name: 'Women', exact: true, selected: true })).toBeVisible();
     await expect(button(page, 'Women Indianwear')).toBeInViewport();
     await expect(button(page, 'Men Topwear')).not.toBeInViewport();
 

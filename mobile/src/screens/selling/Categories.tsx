@@ -102,6 +102,7 @@ export function Categories() {
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => showTab(index)}
                 style={[styles.tab, { width: width / TABS_ACROSS }, selected ? styles.tabActive : null]}
               >
