@@ -37,7 +37,12 @@ export function GoogleChooserHost() {
 
   return (
     <Modal transparent visible animationType="slide" onRequestClose={cancel}>
-      <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close account chooser" onPress={cancel} />
+      <Pressable
+        style={styles.backdrop}
+        accessibilityRole="button"
+        accessibilityLabel="Close account chooser"
+        onPress={cancel}
+      />
       <View style={styles.sheet} accessibilityLabel="Choose an account">
         <Text style={styles.title}>Choose an account</Text>
         <Text style={styles.subtitle}>to continue to Garmiva</Text>

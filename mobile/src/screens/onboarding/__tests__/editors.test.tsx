@@ -65,21 +65,28 @@ describe('PhoneEdit', () => {
 });
 
 describe('AddressEdit', () => {
-  const found = { building: 'B-12', area: 'Sector 29', landmark: '', pincode: '122001', city: 'Gurugram', state: 'Haryana' };
+  const found = {
+    building: 'B-12',
+    area: 'Sector 29',
+    landmark: '',
+    pincode: '122001',
+    city: 'Gurugram',
+    state: 'Haryana',
+  };
 
-  it.each([
-    [{ landmark: 'Near the park' }],
-    [{ pincode: '110001', building: 'A-1' }],
-  ])('with only %j filled shows the empty text and sends nothing', async (filled) => {
-    backend.answer('/getAddress', 200, { status: 200, data: { id: 3 } });
-    renderWithProviders(<AddressEdit />, {
-      route: { name: 'AddressEdit', params: { type: 'EditAddress', addressDetails: filled } },
-    });
-    expect(screen.getByText(' Edit Address')).toBeTruthy();
-    press('Save Changes');
-    expect(await screen.findByText('House no ,area and pincode cannot be empty')).toBeTruthy();
-    expect(backend.bodies('/editAddress')).toHaveLength(0);
-  });
+  it.each([[{ landmark: 'Near the park' }], [{ pincode: '110001', building: 'A-1' }]])(
+    'with only %j filled shows the empty text and sends nothing',
+    async (filled) => {
+      backend.answer('/getAddress', 200, { status: 200, data: { id: 3 } });
+      renderWithProviders(<AddressEdit />, {
+        route: { name: 'AddressEdit', params: { type: 'EditAddress', addressDetails: filled } },
+      });
+      expect(screen.getByText(' Edit Address')).toBeTruthy();
+      press('Save Changes');
+      expect(await screen.findByText('House no ,area and pincode cannot be empty')).toBeTruthy();
+      expect(backend.bodies('/editAddress')).toHaveLength(0);
+    },
+  );
 
   it('in the sign-up mode saves the found address with its id and leaves a stack of Main alone', async () => {
     backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...found } });

@@ -1,11 +1,19 @@
 import { extractAddress, firstResultComponents, isServedCity, saveRefusedAs401 } from '../helpers/address';
 import { entryLongEnough, loginKind } from '../helpers/login';
 import { clipboardCodeToTake, countdownText } from '../helpers/otp';
-import { appleEmail, appleFirstname, appleNameParts, decodeJwtPayload, postSignInRoute, storedAppleName } from '../helpers/signIn';
+import {
+  appleEmail,
+  appleFirstname,
+  appleNameParts,
+  decodeJwtPayload,
+  postSignInRoute,
+  storedAppleName,
+} from '../helpers/signIn';
 import { registrationOutcome } from '../helpers/signUp';
 
 const jwt = (payload: object) => {
-  const b64url = (s: string) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const b64url = (s: string) =>
+    Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   return `${b64url('{"alg":"none"}')}.${b64url(JSON.stringify(payload))}.sig`;
 };
 
@@ -61,7 +69,9 @@ describe('social sign-in', () => {
   });
 
   it('takes each missing name part from the earlier Apple record', () => {
-    const stored = storedAppleName(JSON.stringify({ fullName: { givenName: 'Asha', familyName: 'Verma' }, email: null }));
+    const stored = storedAppleName(
+      JSON.stringify({ fullName: { givenName: 'Asha', familyName: 'Verma' }, email: null }),
+    );
     expect(appleFirstname(appleNameParts({ givenName: null, familyName: '' }, stored))).toBe('Asha Verma');
     expect(appleFirstname(appleNameParts({ givenName: 'Ashu', familyName: null }, stored))).toBe('Ashu Verma');
     // A stored Google record has no fullName: the parts stay empty.
@@ -74,10 +84,22 @@ describe('social sign-in', () => {
 describe('registration answers', () => {
   it.each([
     [{ email_status: 200, sms_status: 200, message: 'sent' }, { ok: true }],
-    [{ email_status: 200, sms_status: 500, message: 'SMS failed' }, { ok: false, text: 'SMS failed' }],
-    [{ email_status: 200, sms_status: 500, message: '', email_response: 'mail ok' }, { ok: false, text: 'mail ok' }],
-    [{ email_status: 500, sms_status: 500, message: '', sms_response: 'no sms' }, { ok: false, text: 'no sms' }],
-    [{ email_status: '200', sms_status: 200, message: 'x' }, { ok: false, text: 'x' }],
+    [
+      { email_status: 200, sms_status: 500, message: 'SMS failed' },
+      { ok: false, text: 'SMS failed' },
+    ],
+    [
+      { email_status: 200, sms_status: 500, message: '', email_response: 'mail ok' },
+      { ok: false, text: 'mail ok' },
+    ],
+    [
+      { email_status: 500, sms_status: 500, message: '', sms_response: 'no sms' },
+      { ok: false, text: 'no sms' },
+    ],
+    [
+      { email_status: '200', sms_status: 200, message: 'x' },
+      { ok: false, text: 'x' },
+    ],
   ])('%j gives %j', (answer, outcome) => expect(registrationOutcome(answer)).toEqual(outcome));
 });
 
@@ -94,7 +116,14 @@ describe('address extraction', () => {
       c('India', 'country'),
     ]);
     expect(result).toEqual({
-      details: { building: 'Tower 4', area: 'Sector 62', landmark: '', pincode: '201309', city: 'Noida', state: 'Uttar Pradesh' },
+      details: {
+        building: 'Tower 4',
+        area: 'Sector 62',
+        landmark: '',
+        pincode: '201309',
+        city: 'Noida',
+        state: 'Uttar Pradesh',
+      },
       outOfArea: false,
     });
   });
@@ -110,7 +139,11 @@ describe('address extraction', () => {
   });
 
   it('ignores a numbered sublocality level alone, and lets a later match replace an earlier one', () => {
-    const result = extractAddress([c('Block B', 'sublocality_level_2'), c('Saket', 'sublocality'), c('Malviya Nagar', 'sublocality')]);
+    const result = extractAddress([
+      c('Block B', 'sublocality_level_2'),
+      c('Saket', 'sublocality'),
+      c('Malviya Nagar', 'sublocality'),
+    ]);
     expect(result.details?.area).toBe('Malviya Nagar');
   });
 

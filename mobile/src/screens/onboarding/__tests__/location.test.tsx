@@ -44,7 +44,9 @@ it('a served city opens no sheet; "Next" saves with an empty landmark and opens 
   await showAndWaitForFix();
   expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   expect(screen.queryByText('Serving in Delhi NCR only')).toBeNull();
-  expect(backend.server.requestsTo('/geo/maps/api/geocode/json')[0]!.url).toMatch(/latlng=28\.4595(,|%2C)77\.0266&key=/);
+  expect(backend.server.requestsTo('/geo/maps/api/geocode/json')[0]!.url).toMatch(
+    /latlng=28\.4595(,|%2C)77\.0266&key=/,
+  );
   press('Next');
   expect(await screen.findByText('AddressEdit')).toBeTruthy();
   expect(backend.bodies('/AddAddress')).toEqual([
@@ -104,7 +106,9 @@ it('Android: a refused permission keeps "Continue", which asks again; no fix is 
   locationFake.permission = true;
   locationFake.fix = new Error('no signal');
   press('Continue');
-  await waitFor(() => expect(locationFake.calls).toEqual(['requestPermission', 'requestPermission', 'currentPosition']));
+  await waitFor(() =>
+    expect(locationFake.calls).toEqual(['requestPermission', 'requestPermission', 'currentPosition']),
+  );
   expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   expect(backend.server.seen).toHaveLength(0);
 });

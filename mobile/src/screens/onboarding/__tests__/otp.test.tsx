@@ -10,7 +10,8 @@ import { scriptedBackend } from './backend';
 
 const backend = scriptedBackend();
 
-const boxes = () => Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Code box ${i + 1}`).props.value as string);
+const boxes = () =>
+  Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Code box ${i + 1}`).props.value as string);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const showOtp = (type: string, mobile = 'asha@example.com') =>
   renderWithProviders(<Otp />, { route: { name: 'Otp', params: { type, mobile } } });
@@ -88,7 +89,12 @@ describe('verification', () => {
   });
 
   it('sign-up with a good code: no toast, OtpVerification', async () => {
-    backend.answer('/verifyEmail', 200, { status: 200, token: 'tok-2', delete_user: 'false', data: { mixpanel_id: 'mp-8' } });
+    backend.answer('/verifyEmail', 200, {
+      status: 200,
+      token: 'tok-2',
+      delete_user: 'false',
+      data: { mixpanel_id: 'mp-8' },
+    });
     showOtp('signup', '9876543210');
     typeCode('123456');
     press('Next step');

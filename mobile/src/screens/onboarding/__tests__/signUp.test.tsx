@@ -16,7 +16,8 @@ const googleAnswer = {
   idToken: 'google-id-token',
   user: { id: 'g-1', name: 'Asha Verma', email: 'asha@example.com', photo: 'https://example.com/a.png' },
 };
-const b64url = (s: string) => Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+const b64url = (s: string) =>
+  Buffer.from(s).toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 const appleToken = (email: string) => `${b64url('{"alg":"RS256"}')}.${b64url(JSON.stringify({ email }))}.sig`;
 
 beforeEach(() => {
@@ -38,7 +39,13 @@ describe('Google', () => {
     press('Continue with Google');
     expect(await screen.findByText(route)).toBeTruthy();
     expect(backend.bodies('/googleLogin')).toEqual([
-      { firstname: 'Asha Verma', email: 'asha@example.com', social_id: 'g-1', app_key: 'push-9', id_token: 'google-id-token' },
+      {
+        firstname: 'Asha Verma',
+        email: 'asha@example.com',
+        social_id: 'g-1',
+        app_key: 'push-9',
+        id_token: 'google-id-token',
+      },
     ]);
     expect(await readItem('authToken')).toBe('tok-g');
     expect(await AsyncStorage.getItem('isAddressSaved')).toBe(saved);
@@ -79,7 +86,12 @@ describe('Apple', () => {
 
   it('a retry without name and e-mail sends the stored name and the token’s e-mail', async () => {
     appleSignInFake.answers = [
-      { user: 'apple-1', fullName: { givenName: 'Asha', familyName: 'Verma' }, email: 'asha@icloud.com', identityToken: appleToken('asha@icloud.com') },
+      {
+        user: 'apple-1',
+        fullName: { givenName: 'Asha', familyName: 'Verma' },
+        email: 'asha@icloud.com',
+        identityToken: appleToken('asha@icloud.com'),
+      },
       { user: 'apple-1', fullName: null, email: null, identityToken: appleToken('relay@privaterelay.appleid.com') },
     ];
     backend.server.script(
@@ -94,7 +106,12 @@ describe('Apple', () => {
     press('Continue with Apple');
     expect(await screen.findByText('Main')).toBeTruthy();
     expect(backend.bodies('/AppleLogin')).toEqual([
-      { firstname: 'Asha Verma', email: 'asha@icloud.com', app_key: null, identity_token: appleToken('asha@icloud.com') },
+      {
+        firstname: 'Asha Verma',
+        email: 'asha@icloud.com',
+        app_key: null,
+        identity_token: appleToken('asha@icloud.com'),
+      },
       {
         firstname: 'Asha Verma',
         email: 'relay@privaterelay.appleid.com',

@@ -8,7 +8,13 @@ export function EditorTitleBar({ title, onBack }: { title: string; onBack: () =>
   return (
     <View>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          onPress={onBack}
+          style={styles.back}
+        >
           <Ionicons name="arrow-back" size={24} color={palette.ink} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">

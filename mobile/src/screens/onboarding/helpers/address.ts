@@ -49,7 +49,9 @@ export function extractAddress(components: readonly GeocodeComponent[]): {
   for (const component of components) {
     const types = Array.isArray(component?.types) ? (component.types as unknown[]) : [];
     const rule = rules.find(([type]) => types.includes(type));
-    if (rule) record[rule[1]] = typeof component.long_name === 'string' ? component.long_name : String(component.long_name ?? '');
+    if (rule)
+      record[rule[1]] =
+        typeof component.long_name === 'string' ? component.long_name : String(component.long_name ?? '');
     details = { ...record };
     if (record.city !== '' && !isServedCity(record.city)) outOfArea = true;
   }
@@ -65,7 +67,9 @@ export function firstResultComponents(answer: unknown): GeocodeComponent[] | nul
 }
 
 /** A record handed in by a route parameter: absent fields count as empty. */
-export function addressFromParams(value: Partial<Record<keyof AddressDetails, unknown>> | null | undefined): AddressDetails {
+export function addressFromParams(
+  value: Partial<Record<keyof AddressDetails, unknown>> | null | undefined,
+): AddressDetails {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return {
     building: text(value?.building),

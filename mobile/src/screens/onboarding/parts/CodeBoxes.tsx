@@ -1,5 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { Keyboard, StyleSheet, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import {
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { fonts, palette } from '../../../app/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
 

@@ -90,7 +90,13 @@ export function PickupPicture({ testID }: FullProps) {
         <Circle cx="215" cy="124" r="9" fill="#E6E8F0" />
       </G>
       <Circle cx="270" cy="190" r="40" fill="#F2C14E" />
-      <Path d="M255 172 H285 M255 184 H285 M262 172 C284 172 284 200 262 200 L282 214" stroke="#8A6A12" strokeWidth="6" strokeLinecap="round" fill="none" />
+      <Path
+        d="M255 172 H285 M255 184 H285 M262 172 C284 172 284 200 262 200 L282 214"
+        stroke="#8A6A12"
+        strokeWidth="6"
+        strokeLinecap="round"
+        fill="none"
+      />
     </Svg>
   );
 }
@@ -132,7 +138,10 @@ export function MapPicture() {
       ].map(([x, y]) => (
         <Rect key={`${x}-${y}`} x={x} y={y} width="70" height="90" rx="6" fill="#E1E5EA" />
       ))}
-      <Path d="M180 240 C160 240 150 256 150 270 C150 296 180 320 180 320 C180 320 210 296 210 270 C210 256 200 240 180 240 Z" fill="#1D7151" />
+      <Path
+        d="M180 240 C160 240 150 256 150 270 C150 296 180 320 180 320 C180 320 210 296 210 270 C210 256 200 240 180 240 Z"
+        fill="#1D7151"
+      />
       <Circle cx="180" cy="270" r="10" fill="#FFFFFF" />
     </Svg>
   );
@@ -158,7 +167,14 @@ export function BadgePicture() {
         fill="#1D7151"
       />
       <Circle cx="82" cy="86" r="40" fill="#2E8C67" />
-      <Path d="M64 86 L77 99 L102 72" stroke="#FFFFFF" strokeWidth="9" strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M64 86 L77 99 L102 72"
+        stroke="#FFFFFF"
+        strokeWidth="9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
       <Path d="M136 14 L140 26 L152 30 L140 34 L136 46 L132 34 L120 30 L132 26 Z" fill="#F2C14E" />
     </Svg>
   );

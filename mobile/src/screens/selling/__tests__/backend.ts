@@ -63,7 +63,10 @@ export type Backend = Awaited<ReturnType<typeof startBackend>>;
 export function installNodeFetch() {
   const original = globalThis.fetch;
   beforeAll(() => {
-    globalThis.fetch = ((input: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+    globalThis.fetch = ((
+      input: string,
+      init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+    ) =>
       new Promise((resolve, reject) => {
         const req = http.request(input, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
           let text = '';
