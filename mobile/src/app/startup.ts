@@ -1,3 +1,5 @@
+import { adTracking } from '../platform/adTracking';
+import { appInfo } from '../platform/appInfo';
 import { readItem, writeItem } from './storage';
 import { requestPushPermissionAndStoreToken } from './intake';
 
@@ -20,6 +22,14 @@ export async function runStartupGate(onFirstLaunchKnown?: (firstLaunch: boolean)
     console.log('first-launch check failed', error);
   }
   onFirstLaunchKnown?.(firstLaunch);
+
+  if (appInfo.platform() === 'ios') {
+    try {
+      await adTracking.start();
+    } catch (error) {
+      console.log('advertising SDK not started', error);
+    }
+  }
 
   void requestPushPermissionAndStoreToken();
 

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { adTrackingFake } from '../../platform/adTracking/fake';
+import { appInfoFake } from '../../platform/appInfo/fake';
 import { linksFake } from '../../platform/links/fake';
 import { pushFake } from '../../platform/push/fake';
 import { secureStorageFake } from '../../platform/secureStorage/fake';
@@ -50,6 +52,8 @@ beforeEach(async () => {
   pushFake.reset();
   linksFake.reset();
   splashFake.reset();
+  adTrackingFake.reset();
+  appInfoFake.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -104,6 +108,21 @@ describe('start-up gate', () => {
     expect(screen.queryByTestId('startup-spinner')).toBeNull();
     expect(current()?.name).toBe('WalkThrough');
   });
+
+  it.each([
+    ['ios', null, 1],
+    ['ios', new Error('sdk missing'), 1],
+    ['android', null, 0],
+  ] as const)(
+    'on %s with failure %p starts the advertising SDK %i time(s) and still ends',
+    async (os, failure, starts) => {
+      appInfoFake.platform = os;
+      adTrackingFake.failure = failure;
+      await started();
+      expect(adTrackingFake.starts).toBe(starts);
+      expect(current()?.name).toBe('WalkThrough');
+    },
+  );
 
   it.each(['denied', new Error('no play services')] as const)(
     'stores no push token when permission is %s',

@@ -15,5 +15,5 @@ const webVersion = process.env.EXPO_PUBLIC_APP_VERSION || '1.0.0';
 export const appInfo = {
   versionName: () => webVersion,
   osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : String(Platform.Version ?? '')),
-  platform: () => 'web' as const,
+  platform: (): 'ios' | 'android' | 'web' => 'web',
 } satisfies AppInfoService;
