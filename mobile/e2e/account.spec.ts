@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { apiCall, expect, openSignedIn, readStorage, signUpViaApi, test } from './support';
 
@@ -27,15 +28,88 @@ async function openAccount(page: Page) {
   return { token, user };
 }
 
-async function openProfile(page: Page) {
-  await page.getByRole('tab', { name: /Profile/ }).or(page.getByRole('button', { name: /^Profile/ })).first().click();
-  await expect(page.getByText('View your Email')).toBeVisible();
+/** A pickup of five priced items, collected, checked and paid by the operations stand-in. */
+async function creditWallet(token: string): Promise<number> {
+  const apparel = await apiCall<{ data: { id: number; name: string }[] }>(
+    '/api/App/getApparel_new',
+    { category_id: '2', category_type: 'Top Wear' },
+    token,
+  );
+  const clothes_data = [];
+  for (const item of apparel.data.slice(0, 5)) {
+    const price = await apiCall<{ data: { offer_price: number } }>(
+      '/api/App/getPrice',
+      { category_id: '2', apparel_id: item.id },
+      token,
+    );
+    const p = price.data.offer_price;
+    clothes_data.push({
+      id: crypto.randomUUID(),
+      category_id: '2',
+      typeId: 'Top Wear',
+      typeName: 'Topwear',
+      apparel_id: item.id,
+      age_id: '',
+      price: p,
+      category: 'Men',
+      apparelName: item.name,
+      ageCriteria: '',
+      brandLabel: '',
+      frontImage: '',
+      backImage: '',
+      totalPrice: p,
+      apparelCount: '1',
+      convenience_fee: '8',
+    });
+  }
+  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
+    '/api/App/timeSlot',
+    undefined,
+    token,
+  );
+  const day = days.data.find((d) => d.slot.length > 0)!;
+  const order = await apiCall<{ order_id: string }>(
+    '/api/App/schedulePickup',
+    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
+    token,
+  );
+  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${order.order_id}/advance`, { to });
+  const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>(
+    '/api/App/Wallet_balance',
+    undefined,
+    token,
+  );
+  return Number(balance.data[0].wallet_bal);
 }
 
-async function fillField(page: Page, label: string, value: string) {
-  const field = page.getByLabel(label, { exact: true });
-  await field.fill(value);
+async function saveVerifiedUpi(token: string, upi: string) {
+  const check = await apiCall<{ data: { data: { vpa_status: string } } }>('/api/App/verifyUPI', { upi_id: upi }, token);
+  expect(check.data.data.vpa_status).toBe('valid');
+  await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
 }
+
+/** Shows the profile: the tab when another tab is up (the tab bar hides while the profile is shown). */
+async function openProfile(page: Page) {
+  const menu = shownText(page, 'View your Email');
+  const tab = page.getByRole('tab', { name: /Profile/ }).filter({ visible: true });
+  await expect(menu.or(tab).first()).toBeVisible();
+  if (!(await menu.isVisible())) await tab.first().click();
+  await expect(menu).toBeVisible();
+}
+
+// The root stack keeps the screens below the shown one (the profile tab under the profile route).
+const shownText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+// A text box, not the menu row or a hidden screen below it that carries the same label.
+const fieldOf = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
+
+async function fillField(page: Page, label: string, value: string) {
+  await fieldOf(page, label).fill(value);
+}
+
+// One of the organisation codes the server seeds.
+const COMPANY_CODE = 'GREENDELHI';
 
 test.describe('account', () => {
   test('edits every profile field and the company code', async ({ page }) => {
@@ -45,11 +119,11 @@ test.describe('account', () => {
     // E-mail: any non-empty text is sent; the profile opens again after the save.
     await page.getByRole('button', { name: 'Email', exact: true }).click();
     await expect(page.getByText('Edit Your Email')).toBeVisible();
-    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(user.email);
+    await expect(fieldOf(page, 'Email')).toHaveValue(user.email);
     const newEmail = user.email.replace('@', '.new@');
     await fillField(page, 'Email', newEmail);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(page.getByText('View your Email')).toBeVisible();
+    await expect(shownText(page, 'View your Email')).toBeVisible();
     await expect.poll(async () => (await getUser(token)).email).toBe(newEmail);
 
     // Mobile number: with the address saved the editor lands on the tabs.
@@ -64,11 +138,14 @@ test.describe('account', () => {
     // Address.
     await page.getByRole('button', { name: 'Address', exact: true }).click();
     await expect(page.getByText('Edit Address')).toBeVisible();
-    await expect(page.getByLabel('Flat, House Number', { exact: true })).toHaveValue(delhiAddress.building);
+    await expect(fieldOf(page, 'Flat, House Number')).toHaveValue(delhiAddress.building);
     await fillField(page, 'Flat, House Number', 'C-7, Hauz Khas');
     await page.getByRole('button', { name: 'Save Changes', exact: true }).click();
     await expect
-      .poll(async () => (await apiCall<{ data: { building: string } }>('/api/App/getAddress', undefined, token)).data.building)
+      .poll(
+        async () =>
+          (await apiCall<{ data: { building: string } }>('/api/App/getAddress', undefined, token)).data.building,
+      )
       .toBe('C-7, Hauz Khas');
     await openProfile(page);
 
@@ -98,9 +175,60 @@ test.describe('account', () => {
     await fillField(page, 'Company Code', COMPANY_CODE);
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
     await expect(page.getByText('Company code is verified. Please save the details')).toBeVisible();
+    await expect(shownText(page, 'Green Delhi Foundation')).toBeVisible();
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('Company code saved sucessfully saved')).toBeVisible();
     await expect.poll(async () => (await getUser(token)).company_code).toBe(COMPANY_CODE);
+  });
+
+  test('cashes out part of the balance, then the server refuses more than is left', async ({ page }) => {
+    const { token } = await openAccount(page);
+    const balance = await creditWallet(token);
+    const upi = `asha${Date.now() % 100000}@okaxis`;
+    await saveVerifiedUpi(token, upi);
+    // Leaves a little over one rupee, so asking for the same again must be refused by the server.
+    const part = String(Math.floor(balance) - 1);
+    expect(Number(part)).toBeGreaterThan(2);
+
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
+    await expect(page.getByText(upi, { exact: true })).toBeVisible();
+    await expect(page.getByText('Available credits')).toBeVisible();
+    const amount = fieldOf(page, 'Enter Amount');
+    await amount.fill(part);
+    await page.getByRole('button', { name: 'Request Cashout', exact: true }).click();
+    await expect(page.getByText('Yay!')).toBeVisible();
+    await expect(amount).toHaveValue('');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByText('Yay!')).toBeHidden();
+    await expect(page.getByText('Amount Debited', { exact: true })).toBeVisible();
+    await expect(page.getByText(`-₹${part}`, { exact: true })).toBeVisible();
+
+    // The shown balance is only asked again on the next focus, so the app lets this through.
+    await amount.fill(part);
+    await page.getByRole('button', { name: 'Request Cashout', exact: true }).click();
+    await expect(page.getByText('Insufficient wallet balance')).toBeVisible();
+    await expect(amount).toHaveValue(part);
+    await expect(page.getByText('Yay!')).toBeHidden();
+    await expect(page.getByText('Amount Debited', { exact: true })).toHaveCount(1);
+  });
+
+  test('pushed messages are listed newest first and unread until a row is tapped', async ({ page }) => {
+    await openAccount(page);
+    await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
+    const device = (await readStorage(page, 'fcmToken'))!;
+    for (const title of ['Pickup scheduled', 'Pickup collected']) {
+      await apiCall('/dev/push', { token: device, notification: { title, body: `${title} today` } });
+      await expect.poll(() => readStorage(page, 'notification')).toContain(title);
+    }
+
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    const rows = page.getByRole('button', { name: /^Pickup / });
+    await expect(rows).toHaveText([/Pickup collected/, /Pickup scheduled/]);
+    await expect(page.getByTestId('notification-row-unread')).toHaveCount(2);
+    await rows.last().click();
+    await expect(page.getByTestId('notification-row-read')).toHaveCount(2);
+    expect(await readStorage(page, 'isNotificationRead')).toBe('true');
   });
 
   test('"Log out" removes every stored key and shows the walkthrough', async ({ page }) => {
@@ -113,12 +241,17 @@ test.describe('account', () => {
     await expect(page.getByText('Are you sure you want to Logout?')).toBeVisible();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(page).toHaveURL(/\/WalkThrough/);
-    for (const key of ['authToken', 'notification', 'isNotificationRead', 'isAddressSaved', 'userInfo', 'isUserDelete']) {
+    for (const key of [
+      'authToken',
+      'notification',
+      'isNotificationRead',
+      'isAddressSaved',
+      'userInfo',
+      'isUserDelete',
+    ]) {
       expect(await readStorage(page, key)).toBeNull();
     }
     // The restart ran as a first launch: the stored tree holds an empty bag again.
     expect(token).toBeTruthy();
   });
 });
-
-const COMPANY_CODE = process.env.E2E_COMPANY_CODE ?? 'GARMIVA-CSR';

@@ -3,6 +3,7 @@ import { type StackCardStyleInterpolator, createStackNavigator } from '@react-na
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { splash, type StatusBarContent } from '../platform/splash';
+import { startSupportChat } from '../screens/account/supportChatFlow';
 import { startForegroundPushIntake, startLinkIntake } from './intake';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -54,6 +55,7 @@ export function ApplicationNavigator({ screens = screenFor }: Props) {
         if (alive) setGate({ loading: false, firstLaunch: false, signedIn: false });
       });
     const stopPush = startForegroundPushIntake();
+    startSupportChat();
     return () => {
       alive = false;
       stopLinks();

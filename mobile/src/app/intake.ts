@@ -1,5 +1,6 @@
 import { links } from '../platform/links';
 import { push, type PushMessage } from '../platform/push';
+import { supportChat } from '../platform/supportChat';
 import { routeNameFromLink } from './linking';
 import { navigate } from './navigation';
 import { isRouteName } from './routes';
@@ -24,6 +25,16 @@ export function startLinkIntake(): () => void {
 /** Both push handlers end here: the message is stored for the inbox; failures only get logged. */
 export function receivePushMessage(message: PushMessage): Promise<void> {
   return storePushMessage(message).catch((error: unknown) => console.log('push message not stored', error));
+}
+
+/** In the background the chat client first learns how to present its notifications. */
+export function receiveBackgroundPushMessage(message: PushMessage): Promise<void> {
+  try {
+    supportChat.setNotificationPresentation();
+  } catch (error) {
+    console.log('chat notification settings not handed over', error);
+  }
+  return receivePushMessage(message);
 }
 
 export function startForegroundPushIntake(): () => void {

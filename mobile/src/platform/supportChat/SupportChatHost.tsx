@@ -1,12 +1,33 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fonts, palette } from '../../app/theme';
 import { webChat } from './webChat';
 
+// Every profile instance (the tab and the stack route) places a host; only the newest draws.
+const hosts: object[] = [];
+const hostWatchers = new Set<() => void>();
+const hostsChanged = () => hostWatchers.forEach((w) => w());
+const watchHosts = (watcher: () => void) => {
+  hostWatchers.add(watcher);
+  return () => {
+    hostWatchers.delete(watcher);
+  };
+};
+
 /** The web stand-in's conversation screen, shown over the app while the chat is open. */
 export function SupportChatHost() {
   const state = useSyncExternalStore(webChat.subscribe, webChat.getState);
+  const [me] = useState(() => ({}));
+  useEffect(() => {
+    hosts.push(me);
+    hostsChanged();
+    return () => {
+      hosts.splice(hosts.indexOf(me), 1);
+      hostsChanged();
+    };
+  }, [me]);
+  const drawing = useSyncExternalStore(watchHosts, () => hosts[hosts.length - 1] === me);
   const [draft, setDraft] = useState('');
 
   const send = () => {
@@ -17,7 +38,7 @@ export function SupportChatHost() {
   };
 
   return (
-    <Modal visible={state.visible} animationType="slide" onRequestClose={webChat.close}>
+    <Modal visible={drawing && state.visible} animationType="slide" onRequestClose={webChat.close}>
       <View style={styles.screen}>
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={webChat.close} hitSlop={12}>
@@ -74,7 +95,13 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', backgroundColor: palette.paleGreen },
   mineText: { color: palette.white, fontFamily: fonts.regular, fontSize: 14 },
   theirsText: { color: palette.ink, fontFamily: fonts.regular, fontSize: 14 },
-  composer: { flexDirection: 'row', alignItems: 'center', padding: 10, borderTopWidth: 1, borderTopColor: palette.divider },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderTopWidth: 1,
+    borderTopColor: palette.divider,
+  },
   input: {
     flex: 1,
     borderWidth: 1,

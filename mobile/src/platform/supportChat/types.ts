@@ -10,7 +10,10 @@ export type ChatUser = {
 export type ChatUserWithRestoreId = ChatUser & { restoreId?: string | null };
 
 /** A push message as the push intake hands it over. */
-export type ChatPushMessage = { notification?: { title?: string; body?: string }; data?: Record<string, string> };
+export type ChatPushMessage = {
+  notification?: { title?: string; body?: string } | null;
+  data?: Record<string, string> | null;
+};
 
 export type ChatSettings = { appId: string; appKey: string; domain: string };
 

@@ -64,7 +64,10 @@ function createWebChat() {
         // The real service answers later with a generated restore id; so does the stand-in.
         const generated = `restore-${Math.random().toString(36).slice(2, 10)}`;
         setTimeout(() => {
-          const greeting = line('agent', `Hi${state.user?.firstName ? ` ${state.user.firstName}` : ''}, how can we help you today?`);
+          const greeting = line(
+            'agent',
+            `Hi${state.user?.firstName ? ` ${state.user.firstName}` : ''}, how can we help you today?`,
+          );
           conversations.set(generated, [greeting]);
           changed({ restoreId: generated, lines: [greeting] });
           restoreHandlers.forEach((h) => h());
@@ -78,7 +81,10 @@ function createWebChat() {
       };
     },
     getUser(callback) {
-      const user: ChatUserWithRestoreId = { ...(state.user ?? { phoneCountryCode: '+91' }), restoreId: state.restoreId };
+      const user: ChatUserWithRestoreId = {
+        ...(state.user ?? { phoneCountryCode: '+91' }),
+        restoreId: state.restoreId,
+      };
       callback(user);
     },
     showConversations() {
@@ -100,7 +106,11 @@ function createWebChat() {
     },
     close: () => changed({ visible: false }),
     send(text: string) {
-      const lines = [...state.lines, line('user', text), line('agent', 'Thanks! A support agent will reply here shortly.')];
+      const lines = [
+        ...state.lines,
+        line('user', text),
+        line('agent', 'Thanks! A support agent will reply here shortly.'),
+      ];
       if (state.restoreId) conversations.set(state.restoreId, lines);
       changed({ lines });
     },

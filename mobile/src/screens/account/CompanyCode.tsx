@@ -1,7 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '../../api';
+import {
+  errorMessage,
+  useGetProfileQuery,
+  useUpdateCompanyCodeMutation,
+  useVerifyCompanyCodeMutation,
+} from '../../api';
 import { clevertapEvent } from '../../app/analytics';
 import { showToast } from '../../app/components';
 import { goBack } from '../../app/navigation';
@@ -26,7 +31,9 @@ export function CompanyCode() {
   const [updateCode] = useUpdateCompanyCodeMutation();
 
   const held = useRef(profileQuery.data);
-  held.current = profileQuery.data;
+  useEffect(() => {
+    held.current = profileQuery.data;
+  }, [profileQuery.data]);
   const { refetch } = profileQuery;
 
   const takeSavedCode = useCallback((answer: unknown) => {
@@ -93,7 +100,9 @@ export function CompanyCode() {
     try {
       const answer = await updateCode({ company_code: code }).unwrap();
       setBusy(false);
-      showToast({ text: companySaved(answer) ? 'Company code saved sucessfully saved' : 'Error saving data!! Please try again' });
+      showToast({
+        text: companySaved(answer) ? 'Company code saved sucessfully saved' : 'Error saving data!! Please try again',
+      });
     } catch (err) {
       setBusy(false);
       showRequestError(err);

@@ -15,6 +15,23 @@ import { colors, fonts } from './ui/tokens';
 
 const REFRESH_MS = 2000;
 
+async function readStoredList(): Promise<StoredNotification[]> {
+  try {
+    return parseNotificationList(await readItem('notification'));
+  } catch {
+    return [];
+  }
+}
+
+/** An unreadable flag keeps the unread look. */
+async function readStoredFlag(): Promise<boolean> {
+  try {
+    return isReadFlag(await readItem('isNotificationRead'));
+  } catch {
+    return false;
+  }
+}
+
 /** The inbox of stored push messages; one read flag gives every row the same look. */
 export function Notification() {
   const [list, setList] = useState<StoredNotification[]>([]);
@@ -23,40 +40,30 @@ export function Notification() {
   const [refreshing, setRefreshing] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
-  const readList = useCallback(async () => {
-    try {
-      setList(parseNotificationList(await readItem('notification')));
-    } catch {
-      setList([]);
-    }
-  }, []);
-
   useEffect(() => {
     let alive = true;
-    const readFlag = async () => {
-      try {
-        const flag = await readItem('isNotificationRead');
-        if (alive) setRead(isReadFlag(flag));
-      } catch {
-        // an unreadable flag keeps the unread look
-      }
-    };
-    Promise.all([readList(), readFlag()]).finally(() => alive && setLoading(false));
+    void Promise.all([readStoredList(), readStoredFlag()]).then(([stored, flag]) => {
+      if (!alive) return;
+      setList(stored);
+      setRead(flag);
+      setLoading(false);
+    });
     const pending = timers.current;
     return () => {
       alive = false;
       pending.forEach(clearTimeout);
     };
-  }, [readList]);
+  }, []);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     setLoading(true);
     timers.current.push(setTimeout(() => setRefreshing(false), REFRESH_MS));
-    void readList().finally(() => {
+    void readStoredList().then((stored) => {
+      setList(stored);
       timers.current.push(setTimeout(() => setLoading(false), REFRESH_MS));
     });
-  }, [readList]);
+  }, []);
 
   const markRead = useCallback(() => {
     setRead(true);

@@ -19,19 +19,35 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
       <View style={styles.backdrop}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={styles.flex} onPress={onClose} />
         <View style={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={12} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            hitSlop={12}
+            style={styles.close}
+          >
             <Ionicons name="close" size={24} color={colors.ink} />
           </Pressable>
           <Text style={styles.title}>Select Picture</Text>
           <View style={styles.divider} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Photo Library" onPress={onLibrary} style={styles.option}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Photo Library"
+            onPress={onLibrary}
+            style={styles.option}
+          >
             <Ionicons name="images-outline" size={22} color={colors.brand} />
             <Text style={styles.optionText}>Photo Library</Text>
           </Pressable>
           {showCamera ? (
             <>
               <View style={styles.divider} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={onCamera} style={styles.option}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Camera"
+                onPress={onCamera}
+                style={styles.option}
+              >
                 <Ionicons name="camera-outline" size={22} color={colors.brand} />
                 <Text style={styles.optionText}>Camera</Text>
               </Pressable>

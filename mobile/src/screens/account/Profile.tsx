@@ -1,6 +1,16 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useGetAddressQuery, useGetProfileQuery, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
@@ -44,8 +54,11 @@ export function Profile() {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const profile = profileQuery.data?.data;
+  // Read after awaits (storage, the restart), when the render's own value may be stale.
   const heldProfile = useRef(profile);
-  heldProfile.current = profile;
+  useEffect(() => {
+    heldProfile.current = profile;
+  }, [profile]);
 
   useChatPushListener();
 
@@ -77,9 +90,12 @@ export function Profile() {
     }, [loadUser, refetchAddress, refetchProfile]),
   );
 
-  useEffect(() => () => {
-    if (refreshTimer.current) clearTimeout(refreshTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -252,7 +268,12 @@ export function Profile() {
           <Text style={styles.name}>{displayName(profile?.firstname, storedUser)}</Text>
         </View>
         <ProfileMenu onSelect={onMenu} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Log out" onPress={() => openConfirm('logout')} style={styles.link}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={() => openConfirm('logout')}
+          style={styles.link}
+        >
           <Text style={styles.logout}>Log out</Text>
         </Pressable>
         <Text style={styles.version}>{`Garmiva v${appInfo.versionName()}`}</Text>
@@ -269,7 +290,11 @@ export function Profile() {
       </ScrollView>
       <ConfirmDialog
         open={confirmOpen}
-        sentence={confirmMode === 'logout' ? 'Are you sure you want to Logout?' : 'Are you sure you want to delete your account?'}
+        sentence={
+          confirmMode === 'logout'
+            ? 'Are you sure you want to Logout?'
+            : 'Are you sure you want to delete your account?'
+        }
         confirmLabel={confirmMode === 'logout' ? 'Logout' : 'Delete'}
         onCancel={cancelConfirm}
         onDismiss={() => setConfirmOpen(false)}

@@ -7,7 +7,12 @@ import { colors, fonts } from './ui/tokens';
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
 const ROWS: { key: MenuEntry; title: string; subtitle: string; icon: ReactNode }[] = [
-  { key: 'email', title: 'Email', subtitle: 'View your Email', icon: <Ionicons name="mail-outline" size={22} color={colors.brand} /> },
+  {
+    key: 'email',
+    title: 'Email',
+    subtitle: 'View your Email',
+    icon: <Ionicons name="mail-outline" size={22} color={colors.brand} />,
+  },
   {
     key: 'mobile',
     title: 'Mobile number',
@@ -66,7 +71,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 12,
   },
-  icon: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginLeft: 12 },
   title: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink },
   subtitle: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 2 },

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
@@ -15,46 +15,48 @@ import { SafeLine, VerifyRow } from './ui/VerifyRow';
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
 export function UpiEdit() {
   const route = useRoute<RouteProp<RootStackParamList, 'UpiEdit'>>();
-  const initial = useRef(textOrEmpty(route.params?.oldUpiId)).current;
+  const [initial] = useState(() => textOrEmpty(route.params?.oldUpiId));
   const [upiId, setUpiId] = useState(initial);
   const [verified, setVerified] = useState(false);
   const [verifiedName, setVerifiedName] = useState('');
-  const { busy, setBusy, tryStart } = useBusy();
+  // An ID handed in is verified at once, so the screen opens busy.
+  const { busy, setBusy, tryStart } = useBusy(initial !== '');
   const [verifyUpi] = useUpiVerificationMutation();
   const [editProfile] = useEditProfileMutation();
 
-  const verify = useCallback(
-    async (text: string) => {
-      if (text === '') {
-        showEmptyToast('UPI Id cannot be empty');
-        return;
-      }
-      if (!tryStart()) return;
-      try {
-        const answer = await verifyUpi({ upi_id: text }).unwrap();
-        const result = upiVerification(answer);
-        setBusy(false);
-        if (result.valid) {
-          setVerified(true);
-          setVerifiedName(result.name);
-        } else {
-          setVerified(false);
-          showToast({ text: 'Please enter a valid Upi Id', duration: 2000, placement: 'bottom' });
-        }
-      } catch (err) {
-        setBusy(false);
-        setVerified(false);
-        showRequestError(err);
-      }
-    },
-    [setBusy, tryStart, verifyUpi],
+  /** Sends the verification; the caller has set the busy flag. */
+  const sendVerification = useCallback(
+    (text: string) =>
+      verifyUpi({ upi_id: text })
+        .unwrap()
+        .then(
+          (answer) => {
+            const result = upiVerification(answer);
+            setBusy(false);
+            setVerified(result.valid);
+            if (result.valid) setVerifiedName(result.name);
+            else showToast({ text: 'Please enter a valid Upi Id', duration: 2000, placement: 'bottom' });
+          },
+          (err: unknown) => {
+            setBusy(false);
+            setVerified(false);
+            showRequestError(err);
+          },
+        ),
+    [setBusy, verifyUpi],
   );
 
+  const verify = (text: string) => {
+    if (text === '') {
+      showEmptyToast('UPI Id cannot be empty');
+      return;
+    }
+    if (tryStart()) void sendVerification(text);
+  };
+
   useEffect(() => {
-    if (initial !== '') void verify(initial);
-    // only the ID the screen was opened with is checked by itself
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (initial !== '') void sendVerification(initial);
+  }, [initial, sendVerification]);
 
   const onChange = (text: string) => {
     setUpiId(text);
@@ -105,7 +107,7 @@ export function UpiEdit() {
         busy={busy}
         onVerify={() => {
           Keyboard.dismiss();
-          void verify(upiId);
+          verify(upiId);
         }}
       />
     </EditorScreen>

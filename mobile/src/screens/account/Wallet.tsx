@@ -74,9 +74,12 @@ export function Wallet() {
     }, [loadAll]),
   );
 
-  useEffect(() => () => {
-    if (refreshTimer.current) clearTimeout(refreshTimer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    },
+    [],
+  );
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -183,21 +186,22 @@ export function Wallet() {
         />
       </View>
       <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={styles.backdrop}
-          onPress={() => setSuccessOpen(false)}
-        >
-          <Pressable accessibilityRole="none" style={styles.dialog} onPress={() => undefined}>
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setSuccessOpen(false)}
+          />
+          <View style={styles.dialog}>
             <Celebration />
             <Text style={styles.yay}>Yay!</Text>
             <Text style={styles.dialogText}>
               Thanks for using our app. Your Payment will be processed within 3-5 working days
             </Text>
             <PrimaryButton label="Ok" onPress={() => setSuccessOpen(false)} />
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
       {busy ? <LoaderOverlay /> : null}
     </View>
@@ -249,7 +253,14 @@ const styles = StyleSheet.create({
   rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 4 },
   rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: colors.inactive, marginTop: 2 },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.white, borderRadius: 16, padding: 24, alignItems: 'center', width: '100%', maxWidth: 360 },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 360,
+  },
   yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: colors.brand, marginTop: 8 },
   dialogText: { fontFamily: fonts.regular, fontSize: 14, color: colors.ink, textAlign: 'center', marginVertical: 14 },
 });

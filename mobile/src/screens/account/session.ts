@@ -18,11 +18,10 @@ export function clearDeviceAndRestart(): Promise<void> {
 export function useChatPushListener(): void {
   useEffect(() => {
     return push.onForegroundMessage((message) => {
-      const chatMessage = { notification: message.notification ?? undefined, data: message.data ?? undefined };
       void supportChat
-        .isChatMessage(chatMessage)
+        .isChatMessage(message)
         .then((isChat) => {
-          if (isChat) supportChat.handleMessage(chatMessage);
+          if (isChat) supportChat.handleMessage(message);
         })
         .catch(() => undefined);
     });

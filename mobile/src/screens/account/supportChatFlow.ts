@@ -19,7 +19,11 @@ function externalIdOf(profile: Profile): string | null {
 
 /** Initialises the chat client once per start (later calls do nothing). */
 export function startSupportChat(): void {
-  supportChat.init({ appId: config.SupportChatAppId, appKey: config.SupportChatAppKey, domain: config.SupportChatDomain });
+  supportChat.init({
+    appId: config.SupportChatAppId,
+    appKey: config.SupportChatAppKey,
+    domain: config.SupportChatDomain,
+  });
 }
 
 let removeRestoreListener: (() => void) | null = null;

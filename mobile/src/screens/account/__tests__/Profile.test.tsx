@@ -113,7 +113,7 @@ describe('profile menu and back', () => {
     await openProfile({ params: { type: 'Edit' } });
     press('Back');
     await screen.findByText('Main');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   });
 
   it('shows the version label', async () => {
@@ -174,7 +174,15 @@ describe('support chat', () => {
     press('Got Questions');
     expect(analyticsFake.eventNames()).toEqual(['Freshchat']);
     expect(supportChatFake.ops('setUser')).toEqual([
-      [{ firstName: 'Asha', lastName: 'Gupta', email: 'asha@example.com', phoneCountryCode: '+91', phone: '9810000001' }],
+      [
+        {
+          firstName: 'Asha',
+          lastName: 'Gupta',
+          email: 'asha@example.com',
+          phoneCountryCode: '+91',
+          phone: '9810000001',
+        },
+      ],
     ]);
     expect(supportChatFake.ops('identifyUser')).toEqual([['41', null]]);
     expect(supportChatFake.ops('showConversations')).toHaveLength(1);

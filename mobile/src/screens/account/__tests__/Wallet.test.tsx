@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 describe('wallet', () => {
-  it('shows the balance, the UPI ID and the history newest first with each row\'s texts', async () => {
+  it("shows the balance, the UPI ID and the history newest first with each row's texts", async () => {
     await openWallet();
     await screen.findByText('₹150.75');
     expect(screen.getByText('asha@okaxis')).toBeTruthy();
@@ -95,12 +95,17 @@ describe('wallet', () => {
     expect(amountField().props.value).toBe('');
     await waitFor(() => expect(backend.requests('GET', '/walletHistory').length).toBe(before + 1));
     const mixpanel = analyticsFake.records.find((r) => r.name === 'wallet Clicked');
-    expect(mixpanel?.properties).toEqual({ name: 'Asha', userId: '41', email: 'asha@example.com', phone: '9810000001' });
+    expect(mixpanel?.properties).toEqual({
+      name: 'Asha',
+      userId: '41',
+      email: 'asha@example.com',
+      phone: '9810000001',
+    });
     fireEvent.press(screen.getByText('Ok'));
     await waitFor(() => expect(screen.queryByText('Yay!')).toBeNull());
   });
 
-  it('a refused transfer shows the backend\'s message, keeps the amount and opens no dialog', async () => {
+  it("a refused transfer shows the backend's message, keeps the amount and opens no dialog", async () => {
     await openWallet({ transfer: { status: 400, body: { status: 400, message: 'Insufficient wallet balance' } } });
     await screen.findByText('₹150.75');
     fireEvent.changeText(amountField(), '150.9');

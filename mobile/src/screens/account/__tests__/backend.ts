@@ -29,7 +29,8 @@ export async function startBackend(routes: Record<string, Answer | Handler>) {
       const entry: Seen = { method: req.method ?? 'GET', path, body, headers: req.headers };
       seen.push(entry);
       const route = routes[`${entry.method} ${path}`];
-      const answer = typeof route === 'function' ? await route(entry) : (route ?? { status: 404, body: { message: 'no route' } });
+      const answer =
+        typeof route === 'function' ? await route(entry) : (route ?? { status: 404, body: { message: 'no route' } });
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });

@@ -35,7 +35,9 @@ describe('NameEdit', () => {
   });
 
   it('a refused save shows the message and keeps the text', async () => {
-    backend = await startBackend({ 'POST /editProfile': { status: 400, body: { status: 400, message: 'E-mail already in use' } } });
+    backend = await startBackend({
+      'POST /editProfile': { status: 400, body: { status: 400, message: 'E-mail already in use' } },
+    });
     renderWithProviders(<NameEdit />, { route: { name: 'NameEdit', params: { oldEmail: '' } } });
     fireEvent.changeText(field('Email'), 'taken@example.com');
     press('Save');
@@ -44,7 +46,9 @@ describe('NameEdit', () => {
   });
 });
 
-const vpa = (status: string, name = 'ASHA GUPTA') => ({ body: { status: 200, data: { data: { vpa_status: status, vpa_name: name } } } });
+const vpa = (status: string, name = 'ASHA GUPTA') => ({
+  body: { status: 200, data: { data: { vpa_status: status, vpa_name: name } } },
+});
 
 describe('UpiEdit', () => {
   it('opened from the wallet starts empty with "Verified" and "Save Changes" disabled, and sends nothing', async () => {
@@ -78,7 +82,11 @@ describe('UpiEdit', () => {
 
   it.each([
     ['an answer that is not "valid"', vpa('invalid'), 'Please enter a valid Upi Id'],
-    ['a failed request', { status: 502, body: { status: 502, message: 'UPI network unavailable' } }, 'UPI network unavailable'],
+    [
+      'a failed request',
+      { status: 502, body: { status: 502, message: 'UPI network unavailable' } },
+      'UPI network unavailable',
+    ],
   ])('%s leaves the ID unverified', async (_case, answer, toast) => {
     backend = await startBackend({ 'POST /verifyUPI': answer });
     renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });

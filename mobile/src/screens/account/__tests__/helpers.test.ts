@@ -65,7 +65,13 @@ describe('cash-out decision', () => {
 describe('wallet history rows', () => {
   it.each([
     [{ type: 'Debit', amount: 50, created_at: '2 Jan' }, 'Amount Debited', '-₹50', true, 'Amount debited '],
-    [{ type: 'credit', amount: 120, order_id: '77', created_at: '3 Jan' }, 'Amount Credited', '+₹120', false, 'Order ID : 77'],
+    [
+      { type: 'credit', amount: 120, order_id: '77', created_at: '3 Jan' },
+      'Amount Credited',
+      '+₹120',
+      false,
+      'Order ID : 77',
+    ],
     // each line tests its own spelling: "debit" is a credit on the first line, a debit on the second
     [{ type: 'debit', amount: 5 }, 'Amount Credited', '+₹5', false, 'Amount debited '],
   ])('%o', (row: HistoryRow, title, amount, debit, detail) => {
@@ -82,7 +88,13 @@ describe('wallet history rows', () => {
 
 describe('editors', () => {
   it('sends all five profile fields with only the edited one filled', () => {
-    expect(editProfileBody('upi_id', 'asha@upi')).toEqual({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@upi' });
+    expect(editProfileBody('upi_id', 'asha@upi')).toEqual({
+      email: '',
+      mobileno: '',
+      firstname: '',
+      lastname: '',
+      upi_id: 'asha@upi',
+    });
   });
 
   it.each([

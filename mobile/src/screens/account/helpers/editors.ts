@@ -31,8 +31,9 @@ export function isStatus200(answer: unknown): boolean {
 
 /** A UPI ID counts as verified only on status 200 with `vpa_status` "valid". */
 export function upiVerification(answer: unknown): { valid: boolean; name: string } {
-  const inner = ((answer as Envelope | null)?.data as { data?: { vpa_status?: unknown; vpa_name?: unknown } } | undefined)
-    ?.data;
+  const inner = (
+    (answer as Envelope | null)?.data as { data?: { vpa_status?: unknown; vpa_name?: unknown } } | undefined
+  )?.data;
   const valid = isStatus200(answer) && inner?.vpa_status === 'valid';
   return { valid, name: valid && inner?.vpa_name != null ? String(inner.vpa_name) : '' };
 }

@@ -14,8 +14,15 @@ type Props = {
 export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfirm, onDismiss }: Props) {
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={onDismiss}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close dialog" style={styles.backdrop} onPress={onDismiss}>
-        <Pressable accessibilityRole="none" style={styles.card} onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        {/* A sibling behind the card, so the dismissing area never wraps the dialog's own buttons. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
+        <View style={styles.card}>
           <Text style={styles.sentence}>{sentence}</Text>
           <View style={styles.row}>
             <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
@@ -30,8 +37,8 @@ export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfir
               <Text style={styles.confirmLabel}>{confirmLabel}</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -11,7 +11,9 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
     <View style={styles.row}>
       <View style={styles.nameBox}>
         {name ? <Text style={styles.name}>{name}</Text> : null}
-        {name && verified ? <Ionicons name="checkmark-circle" size={16} color={colors.brand} style={styles.mark} /> : null}
+        {name && verified ? (
+          <Ionicons name="checkmark-circle" size={16} color={colors.brand} style={styles.mark} />
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -21,7 +23,11 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
         onPress={onVerify}
         style={[styles.button, !button.enabled && styles.buttonOff]}
       >
-        {busy ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.label}>{button.label}</Text>}
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.white} />
+        ) : (
+          <Text style={styles.label}>{button.label}</Text>
+        )}
       </Pressable>
     </View>
   );

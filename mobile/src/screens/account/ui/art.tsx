@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, LinearGradient, Path, Polygon, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
 import { colors } from './tokens';
 
 /** The avatar's placeholder: a head and shoulders on pale green. */
@@ -12,15 +12,12 @@ export function Silhouette({ size = 90 }: { size?: number }) {
   );
 }
 
-/** A simplified payment-address mark: two interlocking arrows beside the letters. */
+/** A simplified payment-address mark: two arrowheads pointing the same way, green and orange. */
 export function UpiMark({ size = 24 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Polygon points="4,4 10,12 4,20" fill={colors.brand} />
-      <Polygon points="9,4 15,12 9,20" fill="#F08A24" />
-      <SvgText x={16} y={16} fontSize={7} fontWeight="bold" fill={colors.ink}>
-        UPI
-      </SvgText>
+      <Polygon points="3,3 11,12 3,21 6,12" fill={colors.brand} />
+      <Polygon points="11,3 19,12 11,21 14,12" fill="#F08A24" />
     </Svg>
   );
 }
