@@ -9,6 +9,8 @@ import { linksFake } from '../../platform/links/fake';
 import { pushFake } from '../../platform/push/fake';
 import { secureStorageFake } from '../../platform/secureStorage/fake';
 import { splashFake } from '../../platform/splash/fake';
+import { supportChatFake } from '../../platform/supportChat/fake';
+import { receiveBackgroundPushMessage } from '../intake';
 import { ApplicationNavigator } from '../ApplicationNavigator';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
 import { routeStandIn } from '../../test/routeStandIn';
@@ -53,6 +55,7 @@ beforeEach(async () => {
   linksFake.reset();
   splashFake.reset();
   adTrackingFake.reset();
+  supportChatFake.reset();
   appInfoFake.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -133,6 +136,19 @@ describe('start-up gate', () => {
       expect(await AsyncStorage.getItem('fcmToken')).toBeNull();
     },
   );
+
+  it('initialises the support chat once at first showing', async () => {
+    await started();
+    expect(supportChatFake.ops('init')).toHaveLength(1);
+  });
+
+  it('a background message hands the chat its notification settings first, then is stored', async () => {
+    await receiveBackgroundPushMessage({ notification: { title: 'Asleep', body: 'still kept' }, data: {} });
+    expect(supportChatFake.calls.map((c) => c.op)).toEqual(['setNotificationPresentation']);
+    expect(JSON.parse((await AsyncStorage.getItem('notification'))!)).toEqual([
+      expect.objectContaining({ title: 'Asleep', body: 'still kept' }),
+    ]);
+  });
 
   it('stores a foreground push message for the inbox', async () => {
     await started();
