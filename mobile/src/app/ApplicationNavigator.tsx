@@ -23,10 +23,10 @@ export const slideInFromRight: StackCardStyleInterpolator = ({ current, layouts 
   },
 });
 
-/** iOS always takes dark content; Android follows the appearance. */
+/** iOS always takes dark content; Android takes it only on a light appearance (an unknown one is not light). */
 export function statusBarContent(os: string, scheme: string | null | undefined): StatusBarContent {
   if (os === 'ios') return 'dark';
-  return scheme === 'dark' ? 'light' : 'dark';
+  return scheme === 'light' ? 'dark' : 'light';
 }
 
 type Gate = { loading: boolean; firstLaunch: boolean | null; signedIn: boolean };

@@ -23,7 +23,7 @@ const schema = z.object({
   /** The development server's origin, where the stand-ins for outside services live. */
   DevServerOrigin: z.string().url(),
   WebLinkPrefix: z.string().url(),
-  MixpanelProjectToken: z.string(),
+  MixpanelProjectToken: z.string().regex(/^[0-9a-fA-F]{32}$/, 'MixpanelProjectToken must be 32 hexadecimal characters'),
   ANDROID_GOOGLE_WEB_CLIENT_ID: z.string(),
   IOS_GOOGLE_WEB_CLIENT_ID: z.string(),
   ANDROID_MAP_API_KEY: z.string(),
@@ -49,7 +49,7 @@ export const config: AppConfig = schema.parse({
   ApiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || `${serverOrigin}/api/App`,
   DevServerOrigin: serverOrigin,
   WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || 'https://garmiva.example.com/ios_url_scheme',
-  MixpanelProjectToken: process.env.EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN || 'dev-mixpanel-token',
+  MixpanelProjectToken: process.env.EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN || '0123456789abcdef0123456789abcdef',
   ANDROID_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_ANDROID_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
   IOS_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
   ANDROID_MAP_API_KEY: process.env.EXPO_PUBLIC_ANDROID_MAP_API_KEY || 'dev-map-key',

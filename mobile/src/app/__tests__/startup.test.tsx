@@ -11,7 +11,8 @@ import { secureStorageFake } from '../../platform/secureStorage/fake';
 import { splashFake } from '../../platform/splash/fake';
 import { supportChatFake } from '../../platform/supportChat/fake';
 import { receiveBackgroundPushMessage } from '../intake';
-import { ApplicationNavigator } from '../ApplicationNavigator';
+import { Animated } from 'react-native';
+import { ApplicationNavigator, slideInFromRight, statusBarContent } from '../ApplicationNavigator';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
 import { routeStandIn } from '../../test/routeStandIn';
 import { routeOrder, signedOutRoutes } from '../routes';
@@ -161,6 +162,30 @@ describe('start-up gate', () => {
   });
 });
 
+describe('status bar and transition', () => {
+  it.each([
+    ['ios', 'dark', 'dark'],
+    ['ios', 'light', 'dark'],
+    ['android', 'light', 'dark'],
+    ['android', 'dark', 'light'],
+    ['android', null, 'light'],
+  ] as const)('on %s with a %p appearance takes %s content', (os, scheme, content) => {
+    expect(statusBarContent(os, scheme)).toBe(content);
+  });
+
+  it.each([
+    [0, 390],
+    [0.5, 195],
+    [1, 0],
+  ])('a route entering at progress %p sits %p points from the left', (progress, offset) => {
+    const style = slideInFromRight({
+      current: { progress: new Animated.Value(progress) },
+      layouts: { screen: { width: 390, height: 844 } },
+    } as never).cardStyle as unknown as { transform: { translateX: { __getValue(): number } }[] };
+    expect(style.transform[0].translateX.__getValue()).toBe(offset);
+  });
+});
+
 describe('navigation operations', () => {
   it('do nothing and raise nothing before the navigator is ready', () => {
     expect(navigationRef.isReady()).toBe(false);
@@ -210,6 +235,17 @@ describe('navigation operations', () => {
     expect(current()?.name).toBe('Home');
   });
 
+  it.each([
+    ['Homepage', false],
+    ['PickUpScheduled', false],
+    ['Wallet', true],
+  ] as const)('the back-swipe on %s is enabled: %p', async (name, swipe) => {
+    secureStorageFake.values.set('authToken', 'token-1');
+    await started();
+    act(() => navigate(name));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: swipe });
+  });
+
   it('navigateAndReset replaces the whole stack', async () => {
     secureStorageFake.values.set('authToken', 'token-1');
     await started();
@@ -246,5 +282,12 @@ describe('link intake', () => {
     act(() => linksFake.emit('garmiva://Notification'));
     act(() => linksFake.emit('https://garmiva.example.com/NotARoute'));
     expect(current()?.name).toBe('Wallet');
+  });
+
+  it('still follows later links when the launching link cannot be read', async () => {
+    linksFake.initialURL = new Error('no launching link');
+    await started();
+    act(() => linksFake.emit('https://garmiva.example.com/Notification'));
+    expect(current()?.name).toBe('Notification');
   });
 });

@@ -32,7 +32,9 @@ export function buildTheme(name: ThemeName) {
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  roundness: 999,
+  // The kit derives every corner from this: buttons get five times it (fully rounded up to 50
+  // points high) and dialogs seven times it, so a huge value would squeeze dialogs into capsules.
+  roundness: 5,
   colors: {
     ...MD3LightTheme.colors,
     primary: palette.brandGreen,
