@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * Build-time settings. Everything here ships inside the app bundle and is public:
  * no server secret ever belongs in this file.
@@ -14,38 +12,67 @@ const webOrigin =
 
 const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || webOrigin).replace(/\/$/, '');
 
+type Check = (name: string, value: string) => string | null;
+
+// A hand-written schema: a general validation library was a fifth of the web bundle for these checks.
+const text: Check = () => null;
+const pattern =
+  (re: RegExp, message: string): Check =>
+  (_name, value) =>
+    re.test(value) ? null : message;
+const url =
+  (then?: Check): Check =>
+  (name, value) => {
+    try {
+      new URL(value);
+    } catch {
+      return `${name} must be an absolute address`;
+    }
+    return then ? then(name, value) : null;
+  };
+
 // Expo inlines EXPO_PUBLIC_* only when written out as process.env.NAME.
-const schema = z.object({
-  ApiBaseUrl: z
-    .string()
-    .url()
-    .regex(/\/api\/App$/, 'ApiBaseUrl must end in /api/App'),
+const schema = {
+  ApiBaseUrl: url(pattern(/\/api\/App$/, 'ApiBaseUrl must end in /api/App')),
   /** The development server's origin, where the stand-ins for outside services live. */
-  DevServerOrigin: z.string().url(),
-  WebLinkPrefix: z.string().url(),
-  MixpanelProjectToken: z.string().regex(/^[0-9a-fA-F]{32}$/, 'MixpanelProjectToken must be 32 hexadecimal characters'),
-  ANDROID_GOOGLE_WEB_CLIENT_ID: z.string(),
-  IOS_GOOGLE_WEB_CLIENT_ID: z.string(),
-  ANDROID_MAP_API_KEY: z.string(),
-  IOS_MAP_API_KEY: z.string(),
+  DevServerOrigin: url(),
+  WebLinkPrefix: url(),
+  MixpanelProjectToken: pattern(/^[0-9a-fA-F]{32}$/, 'MixpanelProjectToken must be 32 hexadecimal characters'),
+  ANDROID_GOOGLE_WEB_CLIENT_ID: text,
+  IOS_GOOGLE_WEB_CLIENT_ID: text,
+  ANDROID_MAP_API_KEY: text,
+  IOS_MAP_API_KEY: text,
   /** Base of the reverse-geocoding service; `/maps/api/geocode/json` is appended. */
-  GeocodingBaseUrl: z.string().url(),
-  RewardedAdUnitAndroid: z.string(),
-  RewardedAdUnitIos: z.string(),
-  StoreLookupUrl: z.string().url(),
-  AppStorePageUrl: z.string().url(),
-  PlayStorePageUrl: z.string().url(),
-  AboutUsUrl: z.string().url(),
-  ExplainerVideoUrl: z.string().url(),
-  WalletUpiPlaceholder: z.string(),
-  SupportChatAppId: z.string(),
-  SupportChatAppKey: z.string(),
-  SupportChatDomain: z.string(),
-});
+  GeocodingBaseUrl: url(),
+  RewardedAdUnitAndroid: text,
+  RewardedAdUnitIos: text,
+  StoreLookupUrl: url(),
+  AppStorePageUrl: url(),
+  PlayStorePageUrl: url(),
+  AboutUsUrl: url(),
+  ExplainerVideoUrl: url(),
+  WalletUpiPlaceholder: text,
+  SupportChatAppId: text,
+  SupportChatAppKey: text,
+  SupportChatDomain: text,
+} satisfies Record<string, Check>;
 
-export type AppConfig = z.infer<typeof schema>;
+export type AppConfig = { [K in keyof typeof schema]: string };
 
-export const config: AppConfig = schema.parse({
+/** Checks every setting and names all the bad ones at once, so a broken build fails at start-up. */
+export function checkConfig(values: AppConfig): AppConfig {
+  const problems = (Object.keys(schema) as (keyof AppConfig)[])
+    .map((name) => {
+      const value = values[name];
+      if (typeof value !== 'string') return `${name} is missing`;
+      return schema[name](name, value);
+    })
+    .filter((problem): problem is string => problem !== null);
+  if (problems.length > 0) throw new Error(`Invalid app settings: ${problems.join('; ')}`);
+  return values;
+}
+
+export const config: AppConfig = checkConfig({
   ApiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || `${serverOrigin}/api/App`,
   DevServerOrigin: serverOrigin,
   WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || 'https://garmiva.example.com/ios_url_scheme',

@@ -1,0 +1,113 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { repoRoot, workDir } from './common.js';
+
+export type Platform = 'web' | 'android' | 'ios';
+
+/** The versions this repository pins, so the blank app differs from ours only in our code and libraries. */
+const BLANK_DEPENDENCIES = {
+  '@expo/metro-runtime': '~56.0.21',
+  expo: '56.0.23',
+  react: '19.2.3',
+  'react-dom': '19.2.3',
+  'react-native': '0.85.3',
+  'react-native-web': '~0.21.0',
+};
+
+export const BLANK_MARKER = 'Open up App.js to start working on your app!';
+
+const BLANK_FILES: Record<string, string> = {
+  'package.json': JSON.stringify(
+    { name: 'blank-expo', private: true, version: '1.0.0', main: 'index.js', dependencies: BLANK_DEPENDENCIES },
+    null,
+    2,
+  ),
+  'app.json': JSON.stringify({
+    expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { output: 'single', bundler: 'metro' } },
+  }),
+  'index.js': "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  'App.js': `import { StyleSheet, Text, View } from 'react-native';
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>${BLANK_MARKER}</Text>
+    </View>
+  );
+}
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });
+`,
+};
+
+function run(cmd: string, args: string[], cwd: string, what: string) {
+  const started = Date.now();
+  const result = spawnSync(cmd, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 2 ** 20,
+  });
+  if (result.status !== 0) throw new Error(`${what} failed:\n${(result.stderr || result.stdout || '').slice(-3000)}`);
+  return (Date.now() - started) / 1000;
+}
+
+function exportArgs(platform: Platform, outDir: string) {
+  return ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
+}
+
+/**
+ * The blank Expo app of our SDK, built once in a temporary folder (outside the workspaces, so it
+ * resolves only its own packages) and its exports kept under bench/.work/blank/.
+ */
+export function blankBuild(platform: Platform): string {
+  const cacheRoot = path.join(workDir, 'blank');
+  const stampFile = path.join(cacheRoot, 'versions.json');
+  const stamp = JSON.stringify(BLANK_FILES);
+  const out = path.join(cacheRoot, `dist-${platform}`);
+  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') !== stamp)
+    fs.rmSync(cacheRoot, { recursive: true, force: true });
+  if (fs.existsSync(out)) return out;
+
+  const app = path.join(os.tmpdir(), 'garmiva-bench-blank-app');
+  const installed = path.join(app, 'node_modules', 'expo', 'package.json');
+  if (
+    !fs.existsSync(installed) ||
+    fs.readFileSync(path.join(app, 'package.json'), 'utf8') !== BLANK_FILES['package.json']
+  ) {
+    fs.rmSync(app, { recursive: true, force: true });
+    fs.mkdirSync(app, { recursive: true });
+    for (const [name, text] of Object.entries(BLANK_FILES)) fs.writeFileSync(path.join(app, name), text);
+    console.log('Installing the blank Expo app (once)...');
+    run('npm', ['install', '--no-audit', '--no-fund'], app, 'npm install of the blank app');
+  }
+  for (const [name, text] of Object.entries(BLANK_FILES)) fs.writeFileSync(path.join(app, name), text);
+  console.log(`Exporting the blank app for ${platform}...`);
+  const tmpOut = path.join(app, `dist-${platform}`);
+  fs.rmSync(tmpOut, { recursive: true, force: true });
+  run('npx', exportArgs(platform, tmpOut), app, `blank ${platform} export`);
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  fs.cpSync(tmpOut, out, { recursive: true });
+  fs.writeFileSync(stampFile, stamp);
+  return out;
+}
+
+/** Our app's export into a folder of the benchmark's own (never the dist folders others use). */
+export function ourBuild(platform: Platform): { dir: string; seconds: number } {
+  const dir = platform === 'web' ? '/tmp/web-bench' : path.join(os.tmpdir(), `garmiva-bench-${platform}`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  console.log(`Exporting our app for ${platform}...`);
+  const seconds = run('npx', exportArgs(platform, dir), path.join(repoRoot, 'mobile'), `our ${platform} export`);
+  return { dir, seconds };
+}
+
+/** The JavaScript (web) or Hermes bytecode (phones) files of an export. */
+export function bundleFiles(dir: string, platform: Platform): string[] {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
+  if (!fs.existsSync(jsDir)) return [];
+  const ext = platform === 'web' ? '.js' : '.hbc';
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith(ext))
+    .map((f) => path.join(jsDir, f));
+}

@@ -1,0 +1,51 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { repoRoot } from './common.js';
+
+export interface Target {
+  name: string;
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Path of a CommonJS module whose export rewrites each request (autocannon's `setupRequest`). */
+  setupRequestFile?: string;
+}
+
+export interface LoadResult {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+}
+
+const require = createRequire(import.meta.url);
+
+/** One bounded autocannon run; beyond 1 connection two worker threads keep the load generator off the critical path. */
+export async function load(target: Target, connections: number, seconds: number): Promise<LoadResult> {
+  const workers = connections >= 10 ? 2 : undefined;
+  const file = target.setupRequestFile ? path.resolve(repoRoot, target.setupRequestFile) : undefined;
+  const result = await autocannon({
+    url: target.url,
+    connections,
+    duration: seconds,
+    workers,
+    requests: [
+      {
+        method: target.method ?? 'GET',
+        headers: { 'content-type': 'application/json', ...target.headers },
+        body: target.body,
+        ...(file ? { setupRequest: workers ? file : require(file) } : {}),
+      },
+    ],
+  });
+  return {
+    rps: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}

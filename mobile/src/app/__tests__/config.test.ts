@@ -1,0 +1,21 @@
+import { checkConfig, config } from '../config';
+
+describe('app settings check', () => {
+  it('accepts the development defaults', () => {
+    expect(() => checkConfig(config)).not.toThrow();
+  });
+
+  it.each([
+    ['ApiBaseUrl', 'http://127.0.0.1:8080/api', 'ApiBaseUrl must end in /api/App'],
+    ['ApiBaseUrl', '/api/App', 'ApiBaseUrl must be an absolute address'],
+    ['StoreLookupUrl', 'not an address', 'StoreLookupUrl must be an absolute address'],
+    ['MixpanelProjectToken', 'dev-mixpanel-token', 'MixpanelProjectToken must be 32 hexadecimal characters'],
+  ])('refuses %s = %p', (name, value, message) => {
+    expect(() => checkConfig({ ...config, [name]: value })).toThrow(message);
+  });
+
+  it('names every bad setting at once, a missing one too', () => {
+    const broken = { ...config, AboutUsUrl: 'nope', SupportChatDomain: undefined as unknown as string };
+    expect(() => checkConfig(broken)).toThrow(/AboutUsUrl must be an absolute address; SupportChatDomain is missing/);
+  });
+});
