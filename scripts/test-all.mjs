@@ -13,6 +13,8 @@ const steps = [
   ['typecheck', npm, ['run', 'typecheck']],
   ['server tests (SQLite)', npm, ['test', '-w', 'server'], envWithoutPg],
   ...(TEST_DATABASE_URL ? [['server tests (PostgreSQL)', npm, ['test', '-w', 'server'], process.env]] : []),
+  // Bad input, crashes, two processes, access and load; its PostgreSQL parts need TEST_DATABASE_URL.
+  ['hardening', npm, ['run', 'test:hardening'], process.env],
   ['app unit and component tests', npm, ['test', '-w', 'mobile', '--', '--ci']],
   ['web build', npm, ['run', 'build:web', '-w', 'mobile']],
   ['android bundle', npm, ['run', 'bundle:android', '-w', 'mobile']],

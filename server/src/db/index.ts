@@ -38,12 +38,34 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     dialect = 'sqlite';
   }
   await migrate(db, dialect);
   await runSeeds(db, dialect, config);
   return { db, dialect, close: () => db.destroy() };
+}
+
+/**
+ * Kysely prepares every query afresh, and for the small queries of a request preparing costs more
+ * than running. better-sqlite3 statements can be run again, and the driver runs one at a time, so
+ * a bounded cache keyed by the SQL text is safe; long texts (bulk inserts) are not kept.
+ */
+function withStatementCache(sqlite: SQLite.Database, size = 256) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      const cached = cache.get(text);
+      if (cached) return cached;
+      const statement = sqlite.prepare(text);
+      if (text.length <= 4096) {
+        if (cache.size >= size) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 async function migrate(db: Db, dialect: Dialect): Promise<void> {

@@ -3,12 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { badRequest, parse } from '../http.js';
+import { badRequest, MAX_ROW_ID, parse } from '../http.js';
 
 const sendBody = z
   .object({
     token: z.string().min(1).optional(),
-    user_id: z.union([z.number().int(), z.string().regex(/^\d+$/)]).optional(),
+    user_id: z
+      .union([z.number().int(), z.string().regex(/^\d{1,15}$/)])
+      .transform(Number)
+      .pipe(z.number().min(1).max(MAX_ROW_ID, 'is not one of our users'))
+      .optional(),
     notification: z.object({ title: z.string().optional(), body: z.string().optional() }).optional(),
     data: z.record(z.string(), z.string()).optional(),
   })

@@ -238,10 +238,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
         }
       }
     } catch (err) {
-      const e = err as { code?: string; statusCode?: number; message?: string };
+      // Everything that fails while reading the parts is the upload's own fault: a truncated or
+      // malformed body surfaces as a plain parser error without a status.
+      const e = err as { code?: string };
       if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The picture must be 5 MB or smaller');
-      if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) throw badRequest(e.message || 'Unreadable upload');
-      throw err;
+      throw badRequest('The upload could not be read; send the picture as multipart/form-data');
     }
     if (!picture) throw badRequest('The upload needs one part named "file" holding the picture');
     const kind = pictureKind(picture.subarray(0, 16));

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { ok, parse } from '../http.js';
+import { MAX_ROW_ID, ok, parse } from '../http.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
 import {
   advanceRestingOrders,
@@ -24,7 +24,8 @@ const numericId = z
       .trim()
       .regex(/^\d{1,15}$/, 'must be a number'),
   ])
-  .transform(Number);
+  .transform(Number)
+  .pipe(z.number().max(MAX_ROW_ID, 'is not one of ours'));
 
 const apparelQuery = z.object({ category_id: idText, category_type: z.string().max(100) });
 const priceQuery = z.object({ category_id: idText, apparel_id: numericId });

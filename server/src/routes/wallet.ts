@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { badRequest, HttpError, ok, parse } from '../http.js';
+import { badRequest, HttpError, MAX_ROW_ID, ok, parse } from '../http.js';
 import { emissionFigures } from '../domain/emission/index.js';
 import { grantReward } from '../domain/rewards/index.js';
 import { verifyRewardCallback } from '../domain/rewards/ssv.js';
@@ -43,7 +43,9 @@ export async function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     const query = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const verified = await verifyRewardCallback(query, ctx.providers.adVerifierKeys);
     if (!verified) throw new HttpError(403, 'The reward callback signature is not valid');
-    if (!/^\d{1,15}$/.test(verified.userId)) throw badRequest('user_id is not one of our users');
+    if (!/^\d{1,15}$/.test(verified.userId) || Number(verified.userId) > MAX_ROW_ID) {
+      throw badRequest('user_id is not one of our users');
+    }
     const user = await ctx.db
       .selectFrom('users')
       .select('id')

@@ -44,73 +44,94 @@ export async function admitCodeRequest(ctx: AppContext, client: string): Promise
   await recordClientEvent(ctx.db, 'code-request', client, now);
 }
 
+export interface CodeRequest {
+  userId: number;
+  targets: CodeTarget[];
+  appKey: string | null;
+  client: string;
+}
+
 /**
- * Makes one fresh code for a user and sends it to every target. Earlier unused codes of those
- * identifiers die. The per-identifier limits are checked while the user's row is locked, so two
- * server processes cannot both slip past them.
- * Answers, per channel, whether the gateway took the message.
+ * Makes one fresh code for a user and files it for every target; earlier unused codes of those
+ * identifiers die. Runs inside the caller's transaction, so a refusal by the per-identifier
+ * limits undoes whatever else that transaction changed. The user's row is locked first, so two
+ * server processes cannot both slip past the limits. Answers the code, still to be delivered.
  */
-export async function issueCode(
-  ctx: AppContext,
-  opts: { userId: number; targets: CodeTarget[]; appKey: string | null; client: string },
-): Promise<Record<'email' | 'sms', boolean | undefined>> {
+export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Promise<string> {
   const settings = codeSettings(ctx.config);
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const batch = crypto.randomUUID();
   const now = new Date();
   const identifiers = opts.targets.map((t) => t.identifier);
 
-  await ctx.db.transaction().execute(async (trx) => {
-    if (ctx.dialect === 'postgres') {
-      await trx.selectFrom('users').select('id').where('id', '=', opts.userId).forUpdate().execute();
+  if (ctx.dialect === 'postgres') {
+    await trx.selectFrom('users').select('id').where('id', '=', opts.userId).forUpdate().execute();
+  }
+  for (const identifier of identifiers) {
+    const recent = await trx
+      .selectFrom('login_codes')
+      .select('created_at')
+      .where('identifier', '=', identifier)
+      .where('created_at', '>', isoAgo(now, 3600))
+      .orderBy('created_at', 'desc')
+      .execute();
+    const last = recent[0];
+    if (last) {
+      const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
+      if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for a new code`);
     }
-    for (const identifier of identifiers) {
-      const recent = await trx
-        .selectFrom('login_codes')
-        .select('created_at')
-        .where('identifier', '=', identifier)
-        .where('created_at', '>', isoAgo(now, 3600))
-        .orderBy('created_at', 'desc')
-        .execute();
-      const last = recent[0];
-      if (last) {
-        const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
-        if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for a new code`);
-      }
-      // Rows of one batch share a timestamp; count sends, not rows.
-      const sends = new Set(recent.map((r) => r.created_at)).size;
-      if (sends >= settings.sendsPerHour) throw tooMany('Too many codes asked for, please try again in an hour');
-    }
+    // Rows of one batch share a timestamp; count sends, not rows.
+    const sends = new Set(recent.map((r) => r.created_at)).size;
+    if (sends >= settings.sendsPerHour) throw tooMany('Too many codes asked for, please try again in an hour');
+  }
+  if (ctx.dialect === 'postgres') {
+    // The same id order as a try takes, so a new code and a try on the old one never deadlock.
     await trx
-      .updateTable('login_codes')
-      .set({ used_at: now.toISOString() })
+      .selectFrom('login_codes')
+      .select('id')
       .where('identifier', 'in', identifiers)
       .where('used_at', 'is', null)
+      .orderBy('id')
+      .forUpdate()
       .execute();
-    await trx
-      .insertInto('login_codes')
-      .values(
-        opts.targets.map((t) => ({
-          batch,
-          identifier: t.identifier,
-          channel: t.channel,
-          code_hash: codeHash(ctx, t.identifier, code),
-          user_id: opts.userId,
-          app_key: opts.appKey,
-          client: opts.client,
-          attempts: 0,
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + settings.ttlSeconds * 1000).toISOString(),
-          used_at: null,
-        })),
-      )
-      .execute();
-  });
+  }
+  await trx
+    .updateTable('login_codes')
+    .set({ used_at: now.toISOString() })
+    .where('identifier', 'in', identifiers)
+    .where('used_at', 'is', null)
+    .execute();
+  await trx
+    .insertInto('login_codes')
+    .values(
+      opts.targets.map((t) => ({
+        batch,
+        identifier: t.identifier,
+        channel: t.channel,
+        code_hash: codeHash(ctx, t.identifier, code),
+        user_id: opts.userId,
+        app_key: opts.appKey,
+        client: opts.client,
+        attempts: 0,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + settings.ttlSeconds * 1000).toISOString(),
+        used_at: null,
+      })),
+    )
+    .execute();
+  return code;
+}
 
-  const minutes = Math.round(settings.ttlSeconds / 60);
+/** Sends a stored code to every target; answers, per channel, whether the gateway took the message. */
+export async function deliverCode(
+  ctx: AppContext,
+  targets: CodeTarget[],
+  code: string,
+): Promise<Record<'email' | 'sms', boolean | undefined>> {
+  const minutes = Math.round(codeSettings(ctx.config).ttlSeconds / 60);
   const text = `${code} is your Garmiva verification code. It is valid for ${minutes} minutes. Do not share it with anyone.`;
   const delivered: Record<'email' | 'sms', boolean | undefined> = { email: undefined, sms: undefined };
-  for (const target of opts.targets) {
+  for (const target of targets) {
     try {
       await ctx.providers.codes.send({ to: target.identifier, channel: target.channel, code, text });
       delivered[target.channel] = true;
@@ -121,13 +142,20 @@ export async function issueCode(
   return delivered;
 }
 
+/** Files a fresh code in a transaction of its own and sends it. */
+export async function issueCode(ctx: AppContext, opts: CodeRequest) {
+  const code = await ctx.db.transaction().execute((trx) => storeCode(trx, ctx, opts));
+  return deliverCode(ctx, opts.targets, code);
+}
+
 export const CODE_REJECTED = 'Invalid or expired code, please ask for a new one';
 export const CODE_WRONG = 'Incorrect code, please try again';
 export const CODE_DEAD = 'Too many wrong tries, please ask for a new code';
 
 /**
- * Checks a code against the identifier it was sent to and uses it up. A try is counted before the
- * comparison, atomically, so parallel guesses cannot exceed the allowed number of tries.
+ * Checks a code against the identifier it was sent to and uses it up. A try is counted in the
+ * same transaction as the comparison's outcome, so parallel guesses cannot exceed the allowed
+ * number of tries.
  * Answers the account and the push token that came with the code request.
  */
 export async function consumeCode(
@@ -151,38 +179,38 @@ export async function consumeCode(
     .executeTakeFirst();
   if (!row || row.expires_at <= now.toISOString()) throw new HttpError(400, CODE_REJECTED);
 
-  const counted = await ctx.db
-    .updateTable('login_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('batch', '=', row.batch)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', settings.maxTries)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) === 0) {
-    // Either the tries ran out or a parallel request just used the code: tell the two apart.
-    const usedMeanwhile = await ctx.db
-      .selectFrom('login_codes')
-      .select('used_at')
-      .where('batch', '=', row.batch)
-      .where('used_at', 'is not', null)
-      .executeTakeFirst();
-    if (usedMeanwhile) throw new HttpError(400, CODE_REJECTED);
-    throw tooMany(CODE_DEAD);
-  }
-
   const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
   const stored = Buffer.from(row.code_hash, 'hex');
-  if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
+  const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
+
+  // One transaction per try with the batch's rows locked in id order: tries arriving at several
+  // server processes at once queue behind each other instead of deadlocking on the shared rows.
+  const verdict = await ctx.db.transaction().execute(async (trx) => {
+    let query = trx
+      .selectFrom('login_codes')
+      .select(['id', 'attempts', 'used_at'])
+      .where('batch', '=', row.batch)
+      .orderBy('id');
+    if (ctx.dialect === 'postgres') query = query.forUpdate();
+    const rows = await query.execute();
+    // A parallel request with the same code won the race; the code is used once only.
+    if (rows.some((r) => r.used_at !== null)) return 'used';
+    const tries = Math.max(0, ...rows.map((r) => r.attempts));
+    if (tries >= settings.maxTries) return 'dead';
+    await trx
+      .updateTable('login_codes')
+      .set({ attempts: tries + 1 })
+      .where('batch', '=', row.batch)
+      .execute();
+    if (!matches) return 'wrong';
+    await trx.updateTable('login_codes').set({ used_at: now.toISOString() }).where('batch', '=', row.batch).execute();
+    return 'right';
+  });
+  if (verdict === 'used') throw new HttpError(400, CODE_REJECTED);
+  if (verdict === 'dead') throw tooMany(CODE_DEAD);
+  if (verdict === 'wrong') {
     await recordClientEvent(ctx.db, 'code-failure', client, now);
     throw new HttpError(400, CODE_WRONG);
   }
-  const used = await ctx.db
-    .updateTable('login_codes')
-    .set({ used_at: now.toISOString() })
-    .where('batch', '=', row.batch)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  // A parallel request with the same code won the race; the code is used once only.
-  if (Number(used.numUpdatedRows) === 0) throw new HttpError(400, CODE_REJECTED);
   return { userId: row.user_id, appKey: row.app_key };
 }

@@ -5,7 +5,7 @@ import {
   IdentityTokenRejected,
   type IdentityProviderName,
 } from '../../providers/identity.js';
-import { admitCodeRequest, consumeCode, issueCode } from './codes.js';
+import { admitCodeRequest, consumeCode, deliverCode, issueCode, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
 import {
   INVALID_EMAIL,
@@ -61,9 +61,14 @@ export async function signUp(
   if (!name) throw badRequest('Name cannot be empty');
   await admitCodeRequest(ctx, client);
 
-  let userId: number;
+  const targets: CodeTarget[] = [
+    { identifier: email, channel: 'email' },
+    { identifier: mobile, channel: 'sms' },
+  ];
+  let code: string;
   try {
-    userId = await ctx.db.transaction().execute(async (trx) => {
+    // The account changes and the code's limits share one transaction: a refused code undoes them.
+    code = await ctx.db.transaction().execute(async (trx) => {
       const holders = await trx
         .selectFrom('users')
         .select(['id', 'state', 'email', 'mobileno'])
@@ -81,31 +86,25 @@ export async function signUp(
         await trx.deleteFrom('login_codes').where('user_id', 'in', others).execute();
         await trx.deleteFrom('users').where('id', 'in', others).where('state', '=', 'pending').execute();
       }
+      let userId: number;
       if (same) {
         await trx
           .updateTable('users')
           .set({ firstname: name, updated_at: new Date().toISOString() })
           .where('id', '=', same.id)
           .execute();
-        return same.id;
+        userId = same.id;
+      } else {
+        userId = await createUser(trx, { email, mobileno: mobile, firstname: name, state: 'pending' });
       }
-      return createUser(trx, { email, mobileno: mobile, firstname: name, state: 'pending' });
+      return storeCode(trx, ctx, { userId, targets, appKey: body.app_key, client });
     });
   } catch (err) {
     if (isUniqueViolation(err))
       throw new HttpError(409, 'This Email or mobile number is already registered, please log in');
     throw err;
   }
-  const delivered = await issueCode(ctx, {
-    userId,
-    targets: [
-      { identifier: email, channel: 'email' },
-      { identifier: mobile, channel: 'sms' },
-    ],
-    appKey: body.app_key,
-    client,
-  });
-  return delivered;
+  return deliverCode(ctx, targets, code);
 }
 
 /** Verifies a code for the identifier it was sent to, activates the account and opens a session. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.js';
 import { nowIso } from '../../db/index.js';
-import { badRequest, HttpError, notFound } from '../../http.js';
+import { badRequest, HttpError, MAX_ROW_ID, notFound } from '../../http.js';
 import { rupees } from '../catalogue/index.js';
 import { creditInTransaction, rupeeText } from '../wallet/index.js';
 import { notifyUser } from './notify.js';
@@ -14,7 +14,7 @@ export type Verdict = (typeof VERDICTS)[number];
 export function parseOrderId(input: string | number): number {
   const text = String(input).trim();
   if (text === '') throw badRequest('order_id is required');
-  if (!/^\d{1,15}$/.test(text)) throw notFound('Order not found');
+  if (!/^\d{1,15}$/.test(text) || Number(text) > MAX_ROW_ID) throw notFound('Order not found');
   return Number(text);
 }
 
@@ -35,18 +35,26 @@ export function trackingUrl(ctx: AppContext, orderId: number): string {
 }
 
 export async function listOrders(ctx: AppContext, userId: number) {
+  // A per-order subquery, not a join with GROUP BY: the grouping sorted every item line of the
+  // user's history in a temporary tree, which doubled the cost of a long list.
   const orders = await ctx.db
     .selectFrom('orders')
-    .leftJoin('order_items', 'order_items.order_id', 'orders.id')
     .select((eb) => [
       'orders.id',
       'orders.pickup_date',
       'orders.time_slot',
       'orders.status',
-      eb.fn.coalesce(eb.fn.sum<number>('order_items.count'), eb.lit(0)).as('pieces'),
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom('order_items')
+            .select((inner) => inner.fn.sum<number>('order_items.count').as('n'))
+            .whereRef('order_items.order_id', '=', 'orders.id'),
+          eb.lit(0),
+        )
+        .as('pieces'),
     ])
     .where('orders.user_id', '=', userId)
-    .groupBy(['orders.id', 'orders.pickup_date', 'orders.time_slot', 'orders.status'])
     .orderBy('orders.id')
     .execute();
   return orders.map((o) => ({

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../../config.js';
+import { HttpError } from '../../http.js';
 
 export interface AdVerifierKey {
   keyId: string;
@@ -66,8 +67,14 @@ export async function verifyRewardCallback(
   const userId = params.get('user_id');
   if (!signature || !keyId || !transactionId || !userId) return null;
 
-  let key = (await source.keys()).find((k) => k.keyId === keyId);
-  if (!key) key = (await source.keys(true)).find((k) => k.keyId === keyId);
+  let key: AdVerifierKey | undefined;
+  try {
+    key = (await source.keys()).find((k) => k.keyId === keyId);
+    if (!key) key = (await source.keys(true)).find((k) => k.keyId === keyId);
+  } catch {
+    // The network retries a callback that was not acknowledged, so it is not lost.
+    throw new HttpError(503, 'The reward callback cannot be checked right now, please retry');
+  }
   if (!key) return null;
 
   let valid = false;

@@ -24,10 +24,19 @@ function offerDates(now: Date): string[] {
   return Array.from({ length: OFFER_DAYS }, (_, i) => kolkataDate(now, i + 1));
 }
 
+/**
+ * The first offered day for which each database is known to hold the offer's slots. Slot rows are
+ * never deleted, so once a day's offer is in place only a new day needs the insert; without this
+ * every read of the offer was a write transaction.
+ */
+const ensuredFrom = new WeakMap<Db, string>();
+
 /** Creates the offered days' slots that do not exist yet; concurrent callers insert each once. */
 export async function ensureSlots(db: Db, config: Config, now: Date): Promise<void> {
+  const dates = offerDates(now);
+  if (ensuredFrom.get(db) === dates[0]) return;
   const capacity = slotCapacity(config);
-  const rows = offerDates(now).flatMap((date) =>
+  const rows = dates.flatMap((date) =>
     SLOT_PLAN.map(([start, end]) => ({ slot_date: date, start_time: start, end_time: end, capacity, booked: 0 })),
   );
   await db
@@ -35,6 +44,7 @@ export async function ensureSlots(db: Db, config: Config, now: Date): Promise<vo
     .values(rows)
     .onConflict((oc) => oc.columns(['slot_date', 'start_time']).doNothing())
     .execute();
+  ensuredFrom.set(db, dates[0]);
 }
 
 /** The coming days from tomorrow, each with the slots that still have room. */
