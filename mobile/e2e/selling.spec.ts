@@ -108,6 +108,35 @@ test.describe('selling', () => {
     await expect.poll(() => storedBag(page)).toEqual([]);
   });
 
+  test('a server gone at the moment of scheduling shows the failure toast and keeps the bag', async ({ page }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const { apparel } = await signedInWithAddress(page, 'New Delhi');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    await button(page, 'UPI ID').click();
+    await upiField(page).fill('gone@okaxis');
+    await button(page, 'Verify').click();
+    await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
+    await button(page, 'Verify').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+
+    await page.route('**/api/App/schedulePickup', (route) => route.abort('connectionrefused'));
+    await expect(button(page, 'Continue Scheduling')).toBeEnabled();
+    await button(page, 'Continue Scheduling').click();
+    await expect(page.getByText('Failed to schedule pickup!')).toBeVisible();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    expect(await storedBag(page)).toHaveLength(4);
+
+    // Back again: the same bag goes through.
+    await page.unroute('**/api/App/schedulePickup');
+    await button(page, 'Continue Scheduling').click();
+    await expect(page).toHaveURL(/PickUpScheduled/);
+    await expect.poll(() => storedBag(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('the stand-in ad watched to the end waives the fee', async ({ page }) => {
     const { token, apparel } = await signedInWithAddress(page, 'Noida');
     await fillBag(page, apparel);
