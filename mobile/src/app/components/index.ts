@@ -8,3 +8,4 @@ export { DottedDivider } from './DottedDivider';
 export { showToast, showCustomToast, hideToast, toastConfig, defaultToastDuration } from './toast';
 export type { ToastOptions, ToastPlacement } from './toast';
 export { FeedbackHost } from './FeedbackHost';
+export { TitleBar } from './TitleBar';

@@ -10,7 +10,7 @@ import { fonts, palette } from '../../app/theme';
 import { CancelledPicture } from './parts/art';
 import { pickupColours } from './parts/colours';
 import { StepIndicator } from './parts/StepIndicator';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useTimedRefresh } from './parts/useTimedRefresh';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';

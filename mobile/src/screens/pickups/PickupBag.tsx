@@ -10,7 +10,7 @@ import { fonts, palette } from '../../app/theme';
 import { openUrl } from '../../platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
 import { pickupColours } from './parts/colours';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useTimedRefresh } from './parts/useTimedRefresh';
 import { badgeFor, expectedTotal, lineCashback, lineLabel, rupees, type OrderLine } from './helpers/orders';

@@ -8,7 +8,7 @@ import { navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { BagPicture } from './parts/art';
 import { pickupColours } from './parts/colours';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useHardwareBack } from './parts/useHardwareBack';
 import { useTimedRefresh } from './parts/useTimedRefresh';

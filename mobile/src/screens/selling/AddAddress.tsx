@@ -5,7 +5,7 @@ import { LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];

@@ -12,7 +12,7 @@ import { SmallArt } from './parts/art';
 import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function AddUPI() {

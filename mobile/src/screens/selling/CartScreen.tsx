@@ -27,7 +27,7 @@ import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
 import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };

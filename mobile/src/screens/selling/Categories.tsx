@@ -20,7 +20,7 @@ import { navigate } from '../../app/navigation';
 import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
 import { quietly, useTimedRefresh } from './parts/hooks';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 const TABS_ACROSS = 4;

@@ -9,7 +9,7 @@ import { goBack, navigate } from '../../app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
 import { newBagLine, type ApparelItem } from './helpers/line';
 import { useFocusChanges, useTimedRefresh } from './parts/hooks';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function ListOfApparels() {

@@ -5,7 +5,7 @@ import { goBack, navigate } from '../../app/navigation';
 import { mixpanelEvent } from './parts/analytics';
 import { MinimumClothesArt } from './parts/art';
 import { Button } from './parts/Button';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function MinimumClothes() {

@@ -16,7 +16,7 @@ import { SmallArt } from './parts/art';
 import { showSuccessToast } from './parts/SuccessToast';
 import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/hooks';
 import { UnservedNotice } from './parts/Notice';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 type Params = { falseAddress?: boolean; date?: string; timeslot?: string; timeslot_id?: string | number };

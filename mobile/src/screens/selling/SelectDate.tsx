@@ -13,7 +13,7 @@ import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function SelectDate() {

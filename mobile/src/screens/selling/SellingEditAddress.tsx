@@ -8,7 +8,7 @@ import { isServedForReview } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
 import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors } from './parts/tokens';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };

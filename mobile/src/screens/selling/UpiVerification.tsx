@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoaderOverlay } from '../../app/components';
 import { showSuccessToast } from './parts/SuccessToast';
 import { navigate } from '../../app/navigation';
-import { TitleBar } from './parts/TitleBar';
+import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export const FORWARD_AFTER_MS = 4000;

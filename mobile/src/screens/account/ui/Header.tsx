@@ -1,33 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from './tokens';
+import { TitleBar } from '../../../app/components/TitleBar';
 
-type Props = { title: string; onBack: () => void };
-
-/** The account screens' title bar: a back arrow, the title, and a divider below. */
-export function Header({ title, onBack }: Props) {
-  return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12} style={styles.back}>
-        <Ionicons name="arrow-back" size={24} color={colors.ink} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
-  );
+/** The account screens' title bar has a divider below it. */
+export function Header({ title, onBack }: { title: string; onBack: () => void }) {
+  return <TitleBar title={title} onBack={onBack} divider />;
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
-    backgroundColor: colors.background,
-  },
-  back: { marginRight: 12 },
-  title: { fontFamily: fonts.semibold, fontSize: 18, color: colors.ink },
-});

@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { fonts, palette } from '../theme';
+
+type Props = {
+  title: string;
+  /** Without it the arrow is drawn but takes no press. */
+  onBack?: () => void;
+  /** A thin line under the bar, as the account screens draw it. */
+  divider?: boolean;
+};
+
+/** Screens draw their own title bar: a back arrow and the title, announced as the heading. */
+export function TitleBar({ title, onBack, divider = false }: Props) {
+  return (
+    <View style={[styles.bar, divider ? styles.divider : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        disabled={!onBack}
+        hitSlop={12}
+        style={styles.back}
+      >
+        <Ionicons name="arrow-back" size={24} color={palette.ink} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: palette.background,
+  },
+  divider: { borderBottomWidth: 1, borderBottomColor: palette.divider },
+  back: { marginRight: 12 },
+  title: { fontFamily: fonts.semibold, fontSize: 18, color: palette.ink },
+});
