@@ -1,12 +1,23 @@
 // Growth: how cost rises with the amount of data. Server answer times for long order and wallet
-// histories, and in Chromium the time to the first rows of the inbox and the pickup bag, each
-// beside its small case in the same run; then the tab's JavaScript heap after the large cases.
+// histories; in Chromium the time to the first rows of the inbox, the pickup bag, the wallet
+// history and the pickup list, and the time the app takes to store one more pushed message in a
+// short and a long inbox, each beside its small case in the same run; and the tab's JavaScript
+// heap after each screen's last run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { signedInStorage } from './lib/app-state.js';
-import { launch, phoneContext, tabMemory, timeToMarkers } from './lib/browser.js';
+import {
+  launch,
+  phoneContext,
+  pushReady,
+  tabMemory,
+  timePushStored,
+  timeToMarkers,
+  watchPushStoring,
+} from './lib/browser.js';
 import { ourBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedOrders, seedUser, seedWallet, type SeededUser } from './lib/seed.js';
@@ -18,6 +29,8 @@ const ORDER_SIZES = QUICK ? [10, 1000] : [10, 1000, 10000];
 const WALLET_SIZES = [10, 5000];
 const INBOX_SIZES = [10, 5000];
 const BAG_SIZES = [5, 200];
+const PUSH_WARM_UP = QUICK ? 1 : 3;
+const PUSH_RUNS = QUICK ? 2 : 15;
 const report = new Report('growth');
 
 const ourWeb =
@@ -78,6 +91,7 @@ async function serverCase(label: string, endpoint: string, users: Map<number, Se
   }
 }
 const browser = await launch();
+const heapAfterPushes = new Map<number, number>();
 try {
   await serverCase('orders', 'orderlist_new', orderUsers);
   await serverCase('history rows', 'walletHistory', walletUsers);
@@ -116,6 +130,21 @@ try {
       path: '/CartScreen',
       marker: 'Bench shirt 1',
       storage: signedInStorage(appUser.token, n),
+    })),
+    ...WALLET_SIZES.map((n) => ({
+      name: 'wallet history (rows)',
+      size: n,
+      path: '/Wallet',
+      marker: 'Amount Credited',
+      storage: signedInStorage(walletUsers.get(n)!.token, 0),
+    })),
+    // The users of the server case, so the list is the same answer that was timed above.
+    ...ORDER_SIZES.map((n) => ({
+      name: 'pickup list (orders)',
+      size: n,
+      path: '/PickupList',
+      marker: 'Order ID: ',
+      storage: signedInStorage(orderUsers.get(n)!.token, 0),
     })),
   ];
   const times = new Map<PageCase, number[]>();
@@ -158,6 +187,56 @@ try {
     }
   }
   report.table(['screen', 'size', 'ms to first rows', 'large / small', 'goal', 'tab JS heap'], rows);
+
+  // One more message into a short and a long stored inbox: both tabs open at once, the pushes
+  // alternating between them, so both sizes see the same moments of the machine.
+  const tabs: { size: number; page: Page; token: string; total: number[]; storing: number[] }[] = [];
+  const contexts: BrowserContext[] = [];
+  try {
+    for (const n of INBOX_SIZES) {
+      const context = await phoneContext(browser, signedInStorage(appUser.token, 0, { notification: inbox(n) }));
+      contexts.push(context);
+      const page = await context.newPage();
+      await watchPushStoring(page);
+      await timeToMarkers(page, `${server.url}/Notification`, ['Bench message 1']);
+      tabs.push({ size: n, page, token: await pushReady(page), total: [], storing: [] });
+    }
+    for (let i = 0; i < PUSH_WARM_UP + PUSH_RUNS; i += 1) {
+      for (const tab of tabs) {
+        const t = await timePushStored(tab.page, server.url, tab.token, `Bench push ${i + 1}`);
+        if (i < PUSH_WARM_UP) continue;
+        tab.total.push(t.total);
+        tab.storing.push(t.storing);
+      }
+    }
+    for (const tab of tabs) heapAfterPushes.set(tab.size, (await tabMemory(tab.page)).jsHeap);
+  } finally {
+    for (const context of contexts) await context.close();
+  }
+  report.heading('Chromium: time to store one more pushed message, short and long inbox');
+  report.note(
+    `Both tabs open on the inbox, ${PUSH_WARM_UP} warm-up message(s) then ${PUSH_RUNS} to each, alternating; ` +
+      'milliseconds. "POST to stored": from the page sending `POST /dev/push` until the app\'s write of ' +
+      'the stored list with the message returned. "storing": from the app\'s read of the stored list ' +
+      'to that write (parse, prepend, serialise, write).',
+  );
+  const smallTotal = spread(tabs[0].total).median;
+  const smallStoring = spread(tabs[0].storing).median;
+  report.table(
+    ['stored messages', 'POST to stored ms', 'large / small', 'storing ms', 'large / small', 'tab JS heap'],
+    tabs.map((tab, i) => {
+      const total = spread(tab.total);
+      const storing = spread(tab.storing);
+      return [
+        String(tab.size),
+        fmtSpread(total, 2),
+        i === 0 ? '1.00×' : ratio(total.median, smallTotal),
+        fmtSpread(storing, 2),
+        i === 0 ? '1.00×' : ratio(storing.median, smallStoring),
+        `${fmt(heapAfterPushes.get(tab.size)! / 2 ** 20)} MiB`,
+      ];
+    }),
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
+import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { signedInStorage } from './lib/app-state.js';
-import { launch, phoneContext, timeToMarkers } from './lib/browser.js';
+import { launch, phoneContext, tabMemory, timeToMarkers } from './lib/browser.js';
 import { BLANK_MARKER, blankBuild, ourBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedUser, seedWallet } from './lib/seed.js';
@@ -52,6 +52,7 @@ const cases: Case[] = [
 ];
 
 const times = new Map<string, number[]>();
+const heaps = new Map<string, number>();
 try {
   for (let run = 0; run < WARM_UP + RUNS; run += 1) {
     for (const c of cases) {
@@ -60,6 +61,8 @@ try {
       try {
         const ms = await timeToMarkers(page, c.url, c.markers);
         if (run >= WARM_UP) times.set(c.name, [...(times.get(c.name) ?? []), ms]);
+        // Read after the timing, so it costs the measured start-up nothing.
+        if (run === WARM_UP + RUNS - 1) heaps.set(c.name, (await tabMemory(page)).jsHeap);
       } catch (error) {
         const text = await page.evaluate(() => document.body?.textContent?.slice(0, 300)).catch(() => '');
         throw new Error(`${c.name}: ${(error as Error).message}\npage shows: ${text}`);
@@ -80,10 +83,11 @@ const blankMedian = spread(times.get(cases[0].name)!).median;
 report.heading('Start-up in Chromium: navigation to first screen drawn and usable');
 report.note(
   `Fresh browser context (empty cache) per run, ${WARM_UP} warm-up round(s), then ${RUNS} rounds, the three cases in turn; ` +
-    'milliseconds, median (min–max). Goal: at most 1.5× the blank app.',
+    'milliseconds, median (min–max). Goal: at most 1.5× the blank app. Tab JS heap: in use right after ' +
+    'the last run of each case.',
 );
 report.table(
-  ['case', 'ms', 'vs blank', 'goal'],
+  ['case', 'ms', 'vs blank', 'goal', 'tab JS heap'],
   cases.map((c, i) => {
     const s = spread(times.get(c.name)!);
     return [
@@ -91,6 +95,7 @@ report.table(
       fmtSpread(s, 0),
       i === 0 ? '1.00×' : ratio(s.median, blankMedian),
       i === 0 ? '' : s.median <= 1.5 * blankMedian ? 'met' : 'missed (≤ 1.5×)',
+      `${fmt(heaps.get(c.name)! / 2 ** 20)} MiB`,
     ];
   }),
 );

@@ -55,3 +55,76 @@ export async function tabMemory(page: Page): Promise<{ jsHeap: number }> {
   const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? NaN;
   return { jsHeap: get('JSHeapUsedSize') };
 }
+
+/**
+ * Watches the page's own storing of push messages: when the push stream opens, when the app reads
+ * the stored inbox for a pending message, and when its write with that message returns. Add it
+ * before navigating.
+ */
+export async function watchPushStoring(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const b = (window.__benchPush = { open: false, pending: null, readAt: 0 });
+    const proto = Storage.prototype;
+    const get = proto.getItem;
+    const set = proto.setItem;
+    proto.getItem = function (key) {
+      if (key === 'notification' && b.pending) b.readAt = performance.now();
+      return get.call(this, key);
+    };
+    proto.setItem = function (key, value) {
+      set.call(this, key, value);
+      const p = b.pending;
+      if (key === 'notification' && p && String(value).includes(p.marker)) {
+        const now = performance.now();
+        b.pending = null;
+        p.resolve({ total: now - p.started, storing: now - b.readAt });
+      }
+    };
+    const Source = window.EventSource;
+    if (Source) {
+      window.EventSource = class extends Source {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('open', () => { b.open = true; });
+        }
+      };
+    }
+  })();`);
+}
+
+/** Resolves once the app holds a push token and its push stream is open. */
+export async function pushReady(page: Page, timeoutMs = 30_000): Promise<string> {
+  await page.waitForFunction(`!!localStorage.getItem('fcmToken') && window.__benchPush.open`, null, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return page.evaluate(`localStorage.getItem('fcmToken')`) as Promise<string>;
+}
+
+/**
+ * Sends one push message from the page (`POST /dev/push`) and answers, in milliseconds, the time
+ * until the app's write of the stored list with that message returned (`total`) and the time from
+ * the app's read of the stored list to that write (`storing`: the app's own storing work).
+ */
+export async function timePushStored(
+  page: Page,
+  origin: string,
+  token: string,
+  title: string,
+  timeoutMs = 10_000,
+): Promise<{ total: number; storing: number }> {
+  const body = JSON.stringify({ token, notification: { title, body: `${title}, stored by the app` } });
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('message not stored within ${timeoutMs} ms')), ${timeoutMs});
+    window.__benchPush.pending = {
+      marker: ${JSON.stringify(title)},
+      started: performance.now(),
+      resolve: (t) => { clearTimeout(timer); resolve(t); },
+    };
+    fetch(${JSON.stringify(`${origin}/dev/push`)}, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: ${JSON.stringify(body)},
+    }).then((res) => { if (!res.ok) reject(new Error('/dev/push answered ' + res.status)); }, reject);
+  })`) as Promise<{ total: number; storing: number }>;
+}
