@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery } from '../../api';
@@ -13,6 +13,7 @@ import {
   updateConvenienceFee,
   useAppDispatch,
   useAppSelector,
+  type BagItem,
 } from '../../app/store';
 import {
   canGoToNextStep,
@@ -56,6 +57,7 @@ export function CartScreen() {
   const nextEnabled = canGoToNextStep(lines);
 
   const cancelDeletion = () => setDeletion(closed);
+  const askDelete = useCallback((id: string) => setDeletion({ open: true, all: false, pendingId: id }), []);
   const confirmDeletion = () => {
     if (deletion.all) {
       dispatch(clearSellingData());
@@ -86,84 +88,48 @@ export function CartScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
-      <ScrollView
+      <FlatList
+        data={lines}
+        keyExtractor={(line) => line.id}
+        renderItem={({ item }) => <BagLine line={item} onAskDelete={askDelete} />}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
-      >
-        <View style={styles.note}>
-          <SmallArt kind="note" />
-          <Text style={styles.noteText}>
-            Your estimated price will be confirmed after a final check by our Pickup agent.
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Empty My Bag"
-          style={styles.emptyBag}
-          onPress={() => setDeletion({ open: true, all: true, pendingId: '' })}
-        >
-          <Text style={styles.emptyBagText}>Empty My Bag</Text>
-        </Pressable>
-        {lines.map((line) => {
-          const left = stepperLeft(line.apparelCount);
-          const name = line.apparelName || 'Apparel Name';
-          return (
-            <View key={line.id} style={styles.line} testID={`bag-line-${line.id}`}>
-              <View style={styles.lineText}>
-                <Text style={styles.lineName}>{name}</Text>
-                <Text style={styles.lineSub}>{lineSubtitle(line.category, line.typeName)}</Text>
-              </View>
-              <View style={styles.stepper}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={left.icon === 'bin' ? `Remove ${name}` : `Decrease ${name}`}
-                  hitSlop={8}
-                  onPress={() => {
-                    const c = parseInt(String(line.apparelCount), 10);
-                    if (left.press === 'decrement') {
-                      dispatch(updateApparelCountById({ id: line.id, newCount: c - 1 }));
-                    } else if (left.press === 'askDelete') {
-                      setDeletion({ open: true, all: false, pendingId: line.id });
-                    }
-                  }}
-                >
-                  {left.icon === 'bin' ? (
-                    <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.brand} />
-                  ) : (
-                    <Ionicons name="remove" size={20} color={colors.brand} />
-                  )}
-                </Pressable>
-                <Text style={styles.count}>{String(line.apparelCount)}</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Increase ${name}`}
-                  hitSlop={8}
-                  onPress={() => {
-                    const next = incrementedCount(line.apparelCount);
-                    if (next !== null) dispatch(updateApparelCountById({ id: line.id, newCount: next }));
-                  }}
-                >
-                  <Ionicons name="add" size={20} color={colors.brand} />
-                </Pressable>
-              </View>
-              <Text style={styles.linePrice}>{linePriceText(line)}</Text>
+        ListHeaderComponent={
+          <>
+            <View style={styles.note}>
+              <SmallArt kind="note" />
+              <Text style={styles.noteText}>
+                Your estimated price will be confirmed after a final check by our Pickup agent.
+              </Text>
             </View>
-          );
-        })}
-        {lines.length > 0 ? <DottedDivider /> : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}
-          style={styles.add}
-          onPress={() => {
-            clevertapEvent('Add_apparel');
-            navigate('Categories', {});
-          }}
-        >
-          <Ionicons name="add-circle-outline" size={22} color={colors.brand} />
-          <Text style={styles.addText}>{items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}</Text>
-        </Pressable>
-      </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Empty My Bag"
+              style={styles.emptyBag}
+              onPress={() => setDeletion({ open: true, all: true, pendingId: '' })}
+            >
+              <Text style={styles.emptyBagText}>Empty My Bag</Text>
+            </Pressable>
+          </>
+        }
+        ListFooterComponent={
+          <>
+            {lines.length > 0 ? <DottedDivider /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}
+              style={styles.add}
+              onPress={() => {
+                clevertapEvent('Add_apparel');
+                navigate('Categories', {});
+              }}
+            >
+              <Ionicons name="add-circle-outline" size={22} color={colors.brand} />
+              <Text style={styles.addText}>{items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}</Text>
+            </Pressable>
+          </>
+        }
+      />
       <View style={styles.footer}>
         <View style={styles.hint}>
           <Ionicons name="information-circle-outline" size={18} color={colors.secondary} />
@@ -211,6 +177,58 @@ export function CartScreen() {
     </SafeAreaView>
   );
 }
+
+/**
+ * One line of the bag with its stepper. A long bag is a virtualised list of these, so a line only
+ * redraws when its own record changes.
+ */
+const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; onAskDelete: (id: string) => void }) {
+  const dispatch = useAppDispatch();
+  const left = stepperLeft(line.apparelCount);
+  const name = line.apparelName || 'Apparel Name';
+  return (
+    <View style={styles.line} testID={`bag-line-${line.id}`}>
+      <View style={styles.lineText}>
+        <Text style={styles.lineName}>{name}</Text>
+        <Text style={styles.lineSub}>{lineSubtitle(line.category, line.typeName)}</Text>
+      </View>
+      <View style={styles.stepper}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={left.icon === 'bin' ? `Remove ${name}` : `Decrease ${name}`}
+          hitSlop={8}
+          onPress={() => {
+            const c = parseInt(String(line.apparelCount), 10);
+            if (left.press === 'decrement') {
+              dispatch(updateApparelCountById({ id: line.id, newCount: c - 1 }));
+            } else if (left.press === 'askDelete') {
+              onAskDelete(line.id);
+            }
+          }}
+        >
+          {left.icon === 'bin' ? (
+            <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.brand} />
+          ) : (
+            <Ionicons name="remove" size={20} color={colors.brand} />
+          )}
+        </Pressable>
+        <Text style={styles.count}>{String(line.apparelCount)}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Increase ${name}`}
+          hitSlop={8}
+          onPress={() => {
+            const next = incrementedCount(line.apparelCount);
+            if (next !== null) dispatch(updateApparelCountById({ id: line.id, newCount: next }));
+          }}
+        >
+          <Ionicons name="add" size={20} color={colors.brand} />
+        </Pressable>
+      </View>
+      <Text style={styles.linePrice}>{linePriceText(line)}</Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
