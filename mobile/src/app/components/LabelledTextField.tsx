@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from './paper';
 import { fonts, palette } from '../theme';
 
 /** What a screen may do with the field through `ref`. */

@@ -1,4 +1,4 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, configureFonts, type MD3Theme } from '../components/paper';
 import { fonts } from './fonts';
 import { palette } from './palette';
 
