@@ -35,6 +35,14 @@ export async function findApparel(db: Db, categoryId: string, apparelId: number)
     .executeTakeFirst();
 }
 
+/** The catalogue rows of several apparel ids in one read, by id. */
+export async function findApparels(db: Db, apparelIds: number[]) {
+  const ids = [...new Set(apparelIds)];
+  if (ids.length === 0) return new Map<number, Awaited<ReturnType<typeof findApparel>> & object>();
+  const rows = await db.selectFrom('apparel').selectAll().where('id', 'in', ids).execute();
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
 export async function priceOf(db: Db, categoryId: string, apparelId: number) {
   const row = await findApparel(db, categoryId, apparelId);
   if (!row) throw notFound('This apparel is not in our catalogue');

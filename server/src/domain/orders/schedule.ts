@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
 import { nowIso } from '../../db/index.js';
 import { badRequest, HttpError } from '../../http.js';
-import { findApparel } from '../catalogue/index.js';
+import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
@@ -84,9 +84,15 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     throw badRequest(`Pickups are not available in ${city || 'your city'} yet. We're serving in Delhi-NCR only`);
   }
 
+  // One read for the whole bag; each line must still name an apparel of its own category.
+  const catalogue = await findApparels(
+    ctx.db,
+    lines.map((l) => l.apparel_id),
+  );
   const priced: { line: BagLine; apparel: NonNullable<Awaited<ReturnType<typeof findApparel>>> }[] = [];
   for (const line of lines) {
-    const apparel = await findApparel(ctx.db, line.category_id, line.apparel_id);
+    const found = catalogue.get(line.apparel_id);
+    const apparel = found && String(found.category_id) === String(line.category_id) ? found : undefined;
     if (!apparel) {
       throw badRequest(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
     }
