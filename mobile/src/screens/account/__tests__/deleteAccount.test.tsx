@@ -6,7 +6,7 @@ import { restartFake } from '../../../platform/restart/fake';
 import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Profile } from '../Profile';
-import { startRealServer } from './realServer';
+import { startRealServer } from '../../../api/testing/realServer';
 
 let server: Awaited<ReturnType<typeof startRealServer>>;
 

@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../../app/config';
-import { installNodeFetch } from './backend';
+import { config } from '../../app/config';
+import { installNodeFetch } from './scriptedServer';
 
-const repoRoot = path.resolve(__dirname, '../../../../..');
+const repoRoot = path.resolve(__dirname, '../../../..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -24,7 +24,7 @@ function freePort(): Promise<number> {
  * at it until `stop`.
  */
 export async function startRealServer() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-account-test-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-app-test-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
@@ -68,6 +68,7 @@ export async function startRealServer() {
   };
 
   return {
+    origin,
     call,
     /** A new account signed up and confirmed with the code from the development outbox. */
     async signUp(): Promise<string> {
