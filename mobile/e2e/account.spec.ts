@@ -1,6 +1,5 @@
-import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { apiCall, expect, openSignedIn, readStorage, signUpViaApi, test } from './support';
+import { apiCall, expect, openSignedIn, readStorage, schedulePickupViaApi, signUpViaApi, test } from './support';
 
 type Profile = { data: Record<string, unknown> };
 
@@ -30,50 +29,8 @@ async function openAccount(page: Page) {
 
 /** A pickup of five priced items, collected, checked and paid by the operations stand-in. */
 async function creditWallet(token: string): Promise<number> {
-  const apparel = await apiCall<{ data: { id: number; name: string }[] }>(
-    '/api/App/getApparel_new',
-    { category_id: '2', category_type: 'Top Wear' },
-    token,
-  );
-  const clothes_data = [];
-  for (const item of apparel.data.slice(0, 5)) {
-    const price = await apiCall<{ data: { offer_price: number } }>(
-      '/api/App/getPrice',
-      { category_id: '2', apparel_id: item.id },
-      token,
-    );
-    const p = price.data.offer_price;
-    clothes_data.push({
-      id: crypto.randomUUID(),
-      category_id: '2',
-      typeId: 'Top Wear',
-      typeName: 'Topwear',
-      apparel_id: item.id,
-      age_id: '',
-      price: p,
-      category: 'Men',
-      apparelName: item.name,
-      ageCriteria: '',
-      brandLabel: '',
-      frontImage: '',
-      backImage: '',
-      totalPrice: p,
-      apparelCount: '1',
-      convenience_fee: '8',
-    });
-  }
-  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
-    '/api/App/timeSlot',
-    undefined,
-    token,
-  );
-  const day = days.data.find((d) => d.slot.length > 0)!;
-  const order = await apiCall<{ order_id: string }>(
-    '/api/App/schedulePickup',
-    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
-    token,
-  );
-  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${order.order_id}/advance`, { to });
+  const { orderId } = await schedulePickupViaApi(token);
+  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${orderId}/advance`, { to });
   const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>(
     '/api/App/Wallet_balance',
     undefined,

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiCall, expect, openSignedIn, readStorage, signUpViaApi, test } from './support';
-
-type Apparel = { id: string | number; name: string };
+import { apiCall, expect, readStorage, signedInWithAddress, signUpViaApi, test } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -11,31 +9,6 @@ function collectPageErrors(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
-}
-
-async function signedInWithAddress(page: Page) {
-  const { token } = await signUpViaApi();
-  await apiCall(
-    '/api/App/AddAddress',
-    {
-      building: 'B-12, Green Court',
-      area: 'Sector 4, Dwarka',
-      landmark: 'Near the park',
-      pincode: '110075',
-      city: 'New Delhi',
-      state: 'Delhi',
-      latitude: 28.59,
-      longitude: 77.05,
-    },
-    token,
-  );
-  const apparel = await apiCall<{ data: Apparel[] }>(
-    '/api/App/getApparel_new',
-    { category_id: '2', category_type: 'Top Wear' },
-    token,
-  );
-  await openSignedIn(page, token, '/Categories');
-  return { token, apparel: apparel.data };
 }
 
 async function openMenTopwear(page: Page) {

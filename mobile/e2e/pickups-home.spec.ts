@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
   analyticsRecords,
@@ -8,74 +7,11 @@ import {
   latestCode,
   openSignedIn,
   readStorage,
+  saveAddress,
+  schedulePickupViaApi,
   signUpViaApi,
   test,
 } from './support';
-
-type Apparel = { id: number; name: string };
-type SlotDay = { date: string; slot: { id: number }[] };
-
-/** A served address, as the location screen would have saved it. */
-async function saveAddress(token: string) {
-  await apiCall(
-    '/api/App/AddAddress',
-    {
-      building: '12 Lodhi Road',
-      area: 'Lodhi Colony',
-      landmark: 'Near the park',
-      pincode: '110003',
-      city: 'New Delhi',
-      state: 'Delhi',
-      latitude: 28.59,
-      longitude: 77.22,
-    },
-    token,
-  );
-}
-
-/** Schedules a pickup of five priced Men / Top Wear items with a bag built like the app's. */
-async function schedulePickup(token: string): Promise<{ orderId: string; names: string[] }> {
-  const apparel = await apiCall<{ data: Apparel[] }>(
-    '/api/App/getApparel_new',
-    { category_id: '2', category_type: 'Top Wear' },
-    token,
-  );
-  const picked = apparel.data.slice(0, 5);
-  const clothes_data = [];
-  for (const item of picked) {
-    const price = await apiCall<{ data: { offer_price: number } }>(
-      '/api/App/getPrice',
-      { category_id: '2', apparel_id: item.id },
-      token,
-    );
-    clothes_data.push({
-      id: crypto.randomUUID(),
-      category_id: '2',
-      typeId: 'Top Wear',
-      typeName: 'Topwear',
-      apparel_id: item.id,
-      age_id: '',
-      price: price.data.offer_price,
-      category: 'Men',
-      apparelName: item.name,
-      ageCriteria: '',
-      brandLabel: '',
-      frontImage: '',
-      backImage: '',
-      totalPrice: price.data.offer_price,
-      apparelCount: '1',
-      convenience_fee: '8',
-    });
-  }
-  const days = await apiCall<{ data: SlotDay[] }>('/api/App/timeSlot', undefined, token);
-  const day = days.data.find((d) => d.slot.length > 0)!;
-  const answer = await apiCall<{ status: number; order_id: string }>(
-    '/api/App/schedulePickup',
-    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
-    token,
-  );
-  return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
-}
 
 const advance = (orderId: string, body: object = {}) => apiCall(`/dev/ops/orders/${orderId}/advance`, body);
 
@@ -85,7 +21,7 @@ test.describe('pickups and home', () => {
   test('from the confirmation to the tracking page of a collected pickup', async ({ page }) => {
     const { token } = await signUpViaApi(freshUser('track'));
     await saveAddress(token);
-    const { orderId, names } = await schedulePickup(token);
+    const { orderId, names } = await schedulePickupViaApi(token);
 
     await openSignedIn(page, token, `/PickUpScheduled?orderId=${orderId}`);
     await expect(page.getByText('Pickup Request Received')).toBeVisible();
@@ -145,7 +81,7 @@ test.describe('pickups and home', () => {
       email: user.email,
     });
     await saveAddress(token);
-    const { orderId } = await schedulePickup(token);
+    const { orderId } = await schedulePickupViaApi(token);
 
     await openSignedIn(page, token);
     await expect(page.getByText('Happy Decluttering')).toBeVisible();

@@ -1,33 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiCall, expect, openSignedIn, readStorage, signUpViaApi, test } from './support';
-
-type Apparel = { id: string | number; name: string };
-
-async function signedInWithAddress(page: Page, city: string) {
-  const { token } = await signUpViaApi();
-  await apiCall(
-    '/api/App/AddAddress',
-    {
-      building: 'B-12, Green Court',
-      area: 'Sector 4, Dwarka',
-      landmark: 'Near the park',
-      pincode: '110075',
-      city,
-      state: city === 'Mumbai' ? 'Maharashtra' : 'Delhi',
-      latitude: 28.59,
-      longitude: 77.05,
-    },
-    token,
-  );
-  const apparel = await apiCall<{ data: Apparel[] }>(
-    '/api/App/getApparel_new',
-    { category_id: '2', category_type: 'Top Wear' },
-    token,
-  );
-  expect(apparel.data.length).toBeGreaterThanOrEqual(4);
-  await openSignedIn(page, token, '/Categories');
-  return { token, apparel: apparel.data };
-}
+import { apiCall, expect, readStorage, signedInWithAddress, test, type Apparel } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

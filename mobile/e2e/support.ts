@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { stateFile } from './global-setup';
@@ -77,4 +78,87 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
 
 export async function analyticsRecords(): Promise<{ service: string; kind: string; name: string; properties: any }[]> {
   return apiCall('/dev/analytics');
+}
+
+export type Apparel = { id: number; name: string };
+
+/** Saves a pickup address in `city`, as the location screen would. */
+export async function saveAddress(token: string, city = 'New Delhi') {
+  await apiCall(
+    '/api/App/AddAddress',
+    {
+      building: 'B-12, Green Court',
+      area: 'Sector 4, Dwarka',
+      landmark: 'Near the park',
+      pincode: '110075',
+      city,
+      state: city === 'Mumbai' ? 'Maharashtra' : 'Delhi',
+      latitude: 28.59,
+      longitude: 77.05,
+    },
+    token,
+  );
+}
+
+/** The catalogue's Men / Top Wear apparel, which the journeys put in their bags. */
+export async function menTopwear(token: string): Promise<Apparel[]> {
+  const answer = await apiCall<{ data: Apparel[] }>(
+    '/api/App/getApparel_new',
+    { category_id: '2', category_type: 'Top Wear' },
+    token,
+  );
+  return answer.data;
+}
+
+/** A new account with an address in `city`, opened in the browser on the categories. */
+export async function signedInWithAddress(page: Page, city = 'New Delhi') {
+  const { token } = await signUpViaApi();
+  await saveAddress(token, city);
+  const apparel = await menTopwear(token);
+  expect(apparel.length).toBeGreaterThanOrEqual(4);
+  await openSignedIn(page, token, '/Categories');
+  return { token, apparel };
+}
+
+/** Schedules five priced Men / Top Wear items with a bag built like the app's, on the first free slot. */
+export async function schedulePickupViaApi(token: string): Promise<{ orderId: string; names: string[] }> {
+  const picked = (await menTopwear(token)).slice(0, 5);
+  const clothes_data = [];
+  for (const item of picked) {
+    const price = await apiCall<{ data: { offer_price: number } }>(
+      '/api/App/getPrice',
+      { category_id: '2', apparel_id: item.id },
+      token,
+    );
+    clothes_data.push({
+      id: crypto.randomUUID(),
+      category_id: '2',
+      typeId: 'Top Wear',
+      typeName: 'Topwear',
+      apparel_id: item.id,
+      age_id: '',
+      price: price.data.offer_price,
+      category: 'Men',
+      apparelName: item.name,
+      ageCriteria: '',
+      brandLabel: '',
+      frontImage: '',
+      backImage: '',
+      totalPrice: price.data.offer_price,
+      apparelCount: '1',
+      convenience_fee: '8',
+    });
+  }
+  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
+    '/api/App/timeSlot',
+    undefined,
+    token,
+  );
+  const day = days.data.find((d) => d.slot.length > 0)!;
+  const answer = await apiCall<{ order_id: string }>(
+    '/api/App/schedulePickup',
+    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
+    token,
+  );
+  return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
 }
