@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useGetProfileQuery } from '../../../api';
+import { navigate } from '../../../app/navigation';
+import { mixpanelEvent } from './analytics';
+import { Button } from './Button';
+import { colors, fonts } from './tokens';
+
+/** The texts under a notice's picture and its one button, which records the event and opens the categories. */
+export function NoticeTexts({ title, body, buttonLabel }: { title: string; body: string; buttonLabel: string }) {
+  const profile = useGetProfileQuery(undefined);
+  return (
+    <>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.body}>{body}</Text>
+      </View>
+      <View style={styles.footer}>
+        <Button
+          label={buttonLabel}
+          onPress={() => {
+            void mixpanelEvent('apparel Type Clicked', profile.data?.data);
+            navigate('Categories', {});
+          }}
+        />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  texts: { flex: 1, paddingHorizontal: 24, paddingTop: 16, gap: 12 },
+  title: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, textAlign: 'center' },
+  body: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary, textAlign: 'center' },
+  footer: { padding: 16 },
+});
