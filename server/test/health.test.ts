@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('service shell', () => {
@@ -7,6 +8,19 @@ describe('service shell', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
+
+  it.runIf(process.env.TEST_DATABASE_URL)('keeps serving after the database ends its idle connections', async () => {
+    const count = () => server.database.db.selectFrom('users').select('id').execute();
+    await Promise.all([count(), count(), count()]);
+    const admin = new pg.Client({ connectionString: server.ctx.config.databaseUrl });
+    await admin.connect();
+    const ended = await admin.query(
+      'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    await admin.end();
+    expect(ended.rowCount).toBeGreaterThan(0);
+    await vi.waitFor(count, { timeout: 5000, interval: 50 });
+  });
 
   it('answers the health check', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/healthz' });

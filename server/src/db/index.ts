@@ -25,9 +25,11 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     // COUNT and SUM come back as bigint text; whole paise and counts fit in a JS number.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection the database ends (a restart, an administrator) must not take the process
+    // down with it: the pool drops that connection and opens a new one when next asked.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
   } else {
     if (url) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
