@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
+import { preparedQuery } from './db/prepared.js';
+import type { UserRow } from './domain/accounts/users.js';
 import { unauthorized } from './http.js';
 
 /** Session tokens are 256 random bits; only their keyed hash is stored. */
@@ -9,8 +11,16 @@ export function newSessionToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+// Importing the key for every request cost a quarter of the hashing.
+const hashKeys = new WeakMap<Config, crypto.KeyObject>();
+
 export function hashToken(config: Config, token: string): string {
-  return crypto.createHmac('sha256', config.secrets.TOKEN_HASH_KEY).update(token).digest('hex');
+  let key = hashKeys.get(config);
+  if (!key) {
+    key = crypto.createSecretKey(Buffer.from(config.secrets.TOKEN_HASH_KEY, 'utf8'));
+    hashKeys.set(config, key);
+  }
+  return crypto.createHmac('sha256', key).update(token).digest('hex');
 }
 
 /** The bearer token of a request, with the scheme matched in any case. */
@@ -21,23 +31,43 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export interface Caller {
+export interface Caller<Row extends UserRow = UserRow> {
   userId: number;
   tokenHash: string;
+  /** The caller's record as the session check read it, so a handler need not read it again. */
+  user: Row;
 }
 
+/**
+ * The open session of a token hash, with its user's record. A hot endpoint may select more onto
+ * it, so that its whole read is the one statement every signed-in request makes anyway.
+ */
+export function openSessionQuery(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.ended_at', 'is', null);
+}
+
+const openSession = preparedQuery(1, openSessionQuery);
+
 /** The signed-in caller, or a 401 for a missing, unknown or ended session. */
-export async function requireUser(db: Db, config: Config, request: FastifyRequest): Promise<Caller> {
+export function requireUser(db: Db, config: Config, request: FastifyRequest): Promise<Caller> {
+  return requireUserVia(config, request, (tokenHash) => openSession(db, tokenHash));
+}
+
+/** `requireUser` over a statement built on `openSessionQuery`. */
+export async function requireUserVia<Row extends UserRow>(
+  config: Config,
+  request: FastifyRequest,
+  query: (tokenHash: string) => Promise<Row[]>,
+): Promise<Caller<Row>> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Authorization token missing');
   const tokenHash = hashToken(config, token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.user_id as userId', 'users.state as state'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.ended_at', 'is', null)
-    .executeTakeFirst();
-  if (!row || row.state === 'deleted') throw unauthorized('Session expired, please sign in again');
-  return { userId: row.userId, tokenHash };
+  const [user] = await query(tokenHash);
+  if (!user || user.state === 'deleted') throw unauthorized('Session expired, please sign in again');
+  return { userId: user.id, tokenHash, user };
 }

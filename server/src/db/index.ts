@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
 import { migrationsFor } from './migrations/index.js';
+import { registerDirectReader } from './prepared.js';
 import { runSeeds } from './seed.js';
 
 export type Db = Kysely<Database>;
@@ -40,7 +41,14 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const statements = withStatementCache(sqlite);
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+    registerDirectReader(db, (text, parameters) => {
+      if (sqlite.inTransaction) return null;
+      const statement = statements.prepare(text);
+      if (!statement.reader) throw new Error('only a read may skip the query queue');
+      return statement.all(parameters);
+    });
     dialect = 'sqlite';
   }
   await migrate(db, dialect);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth.js';
+import { requireUser, requireUserVia } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
 import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
@@ -15,8 +15,8 @@ import {
   profilePictureUrl,
   profileRecord,
   replaceProfilePicture,
-  requireProfile,
   saveCompanyCode,
+  sessionWithProfile,
   verifyCompany,
   verifyUpi,
 } from '../domain/accounts/profile.js';
@@ -190,8 +190,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/getUser', async (request, reply) => {
-    const { userId } = await caller(request);
-    return ok(reply, await profileRecord(ctx, await requireProfile(ctx, userId)));
+    const { user } = await requireUserVia(ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
+    return ok(reply, await profileRecord(ctx, user, user));
   });
 
   app.post('/editProfile', async (request, reply) => {

@@ -3,6 +3,7 @@ import type { Dialect } from '../index.js';
 import * as core from './000_core.js';
 import * as accounts from './001_accounts.js';
 import * as selling from './002_selling.js';
+import * as readPaths from './003_read_paths.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -11,6 +12,7 @@ const steps: Record<string, Step> = {
   '000_core': core,
   '001_accounts': accounts,
   '002_selling': selling,
+  '003_read_paths': readPaths,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

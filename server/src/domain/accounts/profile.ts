@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { ExpressionBuilder } from 'kysely';
+import { openSessionQuery } from '../../auth.js';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db/index.js';
+import type { Database } from '../../db/schema.js';
+import { preparedQuery } from '../../db/prepared.js';
 import { HttpError, badRequest, notFound } from '../../http.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
 import { isUniqueViolation } from './db-errors.js';
@@ -13,17 +18,35 @@ export function profilePictureUrl(ctx: AppContext, file: string | null): string 
   return file ? `${ctx.config.publicUrl}/api/App/profile_pics/${file}` : '';
 }
 
-/** The user record in the app's `UserData` shape: every field a text, "" where nothing is set. */
-export async function profileRecord(ctx: AppContext, user: UserRow) {
-  const company = user.company_code
-    ? await ctx.db.selectFrom('companies').select('name').where('code', '=', user.company_code).executeTakeFirst()
-    : undefined;
-  const device = await ctx.db
+// What the profile shows beside the user's own row: the latest push token and the company's name.
+const extraColumns = (eb: ExpressionBuilder<Database, 'users'>) => [
+  eb
     .selectFrom('user_devices')
     .select('push_token')
-    .where('user_id', '=', user.id)
+    .whereRef('user_devices.user_id', '=', 'users.id')
     .orderBy('updated_at', 'desc')
-    .executeTakeFirst();
+    .limit(1)
+    .as('push_token'),
+  eb.selectFrom('companies').select('name').whereRef('companies.code', '=', 'users.company_code').as('company_name'),
+];
+
+export interface ProfileExtras {
+  push_token: string | null;
+  company_name: string | null;
+}
+
+const profileExtras = preparedQuery(1, (db: Db, userId: number) =>
+  db.selectFrom('users').select(extraColumns).where('id', '=', userId),
+);
+
+/** The caller's session, record and profile extras in one statement: what `getUser` answers. */
+export const sessionWithProfile = preparedQuery(1, (db: Db, tokenHash: string) =>
+  openSessionQuery(db, tokenHash).select(extraColumns),
+);
+
+/** The user record in the app's `UserData` shape: every field a text, "" where nothing is set. */
+export async function profileRecord(ctx: AppContext, user: UserRow, known?: ProfileExtras) {
+  const extras = known ?? (await profileExtras(ctx.db, user.id))[0];
   return {
     id: user.id,
     firstname: user.firstname,
@@ -39,14 +62,14 @@ export async function profileRecord(ctx: AppContext, user: UserRow) {
     unique_code: '',
     social_id: user.social_id ?? '',
     upi_id: user.upi_id ?? '',
-    app_key: device?.push_token ?? '',
+    app_key: extras?.push_token ?? '',
     signup_date: user.created_at,
     account_status: user.state,
     created_at: user.created_at,
     updated_at: user.updated_at ?? user.created_at,
     identifier_hash: '',
     company_code: user.company_code ?? '',
-    company_name: company?.name ?? '',
+    company_name: extras?.company_name ?? '',
     mixpanel_id: user.mixpanel_id ?? '',
   };
 }

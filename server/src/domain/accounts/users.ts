@@ -4,6 +4,7 @@ import { newSessionToken, hashToken } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
 
 export type UserRow = Selectable<Database['users']>;
@@ -37,8 +38,13 @@ export async function createUser(
   return row.id;
 }
 
+const userById = preparedQuery(1, (db: Db, userId: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', userId).where('state', '<>', 'deleted'),
+);
+
 export async function findUser(db: Db, userId: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', userId).where('state', '<>', 'deleted').executeTakeFirst();
+  const [user] = await userById(db, userId);
+  return user;
 }
 
 /** Keeps a push token on exactly one account: a phone that signs in to another account stops getting the old one's pushes. */

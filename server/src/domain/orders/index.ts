@@ -1,5 +1,6 @@
 import type { AppContext } from '../../context.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, type Db } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
 import { badRequest, HttpError, MAX_ROW_ID, notFound } from '../../http.js';
 import { rupees } from '../catalogue/index.js';
 import { creditInTransaction, rupeeText } from '../wallet/index.js';
@@ -18,13 +19,15 @@ export function parseOrderId(input: string | number): number {
   return Number(text);
 }
 
+const orderOfUser = preparedQuery(2, (db: Db, orderId: number, userId: number) =>
+  db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId),
+);
+const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
+  db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id'),
+);
+
 async function ownOrder(ctx: AppContext, userId: number, orderId: number) {
-  const order = await ctx.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [order] = await orderOfUser(ctx.db, orderId, userId);
   if (!order) throw notFound('Order not found');
   return order;
 }
@@ -70,12 +73,7 @@ export async function listOrders(ctx: AppContext, userId: number) {
 
 export async function orderDetails(ctx: AppContext, userId: number, orderId: number) {
   const order = await ownOrder(ctx, userId, orderId);
-  const items = await ctx.db
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .orderBy('id')
-    .execute();
+  const items = await itemsOfOrder(ctx.db, orderId);
   const assigned = order.agent_name !== '';
   return [
     {

@@ -1,5 +1,6 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
 import { dayName, kolkataDate } from './time.js';
 
 /** The day's pickup windows; every day of the offer has the same plan. */
@@ -47,18 +48,23 @@ export async function ensureSlots(db: Db, config: Config, now: Date): Promise<vo
   ensuredFrom.set(db, dates[0]);
 }
 
+// Offered days are consecutive, so a range finds them as well as a list would.
+const openSlots = preparedQuery(2, (db: Db, first: string, last: string) =>
+  db
+    .selectFrom('slots')
+    .select(['id', 'slot_date', 'start_time', 'end_time'])
+    .where('slot_date', '>=', first)
+    .where('slot_date', '<=', last)
+    .whereRef('booked', '<', 'capacity')
+    .orderBy('slot_date')
+    .orderBy('start_time'),
+);
+
 /** The coming days from tomorrow, each with the slots that still have room. */
 export async function slotOffer(db: Db, config: Config, now = new Date()) {
   await ensureSlots(db, config, now);
   const dates = offerDates(now);
-  const rows = await db
-    .selectFrom('slots')
-    .select(['id', 'slot_date', 'start_time', 'end_time'])
-    .where('slot_date', 'in', dates)
-    .whereRef('booked', '<', 'capacity')
-    .orderBy('slot_date')
-    .orderBy('start_time')
-    .execute();
+  const rows = await openSlots(db, dates[0], dates[dates.length - 1]);
   return dates.map((date) => ({
     date,
     day_name: dayName(date),

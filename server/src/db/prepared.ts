@@ -1,0 +1,66 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './index.js';
+
+/** Stands for the n-th argument while a query is built; only its position in the compiled values matters. */
+class Placeholder {
+  constructor(readonly index: number) {}
+}
+
+/** Runs a read-only statement at once, or answers null when the connection is inside a transaction. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+
+const directReaders = new WeakMap<Db, DirectReader>();
+
+/**
+ * SQLite has one connection per process, which Kysely queues every query for, a few promise hops
+ * each. A read outside any transaction can run on it synchronously and see exactly what a queued
+ * read would: only committed rows. While a transaction is open the read must wait its turn,
+ * or it would see that transaction's uncommitted writes.
+ */
+export function registerDirectReader(db: Db, reader: DirectReader): void {
+  directReaders.set(db, reader);
+}
+
+interface Template {
+  compiled: CompiledQuery;
+  /** For each bound value: the argument it comes from, or the constant the builder put there. */
+  values: ({ arg: number } | { constant: unknown })[];
+}
+
+/**
+ * A query that the hot read paths run many times a second. Kysely builds and compiles a query
+ * afresh on every call, which costs more than SQLite takes to answer a small lookup; here the
+ * builder runs once per database, with placeholders where the arguments go, and each call only
+ * binds the arguments into the compiled text. Only reads: on SQLite they may skip the queue (see
+ * `registerDirectReader`). The builder must pass each argument straight
+ * through as a value (no branching on it), which `bind` checks when it compiles.
+ */
+export function preparedQuery<Args extends unknown[], Row>(
+  arity: Args['length'],
+  build: (db: Db, ...args: Args) => Compilable<Row>,
+): (db: Db, ...args: Args) => Promise<Row[]> {
+  const templates = new WeakMap<Db, Template>();
+  const templateFor = (db: Db): Template => {
+    let template = templates.get(db);
+    if (!template) {
+      const placeholders = Array.from({ length: arity }, (_, i) => new Placeholder(i)) as unknown as Args;
+      const compiled = build(db, ...placeholders).compile();
+      const values = compiled.parameters.map((value) =>
+        value instanceof Placeholder ? { arg: value.index } : { constant: value },
+      );
+      const bound = new Set(values.flatMap((v) => ('arg' in v ? [v.arg] : [])));
+      if (bound.size !== arity) throw new Error(`a prepared query bound ${bound.size} of its ${arity} arguments`);
+      template = { compiled, values };
+      templates.set(db, template);
+    }
+    return template;
+  };
+  return async (db, ...args) => {
+    const { compiled, values } = templateFor(db);
+    const parameters = values.map((v) => ('arg' in v ? args[v.arg] : v.constant));
+    const direct = directReaders.get(db)?.(compiled.sql, parameters);
+    if (direct) return direct as Row[];
+    const result = await db.executeQuery<Row>({ ...compiled, parameters });
+    return result.rows;
+  };
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { preparedQuery } from '../src/db/prepared.js';
+import type { Db } from '../src/db/index.js';
+import { get, signedInUser } from './accounts-helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('hot read paths', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('never shows a read the writes of a transaction that is still open, and still answers once it ends', async () => {
+    const user = await signedInUser(server, 'push-token-1');
+    const db = server.database.db;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let read: Promise<{ statusCode: number; body: string }> | undefined;
+    const transaction = db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('users').set({ firstname: 'Uncommitted' }).where('id', '=', user.id).execute();
+        await trx.deleteFrom('user_devices').where('user_id', '=', user.id).execute();
+        read = get(server, '/getUser', user.token);
+        await held;
+        throw new Error('roll back');
+      })
+      .catch(() => 'rolled back');
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    expect(await transaction).toBe('rolled back');
+    const answer = await read!;
+    expect(answer.statusCode).toBe(200);
+    const data = JSON.parse(answer.body).data;
+    expect(data.firstname).toBe(user.name);
+    expect(data.app_key).toBe('push-token-1');
+  });
+
+  it('binds each call its own arguments and keeps the constants the builder chose', async () => {
+    const a = await signedInUser(server);
+    const b = await signedInUser(server);
+    const byId = preparedQuery(1, (db: Db, id: number) =>
+      db.selectFrom('users').select(['id', 'firstname']).where('id', '=', id).where('state', '<>', 'deleted').limit(1),
+    );
+    const db = server.database.db;
+    const [first, second, none] = await Promise.all([byId(db, a.id), byId(db, b.id), byId(db, -1)]);
+    expect(first).toEqual([{ id: a.id, firstname: a.name }]);
+    expect(second).toEqual([{ id: b.id, firstname: b.name }]);
+    expect(none).toEqual([]);
+    // Inside a transaction the same query runs on the transaction, and sees its writes.
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ firstname: 'Inside' }).where('id', '=', a.id).execute();
+      expect(await byId(trx, a.id)).toEqual([{ id: a.id, firstname: 'Inside' }]);
+    });
+  });
+
+  it('refuses a builder that does not pass every argument through as a value', () => {
+    const branching = preparedQuery(1, (db: Db, id: number) =>
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', typeof id === 'number' ? id : 0),
+    );
+    return expect(branching(server.database.db, 1)).rejects.toThrow(/bound 0 of its 1 arguments/);
+  });
+});
