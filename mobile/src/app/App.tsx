@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from './components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ApplicationNavigator } from './ApplicationNavigator';
+import { GestureRoot } from './GestureRoot';
 import { FeedbackHost } from './components';
 import { persistor, store } from './store';
 import { fontSources, paperTheme } from './theme';
@@ -30,7 +30,7 @@ function PhoneColumn({ children }: { children: ReactNode }) {
 
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PhoneColumn>
           <Provider store={store}>
@@ -46,7 +46,7 @@ export function App() {
           </Provider>
         </PhoneColumn>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -89,7 +89,7 @@ export function ApplicationNavigator({ screens = screenFor }: Props) {
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name]}
+            getComponent={screens[name]}
             initialParams={initialParamsFor[name] as never}
             options={noBackSwipe.includes(name) ? { gestureEnabled: false } : undefined}
           />

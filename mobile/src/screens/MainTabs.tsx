@@ -4,9 +4,6 @@ import type { ComponentProps } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '../app/routes';
 import { fonts, palette } from '../app/theme';
-import { Profile } from './account';
-import { CarbonEmission, Homepage } from './home';
-import { PickupList } from './pickups';
 
 /**
  * The route `Main`. Each tab renders the very component its subsystem exports for the stack
@@ -38,6 +35,13 @@ const hiddenBar: BottomTabNavigationOptions = { tabBarStyle: { display: 'none' }
 // Screens under a visible bar leave room for it, since the bar lies over the bottom of the screen.
 const roomForBar: BottomTabNavigationOptions = { sceneStyle: { paddingBottom: tabBarHeight } };
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a tab's screen module loads when the tab is first drawn. */
+const homeTab = () => (require('./home/Homepage') as typeof import('./home/Homepage')).Homepage;
+const pickupsTab = () => (require('./pickups/PickupList') as typeof import('./pickups/PickupList')).PickupList;
+const emissionTab = () => (require('./home/CarbonEmission') as typeof import('./home/CarbonEmission')).CarbonEmission;
+const profileTab = () => (require('./account/Profile') as typeof import('./account/Profile')).Profile;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function MainTabs() {
   return (
     <Tab.Navigator
@@ -50,20 +54,20 @@ export function MainTabs() {
         tabBarLabelStyle: styles.label,
       }}
     >
-      <Tab.Screen name="Home" component={Homepage} options={{ tabBarIcon: tabIcon('home'), ...roomForBar }} />
+      <Tab.Screen name="Home" getComponent={homeTab} options={{ tabBarIcon: tabIcon('home'), ...roomForBar }} />
       <Tab.Screen
         name="Pick-up"
-        component={PickupList}
+        getComponent={pickupsTab}
         options={{ tabBarIcon: tabIcon('delivery-dining'), ...roomForBar }}
       />
       <Tab.Screen
         name="CO₂ Tracker"
-        component={CarbonEmission}
+        getComponent={emissionTab}
         options={{ tabBarIcon: tabIcon('eco'), ...hiddenBar }}
       />
       <Tab.Screen
         name="Profile"
-        component={Profile}
+        getComponent={profileTab}
         initialParams={{ type: 'login' }}
         options={{ tabBarIcon: tabIcon('account-circle'), ...hiddenBar }}
       />

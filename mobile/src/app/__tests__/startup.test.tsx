@@ -24,7 +24,10 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 // The shell is tested with stand-in screens (the tabs stay real), so no screen's own behaviour leaks in.
 const standIns = Object.fromEntries(
-  routeOrder.map((name) => [name, name === 'Main' ? MainTabs : routeStandIn(name)]),
+  routeOrder.map((name) => {
+    const Screen = name === 'Main' ? MainTabs : routeStandIn(name);
+    return [name, () => Screen];
+  }),
 ) as unknown as typeof screenFor;
 
 function renderApp() {
@@ -289,5 +292,16 @@ describe('link intake', () => {
     await started();
     act(() => linksFake.emit('https://garmiva.example.com/Notification'));
     expect(current()?.name).toBe('Notification');
+  });
+});
+
+describe('route table', () => {
+  it('loads a screen for every route, the same component each time it is asked', () => {
+    const { screenFor } = jest.requireActual<typeof import('../routeTable')>('../routeTable');
+    for (const name of routeOrder) {
+      const Screen = screenFor[name]();
+      expect([name, typeof Screen]).toEqual([name, 'function']);
+      expect(screenFor[name]()).toBe(Screen);
+    }
   });
 });
