@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { preparedQuery } from './db/prepared.js';
-import type { UserRow } from './domain/accounts/users.js';
 import { unauthorized } from './http.js';
 
 /** Session tokens are 256 random bits; only their keyed hash is stored. */
@@ -31,22 +30,20 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export interface Caller<Row extends UserRow = UserRow> {
+export interface Caller {
   userId: number;
   tokenHash: string;
-  /** The caller's record as the session check read it, so a handler need not read it again. */
-  user: Row;
 }
 
 /**
- * The open session of a token hash, with its user's record. A hot endpoint may select more onto
- * it, so that its whole read is the one statement every signed-in request makes anyway.
+ * The open session of a token hash, with its user's id and state. A hot endpoint may select more
+ * onto it, so that its whole read is the one statement every signed-in request makes anyway.
  */
 export function openSessionQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
+    .select(['users.id', 'users.state'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.ended_at', 'is', null);
 }
@@ -54,20 +51,21 @@ export function openSessionQuery(db: Db, tokenHash: string) {
 const openSession = preparedQuery(1, openSessionQuery);
 
 /** The signed-in caller, or a 401 for a missing, unknown or ended session. */
-export function requireUser(db: Db, config: Config, request: FastifyRequest): Promise<Caller> {
-  return requireUserVia(config, request, (tokenHash) => openSession(db, tokenHash));
+export async function requireUser(db: Db, config: Config, request: FastifyRequest): Promise<Caller> {
+  const { userId, tokenHash } = await requireUserVia(config, request, (hash) => openSession(db, hash));
+  return { userId, tokenHash };
 }
 
-/** `requireUser` over a statement built on `openSessionQuery`. */
-export async function requireUserVia<Row extends UserRow>(
+/** `requireUser` over a statement built on `openSessionQuery`; answers the row it read too. */
+export async function requireUserVia<Row extends { id: number; state: string }>(
   config: Config,
   request: FastifyRequest,
   query: (tokenHash: string) => Promise<Row[]>,
-): Promise<Caller<Row>> {
+): Promise<Caller & { row: Row }> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Authorization token missing');
   const tokenHash = hashToken(config, token);
-  const [user] = await query(tokenHash);
-  if (!user || user.state === 'deleted') throw unauthorized('Session expired, please sign in again');
-  return { userId: user.id, tokenHash, user };
+  const [row] = await query(tokenHash);
+  if (!row || row.state === 'deleted') throw unauthorized('Session expired, please sign in again');
+  return { userId: row.id, tokenHash, row };
 }

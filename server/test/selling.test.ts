@@ -77,6 +77,11 @@ describe('catalogue and slots', () => {
       .execute();
     const again = await call(server, user, 'GET', '/timeSlot');
     expect(again.body.data[0].slot.map((s: { id: number }) => s.id)).not.toContain(days[0].slot[0].id);
+
+    // A place that frees up is offered again at once, with its window as before.
+    await server.ctx.db.updateTable('slots').set({ booked: 0 }).where('id', '=', days[0].slot[0].id).execute();
+    const freed = await call(server, user, 'GET', '/timeSlot');
+    expect(freed.body.data).toEqual(days);
   });
 
   it('asks for a session', async () => {

@@ -190,8 +190,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/getUser', async (request, reply) => {
-    const { user } = await requireUserVia(ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
-    return ok(reply, await profileRecord(ctx, user, user));
+    const { row } = await requireUserVia(ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
+    return ok(reply, await profileRecord(ctx, row, row));
   });
 
   app.post('/editProfile', async (request, reply) => {

@@ -41,7 +41,7 @@ const profileExtras = preparedQuery(1, (db: Db, userId: number) =>
 
 /** The caller's session, record and profile extras in one statement: what `getUser` answers. */
 export const sessionWithProfile = preparedQuery(1, (db: Db, tokenHash: string) =>
-  openSessionQuery(db, tokenHash).select(extraColumns),
+  openSessionQuery(db, tokenHash).selectAll('users').select(extraColumns),
 );
 
 /** The user record in the app's `UserData` shape: every field a text, "" where nothing is set. */

@@ -49,27 +49,59 @@ export async function ensureSlots(db: Db, config: Config, now: Date): Promise<vo
 }
 
 // Offered days are consecutive, so a range finds them as well as a list would.
-const openSlots = preparedQuery(2, (db: Db, first: string, last: string) =>
+const windowsBetween = preparedQuery(2, (db: Db, first: string, last: string) =>
   db
     .selectFrom('slots')
     .select(['id', 'slot_date', 'start_time', 'end_time'])
     .where('slot_date', '>=', first)
     .where('slot_date', '<=', last)
-    .whereRef('booked', '<', 'capacity')
     .orderBy('slot_date')
     .orderBy('start_time'),
 );
+const fullBetween = preparedQuery(2, (db: Db, first: string, last: string) =>
+  db
+    .selectFrom('slots')
+    .select('id')
+    .where('slot_date', '>=', first)
+    .where('slot_date', '<=', last)
+    .whereRef('booked', '>=', 'capacity'),
+);
+
+interface Window {
+  id: number;
+  date: string;
+  time_slot: string;
+}
+
+/**
+ * The offered days' windows, read once per database and day. A slot row's id, day and times never
+ * change after `ensureSlots` made it, and only it makes rows for offered days; what does change,
+ * whether a window is full, is read on every call. Reading every window's texts on every call
+ * was most of the offer's cost.
+ */
+const offerWindows = new WeakMap<Db, { first: string; days: Map<string, Window[]> }>();
+
+async function windowsOf(db: Db, dates: string[]) {
+  const known = offerWindows.get(db);
+  if (known?.first === dates[0]) return known.days;
+  const rows = await windowsBetween(db, dates[0], dates[dates.length - 1]);
+  const days = new Map(dates.map((date) => [date, [] as Window[]]));
+  for (const r of rows) {
+    days.get(r.slot_date)?.push({ id: r.id, date: r.slot_date, time_slot: slotLabel(r.start_time, r.end_time) });
+  }
+  offerWindows.set(db, { first: dates[0], days });
+  return days;
+}
 
 /** The coming days from tomorrow, each with the slots that still have room. */
 export async function slotOffer(db: Db, config: Config, now = new Date()) {
   await ensureSlots(db, config, now);
   const dates = offerDates(now);
-  const rows = await openSlots(db, dates[0], dates[dates.length - 1]);
+  const days = await windowsOf(db, dates);
+  const full = new Set((await fullBetween(db, dates[0], dates[dates.length - 1])).map((r) => r.id));
   return dates.map((date) => ({
     date,
     day_name: dayName(date),
-    slot: rows
-      .filter((r) => r.slot_date === date)
-      .map((r) => ({ id: r.id, time_slot: slotLabel(r.start_time, r.end_time) })),
+    slot: (days.get(date) ?? []).filter((w) => !full.has(w.id)).map((w) => ({ id: w.id, time_slot: w.time_slot })),
   }));
 }
