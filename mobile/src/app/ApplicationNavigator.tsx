@@ -3,6 +3,8 @@ import { type StackCardStyleInterpolator, createStackNavigator } from '@react-na
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { splash, type StatusBarContent } from '../platform/splash';
+import { sellingApi } from '../api/sellingApi';
+import { walletApi } from '../api/walletApi';
 import { startSupportChat } from '../screens/account/supportChatFlow';
 import { startForegroundPushIntake, startLinkIntake } from './intake';
 import { linking } from './linking';
@@ -10,6 +12,7 @@ import { navigationRef } from './navigation';
 import { initialParamsFor, noBackSwipe, screenFor } from './routeTable';
 import { registeredRoutes, type RootStackParamList } from './routes';
 import { runStartupGate } from './startup';
+import { type AppDispatch, useAppDispatch } from './store';
 import { palette } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -31,14 +34,27 @@ export function statusBarContent(os: string, scheme: string | null | undefined):
 
 type Gate = { loading: boolean; firstLaunch: boolean | null; signedIn: boolean };
 
+/**
+ * A signed-in start opens on the home, which shows the profile and the wallet balance. Asking for
+ * both as soon as the gate knows the user is signed in lets the answers arrive while the tabs are
+ * being built, instead of after the home is first drawn; the home's own queries then find them.
+ */
+export function prefetchHome(dispatch: AppDispatch) {
+  dispatch(sellingApi.util.prefetch('getProfile', undefined, {}));
+  dispatch(walletApi.util.prefetch('getWalletBalance', undefined, {}));
+}
+
 type Props = {
   /** The screen of each route; tests hand in stand-ins to exercise the shell on its own. */
   screens?: typeof screenFor;
+  /** Runs once the gate has found a signed-in user, before the first screen is drawn. */
+  onSignedInStart?: (dispatch: AppDispatch) => void;
 };
 
-export function ApplicationNavigator({ screens = screenFor }: Props) {
+export function ApplicationNavigator({ screens = screenFor, onSignedInStart = prefetchHome }: Props) {
   const [gate, setGate] = useState<Gate>({ loading: true, firstLaunch: null, signedIn: false });
   const scheme = useColorScheme();
+  const dispatch = useAppDispatch();
 
   useEffect(() => {
     let alive = true;
@@ -47,7 +63,16 @@ export function ApplicationNavigator({ screens = screenFor }: Props) {
       if (alive) setGate((g) => ({ ...g, firstLaunch }));
     })
       .then(({ firstLaunch, signedIn }) => {
-        if (alive) setGate({ loading: false, firstLaunch, signedIn });
+        if (!alive) return;
+        setGate({ loading: false, firstLaunch, signedIn });
+        // Only a head start: the home asks again for what this failed to get.
+        if (signedIn) {
+          try {
+            onSignedInStart(dispatch);
+          } catch (error) {
+            console.log('home prefetch failed', error);
+          }
+        }
       })
       .catch((error: unknown) => {
         // The gate swallows its own failures; this is the last guard against a spinner for good.

@@ -12,7 +12,11 @@ import { splashFake } from '../../platform/splash/fake';
 import { supportChatFake } from '../../platform/supportChat/fake';
 import { receiveBackgroundPushMessage } from '../intake';
 import { Animated } from 'react-native';
-import { ApplicationNavigator, slideInFromRight, statusBarContent } from '../ApplicationNavigator';
+import { ApplicationNavigator, prefetchHome, slideInFromRight, statusBarContent } from '../ApplicationNavigator';
+import { config } from '../config';
+import { sellingApi } from '../../api/sellingApi';
+import { walletApi } from '../../api/walletApi';
+import { installNodeFetch, startScriptedServer } from '../../api/testing/scriptedServer';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
 import { routeStandIn } from '../../test/routeStandIn';
 import { routeOrder, signedOutRoutes } from '../routes';
@@ -35,7 +39,7 @@ function renderApp() {
     <SafeAreaProvider initialMetrics={metrics}>
       <Provider store={makeStore()}>
         <PaperProvider>
-          <ApplicationNavigator screens={standIns} />
+          <ApplicationNavigator screens={standIns} onSignedInStart={signedInStart} />
         </PaperProvider>
       </Provider>
     </SafeAreaProvider>,
@@ -51,7 +55,10 @@ async function started() {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
+const signedInStart = jest.fn();
+
 beforeEach(async () => {
+  signedInStart.mockReset();
   jest.useFakeTimers();
   await AsyncStorage.clear();
   secureStorageFake.reset();
@@ -94,6 +101,8 @@ describe('start-up gate', () => {
     await started();
     expect(current()?.name === 'Home' ? 'Main' : current()?.name).toBe(first);
     expect(stackNames()).toEqual([first]);
+    // Only a signed-in start asks ahead for what the home shows.
+    expect(signedInStart).toHaveBeenCalledTimes(first === 'Main' ? 1 : 0);
   });
 
   it('a signed-in process has no signed-out routes, so navigating to them does nothing', async () => {
@@ -302,6 +311,38 @@ describe('route table', () => {
       const Screen = screenFor[name]();
       expect([name, typeof Screen]).toEqual([name, 'function']);
       expect(screenFor[name]()).toBe(Screen);
+    }
+  });
+});
+
+describe('home prefetch', () => {
+  it('asks once for the profile and the balance, which the home then finds in the cache', async () => {
+    jest.useRealTimers();
+    const restoreFetch = installNodeFetch();
+    const server = await startScriptedServer();
+    const base = config.ApiBaseUrl;
+    config.ApiBaseUrl = `${server.origin}/api/App`;
+    secureStorageFake.values.set('authToken', 'token-1');
+    try {
+      server.script('/api/App/getUser', { status: 200, body: '{"status":200,"data":{"firstname":"Asha"}}' });
+      server.script('/api/App/Wallet_balance', { status: 200, body: '{"status":200,"data":[{"wallet_bal":5}]}' });
+      const store = makeStore();
+      prefetchHome(store.dispatch);
+      prefetchHome(store.dispatch);
+      await waitFor(() =>
+        expect(sellingApi.endpoints.getProfile.select(undefined)(store.getState()).data).toBeTruthy(),
+      );
+      await waitFor(() =>
+        expect(walletApi.endpoints.getWalletBalance.select(undefined)(store.getState()).data).toBeTruthy(),
+      );
+      expect(server.seen.map((r) => [r.url, r.headers.authorization]).sort()).toEqual([
+        ['/api/App/Wallet_balance', 'bearer token-1'],
+        ['/api/App/getUser', 'bearer token-1'],
+      ]);
+    } finally {
+      config.ApiBaseUrl = base;
+      restoreFetch();
+      await server.close();
     }
   });
 });
