@@ -86,6 +86,8 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
       stopLinks();
       stopPush();
     };
+    // The gate runs once per process, with the store and the hook it was first handed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Nothing is drawn until the first-launch check has answered, then a spinner until the gate ends.
