@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../../context.js';
-import { nowIso } from '../../db/index.js';
+import { nowIso, type Db } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
 import { badRequest, HttpError } from '../../http.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
@@ -34,13 +35,16 @@ function bagKey(lines: BagLine[]): string {
   return crypto.createHash('sha256').update(ids.join('\n')).digest('hex');
 }
 
+const orderOfBag = preparedQuery(2, (db: Db, userId: number, key: string) =>
+  db.selectFrom('orders').select(['id', 'fee_paise']).where('user_id', '=', userId).where('bag_key', '=', key),
+);
+const slotById = preparedQuery(1, (db: Db, slotId: number) =>
+  db.selectFrom('slots').selectAll().where('id', '=', slotId),
+);
+
 async function existingOrder(ctx: AppContext, userId: number, key: string) {
-  return ctx.db
-    .selectFrom('orders')
-    .select(['id', 'fee_paise'])
-    .where('user_id', '=', userId)
-    .where('bag_key', '=', key)
-    .executeTakeFirst();
+  const [order] = await orderOfBag(ctx.db, userId, key);
+  return order;
 }
 
 const feeMessage = (waived: boolean, claimed: boolean) =>
@@ -70,7 +74,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   if (body.timeslot_id === undefined || !body.pickup_date) {
     throw badRequest('Please choose a pickup date and time slot');
   }
-  const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', body.timeslot_id).executeTakeFirst();
+  const [slot] = await slotById(ctx.db, body.timeslot_id);
   if (!slot) throw badRequest('This time slot does not exist, please pick another');
   if (slot.slot_date !== body.pickup_date) throw badRequest(`This time slot is not on ${body.pickup_date}`);
   if (kolkataInstant(slot.slot_date, slot.end_time).getTime() <= now.getTime()) {
