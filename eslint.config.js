@@ -25,6 +25,14 @@ module.exports = defineConfig([
       // A bare string outside <Text> renders on the web but crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Button'] }],
       'import/no-unresolved': 'off',
+      // The web build's tree shaking drops names exported by destructuring that are still used.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > ObjectPattern',
+          message: 'Export each name on its own (export const a = obj.a): the web build drops destructured exports.',
+        },
+      ],
     },
   },
   {

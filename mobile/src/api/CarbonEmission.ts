@@ -10,4 +10,4 @@ export const CarbonEmission = api.injectEndpoints({
   }),
 });
 
-export const { useGetEmissionQuery } = CarbonEmission;
+export const useGetEmissionQuery = CarbonEmission.useGetEmissionQuery;

@@ -34,11 +34,9 @@ export const ProfileEdit = api.injectEndpoints({
   }),
 });
 
-export const {
-  useEditProfileMutation,
-  useEditAddressMutation,
-  useAddAddressMutation,
-  useGetAddressQuery,
-  useUpdateProfilePicMutation,
-  useUpiVerificationMutation,
-} = ProfileEdit;
+export const useEditProfileMutation = ProfileEdit.useEditProfileMutation;
+export const useEditAddressMutation = ProfileEdit.useEditAddressMutation;
+export const useAddAddressMutation = ProfileEdit.useAddAddressMutation;
+export const useGetAddressQuery = ProfileEdit.useGetAddressQuery;
+export const useUpdateProfilePicMutation = ProfileEdit.useUpdateProfilePicMutation;
+export const useUpiVerificationMutation = ProfileEdit.useUpiVerificationMutation;

@@ -46,13 +46,11 @@ export const authApi = api.injectEndpoints({
   }),
 });
 
-export const {
-  useGoogleLoginMutation,
-  useAppleLoginMutation,
-  useLoginMutation,
-  useGetMobileOtpMutation,
-  useSignUpMutation,
-  useVerifyEmailMutation,
-  useVerifyCompanyCodeMutation,
-  useUpdateCompanyCodeMutation,
-} = authApi;
+export const useGoogleLoginMutation = authApi.useGoogleLoginMutation;
+export const useAppleLoginMutation = authApi.useAppleLoginMutation;
+export const useLoginMutation = authApi.useLoginMutation;
+export const useGetMobileOtpMutation = authApi.useGetMobileOtpMutation;
+export const useSignUpMutation = authApi.useSignUpMutation;
+export const useVerifyEmailMutation = authApi.useVerifyEmailMutation;
+export const useVerifyCompanyCodeMutation = authApi.useVerifyCompanyCodeMutation;
+export const useUpdateCompanyCodeMutation = authApi.useUpdateCompanyCodeMutation;

@@ -48,14 +48,12 @@ export const sellingApi = api.injectEndpoints({
   }),
 });
 
-export const {
-  useGetCategoryQuery,
-  useGetApparelMutation,
-  useGetPriceMutation,
-  useGetTimeslotQuery,
-  useSchedulePickupMutation,
-  useOrderListQuery,
-  useGetOrderMutation,
-  useGetOrderStatusMutation,
-  useGetProfileQuery,
-} = sellingApi;
+export const useGetCategoryQuery = sellingApi.useGetCategoryQuery;
+export const useGetApparelMutation = sellingApi.useGetApparelMutation;
+export const useGetPriceMutation = sellingApi.useGetPriceMutation;
+export const useGetTimeslotQuery = sellingApi.useGetTimeslotQuery;
+export const useSchedulePickupMutation = sellingApi.useSchedulePickupMutation;
+export const useOrderListQuery = sellingApi.useOrderListQuery;
+export const useGetOrderMutation = sellingApi.useGetOrderMutation;
+export const useGetOrderStatusMutation = sellingApi.useGetOrderStatusMutation;
+export const useGetProfileQuery = sellingApi.useGetProfileQuery;

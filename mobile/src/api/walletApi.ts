@@ -18,4 +18,6 @@ export const walletApi = api.injectEndpoints({
   }),
 });
 
-export const { useGetWalletBalanceQuery, useGetTransferMoneyMutation, useGetWalletHistoryMutation } = walletApi;
+export const useGetWalletBalanceQuery = walletApi.useGetWalletBalanceQuery;
+export const useGetTransferMoneyMutation = walletApi.useGetTransferMoneyMutation;
+export const useGetWalletHistoryMutation = walletApi.useGetWalletHistoryMutation;

@@ -62,12 +62,10 @@ const sellingSlice = createSlice({
   },
 });
 
-export const {
-  setCategoryTypes,
-  addClothesData,
-  clearSellingData,
-  removeApparel,
-  updateApparelCountById,
-  updateConvenienceFee,
-} = sellingSlice.actions;
+export const setCategoryTypes = sellingSlice.actions.setCategoryTypes;
+export const addClothesData = sellingSlice.actions.addClothesData;
+export const clearSellingData = sellingSlice.actions.clearSellingData;
+export const removeApparel = sellingSlice.actions.removeApparel;
+export const updateApparelCountById = sellingSlice.actions.updateApparelCountById;
+export const updateConvenienceFee = sellingSlice.actions.updateConvenienceFee;
 export const sellingReducer = sellingSlice.reducer;

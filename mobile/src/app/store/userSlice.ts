@@ -70,5 +70,5 @@ const userSlice = createSlice({
   },
 });
 
-export const { setUserData } = userSlice.actions;
+export const setUserData = userSlice.actions.setUserData;
 export const userReducer = userSlice.reducer;
