@@ -1,16 +1,6 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGetAddressQuery, useGetProfileQuery, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
@@ -31,6 +21,7 @@ import { ConfirmDialog } from './ui/ConfirmDialog';
 import { Header } from './ui/Header';
 import { refetchQuietly } from './ui/refetch';
 import { colors, fonts } from './ui/tokens';
+import { onHardwareBack } from '../../app/hardwareBack';
 
 type ConfirmMode = 'logout' | 'delete';
 const REFRESH_MS = 2000;
@@ -113,7 +104,7 @@ export function Profile() {
 
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const sub = onHardwareBack(() => {
         back();
         return true;
       });

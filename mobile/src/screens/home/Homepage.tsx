@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '../../api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '../../app/analytics';
@@ -30,6 +30,7 @@ import { OsUpgradeSheet } from './parts/OsUpgradeSheet';
 import { TestimonialStrip } from './parts/TestimonialStrip';
 import { BagIcon } from './parts/art';
 import { useRefetchOnFocus } from './parts/useRefetchOnFocus';
+import { onHardwareBack } from '../../app/hardwareBack';
 
 type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
 
@@ -69,7 +70,7 @@ export function Homepage() {
       }),
     );
 
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = onHardwareBack(() => {
       if ((currentRouteName() ?? route.name) === 'Home') {
         showDialog({
           title: 'Hold on!',

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+
 import { errorMessage } from '../../../api';
 import { showToast } from '../../../app/components';
+import { onHardwareBack } from '../../../app/hardwareBack';
 
 /** The empty check's toast: bottom, three seconds. */
 export const showEmptyToast = (text: string) => showToast({ text, duration: 3000, placement: 'bottom' });
@@ -18,7 +19,7 @@ export const showRequestError = (err: unknown) =>
 export function useConsumedHardwareBack(onBack: () => void) {
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const sub = onHardwareBack(() => {
         onBack();
         return true;
       });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { onHardwareBack } from '../../../app/hardwareBack';
 
 /**
  * Installs a hardware-back handler that consumes the press while the screen is focused. Tying it
@@ -10,7 +10,7 @@ import { BackHandler } from 'react-native';
 export function useHardwareBack(onBack: () => void) {
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const sub = onHardwareBack(() => {
         onBack();
         return true;
       });
