@@ -46,7 +46,8 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     registerDirectReader(db, (text, parameters) => {
       if (sqlite.inTransaction) return null;
       const statement = statements.prepare(text);
-      if (!statement.reader) throw new Error('only a read may skip the query queue');
+      // `readonly`, not `reader`: an UPDATE ... RETURNING answers rows too, and must queue.
+      if (!statement.readonly) return null;
       return statement.all(parameters);
     });
     dialect = 'sqlite';

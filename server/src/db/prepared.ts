@@ -6,7 +6,10 @@ class Placeholder {
   constructor(readonly index: number) {}
 }
 
-/** Runs a read-only statement at once, or answers null when the connection is inside a transaction. */
+/**
+ * Runs a statement at once and answers its rows, or answers null: when the connection is inside a
+ * transaction, or when the statement writes (those always take the queue).
+ */
 export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
 
 const directReaders = new WeakMap<Db, DirectReader>();
@@ -28,20 +31,22 @@ interface Template {
 }
 
 /**
- * A query that the hot read paths run many times a second. Kysely builds and compiles a query
- * afresh on every call, which costs more than SQLite takes to answer a small lookup; here the
- * builder runs once per database, with placeholders where the arguments go, and each call only
- * binds the arguments into the compiled text. Only reads: on SQLite they may skip the queue (see
- * `registerDirectReader`). The builder must pass each argument straight
- * through as a value (no branching on it), which `bind` checks when it compiles.
+ * A statement that the hot paths run many times a second. Kysely builds and compiles a query afresh
+ * on every call, which costs more than SQLite takes to answer a small lookup; here the builder runs
+ * once per database (its transactions share the compiled text), with placeholders where the
+ * arguments go, and each call only binds the arguments. On SQLite a read may skip the queue (see
+ * `registerDirectReader`). The builder must pass each argument straight through as a value (no
+ * branching on it), which is checked when it compiles.
  */
 export function preparedQuery<Args extends unknown[], Row>(
   arity: Args['length'],
   build: (db: Db, ...args: Args) => Compilable<Row>,
 ): (db: Db, ...args: Args) => Promise<Row[]> {
-  const templates = new WeakMap<Db, Template>();
+  // Keyed by the dialect's adapter, which a database hands on to its transactions.
+  const templates = new WeakMap<object, Template>();
   const templateFor = (db: Db): Template => {
-    let template = templates.get(db);
+    const key = db.getExecutor().adapter;
+    let template = templates.get(key);
     if (!template) {
       const placeholders = Array.from({ length: arity }, (_, i) => new Placeholder(i)) as unknown as Args;
       const compiled = build(db, ...placeholders).compile();
@@ -51,7 +56,7 @@ export function preparedQuery<Args extends unknown[], Row>(
       const bound = new Set(values.flatMap((v) => ('arg' in v ? [v.arg] : [])));
       if (bound.size !== arity) throw new Error(`a prepared query bound ${bound.size} of its ${arity} arguments`);
       template = { compiled, values };
-      templates.set(db, template);
+      templates.set(key, template);
     }
     return template;
   };

@@ -47,6 +47,116 @@ async function existingOrder(ctx: AppContext, userId: number, key: string) {
   return order;
 }
 
+// The booking's own statements, compiled once: the transaction holds SQLite's only connection, so
+// every microsecond it spends building queries is one every other request waits.
+const takePlace = preparedQuery(1, (db: Db, slotId: number) =>
+  db
+    .updateTable('slots')
+    .set((eb) => ({ booked: eb('booked', '+', 1) }))
+    .where('id', '=', slotId)
+    .whereRef('booked', '<', 'capacity')
+    .returning('id'),
+);
+
+const insertOrder = preparedQuery(
+  8,
+  (
+    db: Db,
+    userId: number,
+    key: string,
+    slotId: number,
+    date: string,
+    timeSlot: string,
+    upiId: string,
+    city: string,
+    stamp: string,
+  ) =>
+    db
+      .insertInto('orders')
+      .values({
+        user_id: userId,
+        bag_key: key,
+        slot_id: slotId,
+        pickup_date: date,
+        time_slot: timeSlot,
+        status: '1',
+        reason: '',
+        fee_paise: FEE_PAISE,
+        reward_id: null,
+        upi_id: upiId,
+        city,
+        agent_name: '',
+        agent_photo_url: '',
+        agent_phone: '',
+        credit_paise: null,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning('id'),
+);
+
+interface ItemRow {
+  line_id: string;
+  apparel_id: number;
+  apparel_name: string;
+  category_id: string;
+  count: number;
+  unit_price_paise: number;
+  weight_grams: number;
+}
+const ITEM_FIELDS = 7;
+
+/** One compiled insert per bag size, since the text names every row. */
+const itemInserts = new Map<number, ReturnType<typeof itemInsertFor>>();
+function itemInsertFor(rows: number) {
+  return preparedQuery(1 + rows * ITEM_FIELDS, (db: Db, orderId: number, ...fields: unknown[]) =>
+    db.insertInto('order_items').values(
+      Array.from({ length: rows }, (_, r) => {
+        const f = fields.slice(r * ITEM_FIELDS, (r + 1) * ITEM_FIELDS) as [
+          string,
+          number,
+          string,
+          string,
+          number,
+          number,
+          number,
+        ];
+        return {
+          order_id: orderId,
+          line_id: f[0],
+          apparel_id: f[1],
+          apparel_name: f[2],
+          category_id: f[3],
+          count: f[4],
+          unit_price_paise: f[5],
+          weight_grams: f[6],
+          rider_status: '',
+          warehouse_status: '',
+        };
+      }),
+    ),
+  );
+}
+
+async function insertItems(db: Db, rows: ItemRow[], orderId: number) {
+  // Bags are small; a bag of unusual size still works, it only compiles its own text once.
+  let insert = itemInserts.get(rows.length);
+  if (!insert) {
+    insert = itemInsertFor(rows.length);
+    if (itemInserts.size < 64) itemInserts.set(rows.length, insert);
+  }
+  const fields = rows.flatMap((r) => [
+    r.line_id,
+    r.apparel_id,
+    r.apparel_name,
+    r.category_id,
+    r.count,
+    r.unit_price_paise,
+    r.weight_grams,
+  ]);
+  await insert(db, orderId, ...fields);
+}
+
 const feeMessage = (waived: boolean, claimed: boolean) =>
   waived
     ? 'Pickup scheduled successfully. Your convenience fee has been waived'
@@ -108,56 +218,35 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   let waived = false;
   try {
     ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
-      const booked = await trx
-        .updateTable('slots')
-        .set((eb) => ({ booked: eb('booked', '+', 1) }))
-        .where('id', '=', slot.id)
-        .whereRef('booked', '<', 'capacity')
-        .executeTakeFirst();
-      if (Number(booked.numUpdatedRows) !== 1) {
+      const booked = await takePlace(trx, slot.id);
+      if (booked.length !== 1) {
         throw new HttpError(409, 'This time slot is fully booked, please pick another');
       }
       const stamp = nowIso();
-      const order = await trx
-        .insertInto('orders')
-        .values({
-          user_id: userId,
-          bag_key: key,
-          slot_id: slot.id,
-          pickup_date: slot.slot_date,
-          time_slot: slotLabel(slot.start_time, slot.end_time),
-          status: '1',
-          reason: '',
-          fee_paise: FEE_PAISE,
-          reward_id: null,
-          upi_id: body.upi_id,
-          city,
-          agent_name: '',
-          agent_photo_url: '',
-          agent_phone: '',
-          credit_paise: null,
-          created_at: stamp,
-          updated_at: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('order_items')
-        .values(
-          priced.map(({ line, apparel }) => ({
-            order_id: order.id,
-            line_id: line.id,
-            apparel_id: apparel.id,
-            apparel_name: apparel.name,
-            category_id: apparel.category_id,
-            count: line.apparelCount,
-            unit_price_paise: apparel.offer_price_paise,
-            weight_grams: apparel.weight_grams,
-            rider_status: '',
-            warehouse_status: '',
-          })),
-        )
-        .execute();
+      const [order] = await insertOrder(
+        trx,
+        userId,
+        key,
+        slot.id,
+        slot.slot_date,
+        slotLabel(slot.start_time, slot.end_time),
+        body.upi_id,
+        city,
+        stamp,
+      );
+      await insertItems(
+        trx,
+        priced.map(({ line, apparel }) => ({
+          line_id: line.id,
+          apparel_id: apparel.id,
+          apparel_name: apparel.name,
+          category_id: apparel.category_id,
+          count: line.apparelCount,
+          unit_price_paise: apparel.offer_price_paise,
+          weight_grams: apparel.weight_grams,
+        })),
+        order.id,
+      );
       let usedReward = false;
       if (claimsWaiver) {
         const rewardId = await useReward(trx, userId, order.id, now);
