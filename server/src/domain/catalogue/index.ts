@@ -1,4 +1,7 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
+import type { Database } from '../../db/schema.js';
 import { notFound } from '../../http.js';
 import { CATEGORIES } from './categories.js';
 
@@ -36,10 +39,23 @@ export async function findApparel(db: Db, categoryId: string, apparelId: number)
 }
 
 /** The catalogue rows of several apparel ids in one read, by id. */
+/** One compiled lookup per number of ids; a bag names only a handful of apparels. */
+const apparelLookups = new Map<number, (db: Db, ...ids: number[]) => Promise<Selectable<Database['apparel']>[]>>();
+function apparelsIn(count: number) {
+  let lookup = apparelLookups.get(count);
+  if (!lookup) {
+    lookup = preparedQuery(count, (db: Db, ...ids: number[]) =>
+      db.selectFrom('apparel').selectAll().where('id', 'in', ids),
+    );
+    if (apparelLookups.size < 64) apparelLookups.set(count, lookup);
+  }
+  return lookup;
+}
+
 export async function findApparels(db: Db, apparelIds: number[]) {
   const ids = [...new Set(apparelIds)];
   if (ids.length === 0) return new Map<number, Awaited<ReturnType<typeof findApparel>> & object>();
-  const rows = await db.selectFrom('apparel').selectAll().where('id', 'in', ids).execute();
+  const rows = await apparelsIn(ids.length)(db, ...ids);
   return new Map(rows.map((row) => [row.id, row]));
 }
 

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { preparedQuery } from '../../db/prepared.js';
 
 /** Where pickups go: the cities of Delhi NCR, compared exactly as the app compares them. */
 const DEFAULT_SERVED_CITIES = ['New Delhi', 'Delhi', 'Gurugram', 'Noida', 'Ghaziabad', 'Faridabad', 'Greater Noida'];
@@ -14,9 +14,13 @@ export function servedCities(config: Config): string[] {
     .filter(Boolean);
 }
 
+const cityOf = preparedQuery(1, (db: Db, userId: number) =>
+  db.selectFrom('addresses').select('city').where('user_id', '=', userId),
+);
+
 /** The city of the user's saved pickup address, or null when there is no address. */
 export async function getAddressCity(db: Db, userId: number): Promise<string | null> {
-  const result = await sql<{ city: string | null }>`select city from addresses where user_id = ${userId}`.execute(db);
-  if (result.rows.length === 0) return null;
-  return result.rows[0].city ?? '';
+  const [row] = await cityOf(db, userId);
+  if (!row) return null;
+  return row.city ?? '';
 }
