@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { precompress } from '../../scripts/precompress-web.mjs';
 import { repoRoot, workDir } from './common.js';
 
 export type Platform = 'web' | 'android' | 'ios';
@@ -67,7 +68,12 @@ export function blankBuild(platform: Platform): string {
   const out = path.join(cacheRoot, `dist-${platform}`);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') !== stamp)
     fs.rmSync(cacheRoot, { recursive: true, force: true });
-  if (fs.existsSync(out)) return out;
+  if (fs.existsSync(out)) {
+    // Cached before its files were compressed; both apps are served the same way.
+    if (platform === 'web' && !fs.readdirSync(out, { recursive: true }).some((f) => String(f).endsWith('.br')))
+      precompress(out);
+    return out;
+  }
 
   const app = path.join(os.tmpdir(), 'garmiva-bench-blank-app');
   const installed = path.join(app, 'node_modules', 'expo', 'package.json');
@@ -88,6 +94,7 @@ export function blankBuild(platform: Platform): string {
   run('npx', exportArgs(platform, tmpOut), app, `blank ${platform} export`);
   fs.mkdirSync(cacheRoot, { recursive: true });
   fs.cpSync(tmpOut, out, { recursive: true });
+  if (platform === 'web') precompress(out);
   fs.writeFileSync(stampFile, stamp);
   return out;
 }
@@ -98,6 +105,8 @@ export function ourBuild(platform: Platform): { dir: string; seconds: number } {
   fs.rmSync(dir, { recursive: true, force: true });
   console.log(`Exporting our app for ${platform}...`);
   const seconds = run('npx', exportArgs(platform, dir), path.join(repoRoot, 'mobile'), `our ${platform} export`);
+  // As `npm run build:web` does, so the server hands the browser compressed files.
+  if (platform === 'web') precompress(dir);
   return { dir, seconds };
 }
 

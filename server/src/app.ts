@@ -63,7 +63,18 @@ export async function buildApp({ config, database, providers: overrides }: Build
   const indexFile = path.join(config.webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; a browser gets the smallest it accepts.
+      preCompressed: true,
+      setHeaders(reply, filePath) {
+        // Bundles and assets carry a hash of their content in the name, so they never change.
+        const hashed = /[.-][0-9a-f]{20,}\.[a-z0-9]+(\.br|\.gz)?$/i.test(filePath);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
