@@ -69,3 +69,23 @@ export function preparedQuery<Args extends unknown[], Row>(
     return result.rows;
   };
 }
+
+/**
+ * A family of prepared statements whose text depends on a count (an IN list, a multi-row insert):
+ * each count is compiled once. Only the first few counts are kept, so odd sizes cannot grow the
+ * cache without end; a count beyond them still works, compiling on each call.
+ */
+export function preparedPerCount<Statement>(
+  make: (count: number) => Statement,
+  keep = 64,
+): (count: number) => Statement {
+  const made = new Map<number, Statement>();
+  return (count) => {
+    let statement = made.get(count);
+    if (!statement) {
+      statement = make(count);
+      if (made.size < keep) made.set(count, statement);
+    }
+    return statement;
+  };
+}

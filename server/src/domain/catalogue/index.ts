@@ -1,7 +1,5 @@
-import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
-import type { Database } from '../../db/schema.js';
+import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
 import { notFound } from '../../http.js';
 import { CATEGORIES } from './categories.js';
 
@@ -38,20 +36,12 @@ export async function findApparel(db: Db, categoryId: string, apparelId: number)
     .executeTakeFirst();
 }
 
-/** The catalogue rows of several apparel ids in one read, by id. */
-/** One compiled lookup per number of ids; a bag names only a handful of apparels. */
-const apparelLookups = new Map<number, (db: Db, ...ids: number[]) => Promise<Selectable<Database['apparel']>[]>>();
-function apparelsIn(count: number) {
-  let lookup = apparelLookups.get(count);
-  if (!lookup) {
-    lookup = preparedQuery(count, (db: Db, ...ids: number[]) =>
-      db.selectFrom('apparel').selectAll().where('id', 'in', ids),
-    );
-    if (apparelLookups.size < 64) apparelLookups.set(count, lookup);
-  }
-  return lookup;
-}
+// One compiled lookup per number of ids; a bag names only a handful of apparels.
+const apparelsIn = preparedPerCount((count) =>
+  preparedQuery(count, (db: Db, ...ids: number[]) => db.selectFrom('apparel').selectAll().where('id', 'in', ids)),
+);
 
+/** The catalogue rows of several apparel ids in one read, by id. */
 export async function findApparels(db: Db, apparelIds: number[]) {
   const ids = [...new Set(apparelIds)];
   if (ids.length === 0) return new Map<number, Awaited<ReturnType<typeof findApparel>> & object>();

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import type { Insertable } from 'kysely';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
+import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
+import type { Database } from '../../db/schema.js';
 import { badRequest, HttpError } from '../../http.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
@@ -95,66 +97,36 @@ const insertOrder = preparedQuery(
       .returning('id'),
 );
 
-interface ItemRow {
-  line_id: string;
-  apparel_id: number;
-  apparel_name: string;
-  category_id: string;
-  count: number;
-  unit_price_paise: number;
-  weight_grams: number;
-}
-const ITEM_FIELDS = 7;
+/** The columns a bag line fills; the order id and the statuses are the same for every line. */
+const ITEM_COLUMNS = [
+  'line_id',
+  'apparel_id',
+  'apparel_name',
+  'category_id',
+  'count',
+  'unit_price_paise',
+  'weight_grams',
+] as const;
+type ItemRow = Pick<Insertable<Database['order_items']>, (typeof ITEM_COLUMNS)[number]>;
 
-/** One compiled insert per bag size, since the text names every row. */
-const itemInserts = new Map<number, ReturnType<typeof itemInsertFor>>();
-function itemInsertFor(rows: number) {
-  return preparedQuery(1 + rows * ITEM_FIELDS, (db: Db, orderId: number, ...fields: unknown[]) =>
+// One compiled insert per bag size, since the text names every row.
+const itemInsert = preparedPerCount((rows) =>
+  preparedQuery(1 + rows * ITEM_COLUMNS.length, (db: Db, orderId: number, ...values: unknown[]) =>
     db.insertInto('order_items').values(
-      Array.from({ length: rows }, (_, r) => {
-        const f = fields.slice(r * ITEM_FIELDS, (r + 1) * ITEM_FIELDS) as [
-          string,
-          number,
-          string,
-          string,
-          number,
-          number,
-          number,
-        ];
-        return {
-          order_id: orderId,
-          line_id: f[0],
-          apparel_id: f[1],
-          apparel_name: f[2],
-          category_id: f[3],
-          count: f[4],
-          unit_price_paise: f[5],
-          weight_grams: f[6],
-          rider_status: '',
-          warehouse_status: '',
-        };
-      }),
+      Array.from({ length: rows }, (_, r) => ({
+        ...(Object.fromEntries(
+          ITEM_COLUMNS.map((column, c) => [column, values[r * ITEM_COLUMNS.length + c]]),
+        ) as ItemRow),
+        order_id: orderId,
+        rider_status: '',
+        warehouse_status: '',
+      })),
     ),
-  );
-}
+  ),
+);
 
 async function insertItems(db: Db, rows: ItemRow[], orderId: number) {
-  // Bags are small; a bag of unusual size still works, it only compiles its own text once.
-  let insert = itemInserts.get(rows.length);
-  if (!insert) {
-    insert = itemInsertFor(rows.length);
-    if (itemInserts.size < 64) itemInserts.set(rows.length, insert);
-  }
-  const fields = rows.flatMap((r) => [
-    r.line_id,
-    r.apparel_id,
-    r.apparel_name,
-    r.category_id,
-    r.count,
-    r.unit_price_paise,
-    r.weight_grams,
-  ]);
-  await insert(db, orderId, ...fields);
+  await itemInsert(rows.length)(db, orderId, ...rows.flatMap((row) => ITEM_COLUMNS.map((column) => row[column])));
 }
 
 const feeMessage = (waived: boolean, claimed: boolean) =>
