@@ -1,8 +1,11 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/auth.js';
 import { preparedQuery } from '../src/db/prepared.js';
 import type { Db } from '../src/db/index.js';
 import { get, signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { loadConfig } from '../src/config.js';
 
 describe('hot read paths', () => {
   let server: TestServer;
@@ -63,5 +66,26 @@ describe('hot read paths', () => {
         .where('id', '=', typeof id === 'number' ? id : 0),
     );
     return expect(branching(server.database.db, 1)).rejects.toThrow(/bound 0 of its 1 arguments/);
+  });
+  it('remembers a token hash per key, and a session ended since is refused all the same', async () => {
+    const hmac = (key: string, token: string) => crypto.createHmac('sha256', key).update(token).digest('hex');
+    const token = 'a'.repeat(43);
+    const long = 'b'.repeat(200);
+    const [first, second] = ['key-one', 'key-two'].map((key) => ({
+      key,
+      config: loadConfig({ GARMIVA_MODE: 'test', TOKEN_HASH_KEY: key }),
+    }));
+    for (let round = 0; round < 2; round++) {
+      for (const { key, config } of [first, second]) {
+        expect(hashToken(config, token)).toBe(hmac(key, token));
+        expect(hashToken(config, long)).toBe(hmac(key, long));
+      }
+    }
+
+    const user = await signedInUser(server);
+    expect((await get(server, '/getUser', user.token)).statusCode).toBe(200);
+    expect((await get(server, '/deleteUser', user.token)).statusCode).toBe(200);
+    const after = await get(server, '/getUser', user.token);
+    expect(after.statusCode).toBe(401);
   });
 });
