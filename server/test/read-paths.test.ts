@@ -6,6 +6,7 @@ import type { Db } from '../src/db/index.js';
 import { get, signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { loadConfig } from '../src/config.js';
+import { slotOffer } from '../src/domain/slots/index.js';
 
 describe('hot read paths', () => {
   let server: TestServer;
@@ -87,5 +88,18 @@ describe('hot read paths', () => {
     expect((await get(server, '/deleteUser', user.token)).statusCode).toBe(200);
     const after = await get(server, '/getUser', user.token);
     expect(after.statusCode).toBe(401);
+  });
+  it('moves the slot offer on at midnight in Kolkata, not at midnight UTC', async () => {
+    const { db } = server.database;
+    const { config } = server.ctx;
+    // 23:59 and 00:00 in Kolkata, 18:29 and 18:30 UTC, on either side of the day's turn.
+    const lateOnThe9th = await slotOffer(db, config, new Date('2031-03-09T18:29:00Z'));
+    const earlyOnThe10th = await slotOffer(db, config, new Date('2031-03-09T18:30:00Z'));
+    const lateAgain = await slotOffer(db, config, new Date('2031-03-09T18:29:59Z'));
+    expect(lateOnThe9th.map((d) => d.date)).toEqual([10, 11, 12, 13, 14, 15, 16].map((n) => `2031-03-${n}`));
+    expect(earlyOnThe10th.map((d) => d.date)).toEqual([11, 12, 13, 14, 15, 16, 17].map((n) => `2031-03-${n}`));
+    expect(lateAgain).toEqual(lateOnThe9th);
+    expect(earlyOnThe10th.slice(0, 2).map((d) => d.day_name)).toEqual(['Tuesday', 'Wednesday']);
+    expect(earlyOnThe10th[0].slot).toHaveLength(4);
   });
 });

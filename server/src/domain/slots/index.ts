@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
-import { dayName, kolkataDate } from './time.js';
+import { dayName, kolkataDate, kolkataDayNumber } from './time.js';
 
 /** The day's pickup windows; every day of the offer has the same plan. */
 export const SLOT_PLAN: [string, string][] = [
@@ -21,8 +21,23 @@ export function slotCapacity(config: Config): number {
 
 export const slotLabel = (start: string, end: string) => `${start} - ${end}`;
 
-function offerDates(now: Date): string[] {
-  return Array.from({ length: OFFER_DAYS }, (_, i) => kolkataDate(now, i + 1));
+interface OfferDays {
+  day: number;
+  dates: readonly string[];
+  names: readonly string[];
+}
+
+// The same all day long; formatting the seven dates and their names on every read of the offer
+// cost a sixth of it.
+let offerDays: OfferDays | undefined;
+
+function offerOf(now: Date): OfferDays {
+  const day = kolkataDayNumber(now);
+  if (offerDays?.day !== day) {
+    const dates = Array.from({ length: OFFER_DAYS }, (_, i) => kolkataDate(now, i + 1));
+    offerDays = { day, dates, names: dates.map(dayName) };
+  }
+  return offerDays;
 }
 
 /**
@@ -34,7 +49,7 @@ const ensuredFrom = new WeakMap<Db, string>();
 
 /** Creates the offered days' slots that do not exist yet; concurrent callers insert each once. */
 export async function ensureSlots(db: Db, config: Config, now: Date): Promise<void> {
-  const dates = offerDates(now);
+  const { dates } = offerOf(now);
   if (ensuredFrom.get(db) === dates[0]) return;
   const capacity = slotCapacity(config);
   const rows = dates.flatMap((date) =>
@@ -81,7 +96,7 @@ interface Window {
  */
 const offerWindows = new WeakMap<Db, { first: string; days: Map<string, Window[]> }>();
 
-async function windowsOf(db: Db, dates: string[]) {
+async function windowsOf(db: Db, dates: readonly string[]) {
   const known = offerWindows.get(db);
   if (known?.first === dates[0]) return known.days;
   const rows = await windowsBetween(db, dates[0], dates[dates.length - 1]);
@@ -96,12 +111,12 @@ async function windowsOf(db: Db, dates: string[]) {
 /** The coming days from tomorrow, each with the slots that still have room. */
 export async function slotOffer(db: Db, config: Config, now = new Date()) {
   await ensureSlots(db, config, now);
-  const dates = offerDates(now);
+  const { dates, names } = offerOf(now);
   const days = await windowsOf(db, dates);
   const full = new Set((await fullBetween(db, dates[0], dates[dates.length - 1])).map((r) => r.id));
-  return dates.map((date) => ({
+  return dates.map((date, i) => ({
     date,
-    day_name: dayName(date),
+    day_name: names[i],
     slot: (days.get(date) ?? []).filter((w) => !full.has(w.id)).map((w) => ({ id: w.id, time_slot: w.time_slot })),
   }));
 }

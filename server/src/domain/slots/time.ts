@@ -3,6 +3,11 @@ const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
+/** The Kolkata calendar day of `now`, as a count of days: equal for two instants of the same day. */
+export function kolkataDayNumber(now: Date): number {
+  return Math.floor((now.getTime() + IST_OFFSET_MS) / DAY_MS);
+}
+
 /** "YYYY-MM-DD" of the day `days` after the Kolkata calendar day of `now`. */
 export function kolkataDate(now: Date, days = 0): string {
   return new Date(now.getTime() + IST_OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
