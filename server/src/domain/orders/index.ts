@@ -19,11 +19,32 @@ export function parseOrderId(input: string | number): number {
   return Number(text);
 }
 
+// Only the columns the answers use: turning each value into a JavaScript one is most of a small
+// read's cost.
 const orderOfUser = preparedQuery(2, (db: Db, orderId: number, userId: number) =>
-  db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId),
+  db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'status',
+      'reason',
+      'pickup_date',
+      'time_slot',
+      'fee_paise',
+      'credit_paise',
+      'agent_name',
+      'agent_photo_url',
+      'agent_phone',
+    ])
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId),
 );
 const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
-  db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id'),
+  db
+    .selectFrom('order_items')
+    .select(['id', 'apparel_id', 'apparel_name', 'count', 'unit_price_paise', 'rider_status', 'warehouse_status'])
+    .where('order_id', '=', orderId)
+    .orderBy('id'),
 );
 
 async function ownOrder(ctx: AppContext, userId: number, orderId: number) {
