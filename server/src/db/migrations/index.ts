@@ -4,6 +4,7 @@ import * as core from './000_core.js';
 import * as accounts from './001_accounts.js';
 import * as selling from './002_selling.js';
 import * as readPaths from './003_read_paths.js';
+import * as orderLists from './004_order_lists.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -13,6 +14,7 @@ const steps: Record<string, Step> = {
   '001_accounts': accounts,
   '002_selling': selling,
   '003_read_paths': readPaths,
+  '004_order_lists': orderLists,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
