@@ -58,7 +58,10 @@ export async function signIn(
     await sql`insert into addresses (user_id, building, area, landmark, pincode, city, state, created_at, updated_at)
       values (${user.id}, 'B-12', 'Lajpat Nagar', '', '110024', ${city}, 'Delhi', ${now}, ${now})`.execute(db);
   }
-  if (options.upi) await sql`update users set upi_id = ${options.upi} where id = ${user.id}`.execute(db);
+  if (options.upi) {
+    // As the profile saves it: confirmed by the payment network.
+    await sql`update users set upi_id = ${options.upi}, upi_verified_at = ${now} where id = ${user.id}`.execute(db);
+  }
   if (options.pushToken) {
     await db
       .insertInto('user_devices')

@@ -35,6 +35,13 @@ export interface AccountTables {
     client: string;
     created_at: string;
   };
+  /** UPI IDs the payment network confirmed for an account, kept briefly so that a save needs no second check. */
+  upi_checks: {
+    id: Generated<number>;
+    user_id: number;
+    vpa: string;
+    checked_at: string;
+  };
   addresses: {
     id: Generated<number>;
     user_id: number;

@@ -17,6 +17,8 @@ export interface CoreTables {
     social_id: string | null;
     /** null until a UPI ID is saved. */
     upi_id: string | null;
+    /** When the payment network confirmed `upi_id` for this account; payouts need it. */
+    upi_verified_at: string | null;
     company_code: string | null;
     /** File name under the upload folder. */
     profile_pic: string | null;

@@ -87,10 +87,16 @@ export class HttpPayoutProvider implements PayoutProvider {
       body: JSON.stringify({ reference_id: payoutId, mode: 'UPI', vpa, amount: amountPaise, currency: 'INR' }),
       signal: AbortSignal.timeout(15000),
     });
-    if (res.status >= 500) throw new Error(`payout gateway answered ${res.status}`);
-    const body = (await res.json()) as GatewayPayout;
-    if (res.status >= 400) return { status: 'failed', reference: payoutId, reason: body.failure_reason ?? 'Refused' };
-    return HttpPayoutProvider.read(payoutId, body);
+    if (res.ok) return HttpPayoutProvider.read(payoutId, (await res.json()) as GatewayPayout);
+    // Only a refusal of the request itself ends the payout here (a 2xx naming a failed payout is
+    // read above). A conflict (the same id still in progress), a throttle, a server error or any
+    // other answer leaves its fate unknown: it stays pending until the status look-up settles it,
+    // since refunding a payout that then completes would pay the money twice.
+    const body = (await res.json().catch(() => ({}))) as GatewayPayout;
+    if (res.status === 400 || res.status === 422) {
+      return { status: 'failed', reference: payoutId, reason: body.failure_reason ?? 'Refused' };
+    }
+    throw new Error(`payout gateway answered ${res.status}`);
   }
 
   async getPayoutStatus(payoutId: string): Promise<PayoutStatus | null> {

@@ -13,6 +13,7 @@ import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from '
 import { findUser, type UserRow } from './users.js';
 
 export const INVALID_UPI = 'Please enter a valid Upi Id';
+export const UPI_NOT_CONFIRMED = 'This UPI ID could not be verified, please check it and try again';
 
 export function profilePictureUrl(ctx: AppContext, file: string | null): string {
   return file ? `${ctx.config.publicUrl}/api/App/profile_pics/${file}` : '';
@@ -109,6 +110,8 @@ export async function editProfile(ctx: AppContext, userId: number, body: Profile
     set.upi_id = vpa;
   }
   if (Object.keys(set).length === 0) throw badRequest('Nothing to update: every field is empty');
+  // Checked before anything is written: a refused ID leaves every other field of the request unsaved too.
+  const upiConfirmedAt = set.upi_id ? await confirmUpi(ctx, userId, set.upi_id) : null;
 
   for (const [column, label] of [
     ['email', 'Email'],
@@ -127,7 +130,11 @@ export async function editProfile(ctx: AppContext, userId: number, body: Profile
   try {
     await ctx.db
       .updateTable('users')
-      .set({ ...set, updated_at: new Date().toISOString() })
+      .set({
+        ...set,
+        ...(upiConfirmedAt ? { upi_verified_at: upiConfirmedAt } : {}),
+        updated_at: new Date().toISOString(),
+      })
       .where('id', '=', userId)
       .execute();
   } catch (err) {
@@ -138,18 +145,60 @@ export async function editProfile(ctx: AppContext, userId: number, body: Profile
   return profileRecord(ctx, await requireProfile(ctx, userId));
 }
 
-export async function verifyUpi(ctx: AppContext, userId: number, vpa: string) {
+/** How long a confirmation of `verifyUPI` lets `editProfile` save that ID without asking the network again. */
+export function upiCheckSeconds(config: AppContext['config']): number {
+  const raw = config.env.UPI_CHECK_SECONDS;
+  if (raw === undefined || raw === '') return 600;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error('UPI_CHECK_SECONDS must be a whole number of seconds');
+  return value;
+}
+
+async function askNetwork(ctx: AppContext, userId: number, vpa: string) {
   const user = await requireProfile(ctx, userId);
   const accountName = [user.firstname, user.lastname].filter(Boolean).join(' ');
   try {
-    const result = await ctx.providers.payments.verifyVpa(vpa.trim(), { accountName });
-    return result.valid ? { vpa_status: 'valid', vpa_name: result.name } : { vpa_status: 'invalid', vpa_name: '' };
+    return await ctx.providers.payments.verifyVpa(vpa, { accountName });
   } catch (err) {
     if (err instanceof PaymentNetworkError) {
       throw new HttpError(502, 'UPI verification is not available right now, please try again later');
     }
     throw err;
   }
+}
+
+async function recordUpiCheck(ctx: AppContext, userId: number, vpa: string, at: string) {
+  await ctx.db.insertInto('upi_checks').values({ user_id: userId, vpa, checked_at: at }).execute();
+}
+
+export async function verifyUpi(ctx: AppContext, userId: number, text: string) {
+  const vpa = text.trim();
+  const result = await askNetwork(ctx, userId, vpa);
+  if (!result.valid) return { vpa_status: 'invalid', vpa_name: '' };
+  await recordUpiCheck(ctx, userId, vpa, new Date().toISOString());
+  return { vpa_status: 'valid', vpa_name: result.name };
+}
+
+/**
+ * The time the payment network confirmed exactly this ID for this account: a confirmation of the
+ * last few minutes, or a fresh check. An ID the network does not confirm is refused.
+ */
+async function confirmUpi(ctx: AppContext, userId: number, vpa: string): Promise<string> {
+  const since = new Date(Date.now() - upiCheckSeconds(ctx.config) * 1000).toISOString();
+  const recent = await ctx.db
+    .selectFrom('upi_checks')
+    .select('checked_at')
+    .where('user_id', '=', userId)
+    .where('vpa', '=', vpa)
+    .where('checked_at', '>', since)
+    .orderBy('checked_at', 'desc')
+    .executeTakeFirst();
+  if (recent) return recent.checked_at;
+  const result = await askNetwork(ctx, userId, vpa);
+  if (!result.valid) throw badRequest(UPI_NOT_CONFIRMED);
+  const now = new Date().toISOString();
+  await recordUpiCheck(ctx, userId, vpa, now);
+  return now;
 }
 
 export async function verifyCompany(ctx: AppContext, code: string) {
@@ -205,6 +254,7 @@ export async function deleteAccount(ctx: AppContext, userId: number) {
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
     await trx.deleteFrom('login_codes').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('upi_checks').where('user_id', '=', userId).execute();
     await trx
       .updateTable('users')
       .set({
@@ -215,6 +265,7 @@ export async function deleteAccount(ctx: AppContext, userId: number) {
         lastname: '',
         social_id: null,
         upi_id: null,
+        upi_verified_at: null,
         company_code: null,
         profile_pic: null,
         updated_at: now,

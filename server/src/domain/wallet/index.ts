@@ -9,10 +9,18 @@ import { kolkataDisplay } from '../slots/time.js';
 export const rupees = (paise: number): number => paise / 100;
 export const rupeeText = (paise: number): string => `₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`;
 
-/** The UPI ID payouts go to. The profile saves an ID only after the payment network confirmed it. */
+/**
+ * The UPI ID payouts go to: the profile saves an ID only once the payment network confirmed it for
+ * this account, and an ID saved without that confirmation (before the rule) receives nothing.
+ */
 export async function getVerifiedUpi(db: Db, userId: number): Promise<string | null> {
-  const result = await sql<{ upi_id: string | null }>`select upi_id from users where id = ${userId}`.execute(db);
-  const upi = result.rows[0]?.upi_id?.trim();
+  const row = await db
+    .selectFrom('users')
+    .select('upi_id')
+    .where('id', '=', userId)
+    .where('upi_verified_at', 'is not', null)
+    .executeTakeFirst();
+  const upi = row?.upi_id?.trim();
   return upi ? upi : null;
 }
 
