@@ -46,6 +46,11 @@ async function saveVerifiedUpi(token: string, upi: string) {
 }
 
 /** Shows the profile: the tab when another tab is up (the tab bar hides while the profile is shown). */
+async function storedBagLines(page: Page): Promise<unknown[]> {
+  const root = JSON.parse((await readStorage(page, 'persist:root')) ?? '{}');
+  return JSON.parse(root.selling ?? '{}').clothes_data ?? [];
+}
+
 async function openProfile(page: Page) {
   const menu = shownText(page, 'View your Email');
   const tab = page.getByRole('tab', { name: /Profile/ }).filter({ visible: true });
@@ -189,10 +194,20 @@ test.describe('account', () => {
   });
 
   test('"Log out" removes every stored key and shows the walkthrough', async ({ page }) => {
-    const { token } = await openAccount(page);
+    await openAccount(page);
     await page.evaluate(() =>
       localStorage.setItem('notification', JSON.stringify([{ title: 'Hello', createdAt: new Date().toISOString() }])),
     );
+    // A bag line in the stored tree, restored by a reload, so that emptying it is something to see.
+    await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}');
+      const selling = JSON.parse(root.selling ?? '{}');
+      selling.clothes_data = [{ id: 'line-1', apparel_id: 1, apparelName: 'Shirt', apparelCount: '1' }];
+      root.selling = JSON.stringify(selling);
+      localStorage.setItem('persist:root', JSON.stringify(root));
+    });
+    await page.reload();
+    expect(await storedBagLines(page)).toHaveLength(1);
     await openProfile(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByText('Are you sure you want to Logout?')).toBeVisible();
@@ -209,6 +224,6 @@ test.describe('account', () => {
       expect(await readStorage(page, key)).toBeNull();
     }
     // The restart ran as a first launch: the stored tree holds an empty bag again.
-    expect(token).toBeTruthy();
+    await expect.poll(() => storedBagLines(page)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import type { DbHandle } from './db/index.js';
 import { devRoutes } from './dev/index.js';
+import { trackingBase } from './domain/orders/index.js';
 import { HttpError } from './http.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
@@ -30,6 +31,8 @@ export async function buildApp({ config, database, providers: overrides }: Build
     trustProxy: config.env.TRUST_PROXY === '1',
   });
   const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
+  // Read here so that production refuses to start without it, not on the first order's answer.
+  trackingBase(config);
   const ctx: AppContext = { config, db: database.db, dialect: database.dialect, providers };
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

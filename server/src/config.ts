@@ -12,7 +12,6 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const DEV_SECRETS = {
   CODE_HASH_KEY: 'dev-only-code-hash-key-change-me',
   TOKEN_HASH_KEY: 'dev-only-token-hash-key-change-me',
-  ADS_REWARD_KEY: 'dev-only-ads-reward-key-change-me',
 } as const;
 
 export interface Config {

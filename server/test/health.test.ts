@@ -66,3 +66,36 @@ describe('service shell', () => {
     expect(received).toEqual([{ notification: { title: 'Hi', body: 'There' }, data: { k: 'v' } }]);
   });
 });
+
+describe('production start-up', () => {
+  const settings = {
+    CODE_HASH_KEY: 'a real code key',
+    TOKEN_HASH_KEY: 'a real token key',
+    GOOGLE_CLIENT_ID: 'client.apps.example',
+    EMAIL_GATEWAY_URL: 'https://mail.example/send',
+    SMS_GATEWAY_URL: 'https://sms.example/send',
+    CODE_GATEWAY_KEY: 'k1',
+    PAYMENTS_VERIFY_URL: 'https://pay.example/vpa',
+    PAYMENTS_API_KEY: 'k2',
+    PAYOUT_API_URL: 'https://pay.example',
+    PAYOUT_API_KEY: 'k3',
+    TRACKING_URL_BASE: 'https://garmiva.example/track',
+  };
+
+  async function start(env: Record<string, string>) {
+    const server = await startTestServer({ env: { GARMIVA_MODE: 'production', ...env } });
+    await server.close();
+  }
+
+  it('starts with every setting it reads, and needs no key that nothing reads', async () => {
+    await expect(start(settings)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['TRACKING_URL_BASE', /TRACKING_URL_BASE/],
+    ['TOKEN_HASH_KEY', /TOKEN_HASH_KEY/],
+  ])('refuses to start without %s', async (key, message) => {
+    const { [key as keyof typeof settings]: _left, ...rest } = settings;
+    await expect(start(rest)).rejects.toThrow(message);
+  });
+});

@@ -280,11 +280,16 @@ describe.each(BACKENDS)('access on %s', (backend) => {
         headers: { ...auth(victim.token), 'content-type': body.type },
         payload: body.payload,
       });
+      const after = { files: filesNow(), rows: await rowsOf(victim.id) };
       figures.check(res.status >= 400 && res.status < 500, `${_what}: answered ${res.status}`);
       figures.check(typeof res.body.message === 'string', `${_what}: no message`);
-      figures.check(JSON.stringify(filesNow()) === JSON.stringify(before.files), `${_what}: a file was stored`);
-      figures.check((await rowsOf(victim.id)) === before.rows, `${_what}: the profile changed`);
-      expect([res.status >= 400 && res.status < 500, res.body.message]).toEqual([true, expect.any(String)]);
+      figures.check(JSON.stringify(after.files) === JSON.stringify(before.files), `${_what}: a file was stored`);
+      figures.check(after.rows === before.rows, `${_what}: the profile changed`);
+      expect({ refused: res.status >= 400 && res.status < 500, message: res.body.message, ...after }).toEqual({
+        refused: true,
+        message: expect.any(String),
+        ...before,
+      });
     });
 
     it('stores a real picture under a name of its own, typed by its bytes, whatever its name claims', async () => {

@@ -209,6 +209,26 @@ describe('query cache', () => {
     expect(server.requestsTo('/api/App/getAddress')).toHaveLength(1);
   });
 
+  it('drops an answer 60 seconds after its last screen left, and not before', async () => {
+    server.json('/api/App/Wallet_balance', 200, { status: 200, data: [{ wallet_bal: '75' }] });
+    const store = makeStore();
+    const cached = () => walletApi.endpoints.getWalletBalance.select()(store.getState()).data;
+    const subscription = store.dispatch(walletApi.endpoints.getWalletBalance.initiate());
+    await subscription;
+    expect(cached()).toEqual({ status: 200, data: [{ wallet_bal: '75' }] });
+
+    jest.useFakeTimers();
+    try {
+      subscription.unsubscribe();
+      jest.advanceTimersByTime(59_000);
+      expect(cached()).toEqual({ status: 200, data: [{ wallet_bal: '75' }] });
+      jest.advanceTimersByTime(1_000);
+      expect(cached()).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the previous answer when a refetch fails', async () => {
     server.script(
       '/api/App/Wallet_balance',

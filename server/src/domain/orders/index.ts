@@ -1,3 +1,4 @@
+import { requiredInProduction, type Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
@@ -53,9 +54,13 @@ async function ownOrder(ctx: AppContext, userId: number, orderId: number) {
   return order;
 }
 
+/** Where an order's tracking page lives; production mounts no development page, so it must be set. */
+export function trackingBase(config: Config): string {
+  return requiredInProduction(config, 'TRACKING_URL_BASE', `${config.publicUrl}/dev/track`).replace(/\/$/, '');
+}
+
 export function trackingUrl(ctx: AppContext, orderId: number): string {
-  const base = (ctx.config.env.TRACKING_URL_BASE || `${ctx.config.publicUrl}/dev/track`).replace(/\/$/, '');
-  return `${base}/${orderId}`;
+  return `${trackingBase(ctx.config)}/${orderId}`;
 }
 
 export async function listOrders(ctx: AppContext, userId: number) {
