@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema.js';
 import { preparedQuery } from '../../db/prepared.js';
 import { HttpError, badRequest, notFound } from '../../http.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
-import { admitCodeRequest, consumeCode, deliverCode, storeCode, type CodeTarget } from './codes.js';
+import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
 import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
 import { findUser, type UserRow } from './users.js';
@@ -154,20 +154,26 @@ export async function editProfile(
   if (changes.length > 0) await admitCodeRequest(ctx, client);
 
   // The names and the codes share one transaction: a code refused by its limits saves nothing.
+  // The identifiers are locked first, all in one sorted go, as a sign-up locks them.
   const codes = await ctx.db.transaction().execute(async (trx) => {
-    if (Object.keys(set).length > 0) {
-      await trx
-        .updateTable('users')
-        .set({ ...set, updated_at: new Date().toISOString() })
-        .where('id', '=', userId)
-        .execute();
-    }
+    await lockIdentifiers(
+      trx,
+      ctx,
+      changes.map((f) => wanted[f.column]!),
+    );
     const stored: { target: CodeTarget; code: string }[] = [];
     // One code per new value: each proves only the address it was read from.
     for (const f of changes) {
       const target: CodeTarget = { identifier: wanted[f.column]!, channel: f.channel };
       const code = await storeCode(trx, ctx, { userId, targets: [target], appKey: null, client, purpose: 'change' });
       stored.push({ target, code });
+    }
+    if (Object.keys(set).length > 0) {
+      await trx
+        .updateTable('users')
+        .set({ ...set, updated_at: new Date().toISOString() })
+        .where('id', '=', userId)
+        .execute();
     }
     return stored;
   });
