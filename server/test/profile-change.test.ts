@@ -121,6 +121,16 @@ describe('changing the e-mail address or mobile number of an account', () => {
         return confirm(other.token, { unique_code: code, email: value });
       },
     ],
+    [
+      'the code of an address a newer change replaced',
+      400,
+      CODE_REJECTED,
+      async ({ user, value, code }) => {
+        const newer = newPerson('newer').email;
+        expect((await post(server, '/editProfile', { ...blank, email: newer }, user.token)).statusCode).toBe(200);
+        return confirm(user.token, { unique_code: code, email: value });
+      },
+    ],
     ['no value', 400, /one of them/, ({ user, code }) => confirm(user.token, { unique_code: code })],
     [
       'a code that is not six digits',
@@ -152,22 +162,23 @@ describe('changing the e-mail address or mobile number of an account', () => {
     expect(res.json().message).toBe('This mobile number is already linked to another account');
   });
 
-  it('never opens an account with a change code, nor counts it against sign-in codes', async () => {
+  it('never opens an account with a change code, and holds no sign-up to the pending address back', async () => {
     const user = await signedInUser(server);
-    const other = await signedInUser(server);
-    await ageCodeSends(server);
-    // The other account's own sign-in code, then a change code to the same address.
-    await post(server, '/login', { email: other.email, app_key: null });
-    const signinCode = await latestCode(server, other.email);
-    const held = await post(server, '/editProfile', { ...blank, email: other.email }, user.token);
-    expect(held.statusCode).toBe(409);
-
     const value = newPerson('stray').email;
     await post(server, '/editProfile', { ...blank, email: value }, user.token);
     const changeCode = await latestCode(server, value);
     const opened = await post(server, '/verifyEmail', { unique_code: changeCode, email: value });
     expect(opened.statusCode).toBe(400);
-    expect((await post(server, '/verifyEmail', { unique_code: signinCode, email: other.email })).statusCode).toBe(200);
+    expect(opened.json().token).toBeUndefined();
+
+    // Within the resend wait of the change code, the address's owner signs up with it.
+    const owner = { ...newPerson('owner'), email: value };
+    expect((await post(server, '/signup', { ...owner, app_key: null })).statusCode).toBe(200);
+    const signupCode = await latestCode(server, value);
+    const verified = await post(server, '/verifyEmail', { unique_code: signupCode, email: value });
+    expect(verified.statusCode).toBe(200);
+    expect(verified.json().data).toMatchObject({ email: value, mobileno: owner.mobileno });
+    expect(verified.json().data.id).not.toBe(user.id);
   });
 
   it('answers 401 without a session', async () => {
