@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-// `npm run test:hardening`: bad input, crashes, two processes on one PostgreSQL, access and load.
+// `npm run test:hardening`: bad input, crashes, two processes on one PostgreSQL, access, identifiers and load.
 // HARDENING_SCALE multiplies every count and duration (1 fits CI, 4 holds the load for a minute);
 // HARDENING_LOAD_SECONDS sets the load time alone; TEST_DATABASE_URL adds the PostgreSQL parts.
 const scale = Math.max(0.1, Number(process.env.HARDENING_SCALE ?? 1) || 1);

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { apiCall, expect, openSignedIn, readStorage, schedulePickupViaApi, signUpViaApi, test } from './support';
+import {
+  apiCall,
+  expect,
+  latestCode,
+  openSignedIn,
+  readStorage,
+  schedulePickupViaApi,
+  signUpViaApi,
+  test,
+} from './support';
 
 type Profile = { data: Record<string, unknown> };
 
@@ -70,6 +79,14 @@ async function fillField(page: Page, label: string, value: string) {
   await fieldOf(page, label).fill(value);
 }
 
+/** Types a code on the code screen, all at once as a paste does, and sends it. */
+async function enterCode(page: Page, code: string) {
+  const first = page.getByLabel('Code box 1').filter({ visible: true });
+  await first.fill(code);
+  await expect(page.getByLabel('Code box 6').filter({ visible: true })).toHaveValue(code.slice(-1));
+  await page.getByRole('button', { name: 'Next step', exact: true }).filter({ visible: true }).click();
+}
+
 // One of the organisation codes the server seeds.
 const COMPANY_CODE = 'GREENDELHI';
 
@@ -78,22 +95,30 @@ test.describe('account', () => {
     const { token, user } = await openAccount(page);
     await openProfile(page);
 
-    // E-mail: any non-empty text is sent; the profile opens again after the save.
+    // E-mail: a new address is confirmed by the code sent to it; the profile opens again after that.
     await page.getByRole('button', { name: 'Email', exact: true }).click();
     await expect(page.getByText('Edit Your Email')).toBeVisible();
     await expect(fieldOf(page, 'Email')).toHaveValue(user.email);
     const newEmail = user.email.replace('@', '.new@');
     await fillField(page, 'Email', newEmail);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(shownText(page, `We sent a verification code to ${newEmail}`)).toBeVisible();
+    expect((await getUser(token)).email).toBe(user.email);
+    await enterCode(page, await latestCode(newEmail));
+    await expect(shownText(page, 'Email updated successfully')).toBeVisible();
     await expect(shownText(page, 'View your Email')).toBeVisible();
     await expect.poll(async () => (await getUser(token)).email).toBe(newEmail);
 
-    // Mobile number: with the address saved the editor lands on the tabs.
+    // Mobile number: confirmed by its code; with the address saved the editor lands on the tabs.
     await page.getByRole('button', { name: 'Mobile number', exact: true }).click();
     await expect(page.getByText('Edit Your Mobile Number')).toBeVisible();
     const newMobile = `8${user.mobileno.slice(1)}`;
     await fillField(page, 'Mobile Number', newMobile);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(shownText(page, `We sent a verification code to ${newMobile}`)).toBeVisible();
+    expect((await getUser(token)).mobileno).toBe(user.mobileno);
+    await enterCode(page, await latestCode(newMobile));
+    await expect(shownText(page, 'Mobile number updated successfully')).toBeVisible();
     await expect.poll(async () => (await getUser(token)).mobileno).toBe(newMobile);
     await openProfile(page);
 

@@ -10,8 +10,9 @@ async function allowLocation(context: BrowserContext, where: { latitude: number;
 }
 
 /**
- * An existing account that has never been sent a code: made through the Google stand-in, with a
- * mobile number added. A sign-up by code would hold the next code back for half a minute.
+ * An existing account that has never been sent a sign-in code: made through the Google stand-in,
+ * with a mobile number added and confirmed by its own code. A sign-up by code would hold the next
+ * sign-in code back for half a minute.
  */
 async function existingAccount(tag: string) {
   const user = freshUser(tag);
@@ -27,6 +28,8 @@ async function existingAccount(tag: string) {
     id_token: google.idToken,
   });
   await apiCall('/api/App/editProfile', { mobileno: user.mobileno }, token);
+  const code = await latestCode(user.mobileno);
+  await apiCall('/api/App/verifyProfileChange', { unique_code: code, mobileno: user.mobileno }, token);
   return user;
 }
 
@@ -149,6 +152,10 @@ test.describe('onboarding', () => {
     });
     await page.getByLabel('Mobile Number').fill(user.mobileno);
     await button(page, 'Continue').click();
+    // The number joins the account only with the code sent to it.
+    await expect(page.getByText(`We sent a verification code to ${user.mobileno}`)).toBeVisible();
+    await expect(page).toHaveURL(/\/Otp/);
+    await enterCode(page, await latestCode(user.mobileno));
     await expect(page.getByText(' Mobile number added successfully')).toBeVisible();
 
     await expect(page.getByText('We Need To Know Your Location')).toBeVisible();

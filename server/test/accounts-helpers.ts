@@ -49,3 +49,13 @@ export async function signedInUser(server: TestServer, appKey: string | null = n
   if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
   return { ...person, token: verified.json().token as string, id: verified.json().data.id as number };
 }
+
+/** Moves every recorded code send back by `seconds` (default: out of the hourly window), as if that time had passed. */
+export async function ageCodeSends(server: TestServer, seconds = 7200, identifier?: string) {
+  let rows = server.ctx.db.selectFrom('code_sends').select(['id', 'created_at']);
+  if (identifier) rows = rows.where('identifier', '=', identifier);
+  for (const r of await rows.execute()) {
+    const older = new Date(Date.parse(r.created_at) - seconds * 1000).toISOString();
+    await server.ctx.db.updateTable('code_sends').set({ created_at: older }).where('id', '=', r.id).execute();
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
-import { get, latestCode, newPerson, post, signedInUser } from './accounts-helpers.js';
+import { ageCodeSends, get, latestCode, newPerson, post, signedInUser } from './accounts-helpers.js';
 
 describe('sign-up, codes and sessions', () => {
   let server: TestServer;
@@ -67,7 +67,7 @@ describe('sign-up, codes and sessions', () => {
     ['a mobile number through /loginwithMobile', '/loginwithMobile', 'mobileno', 'success'],
   ] as const)('sends a login code for %s', async (_name, url, field, status) => {
     const user = await signedInUser(server);
-    await server.ctx.db.deleteFrom('login_codes').where('user_id', '=', user.id).execute();
+    await ageCodeSends(server, 60);
     const res = await post(server, url, { [url === '/login' ? 'email' : 'mobileno']: user[field], app_key: null });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe(status);
@@ -95,7 +95,7 @@ describe('sign-up, codes and sessions', () => {
     }
     const pending = newPerson();
     await post(server, '/signup', { ...pending, app_key: null });
-    await server.ctx.db.updateTable('login_codes').set({ created_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await ageCodeSends(server);
     const retry = await post(server, '/signup', { ...pending, name: 'Corrected Name', app_key: null });
     expect(retry.statusCode).toBe(200);
     const rows = await server.ctx.db
@@ -193,7 +193,7 @@ describe('sign-up, codes and sessions', () => {
       const person = newPerson();
       await post(server, '/signup', { ...person, app_key: null });
       const first = await latestCode(server, person.email);
-      await server.ctx.db.updateTable('login_codes').set({ created_at: '2000-01-01T00:00:00.000Z' }).execute();
+      await ageCodeSends(server);
       await post(server, '/login', { email: person.email, app_key: null });
       const second = await latestCode(server, person.email);
       if (first !== second) expect((await verify(first, person.email)).statusCode).toBe(400);
@@ -202,17 +202,7 @@ describe('sign-up, codes and sessions', () => {
 
     it('sends at most five codes an hour to one identifier', async () => {
       const user = await signedInUser(server); // the sign-up code is the first
-      const ageRows = async () => {
-        const rows = await server.ctx.db
-          .selectFrom('login_codes')
-          .select(['id', 'created_at'])
-          .where('identifier', '=', user.email)
-          .execute();
-        for (const r of rows) {
-          const older = new Date(Date.parse(r.created_at) - 40_000).toISOString();
-          await server.ctx.db.updateTable('login_codes').set({ created_at: older }).where('id', '=', r.id).execute();
-        }
-      };
+      const ageRows = () => ageCodeSends(server, 40, user.email);
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
         await ageRows();

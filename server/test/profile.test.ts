@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
-import { get, newPerson, post, signedInUser } from './accounts-helpers.js';
+import { ageCodeSends, get, latestCode, newPerson, post, signedInUser } from './accounts-helpers.js';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
@@ -59,7 +59,16 @@ describe('profile, address, UPI, company codes and deletion', () => {
     expect(verified).toMatchObject({ status: 200, data: { data: { vpa_status: 'valid', vpa_name: user.name } } });
     const saved = await post(server, '/editProfile', { ...blank, upi_id: 'asha@okaxis' }, user.token);
     expect(saved.json()).toMatchObject({ status: 200, message: expect.any(String) });
-    await post(server, '/editProfile', { ...blank, mobileno: '8800112233' }, user.token);
+    const held = (await post(server, '/editProfile', { ...blank, mobileno: '8800112233' }, user.token)).json();
+    expect(held).toMatchObject({ status: 200, pending: { mobileno: '8800112233' }, data: { mobileno: user.mobileno } });
+    const code = await latestCode(server, '8800112233');
+    const confirmed = await post(
+      server,
+      '/verifyProfileChange',
+      { unique_code: code, mobileno: '8800112233' },
+      user.token,
+    );
+    expect(confirmed.json()).toMatchObject({ status: 200, data: { mobileno: '8800112233' } });
     const profile = (await get(server, '/getUser', user.token)).json().data;
     expect(profile).toMatchObject({
       upi_id: 'asha@okaxis',
@@ -285,7 +294,7 @@ describe('profile, address, UPI, company codes and deletion', () => {
     [
       "using one's own code with another user's identifier",
       async (me: Awaited<ReturnType<typeof signedInUser>>, other: Awaited<ReturnType<typeof signedInUser>>) => {
-        await server.ctx.db.updateTable('login_codes').set({ created_at: '2000-01-01T00:00:00.000Z' }).execute();
+        await ageCodeSends(server);
         await post(server, '/login', { email: me.email, app_key: null });
         await post(server, '/login', { email: other.email, app_key: null });
         const mine = (await server.app.inject({ method: 'GET', url: `/dev/outbox?to=${me.email}` })).json()[0]
@@ -370,6 +379,8 @@ describe('profile, address, UPI, company codes and deletion', () => {
         .where('ended_at', 'is', null)
         .execute(),
     ).toEqual([]);
+    // The sends of the first sign-up still count against these identifiers, deleted account or not.
+    await ageCodeSends(server);
     expect(
       (await post(server, '/signup', { name: 'New', email: user.email, mobileno: user.mobileno, app_key: null }))
         .statusCode,

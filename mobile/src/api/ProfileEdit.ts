@@ -3,17 +3,24 @@ import type {
   AddAddressRequest,
   AddressAnswer,
   EditAddressRequest,
+  EditProfileAnswer,
   EditProfileRequest,
   StatusAnswer,
   UpiVerificationAnswer,
   UpiVerificationRequest,
+  VerifyProfileChangeAnswer,
+  VerifyProfileChangeRequest,
 } from './types';
 
 /** Profile fields, the address, the profile picture and UPI verification. */
 export const ProfileEdit = api.injectEndpoints({
   endpoints: (build) => ({
-    editProfile: build.mutation<StatusAnswer, EditProfileRequest>({
+    editProfile: build.mutation<EditProfileAnswer, EditProfileRequest>({
       query: (body) => ({ url: '/editProfile', method: 'POST', body }),
+    }),
+    /** Puts a new e-mail address or number on the account with the code `editProfile` sent to it. */
+    verifyProfileChange: build.mutation<VerifyProfileChangeAnswer, VerifyProfileChangeRequest>({
+      query: (body) => ({ url: '/verifyProfileChange', method: 'POST', body }),
     }),
     editAddress: build.mutation<StatusAnswer, EditAddressRequest>({
       query: (body) => ({ url: '/editAddress', method: 'POST', body }),
@@ -35,6 +42,7 @@ export const ProfileEdit = api.injectEndpoints({
 });
 
 export const useEditProfileMutation = ProfileEdit.useEditProfileMutation;
+export const useVerifyProfileChangeMutation = ProfileEdit.useVerifyProfileChangeMutation;
 export const useEditAddressMutation = ProfileEdit.useEditAddressMutation;
 export const useAddAddressMutation = ProfileEdit.useAddAddressMutation;
 export const useGetAddressQuery = ProfileEdit.useGetAddressQuery;

@@ -163,6 +163,22 @@ export type EditProfileRequest = {
 };
 export type StatusAnswer = Answer<{ status?: number; message?: string }>;
 
+/**
+ * A new e-mail address or number is not saved at once: `pending` names the values a code was
+ * sent to, which `verifyProfileChange` confirms. `data` is the profile as saved.
+ */
+export type EditProfileAnswer = Answer<{
+  status?: number;
+  message?: string;
+  data?: UserData | null;
+  pending?: { email?: string; mobileno?: string } | null;
+}>;
+
+/** The code and the one new value it was sent to. */
+export type VerifyProfileChangeRequest = { unique_code: string } & ({ email: string } | { mobileno: string });
+/** 200 once the value is on the account; `data` is the profile with it. */
+export type VerifyProfileChangeAnswer = Answer<Envelope<UserData>>;
+
 export type UpiVerificationRequest = { upi_id: string };
 /** Verified only when `status` is 200 and `vpa_status` is "valid". */
 export type UpiVerificationAnswer = Answer<{

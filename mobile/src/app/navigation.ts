@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 
 export type { RootStackParamList, RouteName, MainTabParamList, ScreenMode, AddressDetails } from './routes';
@@ -49,6 +49,17 @@ function mainTabsBack() {
   const home = tabs.routes[0];
   if (!home || home.name !== 'Home') return;
   navigationRef.dispatch({ ...CommonActions.navigate('Home'), target: tabs.key });
+}
+
+/**
+ * Leaves a finished step (a used code screen) for `name`: back to that route when the stack holds
+ * it, otherwise in the step's place, so Back never reopens the step.
+ */
+export function leaveStepFor<N extends RouteName>(name: N, params?: RootStackParamList[N]): void {
+  if (!registered(name)) return;
+  const held = navigationRef.getRootState()?.routes.some((r) => r.name === name);
+  if (held) navigationRef.dispatch(CommonActions.navigate(name, params as object | undefined, { pop: true }));
+  else navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
 }
 
 /** Replaces the whole root stack with `routes`, showing the one at `index`. */

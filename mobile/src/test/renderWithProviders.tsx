@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from '../app/components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -20,6 +20,8 @@ export type RenderWithProvidersOptions<R extends RouteName> = {
   preloadedState?: Partial<RootState>;
   /** The route the element is shown as; every other route shows a placeholder naming it. */
   route?: { name: R; params?: RootStackParamList[R] };
+  /** Real screens for other routes, for a test that follows a flow across screens. */
+  screens?: Partial<Record<RouteName, ComponentType>>;
 } & Omit<RenderOptions, 'wrapper'>;
 
 const safeAreaMetrics = {
@@ -34,7 +36,7 @@ const safeAreaMetrics = {
  */
 export function renderWithProviders<R extends RouteName = 'Testing'>(
   ui: ReactElement,
-  { preloadedState, route, ...options }: RenderWithProvidersOptions<R> = {},
+  { preloadedState, route, screens, ...options }: RenderWithProvidersOptions<R> = {},
 ) {
   const store = makeStore(preloadedState);
   const shown = (route?.name ?? 'Testing') as RouteName;
@@ -50,7 +52,7 @@ export function renderWithProviders<R extends RouteName = 'Testing'>(
                   <Stack.Screen
                     key={name}
                     name={name}
-                    component={name === shown ? Shown : placeholders[name]}
+                    component={name === shown ? Shown : (screens?.[name] ?? placeholders[name])}
                     initialParams={(name === shown ? route?.params : undefined) as never}
                   />
                 ))}

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+export type CodePurpose = 'signin' | 'change';
+
 /** Tables of sign-in, codes, profile, address and company codes. */
 export interface AccountTables {
   /** A sign-in provider's account, keyed on the provider's subject (never on an e-mail address). */
@@ -27,6 +29,15 @@ export interface AccountTables {
     created_at: string;
     expires_at: string;
     used_at: string | null;
+    /** 'signin' opens (and activates) the account; 'change' confirms a new e-mail or number for it. */
+    purpose: Generated<CodePurpose>;
+  };
+  /** One row per code sent to an identifier: what the resend wait and the hourly cap count. */
+  code_sends: {
+    id: Generated<number>;
+    identifier: string;
+    purpose: CodePurpose;
+    created_at: string;
   };
   /** Counted events per client address (code requests, wrong codes) for the per-client limits. */
   auth_events: {

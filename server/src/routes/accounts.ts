@@ -9,8 +9,10 @@ import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
 import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
 import {
+  confirmProfileChange,
   deleteAccount,
   editProfile,
+  profileEditMessage,
   profilePictureDir,
   profilePictureUrl,
   profileRecord,
@@ -65,6 +67,15 @@ const schemas = {
     lastname: text(200).default(''),
     upi_id: text(320).default(''),
   }),
+  verifyProfileChange: z
+    .object({
+      unique_code: z.string().max(32),
+      email: text(320).optional(),
+      mobileno: text(32).optional(),
+    })
+    .refine((b) => !!b.email?.trim() !== !!b.mobileno?.trim(), {
+      message: 'send the new email or the new mobileno the code was sent to, one of them',
+    }),
   upi: z.object({ upi_id: z.string().trim().min(1, 'UPI Id cannot be empty').max(320) }),
   addAddress: z.object({
     building: text(300),
@@ -197,7 +208,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/editProfile', async (request, reply) => {
     const { userId } = await caller(request);
     const body = parse(schemas.editProfile, request.body);
-    return ok(reply, await editProfile(ctx, userId, body), 'Profile updated successfully');
+    const { record, pending } = await editProfile(ctx, userId, body, clientAddress(request));
+    return ok(reply, record, profileEditMessage(pending), { pending });
+  });
+
+  app.post('/verifyProfileChange', async (request, reply) => {
+    const { userId } = await caller(request);
+    const body = parse(schemas.verifyProfileChange, request.body);
+    const change = body.email?.trim()
+      ? { column: 'email' as const, text: body.email, code: body.unique_code }
+      : { column: 'mobileno' as const, text: body.mobileno ?? '', code: body.unique_code };
+    const { record, message } = await confirmProfileChange(ctx, userId, change, clientAddress(request));
+    return ok(reply, record, message);
   });
 
   app.post('/verifyUPI', async (request, reply) => {

@@ -86,6 +86,7 @@ function guarded(victim: { orderId: string; addressId: number; apparelId: number
     ['POST', '/api/App/updateCompanycode', { company_code: 'NOIDA18', ...own }],
     ['GET', '/api/App/getUser'],
     ['POST', '/api/App/editProfile', { firstname: 'Mallory', upi_id: 'mallory@okaxis', ...own }],
+    ['POST', '/api/App/verifyProfileChange', { unique_code: '123456', email: 'mallory@example.com', ...own }],
     ['POST', '/api/App/verifyUPI', { upi_id: 'asha@okaxis', ...own }],
     ['GET', '/api/App/getAddress'],
     [

@@ -217,6 +217,12 @@ function endpoints(): Endpoint[] {
       body: { email: '', mobileno: '', firstname: 'Asha', lastname: 'V', upi_id: 'asha@okaxis' },
       auth: true,
     },
+    {
+      method: 'POST',
+      url: `${a}/verifyProfileChange`,
+      body: { unique_code: '123456', email: 'fuzz3@example.com' },
+      auth: true,
+    },
     { method: 'POST', url: `${a}/verifyUPI`, body: { upi_id: 'asha@okaxis' }, auth: true },
     { method: 'POST', url: `${a}/AddAddress`, body: { ...texts, latitude: 28.5, longitude: 77.2 }, auth: true },
     { method: 'POST', url: `${a}/editAddress`, body: { id: ids.address, ...texts }, auth: true },

@@ -9,7 +9,10 @@ import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
 import { useBusy } from './ui/useBusy';
 
-/** Edits the account's e-mail address; any non-empty text is sent as it stands. */
+/**
+ * Edits the account's e-mail address; any non-empty text is sent as it stands, and a new address
+ * is confirmed on the code screen.
+ */
 export function NameEdit() {
   const route = useRoute<RouteProp<RootStackParamList, 'NameEdit'>>();
   const [email, setEmail] = useState(() => textOrEmpty(route.params?.oldEmail));
@@ -26,10 +29,15 @@ export function NameEdit() {
     try {
       const answer = await editProfile(editProfileBody('email', email)).unwrap();
       setBusy(false);
-      if (isStatus200(answer)) {
-        showToast({ text: answerMessage(answer) });
-        navigate('Profile', { Email: email });
+      if (!isStatus200(answer)) return;
+      // A new address joins the account only with the code sent to it.
+      const pending = answer?.pending?.email;
+      if (pending) {
+        navigate('Otp', { type: 'ConfirmEmail', mobile: pending });
+        return;
       }
+      showToast({ text: answerMessage(answer) });
+      navigate('Profile', { Email: email });
     } catch (err) {
       setBusy(false);
       showRequestError(err);

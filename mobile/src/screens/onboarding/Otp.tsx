@@ -1,13 +1,26 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useLoginMutation, useVerifyEmailMutation } from '../../api';
+import {
+  useEditProfileMutation,
+  useLoginMutation,
+  useVerifyEmailMutation,
+  useVerifyProfileChangeMutation,
+} from '../../api';
 import { identify } from '../../app/analytics';
 import { LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigate, type RootStackParamList } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, spreadIntoBoxes } from './helpers/otp';
+import { showRequestError } from './editor';
+import {
+  afterPhoneSaved,
+  changeRequest,
+  confirmRequest,
+  isConfirmType,
+  type ConfirmType,
+} from './helpers/profileChange';
 import { storeDeleteFlag, storedPushToken } from './helpers/storage';
 import { CodeBoxes } from './parts/CodeBoxes';
 import { FormScreen } from './parts/FormScreen';
@@ -16,7 +29,10 @@ import { useClipboardAutofill } from './parts/useClipboardAutofill';
 
 const emptyBoxes = () => Array.from({ length: CODE_LENGTH }, () => '');
 
-/** Takes the one-time code, has the backend check it and stores the token it hands out. */
+/**
+ * Takes the one-time code, has the backend check it and stores the token it hands out. In the
+ * confirm modes it puts a new e-mail address or number on the signed-in account instead.
+ */
 export function Otp() {
   const route = useRoute<RouteProp<RootStackParamList, 'Otp'>>();
   const type = route.params?.type;
@@ -28,6 +44,8 @@ export function Otp() {
   const busyRef = useRef(false);
   const [verifyEmail] = useVerifyEmailMutation();
   const [resendLogin] = useLoginMutation();
+  const [verifyChange] = useVerifyProfileChangeMutation();
+  const [requestChange] = useEditProfileMutation();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -45,9 +63,28 @@ export function Otp() {
     Keyboard.dismiss();
   });
 
+  const confirmChange = async (confirm: ConfirmType) => {
+    try {
+      const answer = await verifyChange(confirmRequest(confirm, code, mobile)).unwrap();
+      if (answer?.status !== 200) return;
+      showToast({
+        text: confirm === 'ConfirmPhoneSignUp' ? ' Mobile number added successfully' : (answer.message ?? ''),
+      });
+      if (confirm === 'ConfirmEmail') leaveStepFor('Profile', { Email: mobile });
+      else leaveStepFor(await afterPhoneSaved());
+    } catch (err) {
+      showRequestError(err);
+    }
+  };
+
   const verify = async () => {
     if (busyRef.current) return;
     setBusy(true);
+    if (isConfirmType(type)) {
+      await confirmChange(type);
+      setBusy(false);
+      return;
+    }
     try {
       const answer = await verifyEmail({ unique_code: code, email: mobile }).unwrap();
       const data = (answer?.data ?? null) as { mixpanel_id?: string | number | null } | null;
@@ -75,14 +112,20 @@ export function Otp() {
     setBoxes(emptyBoxes());
     setCountdown(RESEND_SECONDS);
     try {
+      if (isConfirmType(type)) {
+        const answer = await requestChange(changeRequest(type, mobile)).unwrap();
+        if (answer?.status === 200) showToast({ text: 'otp resend Successfully' });
+        return;
+      }
       const app_key = await storedPushToken();
       if (mobile !== '') {
         // E-mail addresses and mobile numbers alike go in `email`.
         const answer = await resendLogin({ email: mobile, app_key }).unwrap();
         if (answer?.status === 200) showToast({ text: 'otp resend Successfully' });
       }
-    } catch {
+    } catch (err) {
       // The countdown runs on; the user can ask again when it ends.
+      if (isConfirmType(type)) showRequestError(err);
     } finally {
       setBusy(false);
     }
@@ -91,7 +134,9 @@ export function Otp() {
   const line =
     type === 'signup'
       ? `Verification code sent to email and mobile at ${mobile}`
-      : 'We sent a verification code to your registered Email/Mobileno';
+      : isConfirmType(type)
+        ? `We sent a verification code to ${mobile}`
+        : 'We sent a verification code to your registered Email/Mobileno';
 
   return (
     <FormScreen

@@ -4,7 +4,6 @@ import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
-import { readItem } from '../../app/storage';
 import {
   EditorField,
   EditorSaveButton,
@@ -13,6 +12,7 @@ import {
   showRequestError,
   useConsumedHardwareBack,
 } from './editor';
+import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
 
@@ -74,10 +74,14 @@ export function PhoneEdit() {
     try {
       const answer = await request;
       if (answer?.status !== 200) return;
+      // A new number joins the account only with the code sent to it, in both modes.
+      const pending = answer.pending?.mobileno;
+      if (pending) {
+        navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending });
+        return;
+      }
       showToast({ text: signUp ? ' Mobile number added successfully' : String(answer.message ?? '') });
-      const saved = await readItem('isAddressSaved');
-      if (saved === null || saved === 'false') navigate('Location');
-      else navigate('Main');
+      navigate(await afterPhoneSaved());
     } catch (err) {
       showRequestError(err);
     } finally {

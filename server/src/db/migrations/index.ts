@@ -5,6 +5,7 @@ import * as accounts from './001_accounts.js';
 import * as selling from './002_selling.js';
 import * as readPaths from './003_read_paths.js';
 import * as orderLists from './004_order_lists.js';
+import * as identifierCodes from './005_identifier_codes.js';
 import * as upiChecks from './007_upi_checks.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
@@ -16,6 +17,7 @@ const steps: Record<string, Step> = {
   '002_selling': selling,
   '003_read_paths': readPaths,
   '004_order_lists': orderLists,
+  '005_identifier_codes': identifierCodes,
   '007_upi_checks': upiChecks,
 };
 

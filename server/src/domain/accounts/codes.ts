@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { HttpError } from '../../http.js';
+import type { CodePurpose } from '../../db/schema-accounts.js';
 import { codeSettings } from './settings.js';
 
 export interface CodeTarget {
@@ -49,30 +51,46 @@ export interface CodeRequest {
   targets: CodeTarget[];
   appKey: string | null;
   client: string;
+  /** 'signin' unless given: a code that confirms a new e-mail or number for the account is 'change'. */
+  purpose?: CodePurpose;
 }
 
 /**
- * Makes one fresh code for a user and files it for every target; earlier unused codes of those
- * identifiers die. Runs inside the caller's transaction, so a refusal by the per-identifier
- * limits undoes whatever else that transaction changed. The user's row is locked first, so two
- * server processes cannot both slip past the limits. Answers the code, still to be delivered.
+ * Serialises everything that reads or writes the codes of these identifiers until the transaction
+ * ends, across server processes. Locks are taken in sorted order, so two requests naming the same
+ * identifiers never deadlock; SQLite has one writer and needs none.
+ */
+export async function lockIdentifiers(trx: Db, ctx: AppContext, identifiers: string[]): Promise<void> {
+  if (ctx.dialect !== 'postgres') return;
+  for (const identifier of [...new Set(identifiers)].sort()) {
+    await sql`select pg_advisory_xact_lock(hashtext(${identifier}))`.execute(trx);
+  }
+}
+
+/**
+ * Makes one fresh code for a user and files it for every target; earlier unused codes of the same
+ * purpose for those identifiers die (a 'change' code only the same account's). Runs inside the
+ * caller's transaction, so a refusal by the per-identifier limits undoes whatever else that
+ * transaction changed. The limits count the record of sends, which outlives the codes and the
+ * accounts they were for. Answers the code, still to be delivered.
  */
 export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Promise<string> {
   const settings = codeSettings(ctx.config);
+  const purpose = opts.purpose ?? 'signin';
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const batch = crypto.randomUUID();
   const now = new Date();
   const identifiers = opts.targets.map((t) => t.identifier);
+  const hourAgo = isoAgo(now, 3600);
 
-  if (ctx.dialect === 'postgres') {
-    await trx.selectFrom('users').select('id').where('id', '=', opts.userId).forUpdate().execute();
-  }
+  await lockIdentifiers(trx, ctx, identifiers);
   for (const identifier of identifiers) {
     const recent = await trx
-      .selectFrom('login_codes')
+      .selectFrom('code_sends')
       .select('created_at')
       .where('identifier', '=', identifier)
-      .where('created_at', '>', isoAgo(now, 3600))
+      .where('purpose', '=', purpose)
+      .where('created_at', '>', hourAgo)
       .orderBy('created_at', 'desc')
       .execute();
     const last = recent[0];
@@ -80,27 +98,30 @@ export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Pr
       const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
       if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for a new code`);
     }
-    // Rows of one batch share a timestamp; count sends, not rows.
-    const sends = new Set(recent.map((r) => r.created_at)).size;
-    if (sends >= settings.sendsPerHour) throw tooMany('Too many codes asked for, please try again in an hour');
+    if (recent.length >= settings.sendsPerHour) throw tooMany('Too many codes asked for, please try again in an hour');
   }
-  if (ctx.dialect === 'postgres') {
-    // The same id order as a try takes, so a new code and a try on the old one never deadlock.
-    await trx
-      .selectFrom('login_codes')
-      .select('id')
-      .where('identifier', 'in', identifiers)
-      .where('used_at', 'is', null)
-      .orderBy('id')
-      .forUpdate()
-      .execute();
-  }
-  await trx
-    .updateTable('login_codes')
-    .set({ used_at: now.toISOString() })
-    .where('identifier', 'in', identifiers)
+
+  let earlier = trx
+    .selectFrom('login_codes')
+    .select('id')
     .where('used_at', 'is', null)
-    .execute();
+    .where('purpose', '=', purpose)
+    .orderBy('id');
+  if (purpose === 'signin') {
+    earlier = earlier.where('identifier', 'in', identifiers);
+  } else {
+    // One pending value per field: a new address replaces the account's earlier unconfirmed one.
+    const channels = opts.targets.map((t) => t.channel);
+    earlier = earlier
+      .where('user_id', '=', opts.userId)
+      .where((eb) => eb.or([eb('identifier', 'in', identifiers), eb('channel', 'in', channels)]));
+  }
+  // The same id order as a try takes, so a new code and a try on the old one never deadlock.
+  if (ctx.dialect === 'postgres') earlier = earlier.forUpdate();
+  const stale = (await earlier.execute()).map((r) => r.id);
+  if (stale.length > 0) {
+    await trx.updateTable('login_codes').set({ used_at: now.toISOString() }).where('id', 'in', stale).execute();
+  }
   await trx
     .insertInto('login_codes')
     .values(
@@ -116,8 +137,19 @@ export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Pr
         created_at: now.toISOString(),
         expires_at: new Date(now.getTime() + settings.ttlSeconds * 1000).toISOString(),
         used_at: null,
+        purpose,
       })),
     )
+    .execute();
+  await trx
+    .deleteFrom('code_sends')
+    .where('identifier', 'in', identifiers)
+    .where('purpose', '=', purpose)
+    .where('created_at', '<=', hourAgo)
+    .execute();
+  await trx
+    .insertInto('code_sends')
+    .values(identifiers.map((identifier) => ({ identifier, purpose, created_at: now.toISOString() })))
     .execute();
   return code;
 }
@@ -156,6 +188,7 @@ export const CODE_DEAD = 'Too many wrong tries, please ask for a new code';
  * Checks a code against the identifier it was sent to and uses it up. A try is counted in the
  * same transaction as the comparison's outcome, so parallel guesses cannot exceed the allowed
  * number of tries.
+ * Only a code of the given purpose counts; a 'change' code only for the account it was asked by.
  * Answers the account and the push token that came with the code request.
  */
 export async function consumeCode(
@@ -163,6 +196,7 @@ export async function consumeCode(
   identifier: string,
   code: string,
   client: string,
+  scope: { purpose: 'signin' } | { purpose: 'change'; userId: number } = { purpose: 'signin' },
 ): Promise<{ userId: number; appKey: string | null }> {
   const settings = codeSettings(ctx.config);
   const now = new Date();
@@ -170,13 +204,14 @@ export async function consumeCode(
   if (failures >= settings.failuresPerClientHour)
     throw tooMany('Too many wrong codes from this device, please try again later');
 
-  const row = await ctx.db
+  let latest = ctx.db
     .selectFrom('login_codes')
     .selectAll()
     .where('identifier', '=', identifier)
-    .where('used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .where('purpose', '=', scope.purpose)
+    .where('used_at', 'is', null);
+  if (scope.purpose === 'change') latest = latest.where('user_id', '=', scope.userId);
+  const row = await latest.orderBy('id', 'desc').executeTakeFirst();
   if (!row || row.expires_at <= now.toISOString()) throw new HttpError(400, CODE_REJECTED);
 
   const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');

@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema.js';
 import { preparedQuery } from '../../db/prepared.js';
 import { HttpError, badRequest, notFound } from '../../http.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
+import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
 import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
 import { findUser, type UserRow } from './users.js';
@@ -89,19 +90,54 @@ export interface ProfileChanges {
   upi_id: string;
 }
 
-/** Changes the fields sent with a value; a field sent as "" stays as it is. */
-export async function editProfile(ctx: AppContext, userId: number, body: ProfileChanges) {
-  const set: Partial<Pick<UserRow, 'email' | 'mobileno' | 'firstname' | 'lastname' | 'upi_id'>> = {};
+type Field = 'email' | 'mobileno';
+const FIELDS: { column: Field; label: string; channel: 'email' | 'sms' }[] = [
+  { column: 'email', label: 'Email', channel: 'email' },
+  { column: 'mobileno', label: 'mobile number', channel: 'sms' },
+];
+const takenBy = (label: string) => `This ${label} is already linked to another account`;
+
+async function heldByAnother(db: Db, column: Field, value: string, userId: number): Promise<boolean> {
+  const holder = await db
+    .selectFrom('users')
+    .select('id')
+    .where(column, '=', value)
+    .where('id', '<>', userId)
+    .where('state', '<>', 'deleted')
+    .executeTakeFirst();
+  return !!holder;
+}
+
+/** What `editProfile` answers: the record as saved, and the values still waiting for their code. */
+export interface ProfileEdit {
+  record: Awaited<ReturnType<typeof profileRecord>>;
+  pending: Partial<Record<Field, string>>;
+}
+
+/**
+ * Changes the fields sent with a value; a field sent as "" stays as it is. A new e-mail address or
+ * number is not saved: a code goes to it, and only that code (see `confirmProfileChange`) puts it
+ * on the account, so nobody can claim an address they cannot read.
+ */
+export async function editProfile(
+  ctx: AppContext,
+  userId: number,
+  body: ProfileChanges,
+  client: string,
+): Promise<ProfileEdit> {
+  const user = await requireProfile(ctx, userId);
+  const wanted: Partial<Record<Field, string>> = {};
   if (body.email.trim()) {
     const email = normalizeEmail(body.email);
     if (!email) throw badRequest(INVALID_EMAIL);
-    set.email = email;
+    wanted.email = email;
   }
   if (body.mobileno.trim()) {
     const mobile = normalizeMobile(body.mobileno);
     if (!mobile) throw badRequest(INVALID_MOBILE);
-    set.mobileno = mobile;
+    wanted.mobileno = mobile;
   }
+  const set: Partial<Pick<UserRow, 'firstname' | 'lastname' | 'upi_id'>> = {};
   if (body.firstname.trim()) set.firstname = body.firstname.trim();
   if (body.lastname.trim()) set.lastname = body.lastname.trim();
   if (body.upi_id.trim()) {
@@ -109,40 +145,95 @@ export async function editProfile(ctx: AppContext, userId: number, body: Profile
     if (!VPA_FORM.test(vpa)) throw badRequest(INVALID_UPI);
     set.upi_id = vpa;
   }
-  if (Object.keys(set).length === 0) throw badRequest('Nothing to update: every field is empty');
+  if (Object.keys(set).length === 0 && Object.keys(wanted).length === 0)
+    throw badRequest('Nothing to update: every field is empty');
+
+  const changes = FIELDS.filter((f) => wanted[f.column] && wanted[f.column] !== user[f.column]);
+  for (const f of changes) {
+    if (await heldByAnother(ctx.db, f.column, wanted[f.column]!, userId)) throw new HttpError(409, takenBy(f.label));
+  }
   // Checked before anything is written: a refused ID leaves every other field of the request unsaved too.
   const upiConfirmedAt = set.upi_id ? await confirmUpi(ctx, userId, set.upi_id) : null;
+  if (changes.length > 0) await admitCodeRequest(ctx, client);
 
-  for (const [column, label] of [
-    ['email', 'Email'],
-    ['mobileno', 'mobile number'],
-  ] as const) {
-    const value = set[column];
-    if (!value) continue;
-    const holder = await ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where(column, '=', value)
-      .where('id', '<>', userId)
-      .executeTakeFirst();
-    if (holder) throw new HttpError(409, `This ${label} is already linked to another account`);
+  // The names and the codes share one transaction: a code refused by its limits saves nothing.
+  // The identifiers are locked first, all in one sorted go, as a sign-up locks them.
+  const codes = await ctx.db.transaction().execute(async (trx) => {
+    await lockIdentifiers(
+      trx,
+      ctx,
+      changes.map((f) => wanted[f.column]!),
+    );
+    const stored: { target: CodeTarget; code: string }[] = [];
+    // One code per new value: each proves only the address it was read from.
+    for (const f of changes) {
+      const target: CodeTarget = { identifier: wanted[f.column]!, channel: f.channel };
+      const code = await storeCode(trx, ctx, { userId, targets: [target], appKey: null, client, purpose: 'change' });
+      stored.push({ target, code });
+    }
+    if (Object.keys(set).length > 0) {
+      await trx
+        .updateTable('users')
+        .set({
+          ...set,
+          ...(upiConfirmedAt ? { upi_verified_at: upiConfirmedAt } : {}),
+          updated_at: new Date().toISOString(),
+        })
+        .where('id', '=', userId)
+        .execute();
+    }
+    return stored;
+  });
+  let undelivered = false;
+  for (const { target, code } of codes) {
+    const delivered = await deliverCode(ctx, [target], code);
+    undelivered ||= !delivered[target.channel];
   }
+  if (undelivered) throw new HttpError(502, 'We could not send the code right now, please try again');
+  const pending = Object.fromEntries(changes.map((f) => [f.column, wanted[f.column]!]));
+  return { record: await profileRecord(ctx, await requireProfile(ctx, userId)), pending };
+}
+
+export function profileEditMessage(pending: ProfileEdit['pending']): string {
+  const sentTo = [pending.email, pending.mobileno].filter(Boolean);
+  if (sentTo.length === 0) return 'Profile updated successfully';
+  if (sentTo.length === 1) return `We sent a code to ${sentTo[0]}, enter it to confirm the change`;
+  return `We sent a code to ${sentTo[0]} and another to ${sentTo[1]}, enter them to confirm the change`;
+}
+
+/**
+ * Puts a new e-mail address or number on the account once the code sent to it comes back. The
+ * code is one the account itself asked for; the address is checked again, as another account may
+ * have taken it since.
+ */
+export async function confirmProfileChange(
+  ctx: AppContext,
+  userId: number,
+  change: { column: Field; text: string; code: string },
+  client: string,
+) {
+  const f = FIELDS.find((x) => x.column === change.column)!;
+  const value = f.column === 'email' ? normalizeEmail(change.text) : normalizeMobile(change.text);
+  if (!value) throw badRequest(f.column === 'email' ? INVALID_EMAIL : INVALID_MOBILE);
+  if (!/^\d{6}$/.test(change.code)) throw badRequest('Please enter the 6 digit code');
+  await requireProfile(ctx, userId);
+  if (await heldByAnother(ctx.db, f.column, value, userId)) throw new HttpError(409, takenBy(f.label));
+  await consumeCode(ctx, value, change.code, client, { purpose: 'change', userId });
   try {
     await ctx.db
       .updateTable('users')
-      .set({
-        ...set,
-        ...(upiConfirmedAt ? { upi_verified_at: upiConfirmedAt } : {}),
-        updated_at: new Date().toISOString(),
-      })
+      .set({ [f.column]: value, updated_at: new Date().toISOString() })
       .where('id', '=', userId)
       .execute();
   } catch (err) {
-    if (isUniqueViolation(err))
-      throw new HttpError(409, 'This Email or mobile number is already linked to another account');
+    if (isUniqueViolation(err)) throw new HttpError(409, takenBy(f.label));
     throw err;
   }
-  return profileRecord(ctx, await requireProfile(ctx, userId));
+  const record = await profileRecord(ctx, await requireProfile(ctx, userId));
+  return {
+    record,
+    message: f.column === 'email' ? 'Email updated successfully' : 'Mobile number updated successfully',
+  };
 }
 
 /** How long a confirmation of `verifyUPI` lets `editProfile` save that ID without asking the network again. */

@@ -5,7 +5,16 @@ import {
   IdentityTokenRejected,
   type IdentityProviderName,
 } from '../../providers/identity.js';
-import { admitCodeRequest, consumeCode, deliverCode, issueCode, storeCode, type CodeTarget } from './codes.js';
+import type { Db } from '../../db/index.js';
+import {
+  admitCodeRequest,
+  consumeCode,
+  deliverCode,
+  issueCode,
+  lockIdentifiers,
+  storeCode,
+  type CodeTarget,
+} from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
 import {
   INVALID_EMAIL,
@@ -69,6 +78,7 @@ export async function signUp(
   try {
     // The account changes and the code's limits share one transaction: a refused code undoes them.
     code = await ctx.db.transaction().execute(async (trx) => {
+      await lockIdentifiers(trx, ctx, [email, mobile]);
       const holders = await trx
         .selectFrom('users')
         .select(['id', 'state', 'email', 'mobileno'])
@@ -79,12 +89,14 @@ export async function signUp(
       if (active.some((h) => h.email === email))
         throw new HttpError(409, 'This Email is already registered, please log in');
       if (active.length > 0) throw new HttpError(409, 'This mobile number is already registered, please log in');
-      // Unconfirmed sign-ups never got a session: the newest attempt takes over their e-mail and number.
       const same = holders.find((h) => h.email === email && h.mobileno === mobile);
-      const others = holders.filter((h) => h !== same).map((h) => h.id);
+      const others = holders.filter((h) => h !== same);
       if (others.length > 0) {
-        await trx.deleteFrom('login_codes').where('user_id', 'in', others).execute();
-        await trx.deleteFrom('users').where('id', 'in', others).where('state', '=', 'pending').execute();
+        await refuseLiveSignUps(trx, others, email, client);
+        // Unconfirmed sign-ups whose code has lapsed never got a session: this attempt takes over.
+        const ids = others.map((h) => h.id);
+        await trx.deleteFrom('login_codes').where('user_id', 'in', ids).execute();
+        await trx.deleteFrom('users').where('id', 'in', ids).where('state', '=', 'pending').execute();
       }
       let userId: number;
       if (same) {
@@ -105,6 +117,38 @@ export async function signUp(
     throw err;
   }
   return deliverCode(ctx, targets, code);
+}
+
+export const SIGNUP_WAITING = (label: string) =>
+  `This ${label} is waiting for the code of another sign-up, please try again in a few minutes`;
+
+/**
+ * A pending sign-up whose code is still live belongs to someone who may be typing it in: a
+ * stranger naming its e-mail or number must not knock it out. The same client address may take
+ * over, as that is the same person correcting a typo in the other field.
+ */
+async function refuseLiveSignUps(
+  trx: Db,
+  holders: { id: number; email: string | null }[],
+  email: string,
+  client: string,
+) {
+  const live = await trx
+    .selectFrom('login_codes')
+    .select(['user_id', 'client'])
+    .where(
+      'user_id',
+      'in',
+      holders.map((h) => h.id),
+    )
+    .where('purpose', '=', 'signin')
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', new Date().toISOString())
+    .execute();
+  const foreign = new Set(live.filter((r) => r.client !== client).map((r) => r.user_id));
+  const blocking = holders.filter((h) => foreign.has(h.id));
+  if (blocking.length === 0) return;
+  throw new HttpError(409, SIGNUP_WAITING(blocking.some((h) => h.email === email) ? 'Email' : 'mobile number'));
 }
 
 /** Verifies a code for the identifier it was sent to, activates the account and opens a session. */

@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { CompanyCode } from '../CompanyCode';
+import { navigationRef } from '../../../app/navigation';
+import { Otp } from '../../onboarding/Otp';
 import { NameEdit } from '../NameEdit';
 import { UpiEdit } from '../UpiEdit';
 import { profileAnswer, startBackend, type Backend } from './backend';
@@ -32,6 +34,50 @@ describe('NameEdit', () => {
     );
     expect(analyticsFake.eventNames()).toEqual(['Email-edit']);
     if (sent) await screen.findByText('Profile');
+  });
+
+  it('a new address opens the code screen, which confirms it and returns to the profile', async () => {
+    const held = {
+      status: 200,
+      message: 'We sent a code to new@example.com, enter it to confirm the change',
+      data: { id: 41, email: 'old@example.com' },
+      pending: { email: 'new@example.com' },
+    };
+    backend = await startBackend({
+      'POST /editProfile': { body: held },
+      'POST /verifyProfileChange': ({ body }) =>
+        (body as { unique_code?: string }).unique_code === '482913'
+          ? { body: { status: 200, message: 'Email updated successfully', data: { id: 41, email: 'new@example.com' } } }
+          : { status: 400, body: { status: 400, message: 'Incorrect code, please try again' } },
+    });
+    renderWithProviders(<NameEdit />, {
+      route: { name: 'NameEdit', params: { oldEmail: 'old@example.com' } },
+      screens: { Otp },
+    });
+    fireEvent.changeText(field('Email'), 'new@example.com');
+    press('Save');
+    await screen.findByText('We sent a verification code to new@example.com');
+    const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code box 1'), code);
+
+    typeCode('111111');
+    press('Next step');
+    await screen.findByText('Incorrect code, please try again');
+    press('Resend Otp');
+    await screen.findByText('otp resend Successfully');
+    const change = { email: 'new@example.com', mobileno: '', firstname: '', lastname: '', upi_id: '' };
+    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([change, change]);
+
+    typeCode('482913');
+    press('Next step');
+    await screen.findByText('Email updated successfully');
+    await screen.findByText('Profile');
+    expect(backend.requests('POST', '/verifyProfileChange').map((r) => r.body)).toEqual([
+      { unique_code: '111111', email: 'new@example.com' },
+      { unique_code: '482913', email: 'new@example.com' },
+    ]);
+    // The used code screen is gone from the stack.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).not.toContain('Otp');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ Email: 'new@example.com' });
   });
 
   it('a refused save shows the message and keeps the text', async () => {

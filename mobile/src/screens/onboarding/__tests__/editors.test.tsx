@@ -4,6 +4,7 @@ import { navigationRef } from '../../../app/navigation';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AddressEdit } from '../AddressEdit';
+import { Otp } from '../Otp';
 import { PhoneEdit } from '../PhoneEdit';
 import { scriptedBackend } from './backend';
 
@@ -33,6 +34,31 @@ describe('PhoneEdit', () => {
       { email: '', mobileno: '9123456780', firstname: '', lastname: '', upi_id: '' },
     ]);
     expect(analyticsFake.eventNames()).toEqual(['Edit Phone clicked', 'Mobile_no_edit']);
+  });
+
+  it('in the sign-up mode confirms a new number by its code before going on to Location', async () => {
+    backend.answer('/getUser', 200, profile(''));
+    backend.answer('/editProfile', 200, {
+      status: 200,
+      message: 'We sent a code to 9123456780, enter it to confirm the change',
+      data: { id: 7, mobileno: '' },
+      pending: { mobileno: '9123456780' },
+    });
+    backend.answer('/verifyProfileChange', 200, {
+      status: 200,
+      message: 'Mobile number updated successfully',
+      data: { id: 7, mobileno: '9123456780' },
+    });
+    renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'SignUp' } }, screens: { Otp } });
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
+    press('Continue');
+    expect(await screen.findByText('We sent a verification code to 9123456780')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Code box 1'), '135790');
+    press('Next step');
+    expect(await screen.findByText(' Mobile number added successfully')).toBeTruthy();
+    expect(await screen.findByText('Location')).toBeTruthy();
+    expect(backend.bodies('/verifyProfileChange')).toEqual([{ unique_code: '135790', mobileno: '9123456780' }]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', 'Location']);
   });
 
   it('from the profile, saved with isAddressSaved "true", lands on Main with the backend’s message', async () => {
