@@ -7,13 +7,12 @@ type Directives = Record<string, string[]>;
 export const sha256Source = (text: string) =>
   `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** Hash sources for the inline `<script>` and `<style>` blocks of a page, so none other runs. */
-export function inlineSources(html: string): { scripts: string[]; styles: string[] } {
-  const blocks = (tag: string) =>
-    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter((m) => !(tag === 'script' && /\ssrc\s*=/i.test(m[1] ?? '')))
-      .map((m) => sha256Source(m[2]));
-  return { scripts: [...new Set(blocks('script'))], styles: [...new Set(blocks('style'))] };
+/** Hash sources for the inline `<script>` blocks of a page, so that no other inline script runs. */
+export function inlineScriptSources(html: string): string[] {
+  const inline = [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)].filter(
+    (m) => !/\ssrc\s*=/i.test(m[1] ?? ''),
+  );
+  return [...new Set(inline.map((m) => sha256Source(m[2])))];
 }
 
 function originOf(address: string | undefined): string | null {
@@ -37,13 +36,14 @@ const origins = (...addresses: (string | undefined)[]) => [
  */
 export function webBuildDirectives(config: Config, indexHtml: string | null): Directives {
   const env = config.env;
-  const inline = indexHtml ? inlineSources(indexHtml) : { scripts: [], styles: [] };
+  const scripts = indexHtml ? inlineScriptSources(indexHtml) : [];
   const server = [config.publicUrl, env.EXPO_PUBLIC_SERVER_ORIGIN];
   const directives: Directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...inline.scripts],
-    // react-native-web and the font loader add their rules at run time through empty style elements.
-    'style-src': ["'self'", ...inline.styles, sha256Source('')],
+    'script-src': ["'self'", ...scripts],
+    // react-native-web writes style elements at run time whose text no hash can foresee; a hash
+    // listed here would switch 'unsafe-inline' off, so the page's own inline block needs none.
+    'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...origins(...server)],
     'font-src': ["'self'"],
     // blob: is the picked picture, read back before it is uploaded.

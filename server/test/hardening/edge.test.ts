@@ -273,8 +273,8 @@ describe('security headers', () => {
         const csp = directives(res.headers['content-security-policy']);
         expect(csp['frame-ancestors']).toEqual(["'none'"]);
         expect(csp['script-src']).toEqual(["'self'", hashOf(inlineScript)]);
-        expect(csp['style-src']).toContain(hashOf(inlineStyle));
-        expect(csp['style-src']).not.toContain("'unsafe-inline'");
+        // react-native-web writes its styles at run time; scripts stay limited to the listed ones.
+        expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
         expect(csp['object-src']).toEqual(["'none'"]);
         expect(csp['connect-src']).toContain("'self'");
         expect(csp['frame-src']).toContain("'self'");
