@@ -247,6 +247,40 @@ describe('security headers', () => {
     PAYOUT_API_URL: 'https://payout.example.com/pay',
   };
 
+  it('lets the web build reach and frame the outside origins it was built with, and no others', async () => {
+    const server = await startTestServer({
+      env: {
+        WEB_DIR: webDir(),
+        PUBLIC_URL: 'https://garmiva.example.net',
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.example.net/api/App',
+        EXPO_PUBLIC_GEOCODING_BASE_URL: 'https://maps.example.org/geo',
+        EXPO_PUBLIC_ABOUT_US_URL: 'https://about.example.org/who-we-are/',
+        TRACKING_URL_BASE: 'https://track.example.org/t',
+      },
+    });
+    try {
+      const csp = directives((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      expect(csp['connect-src']).toEqual([
+        "'self'",
+        'blob:',
+        'https://garmiva.example.net',
+        'https://api.example.net',
+        'https://maps.example.org',
+      ]);
+      expect(csp['frame-src']).toEqual([
+        "'self'",
+        'https://garmiva.example.net',
+        'https://track.example.org',
+        'https://about.example.org',
+        // The explainer video keeps its default address.
+        'https://garmiva.example.com',
+      ]);
+      expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://garmiva.example.net']);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['development', {}],
     ['production', production],
