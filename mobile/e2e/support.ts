@@ -12,11 +12,39 @@ function serverState(): { baseUrl: string; dataDir: string } {
 
 export const baseUrl = () => serverState().baseUrl;
 
-/** Every journey talks to the one server that global setup started. */
-export const test = base.extend({
+const policyMessage = /content security policy|content-security-policy/i;
+
+/**
+ * Every journey talks to the one server that global setup started, and fails when the page or
+ * any frame in it reports something the content security policy blocked.
+ */
+export const test = base.extend<{ contentSecurityPolicyGuard: void }>({
   baseURL: async ({}, use) => {
     await use(baseUrl());
   },
+  contentSecurityPolicyGuard: [
+    async ({ context }, use) => {
+      const reports: string[] = [];
+      context.on('console', (message) => {
+        if (policyMessage.test(message.text())) reports.push(`${message.type()}: ${message.text()}`);
+      });
+      context.on('weberror', (error) => {
+        if (policyMessage.test(String(error.error()))) reports.push(`error: ${error.error()}`);
+      });
+      // Runs in every frame; the browser logs most violations itself, this catches the rest.
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} ` +
+              `on ${event.documentURI}`,
+          );
+        });
+      });
+      await use();
+      expect(reports, 'messages about the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 export { expect };
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -10,6 +11,7 @@ import { trackingBase } from './domain/orders/index.js';
 import { HttpError } from './http.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { apiRoutes } from './routes/index.js';
+import { apiDirectives, helmetOptions } from './security.js';
 
 export interface BuildOptions {
   config: Config;
@@ -21,14 +23,22 @@ export interface BuildOptions {
 /** Never let a bearer token or a one-time code reach the logs. */
 const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req.body.otp'];
 
+/** The nearest `hops` senders are our proxies; the address the outermost of them saw is the client. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp({ config, database, providers: overrides }: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: AppContext;
 }> {
+  const limits = config.http;
   const app = Fastify({
     logger: { level: config.logLevel, redact: redactedPaths },
     bodyLimit: 6 * 1024 * 1024,
-    trustProxy: config.env.TRUST_PROXY === '1',
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
   });
   const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
   // Read here so that production refuses to start without it, not on the first order's answer.
@@ -56,15 +66,27 @@ export async function buildApp({ config, database, providers: overrides }: Build
     return reply.code(500).send({ status: 500, message: 'Something went wrong, please try again' });
   });
 
+  const indexFile = path.join(config.webDir, 'index.html');
+  const hasWebBuild = fs.existsSync(indexFile);
+  await app.register(fastifyHelmet, helmetOptions(config, hasWebBuild ? fs.readFileSync(indexFile, 'utf8') : null));
+
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/App' });
+  await app.register(
+    async (api) => {
+      // Set on the route's config, which the helmet plugin reads per request: its own onRoute hook has run by now.
+      const helmet = { contentSecurityPolicy: { useDefaults: false, directives: apiDirectives } };
+      api.addHook('onRoute', (route) => {
+        route.config = { ...route.config, helmet } as typeof route.config;
+      });
+      await apiRoutes(api, ctx);
+    },
+    { prefix: '/api/App' },
+  );
   if (config.mode !== 'production') {
     await app.register(async (dev) => devRoutes(dev, ctx));
   }
 
-  const indexFile = path.join(config.webDir, 'index.html');
-  const hasWebBuild = fs.existsSync(indexFile);
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
       root: config.webDir,

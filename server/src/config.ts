@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,9 +26,82 @@ export interface Config {
   webDir: string;
   uploadDir: string;
   secrets: Record<keyof typeof DEV_SECRETS, string>;
+  /** Which proxies in front of the server may name the client: a hop count or their addresses. */
+  trustProxy: false | number | string[];
+  http: HttpLimits;
   /** Extra settings read by domain modules; each module documents its own keys. */
   env: Record<string, string | undefined>;
   logLevel: string;
+}
+
+/** How long a client may take over each part of a connection, in milliseconds. */
+export interface HttpLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Node looks for connections past their header or request time only this often. */
+  checkIntervalMs: number;
+}
+
+const TRUST_PROXY_FORMS =
+  'the number of proxies in front of the server (e.g. 1) or a comma-separated list of their ' +
+  'addresses or CIDR ranges (e.g. 10.0.0.5,192.168.0.0/16)';
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Trusting every X-Forwarded-For entry would let any client pick its own address and slip past
+ * the per-address limits, so only a hop count or the proxies' own addresses are taken.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 100) throw new Error(`TRUST_PROXY must be ${TRUST_PROXY_FORMS}, not ${hops} hops`);
+    return hops;
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => !isAddressOrRange(entry));
+  if (bad.length > 0) throw new Error(`TRUST_PROXY must be ${TRUST_PROXY_FORMS}, not "${bad.join(', ') || value}"`);
+  return entries;
+}
+
+function milliseconds(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${key} must be a whole number of milliseconds above 0, not "${raw}"`);
+  }
+  return value;
+}
+
+/**
+ * Defaults fit phones on slow links: a 5 MB picture at about 150 kbit/s still arrives within the
+ * request time, while a client trickling bytes to hold a connection open is cut off after it.
+ */
+export function parseHttpLimits(env: Record<string, string | undefined>): HttpLimits {
+  const headersTimeoutMs = milliseconds(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000);
+  const requestTimeoutMs = milliseconds(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000);
+  const idleTimeoutMs = milliseconds(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000);
+  const keepAliveTimeoutMs = milliseconds(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 10_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error(
+      `HTTP_HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above HTTP_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+    );
+  }
+  // Node's own default looks only every 30 s, which would let a slow client overstay by that much.
+  const checkIntervalMs = Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4)));
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs, checkIntervalMs };
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
@@ -59,6 +133,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'mobile', 'dist-web')),
     uploadDir: path.resolve(env.UPLOAD_DIR ?? path.join(dataDir, 'uploads')),
     secrets,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    http: parseHttpLimits(env),
     env,
     logLevel: env.LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
   };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { parseOrderId } from '../domain/orders/index.js';
 import { notFound } from '../http.js';
+import { framedPageHelmet, sha256Source } from '../security.js';
 
 const STAGES: Record<string, string> = {
   '1': 'Pickup scheduled',
@@ -23,19 +24,27 @@ function agentPortrait(index: number): string {
 <path d="M18 84c4-17 16-26 30-26s26 9 30 26" fill="${colour}"/></svg>`;
 }
 
-function trackingPage(orderId: number, stage: string, agent: string): string {
-  const moving = stage === '1' || stage === '2';
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>Tracking order ${orderId}</title>
-<style>
+const trackingStyle = (moving: boolean) => `
 body{margin:0;font-family:system-ui,sans-serif;background:#f4f7f5;color:#12261d}
 main{max-width:420px;margin:0 auto;padding:20px}
 h1{font-size:20px;margin:0 0 4px}p{margin:4px 0}
 .map{background:#e6efe9;border-radius:16px;margin:16px 0;overflow:hidden}
 .rider{animation:${moving ? 'ride 8s ease-in-out infinite alternate' : 'none'}}
 @keyframes ride{from{transform:translate(0,0)}to{transform:translate(210px,-90px)}}
-</style></head><body><main>
+`;
+
+/** The page is shown in the app's in-app web page; it needs only its own style block. */
+const trackingPageHelmet = framedPageHelmet({
+  'default-src': ["'none'"],
+  'style-src': [sha256Source(trackingStyle(true)), sha256Source(trackingStyle(false))],
+});
+
+function trackingPage(orderId: number, stage: string, agent: string): string {
+  const moving = stage === '1' || stage === '2';
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Tracking order ${orderId}</title>
+<style>${trackingStyle(moving)}</style></head><body><main>
 <h1>Order ${orderId}</h1>
 <p><strong>${escapeHtml(STAGES[stage] ?? stage)}</strong></p>
 <p>${agent ? `Your pickup agent: ${escapeHtml(agent)}` : 'No pickup agent assigned yet'}</p>
@@ -55,7 +64,7 @@ export async function devTrackRoutes(app: FastifyInstance, ctx: AppContext) {
     return reply.type('image/svg+xml').send(agentPortrait(Number.isFinite(n) && n >= 0 ? n : 0));
   });
 
-  app.get('/dev/track/:id', async (request, reply) => {
+  app.get('/dev/track/:id', { helmet: trackingPageHelmet }, async (request, reply) => {
     const orderId = parseOrderId((request.params as { id: string }).id);
     const order = await ctx.db
       .selectFrom('orders')
