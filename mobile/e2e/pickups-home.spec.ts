@@ -124,6 +124,29 @@ test.describe('pickups and home', () => {
     await expect(page.getByText('Pending', { exact: true })).toHaveCount(5);
   });
 
+  test('order details show the loader, not a figure, until the order has come', async ({ page }) => {
+    const { token } = await signUpViaApi(freshUser('slow'));
+    await saveAddress(token);
+    const { orderId } = await schedulePickupViaApi(token);
+    await openSignedIn(page, token, `/PickUp?orderId=${orderId}`);
+    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/App/getOrder_new', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, 'Pickup scheduled').click();
+    await expect(page.getByText('Pickup Bag')).toBeVisible();
+    await expect(page.getByLabel('Loading').first()).toBeVisible();
+    await expect(page.getByText(/₹/)).toHaveCount(0);
+    await expect(page.getByText('Expected Cashback', { exact: true })).toHaveCount(0);
+    release();
+    await expect(page.getByText('Expected Cashback', { exact: true })).toHaveCount(6);
+    await expect(page.getByText('₹-8', { exact: true })).toHaveCount(0);
+  });
+
   test('a paid pickup shows in the wallet pill, the CO2 figures and the stored push messages', async ({ page }) => {
     const user = freshUser('paid');
     // Sign up with the browser's push token, as the sign-up screen would, so pushes reach this page.
