@@ -168,19 +168,21 @@ test.describe('account', () => {
     await expect.poll(async () => (await getUser(token)).company_code).toBe(COMPANY_CODE);
   });
 
-  test('cashes out part of the balance, then the server refuses more than is left', async ({ page }) => {
+  test('cashes out part of the balance; the shown balance follows and more than is left is refused', async ({
+    page,
+  }) => {
     const { token } = await openAccount(page);
     const balance = await creditWallet(token);
     const upi = `asha${Date.now() % 100000}@okaxis`;
     await saveVerifiedUpi(token, upi);
-    // Leaves a little over one rupee, so asking for the same again must be refused by the server.
+    // Leaves a little over one rupee, so asking for the same again must be refused.
     const part = String(Math.floor(balance) - 1);
     expect(Number(part)).toBeGreaterThan(2);
 
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     await expect(page.getByText(upi, { exact: true })).toBeVisible();
-    await expect(page.getByText('Available credits')).toBeVisible();
+    await expect(page.getByText(`₹${balance}`, { exact: true })).toBeVisible();
     const amount = fieldOf(page, 'Enter Amount');
     await amount.fill(part);
     await page.getByRole('button', { name: 'Request Cashout', exact: true }).click();
@@ -190,14 +192,33 @@ test.describe('account', () => {
     await expect(page.getByText('Yay!')).toBeHidden();
     await expect(page.getByText('Amount Debited', { exact: true })).toBeVisible();
     await expect(page.getByText(`-₹${part}`, { exact: true })).toBeVisible();
+    const left = await apiCall<{ data: { wallet_bal: number | string }[] }>(
+      '/api/App/Wallet_balance',
+      undefined,
+      token,
+    );
+    await expect(page.getByText(`₹${left.data[0].wallet_bal}`, { exact: true })).toBeVisible();
 
-    // The shown balance is only asked again on the next focus, so the app lets this through.
     await amount.fill(part);
     await page.getByRole('button', { name: 'Request Cashout', exact: true }).click();
-    await expect(page.getByText('Insufficient wallet balance')).toBeVisible();
+    await expect(page.getByText('Wallet Amount is low!')).toBeVisible();
     await expect(amount).toHaveValue(part);
     await expect(page.getByText('Yay!')).toBeHidden();
     await expect(page.getByText('Amount Debited', { exact: true })).toHaveCount(1);
+  });
+
+  test('the quick-amount chips add to the amount they read as additions to', async ({ page }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
+    const amount = fieldOf(page, 'Enter Amount');
+    await page.getByRole('button', { name: '+20', exact: true }).click();
+    await page.getByRole('button', { name: '+50', exact: true }).click();
+    await expect(amount).toHaveValue('70');
+    await amount.fill('5');
+    await page.getByRole('button', { name: '+100', exact: true }).click();
+    await expect(amount).toHaveValue('105');
+    await expect(page.getByRole('button', { name: 'Request Cashout', exact: true })).toBeEnabled();
   });
 
   test('pushed messages are listed newest first and unread until a row is tapped', async ({ page }) => {

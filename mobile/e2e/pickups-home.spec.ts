@@ -47,7 +47,9 @@ test.describe('pickups and home', () => {
     await advance(orderId, { verdicts: { [names[0]]: 'Rejected' } });
     await button(page, 'Back').click();
     await expect(button(page, 'Pickup collected')).toBeEnabled();
-    await expect(button(page, 'Pickup scheduled')).toBeDisabled();
+    // A stage already passed can still be opened.
+    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
+    await expect(button(page, 'Pickup reached warehouse')).toBeDisabled();
     await expect(page.getByTestId('step-2-finished')).toBeVisible();
     await button(page, 'Pickup collected').click();
 
@@ -61,6 +63,88 @@ test.describe('pickups and home', () => {
 
     await button(page, 'Back').click();
     await expect(page.getByText('Your pickup agent')).toBeVisible();
+  });
+
+  test('the pickup list tells waiting, paid and cancelled pickups apart', async ({ page }) => {
+    const { token } = await signUpViaApi(freshUser('stages'));
+    await saveAddress(token);
+    const waiting = await schedulePickupViaApi(token);
+    const paid = await schedulePickupViaApi(token);
+    const cancelled = await schedulePickupViaApi(token);
+    await advance(paid.orderId, { to: '4' });
+    await advance(cancelled.orderId, { to: '5', reason: 'Customer asked to cancel' });
+
+    await openSignedIn(page, token, '/PickupList');
+    await expect(page.getByText('My Pickup')).toBeVisible();
+    await expect(button(page, `Order ID: ${waiting.orderId}`)).toContainText('Pickup scheduled');
+    await expect(button(page, `Order ID: ${paid.orderId}`)).toContainText('Received the selling price');
+    await expect(button(page, `Order ID: ${cancelled.orderId}`)).toContainText('Pickup cancelled');
+  });
+
+  test('a paid pickup shows the verdicts of each stage and what was credited', async ({ page }) => {
+    const { token } = await signUpViaApi(freshUser('verdicts'));
+    await saveAddress(token);
+    const paid = await schedulePickupViaApi(token);
+    // The agent turns one item down at the door, the warehouse a second one.
+    await advance(paid.orderId, { verdicts: { [paid.names[0]]: 'Rejected' } });
+    await advance(paid.orderId, { verdicts: { [paid.names[1]]: 'Rejected' } });
+    await advance(paid.orderId);
+    const balance = await apiCall<{ data: { wallet_bal: number | string }[] }>(
+      '/api/App/Wallet_balance',
+      undefined,
+      token,
+    );
+    const credited = String(balance.data[0].wallet_bal);
+    expect(Number(credited)).toBeGreaterThan(0);
+
+    await openSignedIn(page, token, '/PickupList');
+    await expect(page.getByText('My Pickup')).toBeVisible();
+    await button(page, `Order ID: ${paid.orderId}`).click();
+    await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
+    for (const stage of ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse']) {
+      await expect(button(page, stage)).toBeEnabled();
+    }
+
+    await button(page, 'Received the selling price').click();
+    await expect(page.getByText('Pickup Bag')).toBeVisible();
+    await expect(page.getByText('Rejected', { exact: true })).toHaveCount(2);
+    await expect(page.getByText('Approved', { exact: true })).toHaveCount(3);
+    await expect(page.getByText('Pending', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('Amount Credited', { exact: true })).toBeVisible();
+    await expect(page.getByText(`₹${credited}`, { exact: true })).toBeVisible();
+
+    await button(page, 'Back').click();
+    await button(page, 'Pickup collected').click();
+    await expect(page.getByText('Rejected', { exact: true })).toHaveCount(1);
+    await expect(page.getByText('Approved', { exact: true })).toHaveCount(4);
+    await expect(page.getByText(`₹${credited}`, { exact: true })).toBeVisible();
+
+    await button(page, 'Back').click();
+    await button(page, 'Pickup scheduled').click();
+    await expect(page.getByText('Pending', { exact: true })).toHaveCount(5);
+  });
+
+  test('order details show the loader, not a figure, until the order has come', async ({ page }) => {
+    const { token } = await signUpViaApi(freshUser('slow'));
+    await saveAddress(token);
+    const { orderId } = await schedulePickupViaApi(token);
+    await openSignedIn(page, token, `/PickUp?orderId=${orderId}`);
+    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/App/getOrder_new', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, 'Pickup scheduled').click();
+    await expect(page.getByText('Pickup Bag')).toBeVisible();
+    await expect(page.getByLabel('Loading').first()).toBeVisible();
+    await expect(page.getByText(/₹/)).toHaveCount(0);
+    await expect(page.getByText('Expected Cashback', { exact: true })).toHaveCount(0);
+    release();
+    await expect(page.getByText('Expected Cashback', { exact: true })).toHaveCount(6);
+    await expect(page.getByText('₹-8', { exact: true })).toHaveCount(0);
   });
 
   test('a paid pickup shows in the wallet pill, the CO2 figures and the stored push messages', async ({ page }) => {

@@ -83,6 +83,30 @@ describe('an order through its stages', () => {
     expect(texts[3]).toContain(`₹${approved - 8} credited to your wallet`);
   });
 
+  it('the list says where each order stands, and a paid order says what it credited', async () => {
+    const user = await signIn(server);
+    const waiting = await newOrder(user);
+    const paid = await newOrder(user);
+    const cancelled = await newOrder(user);
+    const details = async (id: string) =>
+      (await call(server, user, 'POST', '/getOrder_new', { order_id: id })).body.data[0];
+    expect((await details(paid.id)).credited_amount).toBeNull();
+
+    await advance(server, paid.id, { to: '4', verdicts: { [paid.bag[0].apparelName]: 'Rejected' } });
+    await advance(server, cancelled.id, { to: '5' });
+    const list = (await call(server, user, 'GET', '/orderlist_new')).body.data;
+    expect(list.map((e: { orderResponse: object }) => e.orderResponse)).toEqual([
+      expect.objectContaining({ order_id: waiting.id, order_status: '1' }),
+      expect.objectContaining({ order_id: paid.id, order_status: '4' }),
+      expect.objectContaining({ order_id: cancelled.id, order_status: '5' }),
+    ]);
+    const paidOrder = await details(paid.id);
+    expect(paidOrder.order_status).toBe('4');
+    const approved = paid.bag.slice(1).reduce((sum, l) => sum + Number(l.price), 0);
+    expect(paidOrder.credited_amount).toBe(approved - 8);
+    expect(await balance(user)).toBe(approved - 8);
+  });
+
   it('credits nothing below zero and never goes backwards', async () => {
     const user = await signIn(server);
     const { id, bag } = await newOrder(user);

@@ -113,6 +113,11 @@ describe('wallet and cash-out', () => {
       ['Debit', 5],
       ['credit', 5],
     ]);
+    expect(history.map((r: { kind: string; order_id: string }) => [r.kind, r.order_id])).toEqual([
+      ['credit', expect.stringMatching(/^\d+$/)],
+      ['debit', ''],
+      ['refund', ''],
+    ]);
   });
 
   it('finishes a payout the network did not answer on a later wallet read, once', async () => {

@@ -116,7 +116,13 @@ export type SchedulePickupRequest = {
 export type SchedulePickupAnswer = Answer<{ status?: number; order_id?: string; message?: string }>;
 
 export type OrderEntry = {
-  orderResponse: { order_id: string; timeslot_day: string; timeslot: string };
+  orderResponse: {
+    order_id: string;
+    timeslot_day: string;
+    timeslot: string;
+    /** Where the order stands: the same texts as `OrderStatus.order_status`. */
+    order_status?: string;
+  };
   totalApparelCount: number;
 };
 export type OrderListAnswer = Answer<Envelope<OrderEntry[]>>;
@@ -136,6 +142,10 @@ export type OrderDetails = {
   orderResponse: OrderLine[];
   /** 0 when the fee was waived; any other value means the fee of 8 applies. */
   convenienceFee: number;
+  /** Same texts as `OrderStatus.order_status`. */
+  order_status?: string;
+  /** Rupees put in the wallet once the order was paid; null before. */
+  credited_amount?: number | null;
 };
 export type OrderRequest = { order_id: string };
 export type OrderAnswer = Answer<Envelope<OrderDetails[]>>;
@@ -232,6 +242,8 @@ export type WalletHistoryRow = {
   amount: AsReceived;
   order_id?: string;
   created_at: string;
+  /** "credit", "debit" or "refund" (money of a failed cash-out given back, sent with `type` "credit"). */
+  kind?: string;
 };
 export type WalletHistoryAnswer = Answer<Envelope<WalletHistoryRow[]>>;
 

@@ -13,6 +13,7 @@ import { LabelledTextField, LoaderOverlay, showToast } from '../../app/component
 import { config } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation';
 import {
+  addQuickAmount,
   balanceOf,
   cashOutAllowed,
   HISTORY_FIRST_BATCH,
@@ -89,6 +90,13 @@ export function Wallet() {
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
   }, [loadHistory, refetchBalance]);
 
+  // The balance and the history change with every answer to a cash-out, refused ones included
+  // (a refusal often means the shown balance was out of date).
+  const reloadFigures = useCallback(() => {
+    void loadHistory();
+    refetchQuietly(refetchBalance);
+  }, [loadHistory, refetchBalance]);
+
   const requestCashout = useCallback(async () => {
     if (sending.current) return;
     sending.current = true;
@@ -97,6 +105,7 @@ export function Wallet() {
       await track('wallet Clicked', userProperties(profile));
       if (!cashOutAllowed(amount, balance)) {
         showToast({ text: 'Wallet Amount is low!', duration: 3000, placement: 'bottom', danger: true });
+        reloadFigures();
         return;
       }
       setBusy(true);
@@ -106,16 +115,17 @@ export function Wallet() {
       } catch (err) {
         setBusy(false);
         showToast({ text: errorMessage(err), duration: 3000, placement: 'bottom' });
+        reloadFigures();
         return;
       }
       setBusy(false);
       setAmount('');
       setSuccessOpen(true);
-      void loadHistory();
+      reloadFigures();
     } finally {
       sending.current = false;
     }
-  }, [amount, balance, loadHistory, profile, transferMoney]);
+  }, [amount, balance, profile, reloadFigures, transferMoney]);
 
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];
@@ -152,7 +162,7 @@ export function Wallet() {
               key={n}
               accessibilityRole="button"
               accessibilityLabel={`+${n}`}
-              onPress={() => setAmount(String(n))}
+              onPress={() => setAmount((current) => addQuickAmount(current, n))}
               style={styles.chip}
             >
               <Text style={styles.chipText}>{`+${n}`}</Text>

@@ -13,18 +13,28 @@ import { pickupColours } from './parts/colours';
 import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useTimedRefresh } from './parts/useTimedRefresh';
-import { badgeFor, expectedTotal, lineCashback, lineLabel, rupees, type OrderLine } from './helpers/orders';
+import {
+  badgeFor,
+  expectedTotal,
+  lineLabel,
+  rupees,
+  stageCashback,
+  willBePaid,
+  type OrderLine,
+} from './helpers/orders';
 
 type Params = { orderId?: string | number; id?: number | string; isRiderStatus?: boolean; isWareHouseStatus?: boolean };
-type OrderDetails = { orderResponse?: OrderLine[] | null; convenienceFee?: unknown };
+type OrderDetails = { orderResponse?: OrderLine[] | null; convenienceFee?: unknown; credited_amount?: unknown };
 
 /** One pickup order at one stage: the agent, each item's verdict and the expected cashback. */
 export function PickupBag() {
   const params = (useRoute().params ?? {}) as Params;
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
   const [getOrder, { isLoading }] = useGetOrderMutation();
-  const [items, setItems] = useState<OrderLine[] | null>([]);
+  // undefined until an answer has come: no figure is shown before the order is known.
+  const [items, setItems] = useState<OrderLine[] | null | undefined>(undefined);
   const [fee, setFee] = useState<unknown>(8);
+  const [credited, setCredited] = useState<number | null>(null);
   const [agentAssigned, setAgentAssigned] = useState(false);
   const [agent, setAgent] = useState<OrderLine | null>(null);
   const mounted = useRef(true);
@@ -39,6 +49,7 @@ export function PickupBag() {
         // Without an item list the cards and the summary go away until a later answer brings one.
         setItems(lines);
         setFee(first?.convenienceFee);
+        setCredited(typeof first?.credited_amount === 'number' ? first.credited_amount : null);
         const lead = lines?.[0];
         if (lead) setAgent(lead);
         if (lead?.delivery_guy_name) setAgentAssigned(true);
@@ -70,7 +81,7 @@ export function PickupBag() {
         {items?.map((line, index) => (
           <ItemCard key={index} line={line} stage={params.id} />
         ))}
-        {items ? <Summary items={items} fee={fee} /> : null}
+        {items ? <Summary items={items} fee={fee} stage={params.id} credited={credited} /> : null}
       </ScrollView>
       {isLoading ? <LoaderOverlay /> : null}
     </SafeAreaView>
@@ -126,7 +137,7 @@ function ItemCard({ line, stage }: { line: OrderLine; stage: unknown }) {
       <View style={styles.itemText}>
         <Text style={styles.itemLabel}>{lineLabel(line)}</Text>
         <Text style={styles.itemCaption}>Expected Cashback</Text>
-        <Text style={styles.itemAmount}>{rupees(lineCashback(line))}</Text>
+        <Text style={styles.itemAmount}>{rupees(stageCashback(stage, line))}</Text>
       </View>
       <View style={[styles.badge, { backgroundColor: badge.background }]} accessibilityLabel={`Status ${badge.text}`}>
         <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
@@ -135,7 +146,9 @@ function ItemCard({ line, stage }: { line: OrderLine; stage: unknown }) {
   );
 }
 
-function Summary({ items, fee }: { items: OrderLine[]; fee: unknown }) {
+type SummaryProps = { items: OrderLine[]; fee: unknown; stage: unknown; credited: number | null };
+
+function Summary({ items, fee, stage, credited }: SummaryProps) {
   const waived = fee === 0;
   return (
     <View style={styles.summary}>
@@ -147,8 +160,8 @@ function Summary({ items, fee }: { items: OrderLine[]; fee: unknown }) {
       <Text style={styles.summaryTitle}>Item List</Text>
       {items.map((line, index) => (
         <View key={index} style={styles.summaryLine}>
-          <Text style={styles.summaryLabel}>{lineLabel(line)}</Text>
-          <Text style={styles.summaryAmount}>{rupees(lineCashback(line))}</Text>
+          <Text style={[styles.summaryLabel, !willBePaid(stage, line) && styles.struck]}>{lineLabel(line)}</Text>
+          <Text style={styles.summaryAmount}>{rupees(stageCashback(stage, line))}</Text>
         </View>
       ))}
       <View style={styles.summaryLine}>
@@ -157,8 +170,9 @@ function Summary({ items, fee }: { items: OrderLine[]; fee: unknown }) {
       </View>
       <DottedDivider />
       <View style={styles.summaryLine}>
-        <Text style={styles.totalLabel}>Expected Cashback</Text>
-        <Text style={styles.totalAmount}>{rupees(expectedTotal(items, fee))}</Text>
+        {/* Once paid, the wallet's figure, not an estimate. */}
+        <Text style={styles.totalLabel}>{credited === null ? 'Expected Cashback' : 'Amount Credited'}</Text>
+        <Text style={styles.totalAmount}>{rupees(credited ?? expectedTotal(items, fee, stage))}</Text>
       </View>
     </View>
   );

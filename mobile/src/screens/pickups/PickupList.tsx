@@ -12,10 +12,15 @@ import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useHardwareBack } from './parts/useHardwareBack';
 import { useTimedRefresh } from './parts/useTimedRefresh';
-import { formatPickupDate } from './helpers/orders';
+import { formatPickupDate, stageTitle } from './helpers/orders';
 
 type OrderEntry = {
-  orderResponse?: { order_id?: string | number; timeslot_day?: string; timeslot?: string } | null;
+  orderResponse?: {
+    order_id?: string | number;
+    timeslot_day?: string;
+    timeslot?: string;
+    order_status?: string | number;
+  } | null;
   totalApparelCount?: number | string;
 };
 
@@ -59,6 +64,8 @@ export function PickupList() {
 function OrderRow({ entry }: { entry: OrderEntry }) {
   const order = entry.orderResponse ?? {};
   const orderId = order.order_id ?? '';
+  const stage = stageTitle(order.order_status);
+  const status = String(order.order_status ?? '');
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,6 +82,11 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
           <Text style={styles.date}>{formatPickupDate(order.timeslot_day)}</Text>
           <Text style={styles.slot}>{`• ${order.timeslot ?? ''}`}</Text>
         </View>
+        {stage ? (
+          <Text style={[styles.stage, status === '4' && styles.stagePaid, status === '5' && styles.stageCancelled]}>
+            {stage}
+          </Text>
+        ) : null}
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
     </Pressable>
@@ -110,6 +122,9 @@ const styles = StyleSheet.create({
   count: { fontFamily: fonts.regular, fontSize: 13, color: palette.brandGreen },
   date: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
   slot: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  stage: { fontFamily: fonts.semibold, fontSize: 13, color: palette.ink },
+  stagePaid: { color: palette.brandGreen },
+  stageCancelled: { color: palette.danger },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 10 },
   emptyTitle: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginTop: 8 },
   emptyLine: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center' },

@@ -124,6 +124,8 @@ export async function walletHistory(db: Db, userId: number) {
   return rows.map((r) => ({
     // The app tells the two kinds apart by these exact texts.
     type: r.kind === 'debit' ? 'Debit' : 'credit',
+    // `type` folds a refund into "credit"; this tells the money back from a failed cash-out apart.
+    kind: r.kind,
     amount: rupees(r.amount_paise),
     order_id: r.order_id === null ? '' : String(r.order_id),
     created_at: kolkataDisplay(r.created_at),

@@ -57,13 +57,57 @@ describe('wallet', () => {
     expect(screen.getByText('No Transaction Found')).toBeTruthy();
   });
 
-  it('a chip replaces the amount; "Request Cashout" is disabled while the field is empty', async () => {
+  it('a chip adds its amount; "Request Cashout" is disabled while the field is empty', async () => {
     await openWallet();
     expect(screen.getByRole('button', { name: 'Request Cashout' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: '+50' }));
+    expect(amountField().props.value).toBe('50');
     fireEvent.press(screen.getByRole('button', { name: '+20' }));
-    expect(amountField().props.value).toBe('20');
+    expect(amountField().props.value).toBe('70');
     expect(screen.getByRole('button', { name: 'Request Cashout' })).not.toBeDisabled();
+    fireEvent.changeText(amountField(), '10.5');
+    fireEvent.press(screen.getByRole('button', { name: '+100' }));
+    expect(amountField().props.value).toBe('110.5');
+  });
+
+  it.each([
+    ['a paid-out transfer', 200, 'Yay!'],
+    ['a transfer the backend refuses', 400, 'Insufficient wallet balance'],
+  ])('after %s shows the balance and the history the backend now holds', async (_name, status, shown) => {
+    await openWallet({ balance: 150 });
+    let held = 150;
+    let rows = history;
+    backend.routes['GET /Wallet_balance'] = () => ({ body: { status: 200, data: [{ wallet_bal: held }] } });
+    backend.routes['GET /walletHistory'] = () => ({ body: { status: 200, data: rows } });
+    backend.routes['POST /transferMoney'] = () => {
+      // Paid out, or refused because another device spent the money meanwhile: either way 40 is left.
+      held = 40;
+      rows = [...history, { type: 'Debit', amount: 110, order_id: '', created_at: '03 Mar 2026' }];
+      return status === 200
+        ? { body: { status: 200, message: 'Transfer requested' } }
+        : { status, body: { status, message: 'Insufficient wallet balance' } };
+    };
+    await screen.findByText('₹150');
+    fireEvent.changeText(amountField(), '110');
+    cashout();
+    await screen.findByText(shown);
+    expect(await screen.findByText('₹40')).toBeTruthy();
+    expect(await screen.findByText('-₹110')).toBeTruthy();
+  });
+
+  it('labels money given back after a failed cash-out as a refund', async () => {
+    await openWallet({
+      rows: [
+        { type: 'credit', kind: 'credit', amount: 120, order_id: '77', created_at: '01 Mar 2026' },
+        { type: 'Debit', kind: 'debit', amount: 50, order_id: '', created_at: '02 Mar 2026' },
+        { type: 'credit', kind: 'refund', amount: 50, order_id: '', created_at: '02 Mar 2026' },
+      ],
+    });
+    await screen.findByText('Amount Refunded');
+    const titles = screen.getAllByText(/^Amount (Debited|Credited|Refunded)$/).map((n) => n.props.children);
+    expect(titles).toEqual(['Amount Refunded', 'Amount Debited', 'Amount Credited']);
+    expect(screen.getByText('Cash-out failed, amount returned to your wallet')).toBeTruthy();
+    expect(screen.getAllByText(/^Order ID : /).map((n) => n.props.children)).toEqual(['Order ID : 77']);
   });
 
   it.each([

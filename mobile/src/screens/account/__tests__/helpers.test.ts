@@ -9,7 +9,14 @@ import {
 } from '../helpers/editors';
 import { isReadFlag, parseNotificationList, relativeTime, shownNotifications } from '../helpers/notifications';
 import { avatarUri, displayName, parseStoredUser } from '../helpers/profile';
-import { cashOutAllowed, historyRowTexts, leadingInteger, newestFirst, type HistoryRow } from '../helpers/wallet';
+import {
+  addQuickAmount,
+  cashOutAllowed,
+  historyRowTexts,
+  leadingInteger,
+  newestFirst,
+  type HistoryRow,
+} from '../helpers/wallet';
 
 const withPhoto = { user: { name: 'Asha G', photo: 'https://photos.example/asha.png' } };
 const withoutPhoto = { user: { name: 'Asha G' } };
@@ -62,6 +69,20 @@ describe('cash-out decision', () => {
   });
 });
 
+describe('quick amounts', () => {
+  it.each([
+    ['', 20, '20'],
+    ['50', 20, '70'],
+    ['0.1', 20, '20.1'],
+    ['150.55', 100, '250.55'],
+    [' 30 ', 50, '80'],
+    ['abc', 80, '80'],
+    ['1.234', 20, '20'],
+  ])('%p plus the %p chip reads %p', (current, chip, shown) => {
+    expect(addQuickAmount(current, chip)).toBe(shown);
+  });
+});
+
 describe('wallet history rows', () => {
   it.each([
     [{ type: 'Debit', amount: 50, created_at: '2 Jan' }, 'Amount Debited', '-₹50', true, 'Amount debited '],
@@ -74,6 +95,14 @@ describe('wallet history rows', () => {
     ],
     // each line tests its own spelling: "debit" is a credit on the first line, a debit on the second
     [{ type: 'debit', amount: 5 }, 'Amount Credited', '+₹5', false, 'Amount debited '],
+    [
+      { type: 'credit', kind: 'refund', amount: 50, order_id: '', created_at: '4 Jan' },
+      'Amount Refunded',
+      '+₹50',
+      false,
+      'Cash-out failed, amount returned to your wallet',
+    ],
+    [{ type: 'Debit', kind: 'debit', amount: 50 }, 'Amount Debited', '-₹50', true, 'Amount debited '],
   ])('%o', (row: HistoryRow, title, amount, debit, detail) => {
     expect(historyRowTexts(row)).toEqual({ title, amount, debit, detail, when: row.created_at ?? '' });
   });

@@ -4,6 +4,8 @@ export type HistoryRow = {
   amount?: string | number;
   order_id?: string | number;
   created_at?: string;
+  /** "refund" marks money of a failed cash-out given back; `type` reads "credit" for it. */
+  kind?: string;
 };
 
 /**
@@ -37,6 +39,15 @@ export function historyRowTexts(row: HistoryRow): HistoryRowTexts {
   // The two lines test different spellings on purpose: the backend writes "Debit" and "credit".
   const debit = row.type === 'Debit';
   const amount = row.amount === undefined || row.amount === null ? '' : String(row.amount);
+  if (!debit && row.kind === 'refund') {
+    return {
+      title: 'Amount Refunded',
+      amount: `+₹${amount}`,
+      debit: false,
+      detail: 'Cash-out failed, amount returned to your wallet',
+      when: row.created_at ?? '',
+    };
+  }
   return {
     title: debit ? 'Amount Debited' : 'Amount Credited',
     amount: `${debit ? '-' : '+'}₹${amount}`,
@@ -59,6 +70,17 @@ export function balanceOf(answer: unknown): string | number | undefined {
 }
 
 export const QUICK_AMOUNTS = [20, 50, 80, 100] as const;
+
+/**
+ * A chip adds its amount to what the field holds (the chips read "+20"), counted in paise so
+ * 0.1 + 20 stays 20.1. A field that does not hold an amount starts again from the chip's.
+ */
+export function addQuickAmount(current: string, chip: number): string {
+  const match = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(current);
+  if (!match) return String(chip);
+  const paise = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) + chip * 100;
+  return String(paise / 100);
+}
 
 /** History rows rendered at first, and per further batch. */
 export const HISTORY_FIRST_BATCH = 10;

@@ -35,8 +35,8 @@ describe('PickUpScheduled', () => {
   });
 });
 
-const orderEntry = (id: string, day: string) => ({
-  orderResponse: { order_id: id, timeslot_day: day, timeslot: '10:00 - 12:00' },
+const orderEntry = (id: string, day: string, order_status = '1') => ({
+  orderResponse: { order_id: id, timeslot_day: day, timeslot: '10:00 - 12:00', order_status },
   totalApparelCount: 5,
 });
 
@@ -62,6 +62,28 @@ describe('PickupList', () => {
     fireEvent.press(screen.getByLabelText('Order ID: 2'));
     await waitFor(() => expect(current()?.name).toBe('PickUp'));
     expect(current()?.params).toEqual({ orderId: '2' });
+  });
+
+  it('tells paid, waiting and cancelled orders apart', async () => {
+    backend = await startBackend({
+      'GET /orderlist_new': {
+        body: {
+          status: 200,
+          data: [
+            orderEntry('1', '2024-03-01', '4'),
+            orderEntry('2', '2024-03-02', '5'),
+            orderEntry('3', '2024-03-03', '2'),
+            orderEntry('4', '2024-03-04'),
+          ],
+        },
+      },
+    });
+    renderScreen(<PickupList />, { route: { name: 'PickupList' } });
+    await screen.findByText('Order ID: 4');
+    const stages = screen
+      .getAllByText(/^(Pickup scheduled|Pickup collected|Received the selling price|Pickup cancelled)$/)
+      .map((n) => n.props.children);
+    expect(stages).toEqual(['Pickup scheduled', 'Pickup collected', 'Pickup cancelled', 'Received the selling price']);
   });
 
   it.each([
@@ -173,7 +195,7 @@ describe('PickupBag', () => {
   it.each([
     [2, ['Rejected', 'Lost']],
     [3, ['Approved', 'Approved']],
-    [4, ['Pending', 'Pending']],
+    [4, ['Approved', 'Approved']],
   ])('stage %s badges read %j', async (stage, texts) => {
     backend = await startBackend({
       'POST /getOrder_new': {
@@ -198,15 +220,61 @@ describe('PickupBag', () => {
     }
   });
 
-  it('without parameters sends an empty order id; a failed first answer reads ₹-8 and no driver', async () => {
+  it('shows the loader and no figure while the first answer is awaited', async () => {
+    backend = await startBackend({ 'POST /getOrder_new': 'hang' });
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 1 } } });
+    await waitFor(() => expect(backend?.requests('/getOrder_new')).toHaveLength(1));
+    expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+    expect(screen.queryByText(/₹/)).toBeNull();
+    expect(screen.queryByText('Expected Cashback')).toBeNull();
+  });
+
+  it('without parameters sends an empty order id; a failed first answer shows no figure and no driver', async () => {
     backend = await startBackend({ 'POST /getOrder_new': { status: 500, body: { status: 500, message: 'boom' } } });
     renderScreen(<PickupBag />, { route: { name: 'PickupBag' } });
     await waitFor(() => expect(backend?.requests('/getOrder_new')).toHaveLength(1));
     expect(backend.requests('/getOrder_new')[0].body).toEqual({ order_id: '' });
     await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
-    expect(screen.getByText('₹-8')).toBeTruthy();
+    expect(screen.queryByText(/₹/)).toBeNull();
     expect(screen.getByText('No driver assigned yet')).toBeTruthy();
     expect(screen.queryByText('boom')).toBeNull();
+  });
+
+  const judgedOrder = (credited_amount: number | null) => ({
+    'POST /getOrder_new': {
+      body: {
+        data: [
+          {
+            convenienceFee: 8,
+            order_status: credited_amount === null ? '3' : '4',
+            credited_amount,
+            orderResponse: [
+              line('Shirt', 25, 2, { RiderStatus: 'Approved', WarehouseStatus: 'Rejected' }),
+              line('Jeans', 90, 1, { RiderStatus: 'Approved', WarehouseStatus: 'Approved' }),
+            ],
+          },
+        ],
+      },
+    },
+  });
+
+  it.each([
+    [2, null, 'Expected Cashback', '₹132', ['Approved', 'Approved']],
+    [3, null, 'Expected Cashback', '₹82', ['Rejected', 'Approved']],
+    [4, 82, 'Amount Credited', '₹82', ['Rejected', 'Approved']],
+    [1, 82, 'Amount Credited', '₹82', ['Pending', 'Pending']],
+  ])('stage %s (credited %s): %s %s, badges %j', async (stage, credited, label, total, badges) => {
+    backend = await startBackend(judgedOrder(credited));
+    renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: stage } } });
+    expect(await screen.findByText(total)).toBeTruthy();
+    // Every item card reads "Expected Cashback"; only the summary's last line can read otherwise.
+    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('Amount Credited')).toHaveLength(credited === null ? 0 : 1);
+    const shown = screen.getAllByLabelText(/^Status /).map((n) => n.props.accessibilityLabel);
+    expect(shown).toEqual(badges.map((b) => `Status ${b}`));
+    // A line turned down brings nothing, in its card and in the item list.
+    const shirt = badges[0] === 'Rejected' ? '₹0' : '₹50';
+    expect(screen.getAllByText(shirt)).toHaveLength(2);
   });
 
   it('drops the item list when the answer has no order lines', async () => {
@@ -271,23 +339,30 @@ describe('PickUp', () => {
       'Received the selling price',
       { id: 4, isRiderStatus: false, isWareHouseStatus: false },
     ],
-  ])('order_status %s: steps %j, only "%s" opens PickupBag', async (status, steps, title, params) => {
-    backend = await startBackend(statusAnswer(status));
+  ])(
+    'order_status %s: steps %j, "%s" and the stages before it open PickupBag',
+    async (status, steps, title, params) => {
+      backend = await startBackend(statusAnswer(status));
+      renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+      await waitFor(() => expect(stepStatesShown()).toEqual(steps));
+      expect(screen.getAllByText('Order Id : 9')).toHaveLength(4);
+      expect(screen.queryAllByTestId('stage-pulse')).toHaveLength(status === '1' ? 1 : 0);
+      const titles = ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse', 'Received the selling price'];
+      titles.forEach((other, index) => {
+        expect(screen.getByLabelText(other).props.accessibilityState.disabled).toBe(index + 1 > Number(status));
+      });
+      fireEvent.press(screen.getByLabelText(title));
+      await waitFor(() => expect(current()?.name).toBe('PickupBag'));
+      expect(current()?.params).toEqual({ orderId: '9', ...params });
+    },
+  );
+
+  it('a paid order still opens the stage it passed', async () => {
+    backend = await startBackend(statusAnswer('4'));
     renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
-    await waitFor(() => expect(stepStatesShown()).toEqual(steps));
-    expect(screen.getAllByText('Order Id : 9')).toHaveLength(4);
-    expect(screen.queryAllByTestId('stage-pulse')).toHaveLength(status === '1' ? 1 : 0);
-    for (const other of [
-      'Pickup scheduled',
-      'Pickup collected',
-      'Pickup reached warehouse',
-      'Received the selling price',
-    ]) {
-      expect(screen.getByLabelText(other).props.accessibilityState.disabled).toBe(other !== title);
-    }
-    fireEvent.press(screen.getByLabelText(title));
+    fireEvent.press(await screen.findByLabelText('Pickup collected'));
     await waitFor(() => expect(current()?.name).toBe('PickupBag'));
-    expect(current()?.params).toEqual({ orderId: '9', ...params });
+    expect(current()?.params).toEqual({ orderId: '9', id: 2, isRiderStatus: true, isWareHouseStatus: false });
   });
 
   it('shows the cancellation and its reason', async () => {

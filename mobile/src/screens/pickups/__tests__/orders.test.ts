@@ -5,6 +5,8 @@ import {
   isStagePressable,
   lineCashback,
   rupees,
+  stageCashback,
+  stageTitle,
   statusColour,
   stepStates,
 } from '../helpers/orders';
@@ -27,12 +29,16 @@ describe('status badge', () => {
   const line = { RiderStatus: 'Rejected', WarehouseStatus: 'Approved' };
   it.each([
     [1, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
-    [4, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
     [undefined, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
     [2, 'Rejected', '#e83446', '#ffffff'],
     [3, 'Approved', '#28a745', '#ffffff'],
+    [4, 'Approved', '#28a745', '#ffffff'],
   ])('stage %s shows %s', (stage, text, background, color) => {
     expect(badgeFor(stage, line)).toEqual({ text, background, color });
+  });
+
+  it.each([2, 3, 4])('stage %s without a recorded verdict reads "Pending"', (stage) => {
+    expect(badgeFor(stage, { RiderStatus: '', WarehouseStatus: null }).text).toBe('Pending');
   });
 
   it.each([
@@ -70,8 +76,28 @@ describe('cashback', () => {
     expect(rupees(expectedTotal(order, fee))).toBe(shown);
   });
 
-  it('reads ₹-8 before any answer', () => {
-    expect(rupees(expectedTotal([], 8))).toBe('₹-8');
+  // Two shirts approved by the agent and turned down at the warehouse, one pair of jeans approved.
+  const judged = [
+    { price: 25, apparelCount: 2, RiderStatus: 'Approved', WarehouseStatus: 'Rejected' },
+    { price: 40, apparelCount: 1, RiderStatus: 'User Not Available', WarehouseStatus: 'Approved' },
+  ];
+  it.each([
+    [1, '₹82', ['₹50', '₹40']],
+    [undefined, '₹82', ['₹50', '₹40']],
+    [2, '₹42', ['₹50', '₹0']],
+    [3, '₹32', ['₹0', '₹40']],
+    [4, '₹32', ['₹0', '₹40']],
+  ])('at stage %s only the lines that will be paid count: %s', (stage, total, lines) => {
+    expect(rupees(expectedTotal(judged, 8, stage))).toBe(total);
+    expect(judged.map((l) => rupees(stageCashback(stage, l)))).toEqual(lines);
+  });
+
+  it.each([
+    [[], 8],
+    [[{ price: 5, apparelCount: 1 }], 8],
+    [[{ price: 25, apparelCount: 2, WarehouseStatus: 'Rejected' }], 0],
+  ])('never expects less than nothing (%j, fee %s)', (lines, fee) => {
+    expect(expectedTotal(lines, fee, 4)).toBe(0);
   });
 });
 
@@ -86,8 +112,26 @@ describe('step indicator', () => {
     expect(stepStates(status)).toEqual(states);
   });
 
-  it('lets only the reached stage be pressed', () => {
-    expect([1, 2, 3, 4].map((id) => isStagePressable('2', id))).toEqual([false, true, false, false]);
-    expect([1, 2, 3, 4].some((id) => isStagePressable(undefined, id))).toBe(false);
+  it.each([
+    ['1', [true, false, false, false]],
+    ['2', [true, true, false, false]],
+    ['4', [true, true, true, true]],
+    ['5', [false, false, false, false]],
+    ['', [false, false, false, false]],
+    [undefined, [false, false, false, false]],
+  ])('order_status %p opens the reached stage and those passed: %j', (status, open) => {
+    expect([1, 2, 3, 4].map((id) => isStagePressable(status, id))).toEqual(open);
+  });
+
+  it.each([
+    ['1', 'Pickup scheduled'],
+    [2, 'Pickup collected'],
+    ['3', 'Pickup reached warehouse'],
+    ['4', 'Received the selling price'],
+    ['5', 'Pickup cancelled'],
+    ['9', ''],
+    [undefined, ''],
+  ])('an order at %p is listed as %p', (status, title) => {
+    expect(stageTitle(status)).toBe(title);
   });
 });

@@ -70,10 +70,34 @@ export function itemsTotal(lines: OrderLine[]): number {
   }, 0);
 }
 
-/** The deduction is always 8 unless the backend says the fee was waived (the number 0). */
-export function expectedTotal(lines: OrderLine[], fee: unknown): number {
-  const total = itemsTotal(lines);
-  return fee === 0 ? total : total - 8;
+/**
+ * The verdict recorded on a line for a stage: the agent's at collection, the warehouse's at the
+ * warehouse and at payment (the warehouse's decides what is paid); null while none is recorded.
+ */
+export function verdictAt(stageId: unknown, line: OrderLine): string | null {
+  const stage = Number(stageId);
+  const text = stage === 2 ? line.RiderStatus : stage === 3 || stage === 4 ? line.WarehouseStatus : null;
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/** A line still waiting for its verdict may be paid; once judged, only an approved one is. */
+export function willBePaid(stageId: unknown, line: OrderLine): boolean {
+  const verdict = verdictAt(stageId, line);
+  return verdict === null || verdict === 'Approved';
+}
+
+/** What a line is expected to bring at a stage: nothing once it was turned down. */
+export function stageCashback(stageId: unknown, line: OrderLine): number {
+  return willBePaid(stageId, line) ? lineCashback(line) : 0;
+}
+
+/**
+ * The lines that will be paid, less 8 unless the backend says the fee was waived (the number 0).
+ * Never below 0: a payment that does not cover the fee credits nothing.
+ */
+export function expectedTotal(lines: OrderLine[], fee: unknown, stageId?: unknown): number {
+  const total = itemsTotal(lines.filter((line) => willBePaid(stageId, line)));
+  return Math.max(0, fee === 0 ? total : total - 8);
 }
 
 /** Amounts are shown as computed, in the shortest decimal form. */
@@ -96,14 +120,10 @@ export function statusColour(status: unknown): string {
 
 export type Badge = { text: string; background: string; color: string };
 
-/** Stage 2 shows the agent's verdict, stage 3 the warehouse's, every other stage "Pending". */
+/** A stage shows the verdict recorded for it; before there is one, "Pending". */
 export function badgeFor(stageId: unknown, line: OrderLine): Badge {
-  const stage = Number(stageId);
-  if (stage === 2 || stage === 3) {
-    const text = (stage === 2 ? line.RiderStatus : line.WarehouseStatus) ?? '';
-    return { text, background: statusColour(text), color: '#ffffff' };
-  }
-  return PENDING_BADGE;
+  const verdict = verdictAt(stageId, line);
+  return verdict === null ? PENDING_BADGE : { text: verdict, background: statusColour(verdict), color: '#ffffff' };
 }
 
 export const STAGES = [
@@ -122,7 +142,16 @@ export function stepStates(orderStatus: unknown): StepState[] {
   return STAGES.map(({ id }) => (id <= reached ? 'finished' : id === reached + 1 ? 'current' : 'unfinished'));
 }
 
-/** Only the card of the stage the order stands at can be pressed. */
+/** The stage the order stands at and every stage it has passed can be opened. */
 export function isStagePressable(orderStatus: unknown, stageId: number): boolean {
-  return orderStatus !== undefined && orderStatus !== null && String(orderStatus) === String(stageId);
+  if (orderStatus === undefined || orderStatus === null) return false;
+  const reached = Number(String(orderStatus));
+  return Number.isInteger(reached) && reached >= 1 && reached <= STAGES.length && stageId <= reached;
+}
+
+/** The stage an order of the list stands at, in the words of its tracking cards. */
+export function stageTitle(orderStatus: unknown): string {
+  const text = orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
+  if (text === '5') return 'Pickup cancelled';
+  return STAGES.find((stage) => String(stage.id) === text)?.title ?? '';
 }
