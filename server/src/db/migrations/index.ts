@@ -5,6 +5,7 @@ import * as accounts from './001_accounts.js';
 import * as selling from './002_selling.js';
 import * as readPaths from './003_read_paths.js';
 import * as orderLists from './004_order_lists.js';
+import * as sessionUse from './006_session_use.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '002_selling': selling,
   '003_read_paths': readPaths,
   '004_order_lists': orderLists,
+  '006_session_use': sessionUse,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
