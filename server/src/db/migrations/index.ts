@@ -6,6 +6,7 @@ import * as selling from './002_selling.js';
 import * as readPaths from './003_read_paths.js';
 import * as orderLists from './004_order_lists.js';
 import * as sessionUse from './006_session_use.js';
+import * as openPickups from './007_open_pickups.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -17,6 +18,7 @@ const steps: Record<string, Step> = {
   '003_read_paths': readPaths,
   '004_order_lists': orderLists,
   '006_session_use': sessionUse,
+  '007_open_pickups': openPickups,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
