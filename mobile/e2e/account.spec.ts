@@ -210,5 +210,7 @@ test.describe('account', () => {
     }
     // The restart ran as a first launch: the stored tree holds an empty bag again.
     expect(token).toBeTruthy();
+    // A copy of the token taken from storage before the log-out opens nothing any more.
+    await expect(apiCall('/api/App/getUser', undefined, token)).rejects.toThrow(/answered 401/);
   });
 });
