@@ -7,13 +7,16 @@ import { sql } from 'kysely';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { load, type LoadResult, type Target } from './lib/load.js';
 import { startBare, startGarmiva, startPostgres, type Postgres } from './lib/processes.js';
-import { openSeeder, seedOrders, seedUser } from './lib/seed.js';
+import { openSeeder, seedOrders, seedUser, seedUsers } from './lib/seed.js';
 
 const CONNECTIONS = [1, 10, 50];
 const RUNS = QUICK ? 1 : 3;
 const SECONDS = QUICK ? 0.5 : 2;
 const WARM_UP_SECONDS = QUICK ? 0.3 : 1;
 const ORDERS = QUICK ? 100 : 1000;
+// Each account books each offered slot once (an account holds one open pickup per slot): enough
+// accounts for every booking of the run, with room for the blocks the request setup leaves half used.
+const BOOKERS = QUICK ? 400 : 2500;
 const READS = ['getUser', 'timeSlot', 'orderlist_new', 'getOrder_new'];
 
 const report = new Report('server');
@@ -25,6 +28,9 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
   const reader = await seedUser(seeder, 'reader');
   const orderIds = await seedOrders(seeder, reader.userId, ORDERS);
   const booker = await seedUser(seeder, 'booker');
+  const bookers = await seedUsers(seeder, 'booker', BOOKERS);
+  const bookersFile = path.join(dataDir, 'bookers.json');
+  fs.writeFileSync(bookersFile, JSON.stringify(bookers.map((b) => b.token)));
   const apparel = await seeder.db
     .selectFrom('apparel')
     .select(['id', 'category_id', 'name'])
@@ -34,7 +40,12 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
   await seeder.close();
 
   // Capacity enough that the throughput run never runs a slot full; the contention check below sets its own.
-  const server = await startGarmiva({ dataDir, databaseUrl, env: { SLOT_CAPACITY: '100000000' } });
+  // An account books up to every offered slot here, far beyond the usual limit of open pickups.
+  const server = await startGarmiva({
+    dataDir,
+    databaseUrl,
+    env: { SLOT_CAPACITY: '100000000', MAX_OPEN_PICKUPS: '1000000' },
+  });
   const bare = await startBare();
   const startRss = server.peakRss();
   try {
@@ -44,9 +55,14 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
       data: { date: string; slot: { id: number }[] }[];
     };
     const days = offer.data.filter((d) => d.slot.length > 0);
-    const slot = { timeslot_id: days[0].slot[0].id, pickup_date: days[0].date };
+    // The contention check below takes the second day's first slot for itself.
+    const slots = days.flatMap((d, i) =>
+      d.slot.filter((_, j) => i !== 1 || j !== 0).map((s) => ({ timeslot_id: s.id, pickup_date: d.date })),
+    );
     process.env.BENCH_APPAREL = JSON.stringify(apparel);
-    process.env.BENCH_SLOT = JSON.stringify(slot);
+    process.env.BENCH_SLOTS = JSON.stringify(slots);
+    process.env.BENCH_BOOKERS_FILE = bookersFile;
+    process.env.BENCH_CLAIMS_DIR = fs.mkdtempSync(path.join(dataDir, 'claims-'));
 
     const targets: Target[] = [
       { name: 'bare route', url: `${bare.url}/bare` },
@@ -64,7 +80,6 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
         name: 'schedulePickup',
         url: `${api}/schedulePickup`,
         method: 'POST',
-        headers: auth(booker.token),
         setupRequestFile: 'bench/lib/schedule-request.cjs',
       },
     ];
@@ -124,7 +139,7 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
     report.table(['endpoint', 'conns', 'req/s', 'p50 ms', 'p99 ms', 'vs bare', 'non-2xx', 'goal'], rows);
 
     const overbooked = await checkSlots(dataDir, databaseUrl);
-    const contention = await contendForSlot(api, booker.token, dataDir, databaseUrl, days[1]);
+    const contention = await contendForSlot(api, dataDir, databaseUrl, days[1]);
     report.note(
       `Slots after the run: ${overbooked.slots} booked slot(s), ${overbooked.bad} overbooked or miscounted. ` +
         `Contention check: ${contention.sent} bookings at once for ${contention.room} free places gave ` +
@@ -156,7 +171,6 @@ async function checkSlots(dataDir: string, databaseUrl?: string) {
 /** Many bookings at once for a slot with few places left: exactly that many must get in. */
 async function contendForSlot(
   api: string,
-  token: string,
   dataDir: string,
   databaseUrl: string | undefined,
   day: { date: string; slot: { id: number }[] },
@@ -171,19 +185,21 @@ async function contendForSlot(
     .where('id', '=', slotId)
     .execute();
   await s.close();
-  process.env.BENCH_SLOT = JSON.stringify({ timeslot_id: slotId, pickup_date: day.date });
+  // One slot: every booking comes from an account of its own.
+  process.env.BENCH_SLOTS = JSON.stringify([{ timeslot_id: slotId, pickup_date: day.date }]);
   const { createRequire } = await import('node:module');
-  const setup = createRequire(import.meta.url)('./lib/schedule-request.cjs') as (r: { body?: string }) => {
-    body: string;
-  };
+  const setup = createRequire(import.meta.url)('./lib/schedule-request.cjs') as (r: {
+    headers?: Record<string, string>;
+  }) => { body: string; headers: Record<string, string> };
   const answers = await Promise.all(
-    Array.from({ length: sent }, () =>
-      fetch(`${api}/schedulePickup`, {
+    Array.from({ length: sent }, () => {
+      const request = setup({});
+      return fetch(`${api}/schedulePickup`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: setup({}).body,
-      }).then((r) => r.status),
-    ),
+        headers: { 'content-type': 'application/json', ...request.headers },
+        body: request.body,
+      }).then((r) => r.status);
+    }),
   );
   const booked = answers.filter((x) => x === 200).length;
   const full = answers.filter((x) => x === 409).length;

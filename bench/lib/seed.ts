@@ -57,6 +57,64 @@ export async function seedUser(s: Seeder, tag: string): Promise<SeededUser> {
   return { userId: user.id, token };
 }
 
+/** `count` users like `seedUser`'s, in batches: the booking benchmark needs an account per few bookings. */
+export async function seedUsers(s: Seeder, tag: string, count: number): Promise<SeededUser[]> {
+  const out: SeededUser[] = [];
+  const batch = 250;
+  for (let start = 0; start < count; start += batch) {
+    const n = Math.min(batch, count - start);
+    const now = new Date().toISOString();
+    await s.db.transaction().execute(async (trx) => {
+      const users = await trx
+        .insertInto('users')
+        .values(
+          Array.from({ length: n }, () => ({
+            email: `bench.${tag}.${crypto.randomBytes(6).toString('hex')}@example.com`,
+            mobileno: null,
+            firstname: 'Bench',
+            lastname: tag,
+            state: 'active' as const,
+            created_at: now,
+            upi_id: 'bench@upi',
+          })),
+        )
+        .returning('id')
+        .execute();
+      const tokens = users.map(() => crypto.randomBytes(32).toString('base64url'));
+      await trx
+        .insertInto('sessions')
+        .values(
+          users.map((u, i) => ({
+            token_hash: hashToken(s.config, tokens[i]),
+            user_id: u.id,
+            created_at: now,
+            ended_at: null,
+            last_used_at: now,
+          })),
+        )
+        .execute();
+      await trx
+        .insertInto('addresses')
+        .values(
+          users.map((u) => ({
+            user_id: u.id,
+            building: 'B-12',
+            area: 'Lajpat Nagar',
+            landmark: '',
+            pincode: '110024',
+            city: 'New Delhi',
+            state: 'Delhi',
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+      out.push(...users.map((u, i) => ({ userId: u.id, token: tokens[i] })));
+    });
+  }
+  return out;
+}
+
 async function historySlot(s: Seeder, booked: number): Promise<number> {
   // A day long past, so the seeded history never touches the slots that are offered and booked.
   const date = `2020-01-${String(1 + (booked % 28)).padStart(2, '0')}`;

@@ -240,7 +240,7 @@ test.describe('account', () => {
   });
 
   test('"Log out" removes every stored key and shows the walkthrough', async ({ page }) => {
-    await openAccount(page);
+    const { token } = await openAccount(page);
     await page.evaluate(() =>
       localStorage.setItem('notification', JSON.stringify([{ title: 'Hello', createdAt: new Date().toISOString() }])),
     );
@@ -271,5 +271,7 @@ test.describe('account', () => {
     }
     // The restart ran as a first launch: the stored tree holds an empty bag again.
     await expect.poll(() => storedBagLines(page)).toEqual([]);
+    // A copy of the token taken from storage before the log-out opens nothing any more.
+    await expect(apiCall('/api/App/getUser', undefined, token)).rejects.toThrow(/answered 401/);
   });
 });

@@ -68,9 +68,9 @@ test.describe('pickups and home', () => {
   test('the pickup list tells waiting, paid and cancelled pickups apart', async ({ page }) => {
     const { token } = await signUpViaApi(freshUser('stages'));
     await saveAddress(token);
-    const waiting = await schedulePickupViaApi(token);
-    const paid = await schedulePickupViaApi(token);
-    const cancelled = await schedulePickupViaApi(token);
+    const waiting = await schedulePickupViaApi(token, 0);
+    const paid = await schedulePickupViaApi(token, 1);
+    const cancelled = await schedulePickupViaApi(token, 2);
     await advance(paid.orderId, { to: '4' });
     await advance(cancelled.orderId, { to: '5', reason: 'Customer asked to cancel' });
 

@@ -149,7 +149,8 @@ export async function signedInWithAddress(page: Page, city = 'New Delhi') {
 }
 
 /** Schedules five priced Men / Top Wear items with a bag built like the app's, on the first free slot. */
-export async function schedulePickupViaApi(token: string): Promise<{ orderId: string; names: string[] }> {
+/** Books five priced items in the `nth` offered slot (an account holds one open pickup per slot). */
+export async function schedulePickupViaApi(token: string, nth = 0): Promise<{ orderId: string; names: string[] }> {
   const picked = (await menTopwear(token)).slice(0, 5);
   const clothes_data = [];
   for (const item of picked) {
@@ -182,10 +183,10 @@ export async function schedulePickupViaApi(token: string): Promise<{ orderId: st
     undefined,
     token,
   );
-  const day = days.data.find((d) => d.slot.length > 0)!;
+  const slot = days.data.flatMap((d) => d.slot.map((s) => ({ timeslot_id: s.id, pickup_date: d.date })))[nth];
   const answer = await apiCall<{ order_id: string }>(
     '/api/App/schedulePickup',
-    { timeslot_id: day.slot[0].id, pickup_date: day.date, upi_id: '', clothes_data },
+    { ...slot, upi_id: '', clothes_data },
     token,
   );
   return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Config } from './config.js';
 import type { Db } from './db/index.js';
 import { preparedQuery } from './db/prepared.js';
@@ -58,29 +59,78 @@ export interface Caller {
   tokenHash: string;
 }
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+interface SessionTiming {
+  /** A session unused for this long is over. */
+  idleMs: number;
+  /**
+   * How stale the recorded last use may get before a request writes it again. Writing it on every
+   * request would turn every read into a write; once an hour costs nothing and moves the end of a
+   * 90-day session by at most that hour.
+   */
+  touchMs: number;
+}
+
+const timings = new WeakMap<Config, SessionTiming>();
+
+/** `SESSION_IDLE_DAYS` (default 90, fractions allowed) as the idle limit and the refresh period. */
+export function sessionTiming(config: Config): SessionTiming {
+  let timing = timings.get(config);
+  if (!timing) {
+    const days = Number(config.env.SESSION_IDLE_DAYS ?? 90);
+    if (!Number.isFinite(days) || days <= 0) throw new Error('SESSION_IDLE_DAYS must be a number of days above 0');
+    const idleMs = days * DAY_MS;
+    timing = { idleMs, touchMs: Math.min(HOUR_MS, idleMs / 24) };
+    timings.set(config, timing);
+  }
+  return timing;
+}
+
+/** What every session check reads: the user, and when the session was last used. */
+export interface SessionRow {
+  id: number;
+  state: string;
+  session_used_at: string;
+}
+
 /**
- * The open session of a token hash, with its user's id and state. A hot endpoint may select more
- * onto it, so that its whole read is the one statement every signed-in request makes anyway.
+ * The open session of a token hash, with its user's id and state and the session's last use. A hot
+ * endpoint may select more onto it, so that its whole read is the one statement every signed-in
+ * request makes anyway.
  */
 export function openSessionQuery(db: Db, tokenHash: string) {
   return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.state'])
+    .select(sql<string>`coalesce(sessions.last_used_at, sessions.created_at)`.as('session_used_at'))
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.ended_at', 'is', null);
 }
 
+const SESSION_OVER = 'Session expired, please sign in again';
+
 const openSession = preparedQuery(1, openSessionQuery);
 
-/** The signed-in caller, or a 401 for a missing, unknown or ended session. */
+const touchSession = preparedQuery(2, (db: Db, tokenHash: string, stamp: string) =>
+  db
+    .updateTable('sessions')
+    .set({ last_used_at: stamp })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null),
+);
+
+/** The signed-in caller, or a 401 for a missing, unknown, ended or idle-expired session. */
 export async function requireUser(db: Db, config: Config, request: FastifyRequest): Promise<Caller> {
-  const { userId, tokenHash } = await requireUserVia(config, request, (hash) => openSession(db, hash));
+  const { userId, tokenHash } = await requireUserVia(db, config, request, (hash) => openSession(db, hash));
   return { userId, tokenHash };
 }
 
 /** `requireUser` over a statement built on `openSessionQuery`; answers the row it read too. */
-export async function requireUserVia<Row extends { id: number; state: string }>(
+export async function requireUserVia<Row extends SessionRow>(
+  db: Db,
   config: Config,
   request: FastifyRequest,
   query: (tokenHash: string) => Promise<Row[]>,
@@ -89,6 +139,17 @@ export async function requireUserVia<Row extends { id: number; state: string }>(
   if (!token) throw unauthorized('Authorization token missing');
   const tokenHash = hashToken(config, token);
   const [row] = await query(tokenHash);
-  if (!row || row.state === 'deleted') throw unauthorized('Session expired, please sign in again');
+  if (!row || row.state === 'deleted') throw unauthorized(SESSION_OVER);
+  const { idleMs, touchMs } = sessionTiming(config);
+  const now = Date.now();
+  const unused = now - Date.parse(row.session_used_at);
+  // An unreadable stamp gives NaN, which must refuse rather than pass.
+  if (!(unused < idleMs)) throw unauthorized(SESSION_OVER);
+  if (unused >= touchMs) {
+    // A lost refresh only brings the end of the session closer by one period; the request goes on.
+    await touchSession(db, tokenHash, new Date(now).toISOString()).catch((err: unknown) =>
+      request.log.warn({ err }, 'could not record the use of a session'),
+    );
+  }
   return { userId: row.id, tokenHash, row };
 }

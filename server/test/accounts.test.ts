@@ -212,3 +212,120 @@ describe('sign-up, codes and sessions', () => {
     });
   });
 });
+
+describe('sessions end', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { CODE_REQUESTS_PER_CLIENT_HOUR: '1000' } });
+  });
+  afterAll(() => server.close());
+
+  const DAY = 86_400_000;
+  const hashOf = async (token: string) => (await import('../src/auth.js')).hashToken(server.ctx.config, token);
+  const lastUse = async (token: string) =>
+    (
+      await server.ctx.db
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('token_hash', '=', await hashOf(token))
+        .executeTakeFirstOrThrow()
+    ).last_used_at;
+  const usedAgo = async (token: string, ms: number) =>
+    server.ctx.db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(Date.now() - ms).toISOString() })
+      .where('token_hash', '=', await hashOf(token))
+      .execute();
+
+  /** A second sign-in of the same person: another device, another session. */
+  async function signInAgain(person: { mobileno: string }) {
+    // Past the wait between two codes to one number.
+    await ageCodeSends(server, 7200, person.mobileno);
+    await post(server, '/login', { email: person.mobileno, app_key: null });
+    const code = await latestCode(server, person.mobileno);
+    return (await post(server, '/verifyEmail', { unique_code: code, email: person.mobileno })).json().token as string;
+  }
+
+  it('ends the caller session on logout and leaves the other sessions of the user open', async () => {
+    const user = await signedInUser(server);
+    const other = await signInAgain(user);
+    expect(other).toEqual(expect.any(String));
+
+    const out = await post(server, '/logout', undefined, user.token);
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ status: 200, message: 'Logged out successfully' });
+
+    // Both session paths: the profile's own merged statement and the common check.
+    expect((await get(server, '/getUser', user.token)).statusCode).toBe(401);
+    expect((await get(server, '/getAddress', user.token)).statusCode).toBe(401);
+    expect((await post(server, '/logout', undefined, user.token)).statusCode).toBe(401);
+    expect((await get(server, '/getUser', other)).statusCode).toBe(200);
+    expect((await get(server, '/getAddress', other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers a logout with %s 401', async (_name, token) => {
+    const res = await post(server, '/logout', undefined, token);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, message: expect.any(String) });
+  });
+
+  it('refuses a session unused for longer than 90 days on every path, and keeps one unused for less', async () => {
+    const idle = await signedInUser(server);
+    const recent = await signedInUser(server);
+    await usedAgo(idle.token, 90 * DAY + 60_000);
+    await usedAgo(recent.token, 89 * DAY);
+    expect((await get(server, '/getUser', idle.token)).statusCode).toBe(401);
+    expect((await get(server, '/getAddress', idle.token)).statusCode).toBe(401);
+    expect((await get(server, '/getUser', recent.token)).statusCode).toBe(200);
+  });
+
+  it('records a use at most once an hour, so a session in use never runs out', async () => {
+    const user = await signedInUser(server);
+    await usedAgo(user.token, 89 * DAY);
+    expect((await get(server, '/getUser', user.token)).statusCode).toBe(200);
+    const refreshed = await lastUse(user.token);
+    expect(Date.now() - Date.parse(refreshed!)).toBeLessThan(60_000);
+
+    await usedAgo(user.token, 30 * 60_000);
+    const halfAnHourAgo = await lastUse(user.token);
+    expect((await get(server, '/getAddress', user.token)).statusCode).toBe(200);
+    expect((await get(server, '/getUser', user.token)).statusCode).toBe(200);
+    expect(await lastUse(user.token)).toBe(halfAnHourAgo);
+  });
+
+  it('counts a session without a recorded use from its start', async () => {
+    const user = await signedInUser(server);
+    await server.ctx.db
+      .updateTable('sessions')
+      .set({ last_used_at: null, created_at: new Date(Date.now() - 91 * DAY).toISOString() })
+      .where('token_hash', '=', await hashOf(user.token))
+      .execute();
+    expect((await get(server, '/getUser', user.token)).statusCode).toBe(401);
+  });
+
+  it('follows SESSION_IDLE_DAYS', async () => {
+    const short = await startTestServer({ env: { SESSION_IDLE_DAYS: '0.5' } });
+    try {
+      const user = await signedInUser(short);
+      const age = (ms: number) =>
+        short.ctx.db
+          .updateTable('sessions')
+          .set({ last_used_at: new Date(Date.now() - ms).toISOString() })
+          .where('user_id', '=', user.id)
+          .execute();
+      await age(11 * 3_600_000);
+      expect((await get(short, '/getUser', user.token)).statusCode).toBe(200);
+      await age(13 * 3_600_000);
+      expect((await get(short, '/getUser', user.token)).statusCode).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it.each(['0', '-3', 'soon'])('refuses to start with SESSION_IDLE_DAYS=%s', async (value) => {
+    await expect(startTestServer({ env: { SESSION_IDLE_DAYS: value } })).rejects.toThrow(/SESSION_IDLE_DAYS/);
+  });
+});

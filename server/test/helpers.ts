@@ -53,7 +53,14 @@ export async function startTestServer(
     ...options.env,
   });
   const database = await openDatabase(config);
-  const { app, ctx } = await buildApp({ config, database, providers: options.providers });
+  const built = await buildApp({ config, database, providers: options.providers }).catch(async (error: unknown) => {
+    // A server that refuses its settings must not leave its database behind.
+    await database.close();
+    await dropDatabase?.();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
+  const { app, ctx } = built;
   if (options.listen) {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { advance, buildBag, call, schedule, signIn, type TestUser } from './selling-fixtures.js';
+import { advance, buildBag, call, offeredSlots, schedule, signIn, type TestUser } from './selling-fixtures.js';
 
 class RecordingPush implements PushProvider {
   sent: { tokens: string[]; message: PushMessage }[] = [];
@@ -23,9 +23,9 @@ describe('an order through its stages', () => {
   const status = async (user: TestUser, id: string) =>
     (await call(server, user, 'POST', '/getorderstatus', { order_id: id })).body.data;
 
-  async function newOrder(user: TestUser, fee = '8') {
+  async function newOrder(user: TestUser, fee = '8', slot?: { timeslot_id: number; pickup_date: string }) {
     const bag = await buildBag(server, user, 5, fee);
-    const { body } = await schedule(server, user, bag);
+    const { body } = await schedule(server, user, bag, slot);
     return { id: body.order_id as string, bag };
   }
 
@@ -85,9 +85,11 @@ describe('an order through its stages', () => {
 
   it('the list says where each order stands, and a paid order says what it credited', async () => {
     const user = await signIn(server);
-    const waiting = await newOrder(user);
-    const paid = await newOrder(user);
-    const cancelled = await newOrder(user);
+    // One account holds one open pickup per slot.
+    const slots = await offeredSlots(server, user);
+    const waiting = await newOrder(user, '8', slots[0]);
+    const paid = await newOrder(user, '8', slots[1]);
+    const cancelled = await newOrder(user, '8', slots[2]);
     const details = async (id: string) =>
       (await call(server, user, 'POST', '/getOrder_new', { order_id: id })).body.data[0];
     expect((await details(paid.id)).credited_amount).toBeNull();

@@ -85,9 +85,13 @@ describe('under parallel requests', () => {
     await call(server, user, 'POST', '/dev/ads/reward', {});
     const days = (await call(server, user, 'GET', '/timeSlot')).body.data;
     const lastDay = days[days.length - 1];
-    const slot = { timeslot_id: lastDay.slot.at(-1).id as number, pickup_date: lastDay.date as string };
+    // Two slots, since one account holds one pickup per slot.
+    const slots = [-1, -2].map((at) => ({
+      timeslot_id: lastDay.slot.at(at).id as number,
+      pickup_date: lastDay.date as string,
+    }));
     const bodies = await Promise.all(
-      [0, 1].map(async () => ({ ...slot, upi_id: '', clothes_data: await buildBag(server, user, 5, '0') })),
+      slots.map(async (slot) => ({ ...slot, upi_id: '', clothes_data: await buildBag(server, user, 5, '0') })),
     );
     const answers = await Promise.all(bodies.map((b) => post(user, '/api/App/schedulePickup', b)));
     expect(answers.map((a) => a.status)).toEqual([200, 200]);

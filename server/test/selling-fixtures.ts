@@ -135,6 +135,14 @@ export async function firstSlot(server: TestServer, user: TestUser) {
   return { timeslot_id: day.slot[0].id, pickup_date: day.date };
 }
 
+/** Every slot the offer holds, in its order: for tests that book several pickups with one account. */
+export async function offeredSlots(server: TestServer, user: TestUser) {
+  const { body } = await call(server, user, 'GET', '/timeSlot');
+  return (body.data as { date: string; slot: { id: number }[] }[]).flatMap((d) =>
+    d.slot.map((s) => ({ timeslot_id: s.id, pickup_date: d.date })),
+  );
+}
+
 export async function schedule(
   server: TestServer,
   user: TestUser,

@@ -1,7 +1,18 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OFFER_DAYS } from '../src/domain/slots/index.js';
+import { kolkataDate, kolkataInstant } from '../src/domain/slots/time.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { buildBag, call, firstSlot, schedule, signIn, type TestUser } from './selling-fixtures.js';
+import {
+  advance,
+  buildBag,
+  call,
+  firstSlot,
+  offeredSlots,
+  schedule,
+  signIn,
+  type TestUser,
+} from './selling-fixtures.js';
 
 describe('catalogue and slots', () => {
   let server: TestServer;
@@ -94,7 +105,8 @@ describe('catalogue and slots', () => {
 describe('scheduling a pickup', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ env: { SLOT_CAPACITY: '3' } });
+    // One account books up to five pickups here to try the fee waiver; the limits have their own tests.
+    server = await startTestServer({ env: { SLOT_CAPACITY: '3', MAX_OPEN_PICKUPS: '10' } });
   });
   afterAll(() => server.close());
 
@@ -154,6 +166,14 @@ describe('scheduling a pickup', () => {
     RegExp,
     { city?: string | null }?,
   ];
+  const addSlot = async (date: string, start: string, end: string) =>
+    (
+      await server.ctx.db
+        .insertInto('slots')
+        .values({ slot_date: date, start_time: start, end_time: end, capacity: 5, booked: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const refusals: Case[] = [
     ['four pieces', ({ bag }) => bag.splice(4), 400, /at least 5/],
     [
@@ -214,6 +234,25 @@ describe('scheduling a pickup', () => {
       /already over/,
     ],
     [
+      'a slot of today, which the offer never shows',
+      async ({ slot }) => {
+        slot.pickup_date = kolkataDate(new Date());
+        slot.timeslot_id = await addSlot(slot.pickup_date, '23:58', '23:59');
+      },
+      400,
+      // In the last minute of a Kolkata day that slot is over as well.
+      kolkataInstant(kolkataDate(new Date()), '23:59').getTime() <= Date.now() ? /already over/ : /from tomorrow/,
+    ],
+    [
+      'a slot after the offered days',
+      async ({ slot }) => {
+        slot.pickup_date = kolkataDate(new Date(), OFFER_DAYS + 1);
+        slot.timeslot_id = await addSlot(slot.pickup_date, '10:00', '12:00');
+      },
+      400,
+      /from tomorrow up to 7 days ahead/,
+    ],
+    [
       'a full slot',
       async ({ slot }) => {
         await server.ctx.db
@@ -267,30 +306,105 @@ describe('scheduling a pickup', () => {
 
   it('waives the fee only against an unused, unexpired ad reward', async () => {
     const user = await signIn(server);
-    const claimed = await schedule(server, user, await buildBag(server, user, 5, '0'));
+    const slots = await offeredSlots(server, user);
+    const claimed = await schedule(server, user, await buildBag(server, user, 5, '0'), slots[0]);
     expect(claimed.body.message).toMatch(/no watched ad/);
     const claimedOrder = await call(server, user, 'POST', '/getOrder_new', { order_id: claimed.body.order_id });
     expect(claimedOrder.body.data[0].convenienceFee).toBe(8);
 
     expect((await call(server, user, 'POST', '/dev/ads/reward', {})).status).toBe(200);
-    const notClaimed = await schedule(server, user, await buildBag(server, user, 5, '8'));
+    const notClaimed = await schedule(server, user, await buildBag(server, user, 5, '8'), slots[1]);
     expect(notClaimed.body.message).toMatch(/₹8 applies/);
-    const waived = await schedule(server, user, await buildBag(server, user, 5, '0'));
+    const waived = await schedule(server, user, await buildBag(server, user, 5, '0'), slots[2]);
     expect(waived.body.message).toMatch(/waived/);
     const waivedOrder = await call(server, user, 'POST', '/getOrder_new', { order_id: waived.body.order_id });
     expect(waivedOrder.body.data[0].convenienceFee).toBe(0);
-    const reused = await schedule(server, user, await buildBag(server, user, 5, '0'));
+    const reused = await schedule(server, user, await buildBag(server, user, 5, '0'), slots[3]);
     expect(reused.body.message).toMatch(/no watched ad/);
 
     await call(server, user, 'POST', '/dev/ads/reward', {});
     await sql`update ad_rewards set expires_at = ${new Date(Date.now() - 1000).toISOString()} where user_id = ${user.userId}`.execute(
       server.ctx.db,
     );
-    const expired = await schedule(server, user, await buildBag(server, user, 5, '0'));
+    const expired = await schedule(server, user, await buildBag(server, user, 5, '0'), slots[4]);
     expect(expired.body.message).toMatch(/no watched ad/);
   });
 
   it('refuses a development reward without a session', async () => {
     expect((await call(server, null, 'POST', '/dev/ads/reward', {})).status).toBe(401);
+  });
+});
+
+describe('how many pickups one account holds', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { MAX_OPEN_PICKUPS: '2' } });
+  });
+  afterAll(() => server.close());
+
+  const ordersOf = async (user: TestUser) =>
+    (await server.ctx.db.selectFrom('orders').select('id').where('user_id', '=', user.userId).execute()).length;
+
+  it('books one open pickup per slot, and a resend of the booked bag still answers its order', async () => {
+    const user = await signIn(server);
+    const [slot] = await offeredSlots(server, user);
+    const bag = await buildBag(server, user);
+    const first = await schedule(server, user, bag, slot);
+    expect(first.status).toBe(200);
+
+    const second = await schedule(server, user, await buildBag(server, user), slot);
+    expect(second).toEqual({
+      status: 409,
+      body: { status: 409, message: 'You already have a pickup in this time slot, please pick another' },
+    });
+    expect(await ordersOf(user)).toBe(1);
+    const booked = await server.ctx.db
+      .selectFrom('slots')
+      .select('booked')
+      .where('id', '=', slot.timeslot_id)
+      .execute();
+    expect(booked[0].booked).toBe(1);
+
+    const resent = await schedule(server, user, bag, slot);
+    expect(resent.status).toBe(200);
+    expect(resent.body.order_id).toBe(first.body.order_id);
+
+    // Another account still gets the slot.
+    const other = await signIn(server);
+    expect((await schedule(server, other, await buildBag(server, other), slot)).status).toBe(200);
+  });
+
+  it('holds at most MAX_OPEN_PICKUPS open pickups, and a paid or cancelled one frees its place', async () => {
+    const user = await signIn(server);
+    const slots = await offeredSlots(server, user);
+    const bags = await Promise.all([0, 1, 2, 3].map(() => buildBag(server, user)));
+    const [a, b] = [await schedule(server, user, bags[0], slots[0]), await schedule(server, user, bags[1], slots[1])];
+    expect([a.status, b.status]).toEqual([200, 200]);
+
+    const third = await schedule(server, user, bags[2], slots[2]);
+    expect(third).toEqual({
+      status: 409,
+      body: {
+        status: 409,
+        message: 'You already have 2 pickups scheduled. You can schedule another once one of them is completed',
+      },
+    });
+    // Collected and at the warehouse are still open.
+    expect((await advance(server, a.body.order_id, { to: '3' })).status).toBe(200);
+    expect((await schedule(server, user, bags[2], slots[2])).status).toBe(409);
+    expect(await ordersOf(user)).toBe(2);
+    // The resend of a booked bag is answered before the limit is counted.
+    expect((await schedule(server, user, bags[1], slots[1])).body.order_id).toBe(b.body.order_id);
+
+    expect((await advance(server, a.body.order_id, { to: '4' })).status).toBe(200);
+    const afterPaid = await schedule(server, user, bags[2], slots[2]);
+    expect(afterPaid.status).toBe(200);
+    expect((await schedule(server, user, bags[3], slots[3])).status).toBe(409);
+    expect((await advance(server, b.body.order_id, { to: '5' })).status).toBe(200);
+    expect((await schedule(server, user, bags[3], slots[3])).status).toBe(200);
+  });
+
+  it.each(['0', '2.5', 'many'])('refuses to start with MAX_OPEN_PICKUPS=%s', async (value) => {
+    await expect(startTestServer({ env: { MAX_OPEN_PICKUPS: value } })).rejects.toThrow(/MAX_OPEN_PICKUPS/);
   });
 });

@@ -1,10 +1,11 @@
-import { api } from './api';
+import { api, type NoInput } from './api';
 import type {
   AppleLoginRequest,
   CompanyCodeRequest,
   GoogleLoginRequest,
   LoginAnswer,
   LoginRequest,
+  LogoutAnswer,
   MobileOtpAnswer,
   MobileOtpRequest,
   SignUpAnswer,
@@ -43,6 +44,10 @@ export const authApi = api.injectEndpoints({
     updateCompanyCode: build.mutation<UpdateCompanyCodeAnswer, CompanyCodeRequest>({
       query: (body) => ({ url: '/updateCompanycode', method: 'POST', body }),
     }),
+    // Ends the session of the stored token, so that a copy of the token is worth nothing afterwards.
+    logout: build.mutation<LogoutAnswer, NoInput>({
+      query: () => ({ url: '/logout', method: 'POST' }),
+    }),
   }),
 });
 
@@ -54,3 +59,4 @@ export const useSignUpMutation = authApi.useSignUpMutation;
 export const useVerifyEmailMutation = authApi.useVerifyEmailMutation;
 export const useVerifyCompanyCodeMutation = authApi.useVerifyCompanyCodeMutation;
 export const useUpdateCompanyCodeMutation = authApi.useUpdateCompanyCodeMutation;
+export const useLogoutMutation = authApi.useLogoutMutation;

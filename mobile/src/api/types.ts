@@ -91,6 +91,9 @@ export type VerifyCompanyCodeAnswer = Answer<{
   data?: { result?: number; data?: { company_name?: string } | null } | null;
 }>;
 /** Saved when `status` is 200 and `data` is the number 1. */
+/** The answer of ending the caller's session on the backend. */
+export type LogoutAnswer = Answer<{ status?: number; message?: string }>;
+
 export type UpdateCompanyCodeAnswer = Answer<{ status?: number; message?: string; data?: unknown }>;
 
 // Catalogue, scheduling and orders

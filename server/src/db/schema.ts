@@ -31,6 +31,8 @@ export interface CoreTables {
     user_id: number;
     created_at: string;
     ended_at: string | null;
+    /** Refreshed at most once per `SESSION_TOUCH_MS`; null counts as the session's start. */
+    last_used_at: string | null;
   };
   user_devices: {
     user_id: number;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser, requireUserVia } from '../auth.js';
+import { requireUser, requireUserVia, sessionTiming } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
 import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
@@ -23,6 +23,7 @@ import {
   verifyUpi,
 } from '../domain/accounts/profile.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
+import { endSession } from '../domain/accounts/users.js';
 import { badRequest, clientAddress, notFound, ok, parse } from '../http.js';
 
 const text = (max: number) => z.string().max(max);
@@ -108,6 +109,8 @@ const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
   const caller = (request: Parameters<typeof requireUser>[2]) => requireUser(ctx.db, ctx.config, request);
+  // A bad SESSION_IDLE_DAYS stops the start, not the first signed-in request.
+  sessionTiming(ctx.config);
 
   app.post('/googleLogin', async (request, reply) => {
     const body = parse(schemas.google, request.body);
@@ -194,6 +197,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     return ok(reply, 1, 'Company code saved');
   });
 
+  app.post('/logout', async (request, reply) => {
+    const { tokenHash } = await caller(request);
+    await endSession(ctx.db, tokenHash);
+    return reply.code(200).send({ status: 200, message: 'Logged out successfully' });
+  });
+
   app.get('/deleteUser', async (request, reply) => {
     const { userId } = await caller(request);
     await deleteAccount(ctx, userId);
@@ -201,7 +210,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.get('/getUser', async (request, reply) => {
-    const { row } = await requireUserVia(ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
+    const { row } = await requireUserVia(ctx.db, ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
     return ok(reply, await profileRecord(ctx, row, row));
   });
 

@@ -7,6 +7,7 @@ import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.
 import {
   advanceRestingOrders,
   listOrders,
+  maxOpenPickups,
   orderDetails,
   orderStatus,
   parseOrderId,
@@ -62,6 +63,8 @@ const orderQuery = z.object({
 });
 
 export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
+  // A bad MAX_OPEN_PICKUPS stops the start, not the first booking.
+  maxOpenPickups(ctx.config);
   app.get('/getCategory', async (request, reply) => {
     await requireUser(ctx.db, ctx.config, request);
     return ok(reply, categoryAnswer());

@@ -109,6 +109,7 @@ function guarded(victim: { orderId: string; addressId: number; apparelId: number
     ['POST', '/api/App/transferMoney', { amount: '1', ...own }],
     ['GET', '/api/App/calculate_emission'],
     ['GET', '/api/App/deleteUser'],
+    ['POST', '/api/App/logout', own],
     ['POST', '/dev/ads/reward', own],
   ] as [string, string, object?][];
 }
@@ -198,7 +199,8 @@ describe.each(BACKENDS)('access on %s', (backend) => {
   it("keeps another user's ids away from a signed-in caller", async () => {
     const mark = figures.problems.length;
     for (const [method, url, body] of guarded(own)) {
-      if (url.endsWith('/deleteUser')) continue;
+      // Both would end the attacker's own session, which the rest of the loop needs.
+      if (url.endsWith('/deleteUser') || url.endsWith('/logout')) continue;
       figures.inputs += 1;
       const before = await rowsOf(victim.id);
       const res = await call({

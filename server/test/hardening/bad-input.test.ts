@@ -291,6 +291,8 @@ function endpoints(): Endpoint[] {
 /** Endpoints left out of the generated runs, with the reason. */
 const NOT_GENERATED: Record<string, string> = {
   'GET /api/App/deleteUser': 'takes no input; the access suite covers it',
+  'POST /api/App/logout':
+    'takes no input and would end the session the other cases use; the access and limits suites cover it',
   'GET /dev/push/stream': 'an endless event stream; takes only a token',
 };
 

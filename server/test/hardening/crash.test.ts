@@ -28,7 +28,8 @@ describe('crash safety on SQLite', () => {
   it('keeps every acknowledged write and a consistent database through SIGKILLs', async () => {
     const dataDir = tempDir('crash');
     const file = path.join(dataDir, 'garmiva.sqlite');
-    const env = { SLOT_CAPACITY: '3', CODE_REQUESTS_PER_CLIENT_HOUR: '100000' };
+    // The stream books many pickups per seller; the limits on that have a suite of their own.
+    const env = { SLOT_CAPACITY: '3', CODE_REQUESTS_PER_CLIENT_HOUR: '100000', MAX_OPEN_PICKUPS: '100000' };
     const ledger = new Ledger();
     const rounds = scaled(6);
     let child: ChildServer | undefined;

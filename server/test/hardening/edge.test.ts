@@ -236,7 +236,6 @@ describe('security headers', () => {
     GARMIVA_MODE: 'production',
     CODE_HASH_KEY: 'edge-code-key',
     TOKEN_HASH_KEY: 'edge-token-key',
-    ADS_REWARD_KEY: 'edge-ads-key',
     CODE_GATEWAY_KEY: 'k',
     EMAIL_GATEWAY_URL: 'https://mail.example.com/send',
     SMS_GATEWAY_URL: 'https://sms.example.com/send',
@@ -245,6 +244,7 @@ describe('security headers', () => {
     PAYMENTS_VERIFY_URL: 'https://pay.example.com/verify',
     PAYOUT_API_KEY: 'k',
     PAYOUT_API_URL: 'https://payout.example.com/pay',
+    TRACKING_URL_BASE: 'https://track.example.com/t',
   };
 
   it('lets the web build reach and frame the outside origins it was built with, and no others', async () => {

@@ -31,7 +31,13 @@ async function hold(backend: 'SQLite' | 'PostgreSQL') {
   const dataDir = tempDir('load');
   const database = backend === 'PostgreSQL' ? await freshPgDatabase() : undefined;
   // On PostgreSQL the load is split over two server processes sharing the database.
-  const env = { SLOT_CAPACITY: '20', CODE_REQUESTS_PER_CLIENT_HOUR: '1000000', LOG_LEVEL: 'warn' };
+  // Sellers book many pickups each; the limits on that have a suite of their own.
+  const env = {
+    SLOT_CAPACITY: '20',
+    CODE_REQUESTS_PER_CLIENT_HOUR: '1000000',
+    MAX_OPEN_PICKUPS: '100000',
+    LOG_LEVEL: 'warn',
+  };
   const servers = await Promise.all(
     (database ? [0, 1] : [0]).map(() => startChildServer({ dataDir, databaseUrl: database?.url, env })),
   );

@@ -45,6 +45,8 @@ describe.skipIf(!PG_URL)('two servers on one PostgreSQL', () => {
       CODE_MAX_TRIES: String(MAX_TRIES),
       CODE_REQUESTS_PER_CLIENT_HOUR: '100000',
       CODE_FAILURES_PER_CLIENT_HOUR: '100000',
+      // Each seller books one slot per round; the limits on that have a suite of their own.
+      MAX_OPEN_PICKUPS: '100000',
     };
     // Both start at once on an empty database: migrations and seeds race too.
     servers = await Promise.all(

@@ -1,7 +1,7 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useGetAddressQuery, useGetProfileQuery, useUpdateProfilePicMutation } from '../../api';
+import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { LoaderOverlay, showToast } from '../../app/components';
@@ -14,7 +14,7 @@ import { SupportChatHost } from '../../platform/supportChat';
 import { avatarUri, displayName, parseStoredUser, storedPhoto, textOrEmpty, type StoredUser } from './helpers/profile';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import { clearDeviceAndRestart, useChatPushListener } from './session';
+import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
 import { openSupportChat, resetSupportChatUser } from './supportChatFlow';
 import { Silhouette } from './ui/art';
 import { ConfirmDialog } from './ui/ConfirmDialog';
@@ -33,6 +33,7 @@ export function Profile() {
   const profileQuery = useGetProfileQuery();
   const addressQuery = useGetAddressQuery();
   const [uploadPicture] = useUpdateProfilePicMutation();
+  const [endSession] = useLogoutMutation();
 
   const [loading, setLoading] = useState(false);
   const [pictureSheetOpen, setPictureSheetOpen] = useState(false);
@@ -186,6 +187,8 @@ export function Profile() {
   const logout = async () => {
     setLoading(true);
     setConfirmOpen(false);
+    // Before the token is cleared, since the request carries it.
+    await endServerSession(() => endSession());
     await clearDeviceAndRestart();
     navigate('SignUp');
     resetSupportChatUser();

@@ -3,7 +3,14 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery, useSchedulePickupMutation } from '../../api';
+import {
+  errorMessage,
+  httpStatus,
+  useGetAddressQuery,
+  useGetProfileQuery,
+  useGetTimeslotQuery,
+  useSchedulePickupMutation,
+} from '../../api';
 import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
@@ -23,6 +30,15 @@ type Params = { falseAddress?: boolean; date?: string; timeslot?: string; timesl
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
 export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+
+/**
+ * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
+ * offered, a city not served), so the seller knows what to change; "" for a failure without one.
+ */
+function refusalMessage(error: unknown): string {
+  const status = httpStatus(error);
+  return status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
+}
 
 function Row(props: {
   name: string;
@@ -142,9 +158,9 @@ export function ScheduleScreen() {
       navigate('PickUpScheduled', { orderId: answer.order_id });
       dispatch(clearSellingData());
       showToast({ text: String(answer.message ?? ''), duration: 1000 });
-    } catch {
+    } catch (error) {
       setScheduling(false);
-      showToast({ text: 'Failed to schedule pickup!', danger: true });
+      showToast({ text: refusalMessage(error) || 'Failed to schedule pickup!', danger: true });
     }
   };
 

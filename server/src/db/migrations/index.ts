@@ -6,7 +6,9 @@ import * as selling from './002_selling.js';
 import * as readPaths from './003_read_paths.js';
 import * as orderLists from './004_order_lists.js';
 import * as identifierCodes from './005_identifier_codes.js';
+import * as sessionUse from './006_session_use.js';
 import * as upiChecks from './007_upi_checks.js';
+import * as openPickups from './008_open_pickups.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -18,7 +20,9 @@ const steps: Record<string, Step> = {
   '003_read_paths': readPaths,
   '004_order_lists': orderLists,
   '005_identifier_codes': identifierCodes,
+  '006_session_use': sessionUse,
   '007_upi_checks': upiChecks,
+  '008_open_pickups': openPickups,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

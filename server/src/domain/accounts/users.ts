@@ -66,12 +66,29 @@ export async function startSession(
   appKey: string | null | undefined,
 ): Promise<string> {
   const token = newSessionToken();
+  const now = nowIso();
   await ctx.db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(ctx.config, token), user_id: userId, created_at: nowIso(), ended_at: null })
+    .values({
+      token_hash: hashToken(ctx.config, token),
+      user_id: userId,
+      created_at: now,
+      ended_at: null,
+      last_used_at: now,
+    })
     .execute();
   await attachDevice(ctx.db, userId, appKey);
   return token;
+}
+
+/** Ends one session (a log-out); the user's other sessions stay open. */
+export async function endSession(db: Db, tokenHash: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: nowIso() })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .execute();
 }
 
 export async function hasAddress(db: Db, userId: number): Promise<boolean> {

@@ -7,7 +7,7 @@ import { rupees } from '../catalogue/index.js';
 import { creditInTransaction, rupeeText } from '../wallet/index.js';
 import { notifyUser } from './notify.js';
 
-export { schedulePickup } from './schedule.js';
+export { maxOpenPickups, OPEN_STATUSES, schedulePickup } from './schedule.js';
 
 export const VERDICTS = ['Approved', 'Rejected', 'User Not Available', 'Pickup for Recycle'] as const;
 export type Verdict = (typeof VERDICTS)[number];

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Insertable } from 'kysely';
+import type { Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
@@ -7,13 +8,26 @@ import type { Database } from '../../db/schema.js';
 import { badRequest, HttpError } from '../../http.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
-import { slotLabel } from '../slots/index.js';
+import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
 import { getAddressCity, servedCities } from './address.js';
 import { notifyUser } from './notify.js';
 
 export const MIN_PIECES = 5;
 export const FEE_PAISE = 800;
+
+/**
+ * Statuses of a pickup that is not finished yet: scheduled ("1"), collected ("2") and at the
+ * warehouse ("3"). Paid ("4") and cancelled ("5") are over and no longer count against the limits.
+ */
+export const OPEN_STATUSES = ['1', '2', '3'];
+
+/** `MAX_OPEN_PICKUPS` (default 3): how many unfinished pickups one account may hold at once. */
+export function maxOpenPickups(config: Config): number {
+  const value = Number(config.env.MAX_OPEN_PICKUPS ?? 3);
+  if (!Number.isInteger(value) || value < 1) throw new Error('MAX_OPEN_PICKUPS must be a whole number above 0');
+  return value;
+}
 
 export interface BagLine {
   id: string;
@@ -58,6 +72,24 @@ const takePlace = preparedQuery(1, (db: Db, slotId: number) =>
     .where('id', '=', slotId)
     .whereRef('booked', '<', 'capacity')
     .returning('id'),
+);
+
+// Two bookings of one account at once, even through two server processes, must not both pass the
+// limits: the user's row is locked before the count, so the second waits and then counts the first.
+// SQLite needs no lock, since its one connection runs one transaction at a time.
+const lockUser = preparedQuery(1, (db: Db, userId: number) =>
+  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+);
+
+const openPickupsOf = preparedQuery(2, (db: Db, userId: number, slotId: number) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('open'),
+      eb.fn.count<number | string>(eb.case().when('slot_id', '=', slotId).then(eb.lit(1)).end()).as('in_slot'),
+    ])
+    .where('user_id', '=', userId)
+    .where('status', 'in', OPEN_STATUSES),
 );
 
 const insertOrder = preparedQuery(
@@ -162,6 +194,12 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   if (kolkataInstant(slot.slot_date, slot.end_time).getTime() <= now.getTime()) {
     throw badRequest('This time slot is already over, please pick another');
   }
+  // The app offers from tomorrow on; a slot of today (or a later day than the offer's) is not for booking.
+  if (!offeredDates(now).includes(slot.slot_date)) {
+    throw badRequest(
+      `Pickups can be booked from tomorrow up to ${OFFER_DAYS} days ahead, please pick another time slot`,
+    );
+  }
   if (slot.booked >= slot.capacity) throw new HttpError(409, 'This time slot is fully booked, please pick another');
 
   const city = await getAddressCity(ctx.db, userId);
@@ -184,12 +222,24 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     }
     priced.push({ line, apparel });
   }
+  const maxOpen = maxOpenPickups(ctx.config);
   const claimsWaiver = lines.some((l) => String(l.convenience_fee ?? '').trim() === '0');
 
   let orderId: number;
   let waived = false;
   try {
     ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
+      if (ctx.dialect === 'postgres') await lockUser(trx, userId);
+      const [held] = await openPickupsOf(trx, userId, slot.id);
+      if (Number(held.in_slot) > 0) {
+        throw new HttpError(409, 'You already have a pickup in this time slot, please pick another');
+      }
+      if (Number(held.open) >= maxOpen) {
+        throw new HttpError(
+          409,
+          `You already have ${maxOpen} pickups scheduled. You can schedule another once one of them is completed`,
+        );
+      }
       const booked = await takePlace(trx, slot.id);
       if (booked.length !== 1) {
         throw new HttpError(409, 'This time slot is fully booked, please pick another');

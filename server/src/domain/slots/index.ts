@@ -40,6 +40,11 @@ function offerOf(now: Date): OfferDays {
   return offerDays;
 }
 
+/** The days a pickup can be booked for: from tomorrow, `OFFER_DAYS` of them, Kolkata time. */
+export function offeredDates(now: Date): readonly string[] {
+  return offerOf(now).dates;
+}
+
 /**
  * The first offered day for which each database is known to hold the offer's slots. Slot rows are
  * never deleted, so once a day's offer is in place only a new day needs the insert; without this

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { config } from '../../../app/config';
 import { navigationRef } from '../../../app/navigation';
 import { storePushMessage, writeItem } from '../../../app/storage';
 import { analyticsFake } from '../../../platform/analytics/fake';
@@ -11,6 +12,7 @@ import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { supportChatFake } from '../../../platform/supportChat/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Profile } from '../Profile';
+import { LOGOUT_WAIT_MS } from '../session';
 import { profileAnswer, startBackend, type Backend } from './backend';
 
 let backend: Backend;
@@ -144,6 +146,62 @@ describe('log out and delete', () => {
       phone: '9810000001',
     });
   });
+
+  it('ends the session on the backend with the stored token before it clears the device', async () => {
+    await writeItem('authToken', 'token-1');
+    await openProfile();
+    const atLogout: { token: string | undefined; restarts: number }[] = [];
+    backend.routes['POST /logout'] = () => {
+      atLogout.push({ token: secureStorageFake.values.get('authToken'), restarts: restartFake.restarts });
+      return { body: { status: 200, message: 'Logged out successfully' } };
+    };
+    press('Log out');
+    await screen.findByText('Are you sure you want to Logout?');
+    press('Logout');
+    await waitFor(() => expect(restartFake.restarts).toBe(1));
+    const [request] = backend.requests('POST', '/logout');
+    expect(request.headers.authorization).toBe('bearer token-1');
+    expect(atLogout).toEqual([{ token: 'token-1', restarts: 0 }]);
+    expect(secureStorageFake.values.size).toBe(0);
+    expect(currentRoute()?.name).toBe('SignUp');
+  });
+
+  it.each([
+    ['refuses the token', (b: Backend) => void (b.routes['POST /logout'] = { status: 401, body: { message: 'x' } })],
+    [
+      'cannot be reached',
+      () => {
+        // Nothing listens on the discard port; the backend's own stop puts the address back.
+        config.ApiBaseUrl = 'http://127.0.0.1:9/api/App';
+      },
+    ],
+  ])('logs out all the same when the backend %s', async (_case, spoil) => {
+    await writeItem('authToken', 'token-1');
+    await openProfile();
+    await spoil(backend);
+    press('Log out');
+    await screen.findByText('Are you sure you want to Logout?');
+    press('Logout');
+    await waitFor(() => expect(restartFake.restarts).toBe(1));
+    expect(secureStorageFake.values.size).toBe(0);
+    await waitFor(() => expect(analyticsFake.records.find((r) => r.name === 'Logout clicked')).toBeTruthy());
+  });
+
+  it('logs out after a few seconds when the backend does not answer', async () => {
+    await writeItem('authToken', 'token-1');
+    await openProfile();
+    const restartsAtRequest: number[] = [];
+    backend.routes['POST /logout'] = () => {
+      restartsAtRequest.push(restartFake.restarts);
+      return new Promise<never>(() => undefined);
+    };
+    press('Log out');
+    await screen.findByText('Are you sure you want to Logout?');
+    press('Logout');
+    await waitFor(() => expect(restartFake.restarts).toBe(1), { timeout: LOGOUT_WAIT_MS + 3000 });
+    expect(restartsAtRequest).toEqual([0]);
+    expect(secureStorageFake.values.size).toBe(0);
+  }, 15_000);
 
   it('on iOS "Delete account" asks its own question, also right after the logout dialog was dismissed', async () => {
     await openProfile();

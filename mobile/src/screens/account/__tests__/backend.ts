@@ -47,7 +47,10 @@ export async function startBackend(routes: Record<string, Answer | Handler>) {
     async stop() {
       config.ApiBaseUrl = previous;
       restoreFetch();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // A request the app gave up on would otherwise hold the close until its socket times out.
+      server.closeAllConnections();
+      await closed;
     },
   };
 }

@@ -161,9 +161,7 @@ describe('ScheduleScreen', () => {
     expect(backend.calls('/schedulePickup')).toHaveLength(0);
   });
 
-  it('a failed request says so and keeps the bag; a profile without UPI ID sends ""', async () => {
-    backend.set('/getUser', { body: profileAnswer('') });
-    backend.set('/schedulePickup', { status: 409, body: { status: 409, message: 'Slot is full' } });
+  async function scheduleRefused() {
     const view = renderWithProviders(<ScheduleScreen />, {
       route: { name: 'ScheduleScreen', params: { falseAddress: false } },
       preloadedState: sellingWith(twoLines()),
@@ -172,9 +170,42 @@ describe('ScheduleScreen', () => {
     await waitFor(() => expect(view.store.getState().api.queries['getProfile']?.status).toBe('fulfilled'));
     loadAd();
     fireEvent.press(screen.getByLabelText('Continue Scheduling'));
+    return view;
+  }
+
+  it('a failed request says so and keeps the bag; a profile without UPI ID sends ""', async () => {
+    backend.set('/getUser', { body: profileAnswer('') });
+    backend.set('/schedulePickup', { status: 500, body: { status: 500 } });
+    const view = await scheduleRefused();
     expect(await screen.findByText('Failed to schedule pickup!')).toBeTruthy();
     expect((backend.calls('/schedulePickup')[0].body as { upi_id: string }).upi_id).toBe('');
     expect(view.store.getState().selling.clothes_data).toHaveLength(2);
     expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen');
+  });
+
+  it.each([
+    [409, 'This time slot is fully booked, please pick another'],
+    [409, 'You already have a pickup in this time slot, please pick another'],
+    [409, 'You already have 3 pickups scheduled. You can schedule another once one of them is completed'],
+    [400, 'Pickups can be booked from tomorrow up to 7 days ahead, please pick another time slot'],
+    [400, "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only"],
+  ])('a refusal (%i) shows the backend\'s message "%s" and keeps the bag', async (status, message) => {
+    backend.set('/schedulePickup', { status, body: { status, message } });
+    const view = await scheduleRefused();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Failed to schedule pickup!')).toBeNull();
+    expect(view.store.getState().selling.clothes_data).toHaveLength(2);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen');
+  });
+
+  it.each([
+    ['a refusal without a message', { status: 409, body: { status: 409 } }],
+    ['a server fault, whatever it says', { status: 500, body: { status: 500, message: 'Something went wrong' } }],
+    ['a refusal whose body is a bare text', { status: 409, body: 'busy' }],
+  ])('%s shows "Failed to schedule pickup!"', async (_case, answer) => {
+    backend.set('/schedulePickup', answer);
+    await scheduleRefused();
+    expect(await screen.findByText('Failed to schedule pickup!')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
