@@ -7,7 +7,7 @@
  * development default. The README lists the settings each profile needs.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { assertReleaseSettings, readSettings, reversedClientId } from './native/settings';
+import { appId, assertReleaseSettings, readSettings, reversedClientId } from './native/settings';
 
 const texts = {
   location: 'Garmiva uses your location to find your pickup address and to check that we serve your area.',
@@ -35,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     icon: './assets/icon.png',
     ios: {
-      bundleIdentifier: 'com.garmiva.app',
+      bundleIdentifier: appId,
       supportsTablet: false,
       usesAppleSignIn: true,
       googleServicesFile: settings.GOOGLE_SERVICES_PLIST,
@@ -52,7 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: 'com.garmiva.app',
+      package: appId,
       googleServicesFile: settings.GOOGLE_SERVICES_JSON,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: brandGreen },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],

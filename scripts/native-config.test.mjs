@@ -297,7 +297,14 @@ describe('the release profiles refuse development settings', () => {
     for (const { name } of releaseRules) assert.match(run.output, new RegExp(`- ${name} `), `${name} is not named`);
   });
 
-  const complete = releaseSettings(fs.mkdtempSync(path.join(work, 'settings-')));
+  const settingsDir = fs.mkdtempSync(path.join(work, 'settings-'));
+  const complete = releaseSettings(settingsDir);
+  /** A Firebase project file made for another app. */
+  const otherApp = (name, from, to) => {
+    const file = path.join(settingsDir, `other-${name}`);
+    fs.writeFileSync(file, read(path.join(settingsDir, name)).replaceAll(from, to));
+    return file;
+  };
 
   it('accepts a complete set of store settings, and a development build takes anything', () => {
     assert.deepEqual(releaseProblems('production', complete), []);
@@ -337,6 +344,8 @@ describe('the release profiles refuse development settings', () => {
     ['GOOGLE_SERVICES_JSON', developmentDefaults.GOOGLE_SERVICES_JSON, /the development placeholder file/],
     ['GOOGLE_SERVICES_PLIST', developmentDefaults.GOOGLE_SERVICES_PLIST, /the development placeholder file/],
     ['GOOGLE_SERVICES_JSON', '/nowhere/google-services.json', /does not exist/],
+    ['GOOGLE_SERVICES_JSON', otherApp('google-services.json', 'com.garmiva.app', 'com.other.app'), /not made for/],
+    ['GOOGLE_SERVICES_PLIST', otherApp('GoogleService-Info.plist', 'com.garmiva.app', 'com.other.app'), /not made for/],
   ];
 
   it('refuses each development default, and each missing setting, by name', () => {

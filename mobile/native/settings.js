@@ -16,6 +16,8 @@ const shared = require('./defaults.json');
 
 const projectRoot = path.resolve(__dirname, '..');
 const googleTestPublisher = 'ca-app-pub-3940256099942544';
+/** The Android package and the iOS bundle identifier, as app.config.ts sets them. */
+const appId = 'com.garmiva.app';
 
 /** Google's published sample app ids: ads show test creatives and the SDK starts. */
 const developmentDefaults = {
@@ -102,13 +104,23 @@ const noPlaceholder = (value, name) =>
 const noTestAds = (value, name) =>
   value.startsWith(googleTestPublisher) ? `${name} is one of Google's test ads (${value})` : null;
 
-/** @type {Rule} */
-const realFile = (value, name) => {
+/**
+ * A Firebase project file of the app's own: not the placeholder, present, and made for this app's
+ * package (Android) or bundle (iOS), which Gradle and Firebase would otherwise reject on the phone.
+ * @type {(platform: 'android' | 'ios') => Rule}
+ */
+const firebaseFile = (platform) => (value, name) => {
   const file = path.resolve(projectRoot, value);
   if (file.startsWith(path.join(projectRoot, 'native', 'placeholder'))) {
     return `${name} is the development placeholder file`;
   }
-  return fs.existsSync(file) ? null : `${name} names a file that does not exist (${value})`;
+  if (!fs.existsSync(file)) return `${name} names a file that does not exist (${value})`;
+  const text = fs.readFileSync(file, 'utf8');
+  const forApp =
+    platform === 'android'
+      ? text.includes(`"package_name": "${appId}"`) || text.includes(`"package_name":"${appId}"`)
+      : new RegExp(`<key>BUNDLE_ID</key>\\s*<string>${appId.replaceAll('.', '\\.')}</string>`).test(text);
+  return forApp ? null : `${name} is not made for ${appId}`;
 };
 
 const googleClientId = shaped(/^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/, 'an OAuth client id');
@@ -119,8 +131,8 @@ const googleClientId = shaped(/^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/, '
  * @type {{ name: string, rules: Rule[], allowedInPreview?: boolean }[]}
  */
 const releaseRules = [
-  { name: 'GOOGLE_SERVICES_JSON', rules: [realFile] },
-  { name: 'GOOGLE_SERVICES_PLIST', rules: [realFile] },
+  { name: 'GOOGLE_SERVICES_JSON', rules: [firebaseFile('android')] },
+  { name: 'GOOGLE_SERVICES_PLIST', rules: [firebaseFile('ios')] },
   {
     name: 'ADMOB_ANDROID_APP_ID',
     rules: [noTestAds, shaped(/^ca-app-pub-\d{16}~\d{10}$/, 'an AdMob app id')],
@@ -200,6 +212,7 @@ function assertReleaseSettings(profile, env) {
 }
 
 module.exports = {
+  appId,
   developmentDefaults,
   readSettings,
   reversedClientId,
