@@ -240,6 +240,19 @@ describe('a development build (no settings)', () => {
     assert.deepEqual(removed.sort(), ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']);
   });
 
+  it('signs a local release build with the upload key from Gradle properties, else the debug key', () => {
+    const gradle = read(path.join(mobile, 'android/app/build.gradle'));
+    assert.match(
+      gradle,
+      /signingConfigs \{[\s\S]*release \{\s*if \(project\.hasProperty\('GARMIVA_UPLOAD_STORE_FILE'\)\)/,
+    );
+    const releaseBuild = gradle.slice(gradle.indexOf('buildTypes {'));
+    assert.match(
+      releaseBuild,
+      /release \{[^}]*signingConfig project\.hasProperty\('GARMIVA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+  });
+
   it('hands CleverTap and Facebook their accounts, and draws the notification icon', () => {
     assert.equal(android.metaData.CLEVERTAP_ACCOUNT_ID, developmentDefaults.CLEVERTAP_ACCOUNT_ID);
     assert.equal(android.metaData.CLEVERTAP_REGION, developmentDefaults.CLEVERTAP_REGION);
