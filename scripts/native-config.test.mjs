@@ -358,6 +358,7 @@ describe('the release profiles refuse development settings', () => {
     ['GOOGLE_SERVICES_PLIST', developmentDefaults.GOOGLE_SERVICES_PLIST, /the development placeholder file/],
     ['GOOGLE_SERVICES_JSON', '/nowhere/google-services.json', /does not exist/],
     ['GOOGLE_SERVICES_JSON', otherApp('google-services.json', 'com.garmiva.app', 'com.other.app'), /not made for/],
+    ['GOOGLE_SERVICES_JSON', complete.GOOGLE_SERVICES_PLIST, /not a Firebase project file/],
     ['GOOGLE_SERVICES_PLIST', otherApp('GoogleService-Info.plist', 'com.garmiva.app', 'com.other.app'), /not made for/],
   ];
 

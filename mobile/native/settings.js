@@ -19,7 +19,10 @@ const googleTestPublisher = 'ca-app-pub-3940256099942544';
 /** The Android package and the iOS bundle identifier, as app.config.ts sets them. */
 const appId = 'com.garmiva.app';
 
-/** Google's published sample app ids: ads show test creatives and the SDK starts. */
+/**
+ * What a build without settings uses: the placeholder Firebase files, Google's published sample ad
+ * app ids (the ads SDK starts and shows test ads) and placeholders for the other accounts.
+ */
 const developmentDefaults = {
   GOOGLE_SERVICES_JSON: './native/placeholder/google-services.json',
   GOOGLE_SERVICES_PLIST: './native/placeholder/GoogleService-Info.plist',
@@ -62,8 +65,6 @@ function readSettings(profile, env) {
 function reversedClientId(clientId) {
   return clientId.split('.').reverse().join('.');
 }
-
-// ---- release rules ----
 
 /** @typedef {(value: string, name: string) => string | null} Rule */
 
@@ -115,11 +116,18 @@ const firebaseFile = (platform) => (value, name) => {
     return `${name} is the development placeholder file`;
   }
   if (!fs.existsSync(file)) return `${name} names a file that does not exist (${value})`;
-  const text = fs.readFileSync(file, 'utf8');
-  const forApp =
-    platform === 'android'
-      ? text.includes(`"package_name": "${appId}"`) || text.includes(`"package_name":"${appId}"`)
-      : new RegExp(`<key>BUNDLE_ID</key>\\s*<string>${appId.replaceAll('.', '\\.')}</string>`).test(text);
+  let forApp;
+  try {
+    const text = fs.readFileSync(file, 'utf8');
+    forApp =
+      platform === 'android'
+        ? JSON.parse(text).client?.some(
+            (/** @type {any} */ c) => c.client_info?.android_client_info?.package_name === appId,
+          )
+        : require('@expo/plist').default.parse(text).BUNDLE_ID === appId;
+  } catch {
+    return `${name} is not a Firebase project file (${value})`;
+  }
   return forApp ? null : `${name} is not made for ${appId}`;
 };
 
