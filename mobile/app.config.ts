@@ -143,6 +143,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           region: settings.CLEVERTAP_REGION,
         },
       ],
+      './native/withFreshchat',
       './native/withReleaseSigning',
       ['./native/withNotificationIcon', { icon: './assets/notification-icon.png', color: brandGreen }],
     ],

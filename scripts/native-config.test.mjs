@@ -71,13 +71,17 @@ async function androidOf(mobile) {
     name: p.$['android:name'].replace(/^android\.permission\./, ''),
     removed: p.$['tools:node'] === 'remove',
   }));
+  const providers = (application.provider ?? []).map((p) => ({
+    ...p.$,
+    paths: p['meta-data']?.[0]?.$['android:resource'],
+  }));
   const mainActivity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
   const filters = (mainActivity['intent-filter'] ?? []).map((f) => ({
     autoVerify: f.$?.['android:autoVerify'] === 'true',
     categories: (f.category ?? []).map((c) => c.$['android:name'].replace('android.intent.category.', '')),
     data: (f.data ?? []).map((d) => d.$),
   }));
-  return { metaData, permissions, filters };
+  return { metaData, permissions, filters, providers };
 }
 
 function iosOf(mobile) {
@@ -250,6 +254,26 @@ describe('a development build (no settings)', () => {
     assert.match(
       releaseBuild,
       /release \{[^}]*signingConfig project\.hasProperty\('GARMIVA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+  });
+
+  it('declares the file provider the support chat shares its photos through', () => {
+    const authority = 'com.garmiva.app.provider';
+    assert.deepEqual(
+      android.providers.filter((p) => p['android:authorities'] === authority),
+      [
+        {
+          'android:name': 'androidx.core.content.FileProvider',
+          'android:authorities': authority,
+          'android:exported': 'false',
+          'android:grantUriPermissions': 'true',
+          paths: '@xml/freshchat_file_provider_paths',
+        },
+      ],
+    );
+    assert.match(
+      read(path.join(mobile, 'android/app/src/main/res/values/strings.xml')),
+      new RegExp(`<string name="freshchat_file_provider_authority" translatable="false">${authority}</string>`),
     );
   });
 
