@@ -36,6 +36,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The phone builds' configuration runs in Node, not in the app.
+    files: ['mobile/native/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+  },
+  {
     files: ['server/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
     languageOptions: { parser: tsParser, sourceType: 'module', ecmaVersion: 2023 },
     plugins: { '@typescript-eslint': tsPlugin },

@@ -19,6 +19,8 @@ const steps = [
   ['web build', npm, ['run', 'build:web', '-w', 'mobile']],
   ['android bundle', npm, ['run', 'bundle:android', '-w', 'mobile']],
   ['ios bundle', npm, ['run', 'bundle:ios', '-w', 'mobile']],
+  // What `expo prebuild` generates for Android and iOS, and the release profiles' refusals.
+  ['native config', process.execPath, ['--test', 'scripts/native-config.test.mjs']],
   ['browser journeys (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/playwright.config.ts']],
 ];
 

@@ -3,14 +3,13 @@
  * no server secret ever belongs in this file.
  *
  * On the web build served by our own server, every backend address defaults to that
- * server's origin, so one build works wherever the server runs.
+ * server's origin, so one build works wherever the server runs. The phone builds' release
+ * profiles (app.config.ts) refuse to build while any of these holds its development default.
  */
-const webOrigin =
-  typeof window !== 'undefined' && typeof window.location !== 'undefined' && window.location.origin?.startsWith('http')
-    ? window.location.origin
-    : 'http://127.0.0.1:8080';
+import nativeDefaults from '../../native/defaults.json';
+import { defaultServerOrigin } from './serverOrigin';
 
-const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || webOrigin).replace(/\/$/, '');
+const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || defaultServerOrigin).replace(/\/$/, '');
 
 type Check = (name: string, value: string) => string | null;
 
@@ -40,6 +39,11 @@ const schema = {
   MixpanelProjectToken: pattern(/^[0-9a-fA-F]{32}$/, 'MixpanelProjectToken must be 32 hexadecimal characters'),
   ANDROID_GOOGLE_WEB_CLIENT_ID: text,
   IOS_GOOGLE_WEB_CLIENT_ID: text,
+  /** The iOS app's own OAuth client; its reversed form is the app's URL scheme for Google's answer. */
+  IOS_GOOGLE_CLIENT_ID: pattern(
+    /\.apps\.googleusercontent\.com$/,
+    'IOS_GOOGLE_CLIENT_ID must be a Google OAuth client id',
+  ),
   ANDROID_MAP_API_KEY: text,
   IOS_MAP_API_KEY: text,
   /** Base of the reverse-geocoding service; `/maps/api/geocode/json` is appended. */
@@ -75,10 +79,11 @@ export function checkConfig(values: AppConfig): AppConfig {
 export const config: AppConfig = checkConfig({
   ApiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || `${serverOrigin}/api/App`,
   DevServerOrigin: serverOrigin,
-  WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || 'https://garmiva.example.com/ios_url_scheme',
+  WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || nativeDefaults.webLinkPrefix,
   MixpanelProjectToken: process.env.EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN || '0123456789abcdef0123456789abcdef',
   ANDROID_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_ANDROID_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
   IOS_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_GOOGLE_WEB_CLIENT_ID || 'garmiva-dev-google-client',
+  IOS_GOOGLE_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID || nativeDefaults.iosGoogleClientId,
   ANDROID_MAP_API_KEY: process.env.EXPO_PUBLIC_ANDROID_MAP_API_KEY || 'dev-map-key',
   IOS_MAP_API_KEY: process.env.EXPO_PUBLIC_IOS_MAP_API_KEY || 'dev-map-key',
   GeocodingBaseUrl: process.env.EXPO_PUBLIC_GEOCODING_BASE_URL || `${serverOrigin}/dev/geocode`,

@@ -41,6 +41,30 @@ export function startForegroundPushIntake(): () => void {
   return push.onForegroundMessage((message) => void receivePushMessage(message));
 }
 
+let stopTokenRefresh: (() => void) | null = null;
+
+/** The support chat sends through the platform's own push service, so it gets that service's token. */
+async function handPushTokenToChat(): Promise<void> {
+  try {
+    const chatToken = await push.getChatToken();
+    if (chatToken) supportChat.setPushToken(chatToken);
+  } catch (error) {
+    console.log('chat push token not handed over', error);
+  }
+}
+
+/**
+ * A rotated token replaces the stored one, so the next sign-in sends one the backend can reach.
+ * One subscription at a time: a second start-up gate replaces the first one's.
+ */
+function followTokenRefresh(): void {
+  stopTokenRefresh?.();
+  stopTokenRefresh = push.onTokenRefresh((token) => {
+    if (token) writeItem('fcmToken', token).catch((error: unknown) => console.log('push token not stored', error));
+    void handPushTokenToChat();
+  });
+}
+
 /**
  * Asks for permission to show notifications and stores the push token when it is granted.
  * Nothing here fails the start-up: every failure is logged and swallowed.
@@ -50,9 +74,12 @@ export async function requestPushPermissionAndStoreToken(): Promise<void> {
   try {
     const permission = await push.requestPermission();
     if (permission !== 'authorized' && permission !== 'provisional') return;
+    followTokenRefresh();
     const token = await push.getToken();
     if (token) await writeItem('fcmToken', token);
   } catch (error) {
     console.log('push token not stored', error);
+    return;
   }
+  await handPushTokenToChat();
 }

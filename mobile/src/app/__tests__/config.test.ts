@@ -10,6 +10,7 @@ describe('app settings check', () => {
     ['ApiBaseUrl', '/api/App', 'ApiBaseUrl must be an absolute address'],
     ['StoreLookupUrl', 'not an address', 'StoreLookupUrl must be an absolute address'],
     ['MixpanelProjectToken', 'dev-mixpanel-token', 'MixpanelProjectToken must be 32 hexadecimal characters'],
+    ['IOS_GOOGLE_CLIENT_ID', 'garmiva-dev-google-client', 'IOS_GOOGLE_CLIENT_ID must be a Google OAuth client id'],
   ])('refuses %s = %p', (name, value, message) => {
     expect(() => checkConfig({ ...config, [name]: value })).toThrow(message);
   });

@@ -150,6 +150,24 @@ describe('start-up gate', () => {
     },
   );
 
+  it('hands the support chat its push token, and a rotated token replaces the stored one', async () => {
+    pushFake.chatToken = 'apns-1';
+    await started();
+    await waitFor(() => expect(supportChatFake.ops('setPushToken')).toEqual([['apns-1']]));
+    expect(await AsyncStorage.getItem('fcmToken')).toBe('fake-push-token');
+    act(() => pushFake.refreshToken('push-2'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('fcmToken')).toBe('push-2'));
+    await waitFor(() => expect(supportChatFake.ops('setPushToken')).toEqual([['apns-1'], ['push-2']]));
+  });
+
+  it('without push permission follows no token and tells the chat none', async () => {
+    pushFake.permission = 'denied';
+    await started();
+    await act(async () => {});
+    expect(pushFake.tokenRefresh.size).toBe(0);
+    expect(supportChatFake.ops('setPushToken')).toEqual([]);
+  });
+
   it('initialises the support chat once at first showing', async () => {
     await started();
     expect(supportChatFake.ops('init')).toHaveLength(1);

@@ -1,10 +1,12 @@
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { Settings } from 'react-native-fbsdk-next';
 import type { AdTrackingService } from './index';
 
 export const adTracking = {
   async start() {
     Settings.initializeSDK();
-    // On iOS 14 and later the SDK still honours the system's tracking prompt on top of this.
-    await Settings.setAdvertiserTrackingEnabled(true);
+    // iOS lets an app track only after the user said yes to the system's question.
+    const { granted } = await requestTrackingPermissionsAsync();
+    await Settings.setAdvertiserTrackingEnabled(granted);
   },
 } satisfies AdTrackingService;

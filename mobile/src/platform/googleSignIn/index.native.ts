@@ -1,4 +1,6 @@
 import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
+import { Platform } from 'react-native';
+import { config } from '../../app/config';
 import type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings } from './types';
 
 export type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings, GoogleUser } from './types';
@@ -12,6 +14,8 @@ export const googleSignIn = {
   configure(settings: GoogleSignInSettings) {
     GoogleSignin.configure({
       webClientId: settings.webClientId,
+      // iOS signs in as the app's own client; Android finds its client from the signing key.
+      ...(Platform.OS === 'ios' ? { iosClientId: config.IOS_GOOGLE_CLIENT_ID } : {}),
       offlineAccess: settings.offlineAccess,
       scopes: settings.scopes,
     });

@@ -6,7 +6,15 @@ export type { PushMessage, PushPermission, PushService } from './index';
 export const pushFake = {
   permission: 'authorized' as PushPermission | Error,
   token: 'fake-push-token' as string | Error,
+  chatToken: 'fake-chat-token' as string | null,
   postNotificationRequests: 0,
+  tokenRefresh: new Set<(token: string) => void>(),
+  /** The push service hands out a new token. */
+  refreshToken(token: string) {
+    this.token = token;
+    this.chatToken = token;
+    this.tokenRefresh.forEach((h) => h(token));
+  },
   foreground: new Set<(message: PushMessage) => void>(),
   background: null as ((message: PushMessage) => Promise<void>) | null,
   deliver(message: PushMessage) {
@@ -15,7 +23,9 @@ export const pushFake = {
   reset() {
     this.permission = 'authorized';
     this.token = 'fake-push-token';
+    this.chatToken = 'fake-chat-token';
     this.postNotificationRequests = 0;
+    this.tokenRefresh.clear();
     this.foreground.clear();
     this.background = null;
   },
@@ -32,6 +42,13 @@ export const push = {
   async getToken() {
     if (pushFake.token instanceof Error) throw pushFake.token;
     return pushFake.token;
+  },
+  async getChatToken() {
+    return pushFake.chatToken;
+  },
+  onTokenRefresh(handler) {
+    pushFake.tokenRefresh.add(handler);
+    return () => pushFake.tokenRefresh.delete(handler);
   },
   onForegroundMessage(handler) {
     pushFake.foreground.add(handler);

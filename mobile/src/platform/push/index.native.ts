@@ -1,8 +1,10 @@
 import {
   AuthorizationStatus,
+  getAPNSToken,
   getMessaging,
   getToken,
   onMessage,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
@@ -45,6 +47,10 @@ export const push = {
     return permissionName(await requestPermission(getMessaging()));
   },
   getToken: () => getToken(getMessaging()),
+  getChatToken: () => (Platform.OS === 'ios' ? getAPNSToken(getMessaging()) : getToken(getMessaging())),
+  onTokenRefresh(handler) {
+    return onTokenRefresh(getMessaging(), handler);
+  },
   onForegroundMessage(handler) {
     return onMessage(getMessaging(), (remote) => handler(asMessage(remote)));
   },

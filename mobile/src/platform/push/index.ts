@@ -15,6 +15,13 @@ export interface PushService {
   requestPermission(): Promise<PushPermission>;
   /** The device's current push token. */
   getToken(): Promise<string>;
+  /**
+   * The token of the platform's own push service (APNs on iOS, the push token elsewhere), which the
+   * support chat sends its messages through; null while there is none yet.
+   */
+  getChatToken(): Promise<string | null>;
+  /** A new push token replaces the old one (the service rotates them); returns the unsubscribe. */
+  onTokenRefresh(handler: (token: string) => void): () => void;
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
   /** Messages that arrive while the app is in the background or not running. */
@@ -69,6 +76,11 @@ export const push = {
     return 'authorized' as const;
   },
   getToken: currentToken,
+  getChatToken: currentToken,
+  // A development token is never replaced.
+  onTokenRefresh(_handler) {
+    return () => {};
+  },
   onForegroundMessage(handler) {
     let source: EventSource | null = null;
     let stopped = false;

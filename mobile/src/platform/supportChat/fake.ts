@@ -32,6 +32,7 @@ export const supportChat = {
     return supportChatFake.chatMessages.has(message);
   },
   handleMessage: (message) => record('handleMessage', message),
+  setPushToken: (token) => record('setPushToken', token),
   setUser: (user) => record('setUser', user),
   identifyUser: (externalId, restoreId) => record('identifyUser', externalId, restoreId),
   onRestoreIdGenerated(handler) {

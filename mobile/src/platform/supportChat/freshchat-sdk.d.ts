@@ -32,6 +32,7 @@ declare module 'react-native-freshchat-sdk' {
     setNotificationConfig(config: FreshchatNotificationConfig): void;
     isFreshchatNotification(payload: unknown, callback: (is: boolean) => void): void;
     handlePushNotification(payload: unknown): void;
+    setPushRegistrationToken(token: string): void;
     setUser(user: FreshchatUser, errorCallback?: (error: unknown) => void): void;
     identifyUser(externalId: string | null, restoreId: string | null, errorCallback?: (error: unknown) => void): void;
     getUser(callback: (user: { restoreId?: string | null } & Record<string, unknown>) => void): void;

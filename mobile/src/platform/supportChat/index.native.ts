@@ -33,11 +33,16 @@ export const supportChat = {
     presentation.smallIcon = 'notif';
     Freshchat.setNotificationConfig(presentation);
   },
+  // The client reads the message's data map, as the push service delivers it, not our wrapper.
   isChatMessage(message) {
-    return new Promise((resolve) => Freshchat.isFreshchatNotification(message, (is) => resolve(Boolean(is))));
+    const data = message.data ?? {};
+    return new Promise((resolve) => Freshchat.isFreshchatNotification(data, (is) => resolve(Boolean(is))));
   },
   handleMessage(message) {
-    Freshchat.handlePushNotification(message);
+    Freshchat.handlePushNotification(message.data ?? {});
+  },
+  setPushToken(token) {
+    Freshchat.setPushRegistrationToken(token);
   },
   setUser(user) {
     const chatUser = new FreshchatUser();

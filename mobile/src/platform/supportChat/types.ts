@@ -25,6 +25,8 @@ export interface SupportChatService {
   setNotificationPresentation(): void;
   isChatMessage(message: ChatPushMessage): Promise<boolean>;
   handleMessage(message: ChatPushMessage): void;
+  /** The device's push token, so the service can send chat messages to this device. */
+  setPushToken(token: string): void;
   setUser(user: ChatUser): void;
   identifyUser(externalId: string | null, restoreId: string | null): void;
   /** Registers the restore-id handler; the returned function removes it. */

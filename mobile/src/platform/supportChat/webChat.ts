@@ -44,6 +44,8 @@ function createWebChat() {
       changed({ initialised: true, settings });
     },
     setNotificationPresentation() {},
+    // The stand-in's messages come through the page's own push channel.
+    setPushToken(_token: string) {},
     async isChatMessage(message) {
       return message?.data?.source === 'freshchat';
     },

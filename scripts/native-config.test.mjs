@@ -1,0 +1,414 @@
+// What `expo prebuild` makes of the app for Android and iOS, checked on the generated files, and the
+// release profiles' refusal of development settings. Runs offline in a temporary copy of mobile/,
+// so no generated android/ or ios/ folder is left in the repository.
+// `node --test scripts/native-config.test.mjs` (a step of `npm test`).
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+const { releaseProblems, releaseRules, developmentDefaults } = require('../mobile/native/settings.js');
+const shared = require('../mobile/native/defaults.json');
+
+const settingNames = [...new Set([...Object.keys(developmentDefaults), ...releaseRules.map((r) => r.name)])];
+
+/** The machine's environment without any build setting, so only what a case gives counts. */
+function envWith(settings) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) =>
+        !name.startsWith('EXPO_PUBLIC_') &&
+        !settingNames.includes(name) &&
+        !['EAS_BUILD_PROFILE', 'APS_ENVIRONMENT'].includes(name),
+    ),
+  );
+  return { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+}
+
+/** A copy of the app's native inputs; the modules come from the repository's node_modules. */
+function copyProject(into) {
+  const mobile = path.join(into, 'mobile');
+  fs.mkdirSync(mobile, { recursive: true });
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'native', 'assets']) {
+    fs.cpSync(path.join(root, 'mobile', entry), path.join(mobile, entry), { recursive: true });
+  }
+  fs.copyFileSync(path.join(root, 'package.json'), path.join(into, 'package.json'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+  return mobile;
+}
+
+function expo(cwd, args, env) {
+  const run = spawnSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], { cwd, env, encoding: 'utf8' });
+  return { ok: run.status === 0, output: `${run.stdout}\n${run.stderr}` };
+}
+
+function prebuild(mobile, env) {
+  for (const platform of ['android', 'ios']) {
+    const run = expo(mobile, ['prebuild', '--no-install', '--platform', platform], env);
+    assert.ok(run.ok, `prebuild for ${platform} failed:\n${run.output}`);
+  }
+}
+
+const read = (file) => fs.readFileSync(file, 'utf8');
+
+async function androidOf(mobile) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(mobile, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const application = manifest.manifest.application[0];
+  const metaData = Object.fromEntries(
+    (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value'] ?? m.$['android:resource']]),
+  );
+  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => ({
+    name: p.$['android:name'].replace(/^android\.permission\./, ''),
+    removed: p.$['tools:node'] === 'remove',
+  }));
+  const providers = (application.provider ?? []).map((p) => ({
+    ...p.$,
+    paths: p['meta-data']?.[0]?.$['android:resource'],
+  }));
+  const mainActivity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+  const filters = (mainActivity['intent-filter'] ?? []).map((f) => ({
+    autoVerify: f.$?.['android:autoVerify'] === 'true',
+    categories: (f.category ?? []).map((c) => c.$['android:name'].replace('android.intent.category.', '')),
+    data: (f.data ?? []).map((d) => d.$),
+  }));
+  return { metaData, permissions, filters, providers };
+}
+
+function iosOf(mobile) {
+  const dir = path.join(mobile, 'ios/Garmiva');
+  return {
+    info: plist.parse(read(path.join(dir, 'Info.plist'))),
+    entitlements: plist.parse(read(path.join(dir, 'Garmiva.entitlements'))),
+    appDelegate: read(path.join(dir, 'AppDelegate.swift')),
+    project: read(path.join(mobile, 'ios/Garmiva.xcodeproj/project.pbxproj')),
+    podProperties: JSON.parse(read(path.join(mobile, 'ios/Podfile.properties.json'))),
+  };
+}
+
+const urlSchemes = (info) => info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes);
+const usageTexts = (info) => Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
+const livePermissions = (permissions) => permissions.filter((p) => !p.removed).map((p) => p.name);
+
+/** Settings of the shape a store build has (none of them real). */
+function releaseSettings(dir) {
+  const googleServicesJson = path.join(dir, 'google-services.json');
+  const googleServicesPlist = path.join(dir, 'GoogleService-Info.plist');
+  fs.writeFileSync(
+    googleServicesJson,
+    read(path.join(root, 'mobile/native/placeholder/google-services.json')).replaceAll(
+      'garmiva-development-placeholder',
+      'garmiva-store',
+    ),
+  );
+  fs.writeFileSync(
+    googleServicesPlist,
+    read(path.join(root, 'mobile/native/placeholder/GoogleService-Info.plist')).replaceAll(
+      'garmiva-development-placeholder',
+      'garmiva-store',
+    ),
+  );
+  return {
+    GOOGLE_SERVICES_JSON: googleServicesJson,
+    GOOGLE_SERVICES_PLIST: googleServicesPlist,
+    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+    ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~0987654321',
+    FACEBOOK_APP_ID: '123456789012345',
+    FACEBOOK_CLIENT_TOKEN: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+    CLEVERTAP_ACCOUNT_ID: '8R5-4K9-756Z',
+    CLEVERTAP_TOKEN: 'a2b-b3c',
+    CLEVERTAP_REGION: 'in1',
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.garmiva.in/api/App',
+    EXPO_PUBLIC_WEB_LINK_PREFIX: 'https://links.garmiva.in/app',
+    EXPO_PUBLIC_GEOCODING_BASE_URL: 'https://maps.googleapis.com',
+    EXPO_PUBLIC_STORE_LOOKUP_URL: 'https://itunes.apple.com/lookup?bundleId=com.garmiva.app',
+    EXPO_PUBLIC_ABOUT_US_URL: 'https://garmiva.in/who-we-are/',
+    EXPO_PUBLIC_EXPLAINER_VIDEO_URL: 'https://garmiva.in/how-it-works',
+    EXPO_PUBLIC_APP_STORE_PAGE_URL: 'https://apps.apple.com/app/id1234567890',
+    EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN: 'f3e2d1c0b9a8f7e6d5c4b3a2f1e0d9c8',
+    EXPO_PUBLIC_ANDROID_GOOGLE_WEB_CLIENT_ID: '123456789012-abcdefghijklmnop.apps.googleusercontent.com',
+    EXPO_PUBLIC_IOS_GOOGLE_WEB_CLIENT_ID: '123456789012-abcdefghijklmnop.apps.googleusercontent.com',
+    EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID: '123456789012-qrstuvwxyz012345.apps.googleusercontent.com',
+    EXPO_PUBLIC_ANDROID_MAP_API_KEY: 'AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q',
+    EXPO_PUBLIC_IOS_MAP_API_KEY: 'AIzaSyQ6p5O4n3M2l1K0j9I8h7G6f5E4d3C2b1A',
+    EXPO_PUBLIC_REWARDED_AD_UNIT_ANDROID: 'ca-app-pub-1234567890123456/1234567890',
+    EXPO_PUBLIC_REWARDED_AD_UNIT_IOS: 'ca-app-pub-1234567890123456/0987654321',
+    EXPO_PUBLIC_SUPPORT_CHAT_APP_ID: '5b2f9c1e-7d4a-4e8b-9f3c-2a1d0e6b7c8f',
+    EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY: '9e8d7c6b-5a4f-4e3d-8c2b-1a0f9e8d7c6b',
+    EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN: 'msdk.in.freshchat.com',
+  };
+}
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-native-'));
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+describe('a development build (no settings)', () => {
+  let mobile;
+  let android;
+  let ios;
+  before(async () => {
+    mobile = copyProject(path.join(work, 'development'));
+    prebuild(mobile, envWith({}));
+    android = await androidOf(mobile);
+    ios = iosOf(mobile);
+  });
+
+  it('carries the Google Mobile Ads app id on both platforms, so the ads SDK starts', () => {
+    assert.equal(
+      android.metaData['com.google.android.gms.ads.APPLICATION_ID'],
+      developmentDefaults.ADMOB_ANDROID_APP_ID,
+    );
+    assert.equal(ios.info.GADApplicationIdentifier, developmentDefaults.ADMOB_IOS_APP_ID);
+  });
+
+  it('sets up Firebase before the app starts: the project files, the Gradle plugin, the iOS call', () => {
+    assert.equal(
+      read(path.join(mobile, 'android/app/google-services.json')),
+      read(path.join(mobile, developmentDefaults.GOOGLE_SERVICES_JSON)),
+    );
+    assert.match(
+      read(path.join(mobile, 'android/app/build.gradle')),
+      /apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    assert.match(read(path.join(mobile, 'android/build.gradle')), /com\.google\.gms:google-services/);
+    assert.ok(fs.existsSync(path.join(mobile, 'ios/Garmiva/GoogleService-Info.plist')));
+    assert.match(ios.project, /GoogleService-Info\.plist in Resources/);
+    assert.match(
+      ios.appDelegate,
+      /import FirebaseCore[\s\S]*FirebaseApp\.configure\(\)[\s\S]*factory\.startReactNative/,
+    );
+    assert.equal(ios.podProperties['ios.useFrameworks'], 'static');
+  });
+
+  it("answers the app's own scheme, Google's reversed client id and Facebook's scheme", () => {
+    const schemes = urlSchemes(ios.info);
+    assert.ok(schemes.includes('garmiva'));
+    assert.ok(schemes.includes(`com.googleusercontent.apps.${shared.iosGoogleClientId.split('.')[0]}`));
+    assert.ok(schemes.includes(`fb${developmentDefaults.FACEBOOK_APP_ID}`));
+    assert.ok(android.filters.some((f) => f.data.some((d) => d['android:scheme'] === 'garmiva')));
+  });
+
+  it('can receive push on an iPhone: the push entitlement and the remote-notification background mode', () => {
+    assert.equal(ios.entitlements['aps-environment'], 'development');
+    assert.deepEqual(ios.info.UIBackgroundModes, ['remote-notification']);
+  });
+
+  it('opens links under the web link prefix: associated domains and a verified https intent filter', () => {
+    const link = new URL(shared.webLinkPrefix);
+    assert.deepEqual(ios.entitlements['com.apple.developer.associated-domains'], [`applinks:${link.hostname}`]);
+    const verified = android.filters.filter((f) => f.autoVerify);
+    assert.deepEqual(
+      verified.map((f) => f.data),
+      [[{ 'android:scheme': 'https', 'android:host': link.hostname, 'android:pathPrefix': link.pathname }]],
+    );
+    assert.deepEqual(verified[0].categories.sort(), ['BROWSABLE', 'DEFAULT']);
+  });
+
+  it('asks only for what the app uses, with its own texts', () => {
+    assert.deepEqual(usageTexts(ios.info).sort(), [
+      'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSUserTrackingUsageDescription',
+    ]);
+    for (const key of usageTexts(ios.info)) assert.match(ios.info[key], /^Garmiva /, `${key} is a generic text`);
+    const live = livePermissions(android.permissions);
+    for (const needed of [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'CAMERA',
+      'POST_NOTIFICATIONS',
+      'INTERNET',
+    ]) {
+      assert.ok(live.includes(needed), `${needed} is missing`);
+    }
+    for (const unwanted of [
+      'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
+      'ACCESS_BACKGROUND_LOCATION',
+      'FOREGROUND_SERVICE',
+    ]) {
+      assert.ok(!live.includes(unwanted), `${unwanted} is still asked for`);
+    }
+    // Libraries declare the two in their own manifests, so the app's manifest removes them.
+    const removed = android.permissions.filter((p) => p.removed).map((p) => p.name);
+    assert.deepEqual(removed.sort(), ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']);
+  });
+
+  it('signs a local release build with the upload key from Gradle properties, else the debug key', () => {
+    const gradle = read(path.join(mobile, 'android/app/build.gradle'));
+    assert.match(
+      gradle,
+      /signingConfigs \{[\s\S]*release \{\s*if \(project\.hasProperty\('GARMIVA_UPLOAD_STORE_FILE'\)\)/,
+    );
+    const releaseBuild = gradle.slice(gradle.indexOf('buildTypes {'));
+    assert.match(
+      releaseBuild,
+      /release \{[^}]*signingConfig project\.hasProperty\('GARMIVA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : signingConfigs\.debug/,
+    );
+  });
+
+  it('declares the file provider the support chat shares its photos through', () => {
+    const authority = 'com.garmiva.app.provider';
+    assert.deepEqual(
+      android.providers.filter((p) => p['android:authorities'] === authority),
+      [
+        {
+          'android:name': 'androidx.core.content.FileProvider',
+          'android:authorities': authority,
+          'android:exported': 'false',
+          'android:grantUriPermissions': 'true',
+          paths: '@xml/freshchat_file_provider_paths',
+        },
+      ],
+    );
+    assert.match(
+      read(path.join(mobile, 'android/app/src/main/res/values/strings.xml')),
+      new RegExp(`<string name="freshchat_file_provider_authority" translatable="false">${authority}</string>`),
+    );
+  });
+
+  it('hands CleverTap and Facebook their accounts, and draws the notification icon', () => {
+    assert.equal(android.metaData.CLEVERTAP_ACCOUNT_ID, developmentDefaults.CLEVERTAP_ACCOUNT_ID);
+    assert.equal(android.metaData.CLEVERTAP_REGION, developmentDefaults.CLEVERTAP_REGION);
+    assert.equal(ios.info.CleverTapAccountID, developmentDefaults.CLEVERTAP_ACCOUNT_ID);
+    assert.match(ios.appDelegate, /CleverTap\.autoIntegrate\(\)/);
+    assert.match(
+      read(path.join(mobile, 'android/app/src/main/java/com/garmiva/app/MainApplication.kt')),
+      /ActivityLifecycleCallback\.register\(this\)[\s\S]*super\.onCreate\(\)/,
+    );
+    assert.equal(ios.info.FacebookAppID, developmentDefaults.FACEBOOK_APP_ID);
+    assert.equal(android.metaData['com.facebook.sdk.ClientToken'], '@string/facebook_client_token');
+    assert.equal(android.metaData['com.google.firebase.messaging.default_notification_icon'], '@drawable/notif');
+    assert.ok(fs.existsSync(path.join(mobile, 'android/app/src/main/res/drawable-xxxhdpi/notif.png')));
+    assert.ok(fs.existsSync(path.join(mobile, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')));
+  });
+});
+
+describe('a store build (production profile, every setting given)', () => {
+  let mobile;
+  let settings;
+  let android;
+  let ios;
+  before(async () => {
+    mobile = copyProject(path.join(work, 'production'));
+    settings = releaseSettings(path.join(work, 'production'));
+    prebuild(mobile, envWith({ ...settings, EAS_BUILD_PROFILE: 'production' }));
+    android = await androidOf(mobile);
+    ios = iosOf(mobile);
+  });
+
+  it('takes every id and file from the settings', () => {
+    assert.equal(android.metaData['com.google.android.gms.ads.APPLICATION_ID'], settings.ADMOB_ANDROID_APP_ID);
+    assert.equal(ios.info.GADApplicationIdentifier, settings.ADMOB_IOS_APP_ID);
+    assert.equal(read(path.join(mobile, 'android/app/google-services.json')), read(settings.GOOGLE_SERVICES_JSON));
+    assert.equal(read(path.join(mobile, 'ios/Garmiva/GoogleService-Info.plist')), read(settings.GOOGLE_SERVICES_PLIST));
+    assert.ok(urlSchemes(ios.info).includes('com.googleusercontent.apps.123456789012-qrstuvwxyz012345'));
+    assert.equal(ios.info.FacebookAppID, settings.FACEBOOK_APP_ID);
+    assert.equal(android.metaData.CLEVERTAP_TOKEN, settings.CLEVERTAP_TOKEN);
+    assert.deepEqual(ios.entitlements['com.apple.developer.associated-domains'], ['applinks:links.garmiva.in']);
+    const verified = android.filters.find((f) => f.autoVerify);
+    assert.equal(verified?.data[0]['android:host'], 'links.garmiva.in');
+  });
+
+  it("uses Apple's production push gateway", () => {
+    assert.equal(ios.entitlements['aps-environment'], 'production');
+  });
+});
+
+describe('the release profiles refuse development settings', () => {
+  it('`expo config` of the production profile fails, naming every setting left at its default', () => {
+    const mobile = copyProject(path.join(work, 'refusal'));
+    const run = expo(mobile, ['config', '--json'], envWith({ EAS_BUILD_PROFILE: 'production' }));
+    assert.ok(!run.ok, 'the production profile accepted the development defaults');
+    assert.match(run.output, /The "production" build profile refuses development settings/);
+    for (const { name } of releaseRules) assert.match(run.output, new RegExp(`- ${name} `), `${name} is not named`);
+  });
+
+  const settingsDir = fs.mkdtempSync(path.join(work, 'settings-'));
+  const complete = releaseSettings(settingsDir);
+  /** A Firebase project file made for another app. */
+  const otherApp = (name, from, to) => {
+    const file = path.join(settingsDir, `other-${name}`);
+    fs.writeFileSync(file, read(path.join(settingsDir, name)).replaceAll(from, to));
+    return file;
+  };
+
+  it('accepts a complete set of store settings, and a development build takes anything', () => {
+    assert.deepEqual(releaseProblems('production', complete), []);
+    assert.deepEqual(releaseProblems(undefined, {}), []);
+    assert.deepEqual(releaseProblems('development', {}), []);
+  });
+
+  const defaults = [
+    ['EXPO_PUBLIC_API_BASE_URL', 'http://api.garmiva.in/api/App', /must use https/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'https://127.0.0.1:8080/api/App', /127\.0\.0\.1, which a phone cannot reach/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'https://192.168.1.20/api/App', /which a phone cannot reach/],
+    ['EXPO_PUBLIC_API_BASE_URL', 'https://api.garmiva.in/api', /must end in \/api\/App/],
+    ['EXPO_PUBLIC_GEOCODING_BASE_URL', 'https://api.garmiva.in/dev/geocode', /development stand-in/],
+    ['EXPO_PUBLIC_STORE_LOOKUP_URL', 'https://api.garmiva.in/dev/store/lookup', /development stand-in/],
+    ['EXPO_PUBLIC_WEB_LINK_PREFIX', shared.webLinkPrefix, /placeholder host garmiva\.example\.com/],
+    ['EXPO_PUBLIC_ABOUT_US_URL', 'https://garmiva.example.com/who-we-are/', /placeholder host/],
+    ['EXPO_PUBLIC_APP_STORE_PAGE_URL', 'https://apps.apple.com/app/id0000000000', /an App Store page/],
+    ['EXPO_PUBLIC_REWARDED_AD_UNIT_ANDROID', 'ca-app-pub-3940256099942544/5224354917', /Google's test ads/],
+    ['EXPO_PUBLIC_REWARDED_AD_UNIT_IOS', 'ca-app-pub-3940256099942544/1712485313', /Google's test ads/],
+    ['ADMOB_ANDROID_APP_ID', developmentDefaults.ADMOB_ANDROID_APP_ID, /Google's test ads/],
+    ['ADMOB_IOS_APP_ID', developmentDefaults.ADMOB_IOS_APP_ID, /Google's test ads/],
+    ['EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN', '0123456789abcdef0123456789abcdef', /development placeholder/],
+    ['EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID', shared.iosGoogleClientId, /development placeholder/],
+    [
+      'EXPO_PUBLIC_ANDROID_GOOGLE_WEB_CLIENT_ID',
+      'garmiva-dev-google-client',
+      /development placeholder|OAuth client id/,
+    ],
+    ['EXPO_PUBLIC_ANDROID_MAP_API_KEY', 'dev-map-key', /development placeholder/],
+    ['EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY', 'dev-chat-key', /development placeholder/],
+    ['EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN', 'chat', /a host name/],
+    ['FACEBOOK_APP_ID', developmentDefaults.FACEBOOK_APP_ID, /development placeholder/],
+    ['FACEBOOK_CLIENT_TOKEN', developmentDefaults.FACEBOOK_CLIENT_TOKEN, /development placeholder/],
+    ['CLEVERTAP_ACCOUNT_ID', developmentDefaults.CLEVERTAP_ACCOUNT_ID, /development placeholder/],
+    ['CLEVERTAP_TOKEN', developmentDefaults.CLEVERTAP_TOKEN, /development placeholder/],
+    ['CLEVERTAP_REGION', 'India', /a CleverTap region/],
+    ['GOOGLE_SERVICES_JSON', developmentDefaults.GOOGLE_SERVICES_JSON, /the development placeholder file/],
+    ['GOOGLE_SERVICES_PLIST', developmentDefaults.GOOGLE_SERVICES_PLIST, /the development placeholder file/],
+    ['GOOGLE_SERVICES_JSON', '/nowhere/google-services.json', /does not exist/],
+    ['GOOGLE_SERVICES_JSON', otherApp('google-services.json', 'com.garmiva.app', 'com.other.app'), /not made for/],
+    ['GOOGLE_SERVICES_JSON', complete.GOOGLE_SERVICES_PLIST, /not a Firebase project file/],
+    ['GOOGLE_SERVICES_PLIST', otherApp('GoogleService-Info.plist', 'com.garmiva.app', 'com.other.app'), /not made for/],
+  ];
+
+  it('refuses each development default, and each missing setting, by name', () => {
+    for (const [name, value, problem] of defaults) {
+      const problems = releaseProblems('production', { ...complete, [name]: value });
+      assert.equal(problems.length, 1, `${name}=${value}: ${problems.join('; ')}`);
+      assert.match(problems[0], new RegExp(`^${name} `));
+      assert.match(problems[0], problem);
+    }
+    for (const { name } of releaseRules) {
+      const { [name]: _left, ...rest } = complete;
+      assert.deepEqual(releaseProblems('production', rest), [`${name} is not set (a development default would ship)`]);
+    }
+  });
+
+  it('lets an internal preview build keep test ads, but nothing a phone cannot reach', () => {
+    const testAds = {
+      ...complete,
+      ADMOB_ANDROID_APP_ID: developmentDefaults.ADMOB_ANDROID_APP_ID,
+      EXPO_PUBLIC_REWARDED_AD_UNIT_IOS: undefined,
+    };
+    assert.deepEqual(releaseProblems('preview', testAds), []);
+    assert.match(
+      releaseProblems('preview', { ...complete, EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8080/api/App' }).join(),
+      /EXPO_PUBLIC_API_BASE_URL must use https/,
+    );
+  });
+});
