@@ -10,6 +10,7 @@ import { devRoutes } from './dev/index.js';
 import { trackingBase } from './domain/orders/index.js';
 import { HttpError } from './http.js';
 import { createProviders, type Providers } from './providers/index.js';
+import { appLinkRoutes } from './routes/app-links.js';
 import { apiRoutes } from './routes/index.js';
 import { apiDirectives, helmetOptions } from './security.js';
 
@@ -71,6 +72,7 @@ export async function buildApp({ config, database, providers: overrides }: Build
   await app.register(fastifyHelmet, helmetOptions(config, hasWebBuild ? fs.readFileSync(indexFile, 'utf8') : null));
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  await app.register(async (links) => appLinkRoutes(links, config));
 
   await app.register(
     async (api) => {
@@ -103,7 +105,11 @@ export async function buildApp({ config, database, providers: overrides }: Build
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    const isApp = request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/dev/');
+    const isApp =
+      request.method === 'GET' &&
+      !url.startsWith('/api/') &&
+      !url.startsWith('/dev/') &&
+      !url.startsWith('/.well-known/');
     if (isApp && hasWebBuild) {
       // Paths such as /PickupList are routes of the app: the page resolves them itself.
       return reply.type('text/html').send(fs.createReadStream(indexFile));

@@ -46,3 +46,56 @@ describe('the web build', () => {
     expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('<div id="root">');
   });
 });
+
+describe('app link files', () => {
+  const apple = 'ABCDE12345.com.garmiva.app';
+  const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+  it('serves both files from the settings, for the paths under the link prefix', async () => {
+    const server = await startTestServer({
+      env: { APPLE_APP_IDS: apple, ANDROID_CERT_FINGERPRINTS: fingerprint, APP_LINK_PATH: '/ios_url_scheme/' },
+    });
+    try {
+      const aasa = await server.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
+      expect(aasa.statusCode).toBe(200);
+      expect(aasa.headers['content-type']).toMatch(/^application\/json/);
+      expect(aasa.json().applinks.details).toEqual([
+        { appID: apple, appIDs: [apple], paths: ['/ios_url_scheme/*'], components: [{ '/': '/ios_url_scheme/*' }] },
+      ]);
+      const links = await server.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
+      expect(links.json()).toEqual([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.garmiva.app',
+            sha256_cert_fingerprints: [fingerprint.toUpperCase()],
+          },
+        },
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers 404, never the app page, while the ids are not set', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-links-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Garmiva</title>');
+    const server = await startTestServer({ env: { WEB_DIR: webDir } });
+    try {
+      for (const url of ['/.well-known/apple-app-site-association', '/.well-known/assetlinks.json']) {
+        const res = await server.app.inject({ method: 'GET', url });
+        expect([res.statusCode, res.headers['content-type']]).toEqual([404, expect.stringMatching(/json/)]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['APPLE_APP_IDS', 'com.garmiva.app'],
+    ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
+  ])('refuses to start with a malformed %s', async (key, value) => {
+    await expect(startTestServer({ env: { [key]: value } })).rejects.toThrow(key);
+  });
+});
