@@ -55,6 +55,8 @@ const schema = {
   SupportChatAppId: text,
   SupportChatAppKey: text,
   SupportChatDomain: text,
+  /** How long a backend request may go without an answer before it ends as "no answer". */
+  RequestTimeoutMs: pattern(/^[1-9]\d{2,6}$/, 'RequestTimeoutMs must be a whole number of milliseconds (100 or more)'),
 } satisfies Record<string, Check>;
 
 export type AppConfig = { [K in keyof typeof schema]: string };
@@ -95,4 +97,5 @@ export const config: AppConfig = checkConfig({
   SupportChatAppId: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID || 'dev-chat-app',
   SupportChatAppKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY || 'dev-chat-key',
   SupportChatDomain: process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN || 'chat.garmiva.example.com',
+  RequestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '30000',
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigation';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -94,6 +94,8 @@ describe('AddressEdit', () => {
         ),
       ).toBe(true),
     );
+    // The form is filled from the answer in an effect of the next render.
+    await act(async () => undefined);
     press('Save Changes');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(backend.bodies('/editAddress')).toHaveLength(0);

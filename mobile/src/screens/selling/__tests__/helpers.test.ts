@@ -3,7 +3,7 @@ import { CATEGORY_TABS, initialTabIndex, selectionFields } from '../helpers/cata
 import { bagTotal, pieceCount, priceBox, scheduleBody } from '../helpers/schedule';
 import { dayOfMonth, defaultSlot, effectiveChoice, isSlotPast, type SlotDay } from '../helpers/slots';
 import { pickupAddressLine } from '../helpers/address';
-import { newBagLine } from '../helpers/line';
+import { listSelection, newBagLine } from '../helpers/line';
 import { confirmedHolder } from '../helpers/upi';
 
 const line = (apparelCount: string | number, price: string | number = '100') => ({
@@ -95,6 +95,35 @@ describe('pickup bag', () => {
     ['', '', false],
   ])('city %p with pincode %p is served for the bag and the address review: %p', (city, pincode, served) => {
     expect(isServedAddress({ city, pincode })).toBe(served);
+  });
+});
+
+describe('the apparel list selection', () => {
+  const empty = {
+    categoryId: '',
+    typeId: '',
+    typeName: '',
+    ageId: '',
+    category: '',
+    ageCriteria: '',
+    apparelCount: '',
+  };
+  const params = { categoryId: '2', typeId: 'Top Wear', typeName: 'Topwear', apparelCount: '1' };
+
+  it('after the bag was emptied falls back to the route of the list', () => {
+    expect(listSelection(empty, params)).toEqual({
+      ...empty,
+      categoryId: '2',
+      category: 'Men',
+      typeId: 'Top Wear',
+      typeName: 'Topwear',
+      apparelCount: '1',
+    });
+  });
+
+  it('keeps the selection the store holds', () => {
+    const held = { ...empty, categoryId: '1', category: 'Women', typeId: 'Lingerie', apparelCount: '1' };
+    expect(listSelection(held, params)).toBe(held);
   });
 });
 
