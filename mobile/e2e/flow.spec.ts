@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { apiCall, expect, openSignedIn, signedInWithAddress, signUpViaApi, test, type Apparel } from './support';
+import {
+  apiCall,
+  expect,
+  openSignedIn,
+  readStorage,
+  schedulePickupViaApi,
+  signedInWithAddress,
+  signUpViaApi,
+  test,
+  type Apparel,
+} from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -105,5 +115,52 @@ test.describe('no dead ends, nothing typed lost', () => {
     await page.reload();
     await expect(page.getByLabel('Area, Street, Sector , Village ', { exact: true })).toHaveValue('Sector 4, Dwarka');
     await expect(page.getByLabel('Pincode', { exact: true })).toHaveValue('110075');
+  });
+
+  test('the bell shows a new message, which reads its own age and opens the tracking of its order', async ({
+    page,
+  }) => {
+    const { token } = await signedInWithAddress(page);
+    const { orderId } = await schedulePickupViaApi(token);
+    await openSignedIn(page, token, '/Main');
+    await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
+    const device = (await readStorage(page, 'fcmToken'))!;
+    await expect(page.getByLabel('Unread notifications')).toHaveCount(0);
+    await apiCall('/dev/push', {
+      token: device,
+      notification: { title: 'Pickup collected', body: `Your items of order ${orderId} are on their way` },
+      data: { order_id: orderId, order_status: '2' },
+    });
+    await expect(page.getByLabel('Unread notifications')).toBeVisible();
+
+    await button(page, 'Notifications').click();
+    await expect(page.getByText('a few seconds ago')).toBeVisible();
+    await button(page, 'Pickup collected').click();
+    await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
+    await expect(page.getByText(`Order Id : ${orderId}`, { exact: true }).first()).toBeVisible();
+  });
+
+  test('sign-up names a blank name and a malformed e-mail on their own steps, and the terms open', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('isAppFirstLaunched', 'false'));
+    await page.goto('/Name');
+    await page.getByLabel('Name').fill('   ');
+    await button(page, 'Next step').click();
+    await expect(page.getByText('Please enter your name')).toBeVisible();
+    await page.getByLabel('Name').fill('Asha');
+    await button(page, 'Next step').click();
+
+    await expect(page.getByText('What’s your Email?')).toBeVisible();
+    await page.getByLabel('Email Address').fill('asha.example.com');
+    await button(page, 'Next step').click();
+    await expect(page.getByText('Invalid Email, Please enter a valid Email')).toBeVisible();
+    await expect(page.getByText('What’s your Phone number?')).toHaveCount(0);
+    await page.getByLabel('Email Address').fill('asha@example.com');
+    await button(page, 'Next step').click();
+
+    await expect(page.getByText('What’s your Phone number?')).toBeVisible();
+    await page.getByRole('link', { name: 'Terms of Service and Privacy Policy' }).click();
+    await expect(page).toHaveURL(/\/WebView/);
+    expect(decodeURIComponent(page.url())).toContain('terms-and-privacy');
   });
 });
