@@ -33,13 +33,13 @@ export function AddressEdit() {
   const signUp = type === 'SignUp';
   const saved = useGetAddressQuery({});
   const held = (saved.data as { data?: AddressDetails | null } | undefined)?.data;
-  // The address comes from the backend, not from the link, so a reload keeps it; it fills the
-  // form once, and never over what the seller has typed.
+  // The address comes from the backend, not from the link, so a reload keeps it. Each newer
+  // answer (the one refetched on focus follows a just-saved address) refills the form until the
+  // seller types; nothing typed is ever overwritten.
   const [address, setAddress] = useState<AddressDetails>(() => (held ? addressFromParams(held) : emptyAddress()));
-  const filled = useRef(Boolean(held));
+  const typed = useRef(false);
   useEffect(() => {
-    if (filled.current || !held) return;
-    filled.current = true;
+    if (typed.current || !held) return;
     setAddress(addressFromParams(held));
   }, [held]);
   const [busy, setBusyState] = useState(false);
@@ -105,7 +105,7 @@ export function AddressEdit() {
           label={label}
           value={address[key]}
           onChangeText={(text) => {
-            filled.current = true;
+            typed.current = true;
             setAddress((a) => ({ ...a, [key]: text }));
           }}
         />
