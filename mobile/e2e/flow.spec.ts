@@ -99,6 +99,11 @@ test.describe('no dead ends, nothing typed lost', () => {
     await page.goBack();
     await expect(heading(page, 'Topwear')).toBeVisible();
     await expect(button(page, apparel[1].name)).toBeVisible();
+    // An item picked there is priced and enters the bag with its category.
+    await button(page, apparel[1].name).click();
+    await expect(heading(page, 'Fill Your Bag')).toBeVisible();
+    await expect(page.getByText('Men • Topwear')).toBeVisible();
+    await expect(button(page, 'Add More Apparels')).toBeVisible();
   });
 
   test('a reload of the address editor keeps the address, and its link holds no object', async ({ page }) => {
