@@ -118,7 +118,7 @@ export async function saveAddress(token: string, city = 'New Delhi') {
       building: 'B-12, Green Court',
       area: 'Sector 4, Dwarka',
       landmark: 'Near the park',
-      pincode: '110075',
+      pincode: city === 'Mumbai' ? '400051' : '110075',
       city,
       state: city === 'Mumbai' ? 'Maharashtra' : 'Delhi',
       latitude: 28.59,

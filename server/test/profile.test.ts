@@ -219,6 +219,26 @@ describe('profile, address, UPI, company codes and deletion', () => {
       '/editAddress',
       { building: 'A-1', area: '', landmark: '', pincode: '110017', city: '', state: '' },
     ],
+    [
+      'editAddress with a four-digit pincode and no city or state',
+      '/editAddress',
+      { building: 'A-1', area: 'Saket', landmark: '', pincode: '1100', city: '', state: '' },
+    ],
+    [
+      'editAddress without a city',
+      '/editAddress',
+      { building: 'A-1', area: 'Saket', landmark: '', pincode: '110017', city: ' ', state: 'Delhi' },
+    ],
+    [
+      'editAddress without a state',
+      '/editAddress',
+      { building: 'A-1', area: 'Saket', landmark: '', pincode: '110017', city: 'New Delhi', state: '' },
+    ],
+    [
+      'editAddress with a pincode of letters',
+      '/editAddress',
+      { building: 'A-1', area: 'Saket', landmark: '', pincode: 'ABCDEF', city: 'New Delhi', state: 'Delhi' },
+    ],
   ])('refuses %s with 400 and changes nothing', async (name, url, body) => {
     const user = await signedInUser(server);
     await post(server, '/AddAddress', address, user.token);
@@ -232,7 +252,12 @@ describe('profile, address, UPI, company codes and deletion', () => {
     const res = await post(server, url, body, user.token);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ status: 400, message: expect.any(String) });
-    if (name.startsWith('editAddress')) expect(res.json().message).toBe('House no ,area and pincode cannot be empty');
+    const addressMessage = /pincode of letters|four-digit/.test(name)
+      ? 'Please enter a valid 6 digit Pincode'
+      : /without a (city|state)/.test(name)
+        ? 'City and state cannot be empty'
+        : 'House no ,area and pincode cannot be empty';
+    if (name.startsWith('editAddress')) expect(res.json().message).toBe(addressMessage);
     expect(await snapshot()).toEqual(before);
   });
 

@@ -27,10 +27,10 @@ export interface TestUser {
   headers: { authorization: string };
 }
 
-/** A signed-in user, with an address in `city` unless it is null, and optionally a saved UPI ID. */
+/** A signed-in user, with an address in `city` (and `pincode`) unless it is null, and optionally a saved UPI ID. */
 export async function signIn(
   server: TestServer,
-  options: { city?: string | null; upi?: string; pushToken?: string } = {},
+  options: { city?: string | null; pincode?: string; upi?: string; pushToken?: string } = {},
 ): Promise<TestUser> {
   await ensureAccountTables(server);
   const db = server.ctx.db;
@@ -56,7 +56,9 @@ export async function signIn(
   const city = options.city === undefined ? 'New Delhi' : options.city;
   if (city !== null) {
     await sql`insert into addresses (user_id, building, area, landmark, pincode, city, state, created_at, updated_at)
-      values (${user.id}, 'B-12', 'Lajpat Nagar', '', '110024', ${city}, 'Delhi', ${now}, ${now})`.execute(db);
+      values (${user.id}, 'B-12', 'Lajpat Nagar', '', ${options.pincode ?? '110024'}, ${city}, 'Delhi', ${now}, ${now})`.execute(
+      db,
+    );
   }
   if (options.upi) {
     // As the profile saves it: confirmed by the payment network.

@@ -148,6 +148,18 @@ describe('scheduling a pickup', () => {
     expect(await counts()).toEqual(before);
   });
 
+  it.each([
+    ['delhi', '110024'],
+    ['Gurgaon', '122002'],
+    ['  greater noida ', '201310'],
+    ['', '121007'],
+    ['Connaught Place', '110001'],
+  ])('books a pickup for the city %j with pincode %s', async (city, pincode) => {
+    const user = await signIn(server, { city, pincode });
+    const { status } = await schedule(server, user, await buildBag(server, user));
+    expect(status).toBe(200);
+  });
+
   it('one line of count 5 is enough', async () => {
     const user = await signIn(server);
     const [line] = await buildBag(server, user, 1);
@@ -164,7 +176,7 @@ describe('scheduling a pickup', () => {
     }) => Promise<unknown> | unknown,
     number,
     RegExp,
-    { city?: string | null }?,
+    { city?: string | null; pincode?: string }?,
   ];
   const addSlot = async (date: string, start: string, end: string) =>
     (
@@ -217,8 +229,8 @@ describe('scheduling a pickup', () => {
       /choose a pickup date/,
     ],
     ['no address', () => undefined, 400, /address/, { city: null }],
-    ['an unserved city', () => undefined, 400, /Delhi-NCR/, { city: 'Mumbai' }],
-    ['a served city in the wrong case', () => undefined, 400, /Delhi-NCR/, { city: 'delhi' }],
+    ['an unserved city', () => undefined, 400, /Delhi-NCR/, { city: 'Mumbai', pincode: '400051' }],
+    ['an address without a city outside Delhi NCR', () => undefined, 400, /Delhi-NCR/, { city: '', pincode: '400051' }],
     [
       'a slot that is over',
       async ({ slot }) => {

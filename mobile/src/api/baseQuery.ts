@@ -40,12 +40,17 @@ export function httpStatus(value: unknown): number | null {
   return isApiError(value) && typeof value.status === 'number' ? value.status : null;
 }
 
+/** What a screen with a message says when the backend did not answer in time or at all. */
+export const NO_ANSWER_TEXT = 'No answer from the server. Please check your internet connection and try again.';
+
 /**
- * The `message` of an error answer's body, which screens show in their toasts; "" when the body
- * carries none (a call that got no answer, an unreadable body, a `message` that is a record).
+ * The `message` of an error answer's body, which screens show in their toasts; for a call that
+ * got no answer, `NO_ANSWER_TEXT`; "" when the body carries none (an unreadable body, a
+ * `message` that is a record).
  */
 export function errorMessage(value: unknown): string {
   if (!isApiError(value)) return '';
+  if (value.status === NO_ANSWER) return NO_ANSWER_TEXT;
   const { data } = value;
   if (typeof data !== 'object' || data === null || !('message' in data)) return '';
   const { message } = data as { message: unknown };
@@ -66,9 +71,28 @@ function readBody(text: string): { readable: true; value: unknown } | { readable
 }
 
 /**
+ * A signal that aborts when the caller's does or when `ms` have passed, whichever comes first:
+ * a stalled connection would otherwise keep a screen's loader up for good.
+ */
+function withDeadline(signal: AbortSignal, ms: number) {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (signal.aborted) abort();
+  else signal.addEventListener('abort', abort, { once: true });
+  const timer = setTimeout(abort, ms);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', abort);
+    },
+  };
+}
+
+/**
  * Sends one request to the backend. The token is read from storage for every request, so a
  * token a sign-in has just stored is used at once. The base address is read at call time too.
- * No timeout and no retry: a call ends when the platform's HTTP client ends it.
+ * No retry; a request without a whole answer within `RequestTimeoutMs` ends as no answer.
  */
 export const backendQuery: BaseQueryFn<RequestArgs, unknown, ApiError> = async (args, { signal }) => {
   const token = await readItem('authToken');
@@ -86,16 +110,19 @@ export const backendQuery: BaseQueryFn<RequestArgs, unknown, ApiError> = async (
 
   let response: Response;
   let text: string;
+  const deadline = withDeadline(signal, Number(config.RequestTimeoutMs));
   try {
     response = await fetch(`${config.ApiBaseUrl}${args.url}`, {
       method: args.method ?? 'GET',
       headers,
       body,
-      signal,
+      signal: deadline.signal,
     });
     text = await response.text();
   } catch {
     return { error: { status: NO_ANSWER, data: null } };
+  } finally {
+    deadline.done();
   }
 
   const parsed = readBody(text);

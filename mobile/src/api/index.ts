@@ -1,6 +1,7 @@
 export { api, type NoInput } from './api';
 export {
   NO_ANSWER,
+  NO_ANSWER_TEXT,
   UNREADABLE,
   errorMessage,
   httpStatus,

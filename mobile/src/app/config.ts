@@ -55,10 +55,14 @@ const schema = {
   PlayStorePageUrl: url(),
   AboutUsUrl: url(),
   ExplainerVideoUrl: url(),
+  /** The terms of service and privacy policy, opened in the in-app web page from the sign-up. */
+  TermsAndPrivacyUrl: url(),
   WalletUpiPlaceholder: text,
   SupportChatAppId: text,
   SupportChatAppKey: text,
   SupportChatDomain: text,
+  /** How long a backend request may go without an answer before it ends as "no answer". */
+  RequestTimeoutMs: pattern(/^[1-9]\d{2,6}$/, 'RequestTimeoutMs must be a whole number of milliseconds (100 or more)'),
 } satisfies Record<string, Check>;
 
 export type AppConfig = { [K in keyof typeof schema]: string };
@@ -96,8 +100,10 @@ export const config: AppConfig = checkConfig({
     process.env.EXPO_PUBLIC_PLAY_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.garmiva.app',
   AboutUsUrl: process.env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
   ExplainerVideoUrl: process.env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
+  TermsAndPrivacyUrl: process.env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL || 'https://garmiva.example.com/terms-and-privacy',
   WalletUpiPlaceholder: process.env.EXPO_PUBLIC_WALLET_UPI_PLACEHOLDER || 'yourname@okaxis',
   SupportChatAppId: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID || 'dev-chat-app',
   SupportChatAppKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY || 'dev-chat-key',
   SupportChatDomain: process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN || 'chat.garmiva.example.com',
+  RequestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '30000',
 });

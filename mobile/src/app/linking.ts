@@ -4,13 +4,31 @@ import { routeOrder, type RootStackParamList, type RouteName } from './routes';
 
 export const linkPrefixes = ['garmiva://', config.WebLinkPrefix];
 
+/** A flag in a link is the text "true" or "false"; a reload must give the screen a flag again. */
+const flag = (value: string) => value === 'true';
+
+// The routes whose openers pass flags, with the flags' names.
+const flagParams: Partial<Record<RouteName, string[]>> = {
+  ScheduleScreen: ['falseAddress'],
+  SelectDate: ['falseAddress'],
+  SellingEditAddress: ['falseAddress'],
+  AddUPI: ['isWallet'],
+  UpiVerification: ['isWallet'],
+  PickupBag: ['isRiderStatus', 'isWareHouseStatus'],
+};
+
+const screenConfig = (name: RouteName) => {
+  const flags = flagParams[name];
+  return flags ? { path: name, parse: Object.fromEntries(flags.map((f) => [f, flag])) } : name;
+};
+
 /** Each route answers to its own name as a path segment; the tabs sit under `Main`. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes,
   config: {
     // `Main` may arrive with empty parameters, which hides its tabs from the config's type.
     screens: {
-      ...(Object.fromEntries(routeOrder.map((name) => [name, name])) as Record<RouteName, string>),
+      ...(Object.fromEntries(routeOrder.map((name) => [name, screenConfig(name)])) as Record<RouteName, string>),
       Main: {
         path: 'Main',
         screens: { Home: 'Home', 'Pick-up': 'Pick-up', 'CO₂ Tracker': 'CO2Tracker', Profile: 'Profile' },

@@ -46,7 +46,7 @@ export type RootStackParamList = {
   UpiVerification: { isWallet?: boolean; orderId?: string | number } | undefined;
   Wallet: NoParams;
   NameEdit: { oldEmail?: string } | undefined;
-  AddressEdit: { type?: ScreenMode | string; addressDetails?: AddressDetails | null } | undefined;
+  AddressEdit: { type?: ScreenMode | string } | undefined;
   PhoneEdit: { type?: ScreenMode | string; oldMobile?: string } | undefined;
   UpiEdit: { oldUpiId?: string } | undefined;
   CompanyCode: { oldCode?: string } | undefined;

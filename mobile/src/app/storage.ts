@@ -41,7 +41,8 @@ export const storageKeys: readonly StorageKey[] = [
 export const persistedStoreKey = 'persist:root';
 
 /** One stored push message; absent fields are left out of the JSON. `createdAt` is ISO 8601. */
-export type NotificationRecord = { title?: string; body?: string; createdAt: string };
+/** `orderId` is kept from a message about an order, so the inbox can open that order. */
+export type NotificationRecord = { title?: string; body?: string; createdAt: string; orderId?: string };
 
 export type UserInfo =
   | { user: { id: string; name?: string | null; email?: string | null; photo?: string | null } }
@@ -82,10 +83,12 @@ export async function readNotifications(): Promise<NotificationRecord[]> {
 export function notificationRecordFor(message: PushMessage, now: Date = new Date()): NotificationRecord {
   const title = message.notification?.title;
   const body = message.notification?.body;
+  const orderId = message.data?.order_id;
   return {
     ...(typeof title === 'string' && { title }),
     ...(typeof body === 'string' && { body }),
     createdAt: now.toISOString(),
+    ...(typeof orderId === 'string' && orderId !== '' && { orderId }),
   };
 }
 
@@ -110,11 +113,19 @@ async function prependNotification(message: PushMessage, now: Date): Promise<voi
   await AsyncStorage.setItem('isNotificationRead', 'false');
 }
 
+const storedListeners = new Set<() => void>();
+
+/** Calls `listener` after each push message is stored; returns the unsubscribe. */
+export function onPushMessageStored(listener: () => void): () => void {
+  storedListeners.add(listener);
+  return () => storedListeners.delete(listener);
+}
+
 /** Stores one push message in front of the list and marks the list unread. */
 export function storePushMessage(message: PushMessage, now: Date = new Date()): Promise<void> {
   const next = storing.then(() => prependNotification(message, now));
   storing = next.catch(() => undefined);
-  return next;
+  return next.then(() => storedListeners.forEach((listener) => listener()));
 }
 
 type Purge = () => Promise<unknown>;

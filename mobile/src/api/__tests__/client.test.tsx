@@ -7,6 +7,7 @@ import { writeItem } from '../../app/storage';
 import { secureStorageFake } from '../../platform/secureStorage/fake';
 import {
   NO_ANSWER,
+  NO_ANSWER_TEXT,
   UNREADABLE,
   api,
   authApi,
@@ -134,7 +135,7 @@ describe('answers', () => {
     ],
     ['a 502 page that is not JSON', { status: 502, body: '<html>down</html>' }, 502, '<html>down</html>', ''],
     ['a 200 that is not JSON', { status: 200, body: '<html>hi</html>' }, UNREADABLE, '<html>hi</html>', ''],
-    ['no answer at all', 'hang up' as const, NO_ANSWER, null, ''],
+    ['no answer at all', 'hang up' as const, NO_ANSWER, null, NO_ANSWER_TEXT],
   ])('turns %s into one typed error', async (_case, reply, status, data, message) => {
     server.script('/api/App/login', reply);
     const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
@@ -154,6 +155,19 @@ describe('answers', () => {
       expect('error' in result && result.error).toEqual({ status: NO_ANSWER, data: null });
     } finally {
       config.ApiBaseUrl = `${server.origin}/api/App`;
+    }
+  });
+
+  it('ends a request the server never answers as no answer once the time-out has passed', async () => {
+    const setting = config.RequestTimeoutMs;
+    config.RequestTimeoutMs = '300';
+    server.script('/api/App/login', 'stall');
+    try {
+      const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
+      expect('error' in result && result.error).toEqual({ status: NO_ANSWER, data: null });
+      expect(errorMessage('error' in result ? result.error : undefined)).toBe(NO_ANSWER_TEXT);
+    } finally {
+      config.RequestTimeoutMs = setting;
     }
   });
 

@@ -9,8 +9,11 @@ export type SeenRequest = {
   body: string;
 };
 
-/** What the server does with one request: answer with a status and a raw body, or hang up. */
-export type Reply = { status: number; body: string; contentType?: string } | 'hang up';
+/**
+ * What the server does with one request: answer with a status and a raw body, hang up, or
+ * stall (keep the connection open and never answer, as a dead mobile network does).
+ */
+export type Reply = { status: number; body: string; contentType?: string } | 'hang up' | 'stall';
 
 /**
  * A tiny local HTTP server whose answers a test scripts per path. Every request is recorded,
@@ -33,6 +36,8 @@ export async function startScriptedServer() {
         res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"message":"not scripted"}');
       } else if (reply === 'hang up') {
         req.socket.destroy();
+      } else if (reply === 'stall') {
+        // no answer, ever
       } else {
         res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' }).end(reply.body);
       }

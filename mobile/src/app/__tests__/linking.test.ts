@@ -44,6 +44,14 @@ describe('links under the registered prefixes', () => {
     });
   });
 
+  it.each([
+    ['ScheduleScreen?falseAddress=true', { falseAddress: true }],
+    ['ScheduleScreen?falseAddress=false', { falseAddress: false }],
+    ['AddUPI?isWallet=true&oldUpiId=asha%40okaxis', { isWallet: true, oldUpiId: 'asha@okaxis' }],
+  ])('gives a reloaded %s its flags back as flags', (path, params) => {
+    expect(routeOf(path).params).toEqual(params);
+  });
+
   it('registers the custom scheme and the web prefix', () => {
     expect(linking.prefixes).toEqual(['garmiva://', expect.stringMatching(/\/ios_url_scheme$/)]);
   });

@@ -37,8 +37,9 @@ export function persistConfigFor<S>(): PersistConfig<S> {
     storage: AsyncStorage,
     whitelist: ['theme', 'selling', 'profile'] as (keyof S & string)[],
     migrate,
-    // The persistence gate waits for the restore; a restore that never answers must not hold it
-    // forever. Under Jest the guard's timer would only keep finished test runs alive.
-    timeout: process.env.NODE_ENV === 'test' ? 0 : 10000,
+    // No restore time-out: on a time-out the store goes on with the initial values and its
+    // next write replaces the stored tree, emptying the bag of a seller whose phone was merely
+    // slow. The gate waits for device storage instead, which always answers.
+    timeout: 0,
   };
 }

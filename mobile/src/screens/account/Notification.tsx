@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { LoaderOverlay } from '../../app/components';
-import { goBack } from '../../app/navigation';
+import { goBack, navigate } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
 import {
   isReadFlag,
+  orderOfNotification,
   parseNotificationList,
   relativeTime,
   shownNotifications,
@@ -65,9 +66,11 @@ export function Notification() {
     });
   }, []);
 
-  const markRead = useCallback(() => {
+  const open = useCallback((record: StoredNotification) => {
     setRead(true);
     void writeItem('isNotificationRead', 'true').catch(() => undefined);
+    const orderId = orderOfNotification(record);
+    if (orderId !== null) navigate('PickUp', { orderId });
   }, []);
 
   const rows = shownNotifications(list);
@@ -87,7 +90,7 @@ export function Notification() {
             accessibilityLabel={item.title || item.body || 'Notification'}
             accessibilityState={{ selected: read }}
             testID={read ? 'notification-row-read' : 'notification-row-unread'}
-            onPress={markRead}
+            onPress={() => open(item)}
             style={[styles.row, read ? styles.rowRead : styles.rowUnread]}
           >
             <View style={styles.texts}>

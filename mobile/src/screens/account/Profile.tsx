@@ -223,7 +223,7 @@ export function Profile() {
       case 'upi':
         return navigate('UpiEdit', { oldUpiId: textOrEmpty(p?.upi_id) });
       case 'address':
-        return navigate('AddressEdit', { type: 'EditAddress', addressDetails: addressQuery.data?.data });
+        return navigate('AddressEdit', { type: 'EditAddress' });
       case 'company':
         return navigate('CompanyCode', { oldCode: textOrEmpty(p?.company_code) });
       case 'chat':

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
@@ -17,7 +17,11 @@ export function UpiEdit() {
   const route = useRoute<RouteProp<RootStackParamList, 'UpiEdit'>>();
   const [initial] = useState(() => textOrEmpty(route.params?.oldUpiId));
   const [upiId, setUpiId] = useState(initial);
-  const [verified, setVerified] = useState(false);
+  // A verification belongs to the exact text it checked: editing the text drops it, and an
+  // answer for a text that has since changed is ignored.
+  const [verifiedFor, setVerifiedFor] = useState<string | null>(null);
+  const latestText = useRef(initial);
+  const verified = verifiedFor !== null && verifiedFor === upiId;
   const [verifiedName, setVerifiedName] = useState('');
   // An ID handed in is verified at once, so the screen opens busy.
   const { busy, setBusy, tryStart } = useBusy(initial !== '');
@@ -31,15 +35,17 @@ export function UpiEdit() {
         .unwrap()
         .then(
           (answer) => {
-            const result = upiVerification(answer);
             setBusy(false);
-            setVerified(result.valid);
+            if (latestText.current !== text) return;
+            const result = upiVerification(answer);
+            setVerifiedFor(result.valid ? text : null);
             if (result.valid) setVerifiedName(result.name);
             else showToast({ text: 'Please enter a valid Upi Id', duration: 2000, placement: 'bottom' });
           },
           (err: unknown) => {
             setBusy(false);
-            setVerified(false);
+            if (latestText.current !== text) return;
+            setVerifiedFor(null);
             showRequestError(err);
           },
         ),
@@ -59,8 +65,9 @@ export function UpiEdit() {
   }, [initial, sendVerification]);
 
   const onChange = (text: string) => {
+    latestText.current = text;
     setUpiId(text);
-    setVerified(false);
+    setVerifiedFor(null);
   };
 
   const save = async () => {
@@ -69,7 +76,7 @@ export function UpiEdit() {
       showEmptyToast('UPI ID cannot be empty');
       return;
     }
-    if (!tryStart()) return;
+    if (!verified || !tryStart()) return;
     try {
       const answer = await editProfile(editProfileBody('upi_id', upiId)).unwrap();
       setBusy(false);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
 import { track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
@@ -12,7 +12,8 @@ import {
   showRequestError,
   useConsumedHardwareBack,
 } from './editor';
-import { addressComplete, addressFromParams, type AddressDetails } from './helpers/address';
+import { addressProblem } from '../../app/addressForm';
+import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
 const fields: { label: string; key: keyof AddressDetails }[] = [
   { label: 'Flat, House Number', key: 'building' },
@@ -30,10 +31,19 @@ export function AddressEdit() {
   const route = useRoute<RouteProp<RootStackParamList, 'AddressEdit'>>();
   const type = route.params?.type;
   const signUp = type === 'SignUp';
-  const [address, setAddress] = useState(() => addressFromParams(route.params?.addressDetails));
+  const saved = useGetAddressQuery({});
+  const held = (saved.data as { data?: AddressDetails | null } | undefined)?.data;
+  // The address comes from the backend, not from the link, so a reload keeps it. Each newer
+  // answer (the one refetched on focus follows a just-saved address) refills the form until the
+  // seller types; nothing typed is ever overwritten.
+  const [address, setAddress] = useState<AddressDetails>(() => (held ? addressFromParams(held) : emptyAddress()));
+  const typed = useRef(false);
+  useEffect(() => {
+    if (typed.current || !held) return;
+    setAddress(addressFromParams(held));
+  }, [held]);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
-  const saved = useGetAddressQuery({});
   const profile = useGetProfileQuery({});
   const [editAddress] = useEditAddressMutation();
   const user = (profile.data as { data?: Record<string, unknown> } | undefined)?.data;
@@ -61,8 +71,9 @@ export function AddressEdit() {
   useConsumedHardwareBack(hardwareBack);
 
   const save = async () => {
-    if (!addressComplete(address)) {
-      showEmptyToast('House no ,area and pincode cannot be empty');
+    const problem = addressProblem(address);
+    if (problem) {
+      showEmptyToast(problem);
       return;
     }
     if (busyRef.current) return;
@@ -93,7 +104,10 @@ export function AddressEdit() {
           key={key}
           label={label}
           value={address[key]}
-          onChangeText={(text) => setAddress((a) => ({ ...a, [key]: text }))}
+          onChangeText={(text) => {
+            typed.current = true;
+            setAddress((a) => ({ ...a, [key]: text }));
+          }}
         />
       ))}
     </EditorScreen>

@@ -1,11 +1,13 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '../../api';
+import { Text } from 'react-native';
 import { LabelledTextField, showToast } from '../../app/components';
 import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
+import { emailProblem } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';
-import { FormScreen } from './parts/FormScreen';
+import { FormScreen, formStyles } from './parts/FormScreen';
 import { NextStepButton } from './parts/NextStepButton';
 
 const texts = {
@@ -28,7 +30,13 @@ const texts = {
 export function Email() {
   const route = useRoute<RouteProp<RootStackParamList, 'Email'>>();
   const login = isLoginMode(route.params?.type);
-  const [entry, setEntry] = useState('');
+  const [entry, setEntryState] = useState('');
+  // Sign-up only: a malformed address is named here, on its own step.
+  const [problem, setProblem] = useState<string | null>(null);
+  const setEntry = (text: string) => {
+    setEntryState(text);
+    setProblem(null);
+  };
   // One request at a time: a second press while the first runs is ignored.
   const sending = useRef(false);
   const [sendLogin] = useLoginMutation();
@@ -39,7 +47,9 @@ export function Email() {
   const nextStep = async () => {
     if (!enabled) return;
     if (!login) {
-      navigate('Phone', { type: 'SignUp', email: entry, name: route.params?.name });
+      const wrong = emailProblem(entry);
+      if (wrong) setProblem(wrong);
+      else navigate('Phone', { type: 'SignUp', email: entry, name: route.params?.name });
       return;
     }
     const kind = loginKind(entry);
@@ -74,7 +84,8 @@ export function Email() {
       onBack={goBack}
       bottom={<NextStepButton label="Next step" active={enabled} disabled={!enabled} onPress={nextStep} />}
     >
-      <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} />
+      <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
+      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
     </FormScreen>
   );
 }

@@ -1,25 +1,44 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAddAddressMutation } from '../../api';
 import { reverseGeocode } from '../../api/outside';
 import { goBack, navigate } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
+import { appSettings } from '../../platform/appSettings';
 import { location, type Position } from '../../platform/location';
-import { extractAddress, firstResultComponents, saveRefusedAs401, type AddressDetails } from './helpers/address';
+import {
+  extractAddress,
+  firstResultComponents,
+  isNamelessAddress,
+  saveRefusedAs401,
+  type AddressDetails,
+} from './helpers/address';
 import { BackArrow } from './parts/BackArrow';
 import { MapPicture, PinPicture } from './parts/art';
 
 /** The permission is first asked this long after the screen appears. */
 export const FIRST_ASK_MS = 1000;
 
+/** Why no address could be found from the position; each leaves the seller a way on. */
+export type LocationProblem = 'refused' | 'noFix' | 'unnamed';
+
+export const PROBLEM_TEXTS: Record<LocationProblem, string> = {
+  refused: "Location access is turned off for Garmiva, so we can't find your address.",
+  noFix: "We couldn't get your position. Check that location is switched on and try again.",
+  unnamed: "We couldn't find an address for your position.",
+};
+export const TYPE_IT_TEXT = 'You can also enter your address yourself.';
+
 /**
  * The last step of signing up: one position fix, turned into address parts, checked against
- * the served cities, saved at the backend and handed on to the address editor.
+ * the served cities, saved at the backend and handed on to the address editor. When no address
+ * comes of it, the screen says why and offers the settings and an address typed by hand.
  */
 export function Location() {
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);
+  const [problem, setProblem] = useState<LocationProblem | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [saving, setSavingState] = useState(false);
   const savingRef = useRef(false);
@@ -32,16 +51,22 @@ export function Location() {
   };
 
   const geocode = async (fix: Position) => {
+    let found: ReturnType<typeof extractAddress> | null = null;
     try {
       const components = firstResultComponents(await reverseGeocode(fix.latitude, fix.longitude));
-      if (!components || !alive.current) return;
-      const found = extractAddress(components);
-      if (!found.details) return;
-      setDetails(found.details);
-      if (found.outOfArea) setSheetOpen(true);
+      if (components) found = extractAddress(components);
     } catch {
-      // No answer or no result: the user can press "Continue" again.
+      found = null;
     }
+    if (!alive.current) return;
+    // An answer that names nothing would be saved as an empty address and shown as ", ,".
+    if (!found?.details || isNamelessAddress(found.details)) {
+      setProblem('unnamed');
+      return;
+    }
+    setProblem(null);
+    setDetails(found.details);
+    if (found.outOfArea) setSheetOpen(true);
   };
 
   const askPermission = async () => {
@@ -53,18 +78,25 @@ export function Location() {
     }
     if (!alive.current) return;
     if (!granted) {
-      // iOS goes on without an address; Android (and the web build) stays and may ask again.
-      if (Platform.OS === 'ios') navigate('Main');
+      setProblem('refused');
       return;
     }
+    let fix: Position;
     try {
-      const fix = await location.currentPosition();
-      if (!alive.current) return;
-      setPosition(fix);
-      await geocode(fix);
+      fix = await location.currentPosition();
     } catch {
-      // No fix (no signal, location off): dropped without a message.
+      if (alive.current) setProblem('noFix');
+      return;
     }
+    if (!alive.current) return;
+    setPosition(fix);
+    await geocode(fix);
+  };
+
+  const typeAddress = () => navigate('AddressEdit', { type: 'SignUp' });
+
+  const openSettings = () => {
+    appSettings.open().catch(() => undefined);
   };
 
   useEffect(() => {
@@ -88,11 +120,11 @@ export function Location() {
         longitude: position.longitude,
       }).unwrap();
       await writeItem('isAddressSaved', 'true');
-      navigate('AddressEdit', { type: 'SignUp', addressDetails: details });
+      navigate('AddressEdit', { type: 'SignUp' });
     } catch (err) {
       await writeItem('isAddressSaved', 'false');
       if (saveRefusedAs401((err as { data?: unknown } | null)?.data)) {
-        navigate('AddressEdit', { type: 'SignUp', addressDetails: details });
+        navigate('AddressEdit', { type: 'SignUp' });
       }
     } finally {
       setSaving(false);
@@ -112,6 +144,30 @@ export function Location() {
         <Text style={styles.line}>This helps us find the available pickup slots for you</Text>
       </View>
       <View style={styles.bottom}>
+        {problem && !details ? (
+          <View style={styles.problem} accessibilityLiveRegion="polite">
+            <Text style={styles.problemText}>{PROBLEM_TEXTS[problem]}</Text>
+            <Text style={styles.problemText}>{TYPE_IT_TEXT}</Text>
+            {problem === 'refused' && appSettings.canOpen ? (
+              <Pressable
+                style={styles.secondary}
+                accessibilityRole="button"
+                accessibilityLabel="Open Settings"
+                onPress={openSettings}
+              >
+                <Text style={styles.secondaryText}>Open Settings</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              style={styles.secondary}
+              accessibilityRole="button"
+              accessibilityLabel="Enter Address Manually"
+              onPress={typeAddress}
+            >
+              <Text style={styles.secondaryText}>Enter Address Manually</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {details ? (
           <Pressable
             style={styles.button}
@@ -173,6 +229,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: palette.white, fontFamily: fonts.semibold, fontSize: 16 },
+  problem: { backgroundColor: palette.background, borderRadius: 10, padding: 14, marginBottom: 12 },
+  problemText: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, marginBottom: 6 },
+  secondary: {
+    borderWidth: 1,
+    borderColor: palette.brandGreen,
+    borderRadius: 10,
+    minHeight: 44,
+    marginTop: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryText: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 15 },
   backdrop: { flex: 1 },
   sheet: {
     backgroundColor: palette.background,

@@ -1,13 +1,20 @@
 import { useState } from 'react';
+import { Text } from 'react-native';
 import { LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
-import { FormScreen } from './parts/FormScreen';
+import { nameProblem } from './helpers/signUp';
+import { FormScreen, formStyles } from './parts/FormScreen';
 import { NextStepButton } from './parts/NextStepButton';
 
-/** The first question of the e-mail sign-up: any non-empty name goes on to `Email`. */
+/** The first question of the e-mail sign-up: a name with something besides blanks goes on to `Email`. */
 export function Name() {
   const [name, setName] = useState('');
-  const filled = name.length > 0;
+  const [problem, setProblem] = useState<string | null>(null);
+  const filled = nameProblem(name) === null;
+  const change = (text: string) => {
+    setName(text);
+    setProblem(null);
+  };
   return (
     <FormScreen
       title="What’s your Name?"
@@ -17,14 +24,16 @@ export function Name() {
         <NextStepButton
           label="Next step"
           active={filled}
-          // Grey but pressable: an empty entry simply does nothing.
+          // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
           onPress={() => {
             if (filled) navigate('Email', { name });
+            else if (name !== '') setProblem(nameProblem(name));
           }}
         />
       }
     >
-      <LabelledTextField label="Name" value={name} onChangeText={setName} />
+      <LabelledTextField label="Name" value={name} onChangeText={change} HandleError={problem !== null} />
+      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
     </FormScreen>
   );
 }

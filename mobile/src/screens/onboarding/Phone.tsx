@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSignUpMutation } from '../../api';
+import { config } from '../../app/config';
 import { LabelledTextField, showToast } from '../../app/components';
 import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
@@ -54,7 +55,12 @@ export function Phone() {
       <LabelledTextField label="Phone Number" value={mobile} onChangeText={setMobile} />
       <View style={styles.consent}>
         <Text style={formStyles.line}>By entering you number, you’re agreeing to our</Text>
-        <Text style={styles.link} accessibilityRole="link">
+        <Text
+          style={styles.link}
+          accessibilityRole="link"
+          accessibilityLabel="Terms of Service and Privacy Policy"
+          onPress={() => navigate('WebView', { uri: config.TermsAndPrivacyUrl })}
+        >
           Terms of Service and Privacy Policy
         </Text>
       </View>

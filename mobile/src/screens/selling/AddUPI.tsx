@@ -21,8 +21,17 @@ export function AddUPI() {
   const profile = useGetProfileQuery(undefined);
   const [verifyUpi] = useUpiVerificationMutation();
   const [editProfile] = useEditProfileMutation();
-  const [upiId, setUpiId] = useState(() => String(profile.data?.data?.upi_id ?? ''));
-  const [verified, setVerified] = useState(false);
+  const [upiId, setUpiIdState] = useState(() => String(profile.data?.data?.upi_id ?? ''));
+  // A verification belongs to the exact text it checked: editing the text drops it, and an
+  // answer for a text that has since changed is ignored.
+  const [verifiedFor, setVerifiedFor] = useState<string | null>(null);
+  const latestText = useRef(upiId);
+  const verified = verifiedFor !== null && verifiedFor === upiId;
+  const setUpiId = (value: string) => {
+    latestText.current = value;
+    setUpiIdState(value);
+    setVerifiedFor(null);
+  };
   const [holder, setHolder] = useState('');
   const [busy, setBusy] = useState(false);
   // Set when the screen checked the stored ID by itself on its first focus; only then does a
@@ -51,17 +60,24 @@ export function AddUPI() {
     let confirmed: string | null = null;
     try {
       const answer = await verifyUpi({ upi_id: id }).unwrap();
+      if (latestText.current !== id) {
+        setBusy(false);
+        return;
+      }
       confirmed = confirmedHolder(answer);
       if (confirmed === null) {
-        setVerified(false);
+        setVerifiedFor(null);
         showToast({ text: 'Please enter a valid Upi Id', placement: 'bottom', duration: 2000 });
       } else {
-        setVerified(true);
+        setVerifiedFor(id);
         setHolder(confirmed);
       }
     } catch (error) {
-      setVerified(false);
+      setBusy(false);
+      if (latestText.current !== id) return;
+      setVerifiedFor(null);
       showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+      return;
     }
     setBusy(false);
     if (confirmed !== null) await save(id, byPress);
@@ -101,10 +117,7 @@ export function AddUPI() {
         <LabelledTextField
           label={isWallet ? 'Add UPI ID' : 'UPI ID'}
           value={upiId}
-          onChangeText={(value: string) => {
-            setUpiId(value);
-            setVerified(false);
-          }}
+          onChangeText={setUpiId}
           ShowIcon
           verified={verified}
         />

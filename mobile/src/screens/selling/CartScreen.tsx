@@ -18,7 +18,7 @@ import {
 import {
   canGoToNextStep,
   incrementedCount,
-  isServedForBag,
+  isServedAddress,
   linePriceText,
   lineSubtitle,
   pieceCount,
@@ -69,11 +69,14 @@ export function CartScreen() {
     setDeletion(closed);
   };
 
-  const nextStep = () => {
+  const nextStep = async () => {
     clevertapEvent('Cart_screen');
-    const city = address.data?.data?.city ?? '';
     setChecking(true);
-    if (isServedForBag(city)) {
+    // Without an address answer yet (a slow first request) the verdict waits for one rather
+    // than calling a served address unserved.
+    let held = address.data?.data;
+    if (!held) held = (await address.refetch().catch(() => undefined))?.data?.data;
+    if (isServedAddress(held)) {
       // A fee waived on an earlier visit to scheduling must be earned again.
       dispatch(updateConvenienceFee(false));
       setChecking(false);
@@ -137,7 +140,7 @@ export function CartScreen() {
         </View>
         <Button
           label="Next Step"
-          onPress={nextStep}
+          onPress={() => void nextStep()}
           disabled={!nextEnabled || checking}
           busy={checking}
           look={nextEnabled ? 'primary' : 'muted'}

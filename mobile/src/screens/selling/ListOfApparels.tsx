@@ -7,15 +7,19 @@ import { useGetApparelMutation, useGetPriceMutation } from '../../api';
 import { LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
-import { newBagLine, type ApparelItem } from './helpers/line';
+import { listSelection, newBagLine, type ApparelItem, type ListParams } from './helpers/line';
 import { useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function ListOfApparels() {
   const route = useRoute();
-  const { typeId = '', typeName = '' } = (route.params ?? {}) as { typeId?: string; typeName?: string };
-  const selling = useAppSelector((state) => state.selling);
+  const params = (route.params ?? {}) as ListParams;
+  const { typeId = '', typeName = '' } = params;
+  const selling = listSelection(
+    useAppSelector((state) => state.selling),
+    params,
+  );
   const dispatch = useAppDispatch();
   const [getApparel] = useGetApparelMutation();
   const [getPrice] = useGetPriceMutation();

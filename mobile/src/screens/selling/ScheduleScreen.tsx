@@ -22,6 +22,7 @@ import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
 import { showSuccessToast } from './parts/SuccessToast';
 import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/hooks';
+import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
@@ -181,7 +182,7 @@ export function ScheduleScreen() {
         <Row
           name="Pickup from"
           art="pin"
-          description={[place?.building ?? '', place?.area ?? '', place?.city ?? ''].join(', ')}
+          description={pickupAddressLine(place)}
           onPress={() =>
             // The review decides the verdict itself; the flag travels along as the bag's openers send it.
             navigate('SellingEditAddress', { falseAddress: params.falseAddress } as never)

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '../../api';
 import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
-import { isServedForReview } from './helpers/bag';
+import { addressProblem } from '../../app/addressForm';
+import { isServedAddress } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
 import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
@@ -24,27 +25,38 @@ const FIELDS: { label: string; key: keyof AddressForm; numeric?: boolean }[] = [
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
+const formOf = (held: Partial<Record<keyof AddressForm, unknown>> | null | undefined): AddressForm => ({
+  building: text(held?.building),
+  area: text(held?.area),
+  landmark: text(held?.landmark),
+  city: text(held?.city),
+  pincode: text(held?.pincode),
+  state: text(held?.state),
+});
+
 export function SellingEditAddress() {
   const address = useGetAddressQuery(undefined);
   const held = address.data?.data;
-  // Filled once from the answer held when the screen opens; a later answer does not overwrite edits.
-  const [form, setForm] = useState<AddressForm>(() => ({
-    building: text(held?.building),
-    area: text(held?.area),
-    landmark: text(held?.landmark),
-    city: text(held?.city),
-    pincode: text(held?.pincode),
-    state: text(held?.state),
-  }));
-  const [addressId] = useState(() => held?.id);
+  // Filled once, from the answer held when the screen opens or, after a reload, from the first
+  // one to arrive; a later answer never overwrites what the seller typed.
+  const [form, setForm] = useState<AddressForm>(() => formOf(held));
+  const [addressId, setAddressId] = useState(() => held?.id);
+  const filled = useRef(held !== undefined && held !== null);
+  useEffect(() => {
+    if (filled.current || !held) return;
+    filled.current = true;
+    setForm(formOf(held));
+    setAddressId(held.id);
+  }, [held]);
   const [editAddress] = useEditAddressMutation();
   const [busy, setBusy] = useState(false);
-  const served = isServedForReview(form.city);
+  const served = isServedAddress(form);
 
   const proceed = async () => {
     clevertapEvent('Edited_address_selling');
-    if (!form.building || !form.area || !form.pincode) {
-      showToast({ text: 'House no ,area and pincode cannot be empty', placement: 'bottom', duration: 3000 });
+    const problem = addressProblem(form);
+    if (problem) {
+      showToast({ text: problem, placement: 'bottom', duration: 3000 });
       return;
     }
     setBusy(true);
@@ -77,7 +89,10 @@ export function SellingEditAddress() {
               label={field.label}
               value={form[field.key]}
               keyboardType={field.numeric ? 'numeric' : 'default'}
-              onChangeText={(value: string) => setForm((current) => ({ ...current, [field.key]: value }))}
+              onChangeText={(value: string) => {
+                filled.current = true;
+                setForm((current) => ({ ...current, [field.key]: value }));
+              }}
             />
           </View>
         ))}

@@ -11,6 +11,11 @@ export interface AddressTexts {
 }
 
 export const ADDRESS_EMPTY = 'House no ,area and pincode cannot be empty';
+export const CITY_STATE_EMPTY = 'City and state cannot be empty';
+export const PINCODE_INVALID = 'Please enter a valid 6 digit Pincode';
+
+/** An Indian pincode: six digits, the first not 0. */
+export const isSixDigitPincode = (pincode: string) => /^[1-9]\d{5}$/.test(pincode.trim());
 
 export async function findAddress(ctx: AppContext, userId: number) {
   return ctx.db.selectFrom('addresses').selectAll().where('user_id', '=', userId).executeTakeFirst();
@@ -58,6 +63,10 @@ export async function editAddress(ctx: AppContext, userId: number, id: number | 
   if (!clean.building.trim() || !clean.area.trim() || !clean.pincode.trim()) throw badRequest(ADDRESS_EMPTY);
   const current = await findAddress(ctx, userId);
   if (id !== undefined && current?.id !== id) throw notFound('Address not found');
+  // A pickup needs the whole address: the agent finds the door by it and the served area is
+  // judged from the city and the pincode.
+  if (!isSixDigitPincode(clean.pincode)) throw badRequest(PINCODE_INVALID);
+  if (!clean.city.trim() || !clean.state.trim()) throw badRequest(CITY_STATE_EMPTY);
   const now = new Date().toISOString();
   if (!current) {
     await ctx.db

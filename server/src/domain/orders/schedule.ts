@@ -10,7 +10,7 @@ import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
-import { getAddressCity, servedCities } from './address.js';
+import { getPickupPlace, isServedAddress } from './address.js';
 import { notifyUser } from './notify.js';
 
 export const MIN_PIECES = 5;
@@ -202,10 +202,10 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   }
   if (slot.booked >= slot.capacity) throw new HttpError(409, 'This time slot is fully booked, please pick another');
 
-  const city = await getAddressCity(ctx.db, userId);
-  if (city === null) throw badRequest('Please add your pickup address first');
-  if (!servedCities(ctx.config).includes(city)) {
-    throw badRequest(`Pickups are not available in ${city || 'your city'} yet. We're serving in Delhi-NCR only`);
+  const place = await getPickupPlace(ctx.db, userId);
+  if (place === null) throw badRequest('Please add your pickup address first');
+  if (!isServedAddress(ctx.config, place)) {
+    throw badRequest(`Pickups are not available in ${place.city || 'your city'} yet. We're serving in Delhi-NCR only`);
   }
 
   // One read for the whole bag; each line must still name an apparel of its own category.
@@ -253,7 +253,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
         slot.slot_date,
         slotLabel(slot.start_time, slot.end_time),
         body.upi_id,
-        city,
+        place.city,
         stamp,
       );
       await insertItems(

@@ -104,4 +104,42 @@ describe('closing and reopening the app', () => {
     expect(state.api.queries).toEqual({});
     expect(JSON.parse((await AsyncStorage.getItem('persist:root'))!)).not.toHaveProperty('api');
   });
+
+  it('a restore slower than ten seconds waits for the stored tree and never overwrites it', async () => {
+    const tree = JSON.stringify({
+      theme: JSON.stringify({ theme: null, darkMode: null }),
+      selling: JSON.stringify({ categoryId: '2', clothes_data: [{ id: 'kept' }] }),
+      profile: JSON.stringify({}),
+      _persist: JSON.stringify({ version: persistVersion, rehydrated: true }),
+    });
+    await AsyncStorage.setItem('persist:root', tree);
+    let answer: (value: string) => void = () => undefined;
+    const read = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    const env = process.env.NODE_ENV;
+    // The shipped settings, not the ones a test run might get.
+    process.env.NODE_ENV = 'production';
+    jest.useFakeTimers();
+    try {
+      const app = openApp();
+      await jest.advanceTimersByTimeAsync(15000);
+      expect(app.persistor.getState().bootstrapped).toBe(false);
+      expect(await AsyncStorage.getItem('persist:root')).toBe(tree);
+
+      answer(tree);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(app.persistor.getState().bootstrapped).toBe(true);
+      expect(app.store.getState().selling.clothes_data).toEqual([{ id: 'kept' }]);
+      await app.persistor.flush();
+      expect(JSON.parse(JSON.parse((await AsyncStorage.getItem('persist:root'))!).selling).clothes_data).toEqual([
+        { id: 'kept' },
+      ]);
+      app.persistor.pause();
+    } finally {
+      jest.useRealTimers();
+      process.env.NODE_ENV = env;
+      read.mockRestore();
+    }
+  });
 });

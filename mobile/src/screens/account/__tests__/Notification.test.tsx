@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../../app/navigation';
 import { storePushMessage } from '../../../app/storage';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Notification } from '../Notification';
@@ -49,6 +50,27 @@ describe('notification inbox', () => {
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(screen.queryAllByTestId(/notification-row/)).toHaveLength(0);
     expect(screen.queryByText('You have no new notification...') !== null).toBe(emptyLine);
+  });
+
+  it('a tap on a message about an order opens its tracking; one about nothing stays', async () => {
+    await storePushMessage({ notification: { title: 'Hello', body: 'Welcome' } });
+    await storePushMessage({
+      notification: { title: 'Pickup scheduled', body: 'See you on Monday' },
+      data: { order_id: '42', order_status: '1' },
+    });
+    show();
+    fireEvent.press(await screen.findByText('Hello'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Notification');
+    fireEvent.press(screen.getByText('Pickup scheduled'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUp'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: '42' });
+  });
+
+  it('a message that just arrived reads "a few seconds ago", not the time since its hour began', async () => {
+    await storePushMessage({ notification: { title: 'Just now', body: 'x' } });
+    show();
+    await screen.findByText('Just now');
+    expect(screen.getByText('a few seconds ago')).toBeTruthy();
   });
 
   it('shows a body-only message with an empty title line', async () => {

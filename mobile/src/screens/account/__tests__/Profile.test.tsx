@@ -99,16 +99,13 @@ describe('profile menu and back', () => {
     expect(currentRoute()?.params).toEqual(params);
   });
 
-  it('"Address" hands the saved address to the editor', async () => {
+  it('"Address" opens the editor with only its mode: the editor reads the saved address itself', async () => {
     await openProfile();
     await waitFor(() => expect(backend.requests('GET', '/getAddress').length).toBeGreaterThan(0));
     await act(async () => undefined);
     press('Address');
     await screen.findByText('AddressEdit');
-    expect(currentRoute()?.params).toEqual({
-      type: 'EditAddress',
-      addressDetails: { id: 5, building: 'B-12', area: 'CP', city: 'New Delhi' },
-    });
+    expect(currentRoute()?.params).toEqual({ type: 'EditAddress' });
   });
 
   it('reached with type "Edit", the back arrow leaves a stack that holds only Main', async () => {

@@ -144,6 +144,36 @@ describe('UpiEdit', () => {
   });
 });
 
+describe('UpiEdit while a check runs', () => {
+  it('an ID typed during a check stays unverified, the late answer is dropped, and only a checked ID is saved', async () => {
+    const answers: ((answer: ReturnType<typeof vpa>) => void)[] = [];
+    backend = await startBackend({
+      'POST /verifyUPI': () => new Promise((resolve) => answers.push(resolve)),
+      'POST /editProfile': ok(),
+    });
+    renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });
+    fireEvent.changeText(field('UPI ID'), 'old@okaxis');
+    press('Verify');
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.changeText(field('UPI ID'), 'new@okaxis');
+    answers[0](vpa('valid', 'OLD HOLDER'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Verify' })).not.toBeDisabled());
+    expect(screen.queryByText('OLD HOLDER')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
+
+    press('Verify');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    answers[1](vpa('valid', 'NEW HOLDER'));
+    await screen.findByText('NEW HOLDER');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+    press('Save Changes');
+    await screen.findByText('Your Upi Id has been updated successfully');
+    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+      { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'new@okaxis' },
+    ]);
+  });
+});
+
 describe('CompanyCode', () => {
   it('a user with a saved code arrives verified, with "Save" enabled at once', async () => {
     backend = await startBackend({

@@ -7,7 +7,13 @@ import {
   upiVerification,
   upiVerifyButton,
 } from '../helpers/editors';
-import { isReadFlag, parseNotificationList, relativeTime, shownNotifications } from '../helpers/notifications';
+import {
+  hasUnread,
+  isReadFlag,
+  parseNotificationList,
+  relativeTime,
+  shownNotifications,
+} from '../helpers/notifications';
 import { avatarUri, displayName, parseStoredUser } from '../helpers/profile';
 import {
   addQuickAmount,
@@ -193,8 +199,10 @@ describe('inbox', () => {
 
   const now = new Date(2026, 4, 10, 11, 5, 0);
   it.each([
-    [new Date(2026, 4, 10, 11, 4, 50), '5 minutes ago'],
-    [new Date(2026, 4, 10, 10, 50, 0), 'an hour ago'],
+    [new Date(2026, 4, 10, 11, 4, 50), 'a few seconds ago'],
+    [new Date(2026, 4, 10, 11, 0, 0), '5 minutes ago'],
+    [new Date(2026, 4, 10, 10, 50, 0), '15 minutes ago'],
+    [new Date(2026, 4, 10, 10, 0, 0), 'an hour ago'],
     [new Date(2026, 4, 10, 6, 30, 0), '5 hours ago'],
     [new Date(2026, 4, 9, 10, 0, 0), 'a day ago'],
     [new Date(2026, 4, 2, 10, 0, 0), '8 days ago'],
@@ -202,6 +210,16 @@ describe('inbox', () => {
     [new Date(2024, 4, 2, 10, 0, 0), '2 years ago'],
   ])('relative time of %p', (at, words) => {
     expect(relativeTime(at.toISOString(), now)).toBe(words);
+  });
+
+  it.each([
+    [[{ title: 'Pickup scheduled' }], 'false', true],
+    [[{ title: 'Pickup scheduled' }], null, true],
+    [[{ title: 'Pickup scheduled' }], 'true', false],
+    [[], 'false', false],
+    [[{ createdAt: '2026-05-10T10:00:00.000Z' }], 'false', false],
+  ])('the bell for %j with the read flag %p shows unread: %p', (list, flag, unread) => {
+    expect(hasUnread(list, flag)).toBe(unread);
   });
 
   it('an unreadable time reads as nothing', () => {

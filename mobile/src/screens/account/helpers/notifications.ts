@@ -1,4 +1,4 @@
-export type StoredNotification = { title?: string; body?: string; createdAt?: string };
+export type StoredNotification = { title?: string; body?: string; createdAt?: string; orderId?: string };
 
 /** The stored list; an absent value or one that is not a JSON list counts as empty. */
 export function parseNotificationList(text: string | null | undefined): StoredNotification[] {
@@ -28,15 +28,22 @@ function plural(n: number, unit: string, single: string): string {
   return n === 1 ? `${single} ${unit} ago` : `${n} ${unit}s ago`;
 }
 
-/**
- * How long ago the start of the record's hour was, in words. Messages are grouped by the hour
- * they arrived in, so a message from 10:50 reads "an hour ago" at 11:05.
- */
+/** The order a message is about, when it names one: a tap on it opens that order's tracking. */
+export function orderOfNotification(record: StoredNotification): string | null {
+  const id = record.orderId;
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
+}
+
+/** True when the bell should show unread messages: something is listed and it was not yet read. */
+export function hasUnread(list: StoredNotification[], readFlag: string | null | undefined): boolean {
+  return !isReadFlag(readFlag) && shownNotifications(list).length > 0;
+}
+
+/** How long ago the message arrived, in words, from its own time (a message seconds old is "a few seconds ago"). */
 export function relativeTime(createdAt: string | undefined, now: Date = new Date()): string {
   if (!createdAt) return '';
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return '';
-  at.setMinutes(0, 0, 0);
   const ago = Math.max(0, now.getTime() - at.getTime());
   if (ago < 45 * 1000) return 'a few seconds ago';
   if (ago < 45 * MINUTE) return plural(Math.max(1, Math.round(ago / MINUTE)), 'minute', 'a');

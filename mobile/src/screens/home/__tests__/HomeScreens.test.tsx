@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
 import { config } from '../../../app/config';
 import { navigationRef } from '../../../app/navigation';
+import { storePushMessage } from '../../../app/storage';
 import type { BagItem } from '../../../app/store';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { appInfoFake } from '../../../platform/appInfo/fake';
@@ -93,6 +94,25 @@ describe('home header', () => {
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByLabelText('Notifications'));
     await waitFor(() => expect(current()?.name).toBe('Notification'));
+  });
+});
+
+describe('the bell', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('shows unread messages, also one that arrives while the home is shown, and not once they are read', async () => {
+    await backend();
+    renderScreen(<Homepage />, { route: { name: 'Homepage' } });
+    await screen.findByText('Happy Decluttering');
+    expect(screen.queryByLabelText('Unread notifications')).toBeNull();
+    await act(() => storePushMessage({ notification: { title: 'Pickup scheduled', body: 'Monday' } }));
+    expect(await screen.findByLabelText('Unread notifications')).toBeTruthy();
+
+    await AsyncStorage.setItem('isNotificationRead', 'true');
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    await waitFor(() => expect(current()?.name).toBe('Notification'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByLabelText('Unread notifications')).toBeNull());
   });
 });
 

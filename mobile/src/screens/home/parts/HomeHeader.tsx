@@ -6,6 +6,7 @@ import { fonts, palette } from '../../../app/theme';
 import { greeting, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { homeColours } from './colours';
+import { useUnreadNotifications } from './useUnreadNotifications';
 
 // The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
 const PHONE_WIDTH_CAP = 430;
@@ -15,6 +16,7 @@ type Props = { balance: unknown; firstname: unknown };
 export function HomeHeader({ balance, firstname }: Props) {
   const { width } = useWindowDimensions();
   const pillWidth = Math.round(Math.min(width, PHONE_WIDTH_CAP) * walletPillFraction(balance));
+  const unread = useUnreadNotifications();
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
@@ -46,6 +48,7 @@ export function HomeHeader({ balance, firstname }: Props) {
             hitSlop={8}
           >
             <Ionicons name="notifications-outline" size={26} color={palette.ink} />
+            {unread ? <View style={styles.unreadDot} accessibilityLabel="Unread notifications" /> : null}
           </Pressable>
         </View>
       </View>
@@ -73,6 +76,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   pillText: { fontFamily: fonts.bold, fontSize: 13, color: palette.white },
+  unreadDot: {
+    position: 'absolute',
+    top: 1,
+    right: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: palette.brandGreen,
+    borderWidth: 1.5,
+    borderColor: palette.white,
+  },
   greetingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
   greeting: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink },
   subline: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 2 },

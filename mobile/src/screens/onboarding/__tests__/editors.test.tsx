@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigation';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -100,31 +100,45 @@ describe('AddressEdit', () => {
     state: 'Haryana',
   };
 
-  it.each([[{ landmark: 'Near the park' }], [{ pincode: '110001', building: 'A-1' }]])(
-    'with only %j filled shows the empty text and sends nothing',
-    async (filled) => {
-      backend.answer('/getAddress', 200, { status: 200, data: { id: 3 } });
-      renderWithProviders(<AddressEdit />, {
-        route: { name: 'AddressEdit', params: { type: 'EditAddress', addressDetails: filled } },
-      });
-      expect(screen.getByText(' Edit Address')).toBeTruthy();
-      press('Save Changes');
-      expect(await screen.findByText('House no ,area and pincode cannot be empty')).toBeTruthy();
-      expect(backend.bodies('/editAddress')).toHaveLength(0);
-    },
-  );
+  it.each([
+    [{ landmark: 'Near the park' }, 'House no ,area and pincode cannot be empty'],
+    [{ pincode: '110001', building: 'A-1' }, 'House no ,area and pincode cannot be empty'],
+    [{ building: 'A-1', area: 'Saket', pincode: '1100' }, 'Please enter a valid 6 digit Pincode'],
+    [{ ...found, pincode: '12200A' }, 'Please enter a valid 6 digit Pincode'],
+    [{ ...found, city: ' ' }, 'City and state cannot be empty'],
+    [{ ...found, state: '' }, 'City and state cannot be empty'],
+  ])('with %j saved shows %p and sends nothing', async (saved, text) => {
+    backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...saved } });
+    const { store } = renderWithProviders(<AddressEdit />, {
+      route: { name: 'AddressEdit', params: { type: 'EditAddress' } },
+    });
+    expect(screen.getByText(' Edit Address')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        Object.values(store.getState().api.queries).some(
+          (q) => q?.endpointName === 'getAddress' && q.status === 'fulfilled',
+        ),
+      ).toBe(true),
+    );
+    // The form is filled from the answer in an effect of the next render.
+    await act(async () => undefined);
+    press('Save Changes');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(backend.bodies('/editAddress')).toHaveLength(0);
+  });
 
   it('in the sign-up mode saves the found address with its id and leaves a stack of Main alone', async () => {
     backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...found } });
     backend.answer('/getUser', 200, profile('9876543210'));
     backend.answer('/editAddress', 200, { status: 200, message: 'Address updated' });
     const { store } = renderWithProviders(<AddressEdit />, {
-      route: { name: 'AddressEdit', params: { type: 'SignUp', addressDetails: found } },
+      route: { name: 'AddressEdit', params: { type: 'SignUp' } },
     });
     const answered = (endpoint: string) =>
       Object.values(store.getState().api.queries).some((q) => q?.endpointName === endpoint && q.status === 'fulfilled');
     expect(screen.getByText('Add Address')).toBeTruthy();
-    expect(screen.getByDisplayValue('Sector 29')).toBeTruthy();
+    // Nothing of the address travels in the route: the form is filled from the saved address.
+    expect(await screen.findByDisplayValue('Sector 29')).toBeTruthy();
     // The id comes with the saved address, and the event needs the profile: both must be held.
     await waitFor(() => expect(answered('getAddress') && answered('getProfile')).toBe(true));
     fireEvent.changeText(screen.getByLabelText('Landmark'), 'Opposite the temple');

@@ -1,4 +1,4 @@
-import { extractAddress, firstResultComponents, isServedCity, saveRefusedAs401 } from '../helpers/address';
+import { extractAddress, firstResultComponents, saveRefusedAs401 } from '../helpers/address';
 import { entryLongEnough, loginKind } from '../helpers/login';
 import { clipboardCodeToTake, countdownText } from '../helpers/otp';
 import {
@@ -130,12 +130,17 @@ describe('address extraction', () => {
 
   it.each([
     ['Gurugram', false],
-    ['gurugram', true],
-    ['Gurgaon', true],
+    ['gurugram', false],
+    ['Gurgaon', false],
+    ['Greater Noida', false],
     ['Mumbai', true],
   ])('locality %s opens the sheet: %s', (city, outOfArea) => {
     expect(extractAddress([c(city, 'locality')]).outOfArea).toBe(outOfArea);
-    expect(isServedCity(city)).toBe(!outOfArea);
+  });
+
+  it('without a locality the pincode decides', () => {
+    expect(extractAddress([c('Connaught Place', 'sublocality'), c('110001', 'postal_code')]).outOfArea).toBe(false);
+    expect(extractAddress([c('Bandra', 'sublocality'), c('400051', 'postal_code')]).outOfArea).toBe(true);
   });
 
   it('ignores a numbered sublocality level alone, and lets a later match replace an earlier one', () => {
@@ -155,8 +160,8 @@ describe('address extraction', () => {
     expect(extractAddress([]).details).toBeNull();
   });
 
-  it('a city outside the area seen on the way counts even if a served one follows', () => {
-    expect(extractAddress([c('Pune', 'locality'), c('Delhi', 'locality')]).outOfArea).toBe(true);
+  it('judges the address as finally read, not a city seen on the way', () => {
+    expect(extractAddress([c('Pune', 'locality'), c('Delhi', 'locality')]).outOfArea).toBe(false);
   });
 
   it.each([

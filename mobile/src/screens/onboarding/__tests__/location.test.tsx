@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { appSettingsFake } from '../../../platform/appSettings/fake';
 import { locationFake } from '../../../platform/location/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { Location } from '../Location';
+import { Location, PROBLEM_TEXTS } from '../Location';
 import { scriptedBackend } from './backend';
 
 const backend = scriptedBackend();
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const geocodeAnswer = (city: string | null) => ({
+const geocodeAnswer = (city: string | null, pincode = '122001') => ({
   results: [
     {
       address_components: [
@@ -17,7 +18,7 @@ const geocodeAnswer = (city: string | null) => ({
         { long_name: 'Sector 29', types: ['sublocality', 'political'] },
         ...(city ? [{ long_name: city, types: ['locality', 'political'] }] : []),
         { long_name: 'Haryana', types: ['administrative_area_level_1'] },
-        { long_name: '122001', types: ['postal_code'] },
+        { long_name: pincode, types: ['postal_code'] },
       ],
     },
   ],
@@ -31,7 +32,10 @@ async function showAndWaitForFix() {
   jest.useRealTimers();
 }
 
-beforeEach(() => locationFake.reset());
+beforeEach(() => {
+  locationFake.reset();
+  appSettingsFake.reset();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -65,7 +69,7 @@ it('a served city opens no sheet; "Next" saves with an empty landmark and opens 
 });
 
 it('a city outside the area opens the sheet; after "See you" the address can still be saved', async () => {
-  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('gurugram'));
+  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('Mumbai', '400051'));
   backend.answer('/AddAddress', 200, { status: 200 });
   await showAndWaitForFix();
   expect(await screen.findByText('Serving in Delhi NCR only')).toBeTruthy();
@@ -91,14 +95,44 @@ it.each([
   expect(screen.queryByText('server down')).toBeNull();
 });
 
-it('iOS: a refused permission goes on to Main without a fix', async () => {
+it.each(['ios', 'android'] as const)(
+  '%s: a refused permission says why and offers the settings and an address typed by hand',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    locationFake.permission = false;
+    await showAndWaitForFix();
+    expect(await screen.findByText(PROBLEM_TEXTS.refused)).toBeTruthy();
+    expect(locationFake.calls).toEqual(['requestPermission']);
+    press('Open Settings');
+    expect(appSettingsFake.opened).toBe(1);
+    press('Enter Address Manually');
+    expect(await screen.findByText('AddressEdit')).toBeTruthy();
+  },
+);
+
+it('the web build, which has no settings page, offers only the address typed by hand', async () => {
+  appSettingsFake.canOpen = false;
   locationFake.permission = false;
   await showAndWaitForFix();
-  expect(await screen.findByText('Main')).toBeTruthy();
-  expect(locationFake.calls).toEqual(['requestPermission']);
+  expect(await screen.findByText(PROBLEM_TEXTS.refused)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Open Settings' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Enter Address Manually' })).toBeTruthy();
 });
 
-it('Android: a refused permission keeps "Continue", which asks again; no fix is silent', async () => {
+it.each([
+  ['no result', { results: [] }],
+  ['only a country', { results: [{ address_components: [{ long_name: 'India', types: ['country'] }] }] }],
+])('a position the geocoder gives %s for is said so and can be typed by hand', async (_name, answer) => {
+  backend.server.json('/geo/maps/api/geocode/json', 200, answer);
+  await showAndWaitForFix();
+  expect(await screen.findByText(PROBLEM_TEXTS.unnamed)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+  press('Enter Address Manually');
+  expect(await screen.findByText('AddressEdit')).toBeTruthy();
+  expect(backend.bodies('/AddAddress')).toHaveLength(0);
+});
+
+it('Android: a refused permission keeps "Continue", which asks again; no fix is said so', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   locationFake.permission = false;
   await showAndWaitForFix();
@@ -110,5 +144,6 @@ it('Android: a refused permission keeps "Continue", which asks again; no fix is 
     expect(locationFake.calls).toEqual(['requestPermission', 'requestPermission', 'currentPosition']),
   );
   expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  expect(await screen.findByText(PROBLEM_TEXTS.noFix)).toBeTruthy();
   expect(backend.server.seen).toHaveLength(0);
 });

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { config } from '../../../app/config';
+import { navigationRef } from '../../../app/navigation';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Email } from '../Email';
 import { Name } from '../Name';
@@ -71,6 +73,39 @@ describe('the e-mail sign-up chain', () => {
     type('Name', 'A');
     press('Next step');
     expect(await screen.findByText('Email')).toBeTruthy();
+  });
+
+  it('Name refuses a name of blanks on its own step, and an edit clears the message', async () => {
+    renderWithProviders(<Name />, { route: { name: 'Name', params: { type: 'SignUp' } } });
+    type('Name', '   ');
+    press('Next step');
+    expect(screen.getByText('Please enter your name')).toBeTruthy();
+    expect(screen.getByText('What’s your Name?')).toBeTruthy();
+    type('Name', '  Asha');
+    expect(screen.queryByText('Please enter your name')).toBeNull();
+    press('Next step');
+    expect(await screen.findByText('Email')).toBeTruthy();
+  });
+
+  it.each(['asha.example.com', 'asha@example', 'asha @example.com'])(
+    'Email in sign-up mode names the malformed address %p on its own step and sends nothing',
+    async (address) => {
+      renderWithProviders(<Email />, { route: { name: 'Email', params: { name: 'Asha' } } });
+      type('Email Address', address);
+      press('Next step');
+      expect(screen.getByText('Invalid Email, Please enter a valid Email')).toBeTruthy();
+      expect(screen.getByText('What’s your Email?')).toBeTruthy();
+      type('Email Address', 'asha@example.com');
+      expect(screen.queryByText('Invalid Email, Please enter a valid Email')).toBeNull();
+      expect(backend.server.seen).toHaveLength(0);
+    },
+  );
+
+  it('the terms link on Phone opens the terms and privacy page in the in-app web page', async () => {
+    renderWithProviders(<Phone />, { route: { name: 'Phone', params: { type: 'SignUp' } } });
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service and Privacy Policy' }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('WebView'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ uri: config.TermsAndPrivacyUrl });
   });
 
   it('Email in sign-up mode passes name and address on to Phone', async () => {

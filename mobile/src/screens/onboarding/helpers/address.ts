@@ -1,3 +1,5 @@
+import { isServedPlace } from '../../../app/servedArea';
+
 export type AddressDetails = {
   building: string;
   area: string;
@@ -8,12 +10,6 @@ export type AddressDetails = {
 };
 
 export type GeocodeComponent = { long_name?: unknown; types?: unknown };
-
-/** The location screen's own list; other screens keep lists of their own. */
-export const SERVED_CITIES = ['New Delhi', 'Delhi', 'Gurugram', 'Noida', 'Ghaziabad', 'Faridabad'] as const;
-
-/** Exact comparison: "gurugram" or "Gurgaon" is not served here. */
-export const isServedCity = (city: string) => (SERVED_CITIES as readonly string[]).includes(city);
 
 export const emptyAddress = (): AddressDetails => ({
   building: '',
@@ -35,16 +31,15 @@ const rules: [string, keyof AddressDetails][] = [
 
 /**
  * Walks the first geocoding result's components in order. `details` is null only when there was
- * no component at all (the screen then keeps offering "Continue"). `outOfArea` tells whether the
- * city held after any component was outside the served list, which is when the sheet opens.
- * `landmark` is never taken from the position.
+ * no component at all (the screen then keeps offering "Continue"). `outOfArea` is the verdict on
+ * the address found, once every component is read: the pincode, which comes after the city in a
+ * geocoding answer, may decide it. `landmark` is never taken from the position.
  */
 export function extractAddress(components: readonly GeocodeComponent[]): {
   details: AddressDetails | null;
   outOfArea: boolean;
 } {
   let details: AddressDetails | null = null;
-  let outOfArea = false;
   const record = emptyAddress();
   for (const component of components) {
     const types = Array.isArray(component?.types) ? (component.types as unknown[]) : [];
@@ -53,10 +48,13 @@ export function extractAddress(components: readonly GeocodeComponent[]): {
       record[rule[1]] =
         typeof component.long_name === 'string' ? component.long_name : String(component.long_name ?? '');
     details = { ...record };
-    if (record.city !== '' && !isServedCity(record.city)) outOfArea = true;
   }
-  return { details, outOfArea };
+  const named = record.city !== '' || record.pincode !== '';
+  return { details, outOfArea: named && !isServedPlace(record) };
 }
+
+/** True when the geocoder found nothing that says where the seller is: no area, city nor pincode. */
+export const isNamelessAddress = (a: AddressDetails) => !a.building && !a.area && !a.city && !a.pincode && !a.state;
 
 /** The components of the first result of a geocoding answer, or null when it has no result. */
 export function firstResultComponents(answer: unknown): GeocodeComponent[] | null {
@@ -80,9 +78,6 @@ export function addressFromParams(
     state: text(value?.state),
   };
 }
-
-/** The address editor saves only with house number, area and pincode filled. */
-export const addressComplete = (a: AddressDetails) => a.building !== '' && a.area !== '' && a.pincode !== '';
 
 /** A failed save whose error `message` is an object carrying `status` 401. */
 export function saveRefusedAs401(errorData: unknown): boolean {

@@ -68,6 +68,20 @@ describe('AddUPI', () => {
     expect(backend.calls('/editProfile')).toHaveLength(0);
   });
 
+  it('an ID typed while the check runs is not shown as verified, and the older ID is not saved', async () => {
+    const field = await showAddUpi();
+    fireEvent.changeText(field, 'old@okaxis');
+    backend.hold();
+    press();
+    await waitFor(() => expect(backend.calls('/verifyUPI')).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('UPI ID'), 'new@okaxis');
+    backend.release();
+    await waitFor(() => expect(screen.getByLabelText('Verify')).not.toBeDisabled());
+    expect(screen.queryByText('ASHA RAO')).toBeNull();
+    expect(screen.queryByLabelText('Verified')).toBeNull();
+    expect(backend.calls('/editProfile')).toHaveLength(0);
+  });
+
   it('without a stored ID: verifies and saves with no success toast; a second press goes back', async () => {
     fireEvent.changeText(await showAddUpi(), 'asha@okaxis');
     press();

@@ -61,31 +61,47 @@ describe('CartScreen', () => {
     expect(store.getState().selling).toMatchObject({ categoryId: '', typeId: '', clothes_data: [] });
   });
 
-  it.each([
-    ['Delhi', false],
-    ['Greater Noida', false],
-    ['delhi', true],
-    ['Mumbai', true],
-  ])('"Next Step" with the city %p opens scheduling with falseAddress %p', async (city, unserved) => {
-    backend.set('/getAddress', { body: addressAnswer(city) });
-    const lines = [1, 2, 3, 4, 5].map(() => bagLine({ convenience_fee: '0' }));
-    const { store } = showBag(lines);
-    const next = screen.getByLabelText('Next Step');
+  it('"Next Step" pressed before the address arrived waits for it instead of calling it unserved', async () => {
+    backend.hold();
+    showBag([1, 2, 3, 4, 5].map(() => bagLine()));
     await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
-    // wait until the answer is held, as a user would wait for the screen to settle
-    await waitFor(() => expect(store.getState().api.queries['getAddress']?.status).toBe('fulfilled'));
-    fireEvent.press(next);
+    fireEvent.press(screen.getByLabelText('Next Step'));
+    backend.release();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ falseAddress: unserved });
-    const toast = "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!! ";
-    if (unserved) {
-      expect(screen.getByText(toast)).toBeTruthy();
-      expect(store.getState().selling.clothes_data.every((l) => l.convenience_fee === '0')).toBe(true);
-    } else {
-      expect(screen.queryByText(toast)).toBeNull();
-      expect(store.getState().selling.clothes_data.every((l) => l.convenience_fee === '8')).toBe(true);
-    }
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ falseAddress: false });
   });
+
+  it.each([
+    ['Delhi', '110075', false],
+    ['Greater Noida', '201310', false],
+    ['delhi', '110075', false],
+    ['Gurgaon', '122002', false],
+    ['', '110001', false],
+    ['Mumbai', '400051', true],
+  ])(
+    '"Next Step" with the city %p and pincode %p opens scheduling with falseAddress %p',
+    async (city, pincode, unserved) => {
+      backend.set('/getAddress', { body: addressAnswer(city, pincode) });
+      const lines = [1, 2, 3, 4, 5].map(() => bagLine({ convenience_fee: '0' }));
+      const { store } = showBag(lines);
+      const next = screen.getByLabelText('Next Step');
+      await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
+      // wait until the answer is held, as a user would wait for the screen to settle
+      await waitFor(() => expect(store.getState().api.queries['getAddress']?.status).toBe('fulfilled'));
+      fireEvent.press(next);
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen'));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ falseAddress: unserved });
+      const toast =
+        "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!! ";
+      if (unserved) {
+        expect(screen.getByText(toast)).toBeTruthy();
+        expect(store.getState().selling.clothes_data.every((l) => l.convenience_fee === '0')).toBe(true);
+      } else {
+        expect(screen.queryByText(toast)).toBeNull();
+        expect(store.getState().selling.clothes_data.every((l) => l.convenience_fee === '8')).toBe(true);
+      }
+    },
+  );
 
   it.each([
     ['four lines of count 1', ['1', '1', '1', '1'], true],

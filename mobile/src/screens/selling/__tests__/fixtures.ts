@@ -31,7 +31,7 @@ export function sellingWith(clothes_data: BagItem[], extra: Partial<typeof initi
   return { selling: { ...initialSellingState, ...extra, clothes_data } };
 }
 
-export const addressAnswer = (city: string) => ({
+export const addressAnswer = (city: string, pincode = '110075') => ({
   status: 200,
   message: 'ok',
   data: {
@@ -40,7 +40,7 @@ export const addressAnswer = (city: string) => ({
     building: 'B-12',
     area: 'Sector 4',
     landmark: 'Park',
-    pincode: '110075',
+    pincode,
     city,
     state: 'Delhi',
   },

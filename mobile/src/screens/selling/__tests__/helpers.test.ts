@@ -1,15 +1,9 @@
-import {
-  canGoToNextStep,
-  incrementedCount,
-  isServedForBag,
-  isServedForReview,
-  linePriceText,
-  stepperLeft,
-} from '../helpers/bag';
+import { canGoToNextStep, incrementedCount, isServedAddress, linePriceText, stepperLeft } from '../helpers/bag';
 import { CATEGORY_TABS, initialTabIndex, selectionFields } from '../helpers/catalogue';
 import { bagTotal, pieceCount, priceBox, scheduleBody } from '../helpers/schedule';
 import { dayOfMonth, defaultSlot, effectiveChoice, isSlotPast, type SlotDay } from '../helpers/slots';
-import { newBagLine } from '../helpers/line';
+import { pickupAddressLine } from '../helpers/address';
+import { listSelection, newBagLine } from '../helpers/line';
 import { confirmedHolder } from '../helpers/upi';
 
 const line = (apparelCount: string | number, price: string | number = '100') => ({
@@ -90,17 +84,57 @@ describe('pickup bag', () => {
   });
 
   it.each([
-    ['New Delhi', true, true],
-    ['Delhi', true, false],
-    ['Greater Noida', true, false],
-    ['Noida', true, true],
-    ['noida', false, false],
-    ['Gurugram ', false, false],
-    ['Mumbai', false, false],
-    ['', false, false],
-  ])('city %p: served for the bag %p, for the address review %p', (city, bag, review) => {
-    expect(isServedForBag(city)).toBe(bag);
-    expect(isServedForReview(city)).toBe(review);
+    ['New Delhi', '', true],
+    ['Delhi', '', true],
+    ['Greater Noida', '', true],
+    ['noida', '', true],
+    ['Gurugram ', '', true],
+    ['Gurgaon', '', true],
+    ['Connaught Place', '110001', true],
+    ['Mumbai', '400051', false],
+    ['', '', false],
+  ])('city %p with pincode %p is served for the bag and the address review: %p', (city, pincode, served) => {
+    expect(isServedAddress({ city, pincode })).toBe(served);
+  });
+});
+
+describe('the apparel list selection', () => {
+  const empty = {
+    categoryId: '',
+    typeId: '',
+    typeName: '',
+    ageId: '',
+    category: '',
+    ageCriteria: '',
+    apparelCount: '',
+  };
+  const params = { categoryId: '2', typeId: 'Top Wear', typeName: 'Topwear', apparelCount: '1' };
+
+  it('after the bag was emptied falls back to the route of the list', () => {
+    expect(listSelection(empty, params)).toEqual({
+      ...empty,
+      categoryId: '2',
+      category: 'Men',
+      typeId: 'Top Wear',
+      typeName: 'Topwear',
+      apparelCount: '1',
+    });
+  });
+
+  it('keeps the selection the store holds', () => {
+    const held = { ...empty, categoryId: '1', category: 'Women', typeId: 'Lingerie', apparelCount: '1' };
+    expect(listSelection(held, params)).toBe(held);
+  });
+});
+
+describe('the pickup address line', () => {
+  it.each([
+    [{ building: 'B-12', area: 'Sector 4', city: 'Noida' }, 'B-12, Sector 4, Noida'],
+    [{ building: '', area: 'Sector 4', city: '' }, 'Sector 4'],
+    [{ building: ' ', area: '', city: '' }, 'Add your pickup address'],
+    [null, 'Add your pickup address'],
+  ])('%j reads %p', (address, line) => {
+    expect(pickupAddressLine(address)).toBe(line);
   });
 });
 

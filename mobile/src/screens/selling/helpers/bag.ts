@@ -3,6 +3,7 @@
  * backend's mixed forms (the text "1" until a count is changed, then a number), so every
  * reading here goes through the same tolerant conversions.
  */
+import { isServedPlace, type Place } from '../../../app/servedArea';
 import { bagPieceCount } from '../../../app/store/bag';
 
 export type Countable = { apparelCount: string | number };
@@ -56,11 +57,5 @@ export function lineSubtitle(category: string, typeName: string): string {
   return `${category || 'Category'} • ${typeName || 'Apparel Type'}`;
 }
 
-/** The bag's own served-city list; compared exactly, case and spaces included. */
-export const BAG_SERVED_CITIES = ['New Delhi', 'Delhi', 'Gurugram', 'Noida', 'Ghaziabad', 'Faridabad', 'Greater Noida'];
-
-/** The address review's shorter list: "Delhi" and "Greater Noida" are not in it. */
-export const REVIEW_SERVED_CITIES = ['New Delhi', 'Gurugram', 'Noida', 'Ghaziabad', 'Faridabad'];
-
-export const isServedForBag = (city: string | null | undefined) => BAG_SERVED_CITIES.includes(city ?? '');
-export const isServedForReview = (city: string | null | undefined) => REVIEW_SERVED_CITIES.includes(city ?? '');
+/** Whether the pickup address is served: the one rule of the app and the server. */
+export const isServedAddress = (address: Place | null | undefined) => isServedPlace(address ?? {});
