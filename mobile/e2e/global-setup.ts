@@ -42,6 +42,9 @@ export default async function globalSetup() {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       DATABASE_URL: '',
+      // Every journey's seller signs up from this one machine; the per-client caps have suites of their own.
+      CODE_REQUESTS_PER_CLIENT_HOUR: '100000',
+      CODE_FAILURES_PER_CLIENT_HOUR: '100000',
     },
     stdio: ['ignore', out, out],
     detached: true,
