@@ -25,6 +25,23 @@ module.exports = defineConfig([
       // A bare string outside <Text> renders on the web but crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Button'] }],
       'import/no-unresolved': 'off',
+      // Each of these indexes requires every font of its package, and each ships in the phone bundles.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import icons from 'app/components/icons'." },
+            {
+              name: '@expo-google-fonts/mulish',
+              message: "Import one weight: '@expo-google-fonts/mulish/400Regular'.",
+            },
+            {
+              name: '@expo-google-fonts/urbanist',
+              message: "Import one weight: '@expo-google-fonts/urbanist/400Regular'.",
+            },
+          ],
+        },
+      ],
       // The web build's tree shaking drops names exported by destructuring that are still used.
       'no-restricted-syntax': [
         'error',

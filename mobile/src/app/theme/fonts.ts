@@ -1,5 +1,10 @@
-import { Mulish_400Regular, Mulish_600SemiBold, Mulish_700Bold } from '@expo-google-fonts/mulish';
-import { Urbanist_400Regular, Urbanist_700Bold } from '@expo-google-fonts/urbanist';
+// One module per weight: the packages' own index requires every weight and italic, and each
+// required file goes into the phone bundles whether it is drawn or not.
+import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
+import { Mulish_600SemiBold } from '@expo-google-fonts/mulish/600SemiBold';
+import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
+import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 
 /**
  * Font family names the screens use. The commercial faces behind "Averta Std" and "Gilroy"

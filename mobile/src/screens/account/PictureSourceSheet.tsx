@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../app/components/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoaderOverlay } from '../../app/components';
 import { colors, fonts } from './ui/tokens';

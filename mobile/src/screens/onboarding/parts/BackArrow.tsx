@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../../app/components/icons';
 import { Pressable, StyleSheet } from 'react-native';
 import { palette } from '../../../app/theme';
 
