@@ -22,6 +22,8 @@ export type RenderWithProvidersOptions<R extends RouteName> = {
   route?: { name: R; params?: RootStackParamList[R] };
   /** Real screens for other routes, for a test that follows a flow across screens. */
   screens?: Partial<Record<RouteName, ComponentType>>;
+  /** The status bar, notch and home indicator of a phone; none unless given. */
+  insets?: { top: number; bottom: number; left?: number; right?: number };
 } & Omit<RenderOptions, 'wrapper'>;
 
 const safeAreaMetrics = {
@@ -36,13 +38,15 @@ const safeAreaMetrics = {
  */
 export function renderWithProviders<R extends RouteName = 'Testing'>(
   ui: ReactElement,
-  { preloadedState, route, screens, ...options }: RenderWithProvidersOptions<R> = {},
+  { preloadedState, route, screens, insets, ...options }: RenderWithProvidersOptions<R> = {},
 ) {
   const store = makeStore(preloadedState);
   const shown = (route?.name ?? 'Testing') as RouteName;
   const Shown = () => ui;
   const result = render(
-    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+    <SafeAreaProvider
+      initialMetrics={insets ? { ...safeAreaMetrics, insets: { left: 0, right: 0, ...insets } } : safeAreaMetrics}
+    >
       <Provider store={store}>
         <FeedbackHost>
           <PaperProvider theme={paperTheme}>

@@ -9,3 +9,4 @@ export { showToast, showCustomToast, hideToast, toastConfig, defaultToastDuratio
 export type { ToastOptions, ToastPlacement } from './toast';
 export { FeedbackHost } from './FeedbackHost';
 export { TitleBar } from './TitleBar';
+export { InsetScreen } from './InsetScreen';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { LoaderOverlay } from '../../app/components';
+import { InsetScreen, LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
 import {
@@ -77,7 +77,7 @@ export function Notification() {
   const now = new Date();
 
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <Header title="Notification" onBack={goBack} />
       <FlatList
         data={rows}
@@ -112,7 +112,7 @@ export function Notification() {
         }
       />
       {loading ? <LoaderOverlay /> : null}
-    </View>
+    </InsetScreen>
   );
 }
 

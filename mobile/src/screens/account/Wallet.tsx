@@ -1,6 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import {
   errorMessage,
   useGetProfileQuery,
@@ -9,7 +20,7 @@ import {
   useGetWalletHistoryMutation,
 } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
 import { config } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation';
 import {
@@ -176,9 +187,10 @@ export function Wallet() {
   );
 
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <Header title="My Wallet" onBack={goBack} />
-      <View style={styles.flex}>
+      {/* The amount field sits at the top of the list; on iOS the keyboard would cover the button below it. */}
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <WalletBackdrop width={width} height={320} />
         </View>
@@ -194,7 +206,7 @@ export function Wallet() {
           renderItem={({ item }) => <HistoryItem row={item} />}
           ListEmptyComponent={<Text style={styles.noRows}>No Transaction Found</Text>}
         />
-      </View>
+      </KeyboardAvoidingView>
       <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
         <View style={styles.backdrop}>
           <Pressable
@@ -214,7 +226,7 @@ export function Wallet() {
         </View>
       </Modal>
       {busy ? <LoaderOverlay /> : null}
-    </View>
+    </InsetScreen>
   );
 }
 

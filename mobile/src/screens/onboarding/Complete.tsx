@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { InsetScreen } from '../../app/components';
+import { StyleSheet, Text } from 'react-native';
 import { navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { BadgePicture } from './parts/art';
@@ -13,10 +14,10 @@ export function Complete() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <BadgePicture />
       <Text style={styles.text}>{"You're in!"}</Text>
-    </View>
+    </InsetScreen>
   );
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { InsetScreen } from '../../app/components';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAddAddressMutation } from '../../api';
 import { reverseGeocode } from '../../api/outside';
@@ -132,7 +133,7 @@ export function Location() {
   };
 
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <View style={StyleSheet.absoluteFill}>
         <MapPicture />
       </View>
@@ -210,7 +211,7 @@ export function Location() {
           </Pressable>
         </View>
       </Modal>
-    </View>
+    </InsetScreen>
   );
 }
 

@@ -3,7 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppleLoginMutation, useGoogleLoginMutation } from '../../api';
 import { identify } from '../../app/analytics';
-import { LoaderOverlay } from '../../app/components';
+import { InsetScreen, LoaderOverlay } from '../../app/components';
 import { config } from '../../app/config';
 import { navigate } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
@@ -122,7 +122,7 @@ export function SignUp() {
   };
 
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <View style={styles.picture}>
         <ClothesPile />
       </View>
@@ -159,7 +159,7 @@ export function SignUp() {
       </View>
       {busy ? <LoaderOverlay /> : null}
       <GoogleChooserHost />
-    </View>
+    </InsetScreen>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
@@ -16,32 +16,36 @@ export function AddAddress() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TitleBar title="Address" onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PickupProgress labels={['Address', 'Pick-Up', 'UPI ID']} current={0} />
-        <View style={styles.hint}>
-          <Text style={styles.hintText}>A detailed address will help our Picker reach your doorstep easily</Text>
-        </View>
-        {LABELS.map((label, index) => (
-          <View key={label} style={styles.field}>
-            <LabelledTextField
-              label={label}
-              value={values[index]}
-              keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
-              onChangeText={(value: string) =>
-                setValues((current) => current.map((old, i) => (i === index ? value : old)))
-              }
-            />
+      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PickupProgress labels={['Address', 'Pick-Up', 'UPI ID']} current={0} />
+          <View style={styles.hint}>
+            <Text style={styles.hintText}>A detailed address will help our Picker reach your doorstep easily</Text>
           </View>
-        ))}
-      </ScrollView>
-      <View style={styles.footer}>
-        <Button label="Save" onPress={() => navigate('SelectDate', {})} />
-      </View>
+          {LABELS.map((label, index) => (
+            <View key={label} style={styles.field}>
+              <LabelledTextField
+                label={label}
+                value={values[index]}
+                keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
+                onChangeText={(value: string) =>
+                  setValues((current) => current.map((old, i) => (i === index ? value : old)))
+                }
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button label="Save" onPress={() => navigate('SelectDate', {})} />
+        </View>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The fields and the button above the keyboard: on iOS it would cover them.
+  keyboard: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   hint: { borderWidth: 1, borderColor: colors.brand, borderRadius: 8, padding: 12, marginTop: 8 },

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../../app/components/icons';
 import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '../../api';
 import { LabelledTextField, showToast } from '../../app/components';
@@ -107,42 +107,46 @@ export function AddUPI() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TitleBar title="UPI" onBack={goBack} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
-      >
-        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={2} />
-        <Text style={styles.heading}>{isWallet ? 'Add UPI ID' : 'Review UPI ID'}</Text>
-        <LabelledTextField
-          label={isWallet ? 'Add UPI ID' : 'UPI ID'}
-          value={upiId}
-          onChangeText={setUpiId}
-          ShowIcon
-          verified={verified}
-        />
-        {holder !== '' ? (
-          <View style={styles.holder}>
-            <Text style={styles.holderName}>{holder}</Text>
-            {verified ? (
-              <MaterialIcons name="verified" size={18} color={colors.brand} accessibilityLabel="Verified" />
-            ) : null}
+      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
+        >
+          <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={2} />
+          <Text style={styles.heading}>{isWallet ? 'Add UPI ID' : 'Review UPI ID'}</Text>
+          <LabelledTextField
+            label={isWallet ? 'Add UPI ID' : 'UPI ID'}
+            value={upiId}
+            onChangeText={setUpiId}
+            ShowIcon
+            verified={verified}
+          />
+          {holder !== '' ? (
+            <View style={styles.holder}>
+              <Text style={styles.holderName}>{holder}</Text>
+              {verified ? (
+                <MaterialIcons name="verified" size={18} color={colors.brand} accessibilityLabel="Verified" />
+              ) : null}
+            </View>
+          ) : null}
+          <Text style={styles.hint}>UPI ID format is typically mobile@bank or username@bank</Text>
+          <View style={styles.safe}>
+            <SmallArt kind="lock" size={28} />
+            <Text style={styles.safeText}>Your UPI ID is encrypted and 100% safe with us.</Text>
           </View>
-        ) : null}
-        <Text style={styles.hint}>UPI ID format is typically mobile@bank or username@bank</Text>
-        <View style={styles.safe}>
-          <SmallArt kind="lock" size={28} />
-          <Text style={styles.safeText}>Your UPI ID is encrypted and 100% safe with us.</Text>
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button label="Verify" onPress={onVerifyPress} busy={busy} disabled={busy} />
         </View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <Button label="Verify" onPress={onVerifyPress} busy={busy} disabled={busy} />
-      </View>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The fields and the button above the keyboard: on iOS it would cover them.
+  keyboard: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   heading: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, marginVertical: 14 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '../../api';
 import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
@@ -81,31 +81,35 @@ export function SellingEditAddress() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <TitleBar title="Review Address" onBack={goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={0} />
-        {FIELDS.map((field) => (
-          <View key={field.key} style={styles.field}>
-            <LabelledTextField
-              label={field.label}
-              value={form[field.key]}
-              keyboardType={field.numeric ? 'numeric' : 'default'}
-              onChangeText={(value: string) => {
-                filled.current = true;
-                setForm((current) => ({ ...current, [field.key]: value }));
-              }}
-            />
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.footer}>
-        <Button label="Proceed" onPress={() => void proceed()} />
-      </View>
+      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={0} />
+          {FIELDS.map((field) => (
+            <View key={field.key} style={styles.field}>
+              <LabelledTextField
+                label={field.label}
+                value={form[field.key]}
+                keyboardType={field.numeric ? 'numeric' : 'default'}
+                onChangeText={(value: string) => {
+                  filled.current = true;
+                  setForm((current) => ({ ...current, [field.key]: value }));
+                }}
+              />
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.footer}>
+          <Button label="Proceed" onPress={() => void proceed()} />
+        </View>
+      </KeyboardAvoidingView>
       {busy ? <LoaderOverlay /> : null}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The fields and the button above the keyboard: on iOS it would cover them.
+  keyboard: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   field: { marginTop: 14 },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LoaderOverlay } from '../../../app/components';
+import { InsetScreen, LoaderOverlay } from '../../../app/components';
 import { fonts, palette } from '../../../app/theme';
 import { EditorTitleBar } from './EditorTitleBar';
 
@@ -19,7 +19,7 @@ type Props = {
 /** The whole editor: title bar and divider, heading, the fields, the bottom bar, the loader. */
 export function EditorScreen({ title, heading, onBack, busy = false, children, bottom }: Props) {
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <EditorTitleBar title={title} onBack={onBack} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -29,7 +29,7 @@ export function EditorScreen({ title, heading, onBack, busy = false, children, b
         <View style={styles.bottom}>{bottom}</View>
       </KeyboardAvoidingView>
       {busy ? <LoaderOverlay /> : null}
-    </View>
+    </InsetScreen>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { InsetScreen } from '../../../app/components';
 import { fonts, palette } from '../../../app/theme';
 import { BackArrow } from './BackArrow';
 
@@ -15,7 +16,7 @@ type Props = {
 /** The one-question screens of signing in: arrow, title, a line, the field, and the button below. */
 export function FormScreen({ title, line, onBack, children, bottom, overlay }: Props) {
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <BackArrow onPress={onBack} />
@@ -28,7 +29,7 @@ export function FormScreen({ title, line, onBack, children, bottom, overlay }: P
         {bottom ? <View style={styles.bottom}>{bottom}</View> : null}
       </KeyboardAvoidingView>
       {overlay}
-    </View>
+    </InsetScreen>
   );
 }
 
