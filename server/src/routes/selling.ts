@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth.js';
+import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { MAX_ROW_ID, ok, parse } from '../http.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
@@ -65,50 +65,48 @@ const orderQuery = z.object({
 export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
   // A bad MAX_OPEN_PICKUPS stops the start, not the first booking.
   maxOpenPickups(ctx.config);
-  app.get('/getCategory', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, categoryAnswer());
-  });
+  await signedIn(app, ctx, (scope) => {
+    scope.get('/getCategory', async (request, reply) => {
+      return ok(reply, categoryAnswer());
+    });
 
-  app.post('/getApparel_new', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    const body = parse(apparelQuery, request.body);
-    return ok(reply, await listApparel(ctx.db, body.category_id, body.category_type));
-  });
+    scope.post('/getApparel_new', async (request, reply) => {
+      const body = parse(apparelQuery, request.body);
+      return ok(reply, await listApparel(ctx.db, body.category_id, body.category_type));
+    });
 
-  app.post('/getPrice', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    const body = parse(priceQuery, request.body);
-    return ok(reply, await priceOf(ctx.db, body.category_id, body.apparel_id));
-  });
+    scope.post('/getPrice', async (request, reply) => {
+      const body = parse(priceQuery, request.body);
+      return ok(reply, await priceOf(ctx.db, body.category_id, body.apparel_id));
+    });
 
-  app.get('/timeSlot', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, await slotOffer(ctx.db, ctx.config));
-  });
+    scope.get('/timeSlot', async (request, reply) => {
+      return ok(reply, await slotOffer(ctx.db, ctx.config));
+    });
 
-  app.post('/schedulePickup', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const body = parse(scheduleBody, request.body);
-    const result = await schedulePickup(ctx, userId, body);
-    return reply.send({ status: 200, order_id: result.order_id, message: result.message });
-  });
+    scope.post('/schedulePickup', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(scheduleBody, request.body);
+      const result = await schedulePickup(ctx, userId, body);
+      return reply.send({ status: 200, order_id: result.order_id, message: result.message });
+    });
 
-  app.get('/orderlist_new', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, await listOrders(ctx, userId));
-  });
+    scope.get('/orderlist_new', async (request, reply) => {
+      const { userId } = request.caller;
+      return ok(reply, await listOrders(ctx, userId));
+    });
 
-  app.post('/getOrder_new', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
-    return ok(reply, await orderDetails(ctx, userId, orderId));
-  });
+    scope.post('/getOrder_new', async (request, reply) => {
+      const { userId } = request.caller;
+      const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+      return ok(reply, await orderDetails(ctx, userId, orderId));
+    });
 
-  app.post('/getorderstatus', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
-    return ok(reply, await orderStatus(ctx, userId, orderId));
+    scope.post('/getorderstatus', async (request, reply) => {
+      const { userId } = request.caller;
+      const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+      return ok(reply, await orderStatus(ctx, userId, orderId));
+    });
   });
 
   startDemoTimer(app, ctx);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth.js';
+import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError, MAX_ROW_ID, ok, parse } from '../http.js';
 import { emissionFigures } from '../domain/emission/index.js';
@@ -11,28 +11,30 @@ import { balancePaise, cashOut, reconcilePayouts, rupees, walletHistory } from '
 const transferBody = z.object({ amount: z.union([z.string().max(40), z.number()]) });
 
 export async function walletRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/Wallet_balance', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    await reconcilePayouts(ctx, userId);
-    return ok(reply, [{ wallet_bal: rupees(await balancePaise(ctx.db, userId)) }]);
-  });
+  await signedIn(app, ctx, (scope) => {
+    scope.get('/Wallet_balance', async (request, reply) => {
+      const { userId } = request.caller;
+      await reconcilePayouts(ctx, userId);
+      return ok(reply, [{ wallet_bal: rupees(await balancePaise(ctx.db, userId)) }]);
+    });
 
-  app.get('/walletHistory', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    await reconcilePayouts(ctx, userId);
-    return ok(reply, await walletHistory(ctx.db, userId));
-  });
+    scope.get('/walletHistory', async (request, reply) => {
+      const { userId } = request.caller;
+      await reconcilePayouts(ctx, userId);
+      return ok(reply, await walletHistory(ctx.db, userId));
+    });
 
-  app.post('/transferMoney', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const body = parse(transferBody, request.body);
-    const { message, ...data } = await cashOut(ctx, userId, body.amount);
-    return ok(reply, data, message);
-  });
+    scope.post('/transferMoney', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(transferBody, request.body);
+      const { message, ...data } = await cashOut(ctx, userId, body.amount);
+      return ok(reply, data, message);
+    });
 
-  app.get('/calculate_emission', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, [await emissionFigures(ctx.db, ctx.config, userId)]);
+    scope.get('/calculate_emission', async (request, reply) => {
+      const { userId } = request.caller;
+      return ok(reply, [await emissionFigures(ctx.db, ctx.config, userId)]);
+    });
   });
 
   /**

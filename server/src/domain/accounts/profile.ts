@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpressionBuilder } from 'kysely';
-import { openSessionQuery } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { preparedQuery } from '../../db/prepared.js';
+import { openSessionQuery } from '../../db/sessions.js';
 import { HttpError, badRequest, notFound } from '../../http.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
 import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
