@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { MAX_ROW_ID, ok, parse } from '../http.js';
+import { MAX_ROW_ID } from '../db/ids.js';
+import { ok, parse } from '../http.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
 import {
   advanceRestingOrders,

@@ -5,7 +5,7 @@ import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
 import type { Database } from '../../db/schema.js';
-import { badRequest, HttpError } from '../../http.js';
+import { Conflict, Refused } from '../errors.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
@@ -176,36 +176,36 @@ const feeMessage = (waived: boolean, claimed: boolean) =>
 export async function schedulePickup(ctx: AppContext, userId: number, body: ScheduleRequest, now = new Date()) {
   const lines = body.clothes_data;
   if (new Set(lines.map((l) => l.id)).size !== lines.length) {
-    throw badRequest('The pickup bag lists the same item line twice');
+    throw new Refused('The pickup bag lists the same item line twice');
   }
   const pieces = lines.reduce((sum, l) => sum + l.apparelCount, 0);
-  if (pieces < MIN_PIECES) throw badRequest(`Please add at least ${MIN_PIECES} items to your pickup bag`);
+  if (pieces < MIN_PIECES) throw new Refused(`Please add at least ${MIN_PIECES} items to your pickup bag`);
 
   const key = bagKey(lines);
   const already = await existingOrder(ctx, userId, key);
   if (already) return { order_id: String(already.id), message: 'This pickup is already scheduled' };
 
   if (body.timeslot_id === undefined || !body.pickup_date) {
-    throw badRequest('Please choose a pickup date and time slot');
+    throw new Refused('Please choose a pickup date and time slot');
   }
   const [slot] = await slotById(ctx.db, body.timeslot_id);
-  if (!slot) throw badRequest('This time slot does not exist, please pick another');
-  if (slot.slot_date !== body.pickup_date) throw badRequest(`This time slot is not on ${body.pickup_date}`);
+  if (!slot) throw new Refused('This time slot does not exist, please pick another');
+  if (slot.slot_date !== body.pickup_date) throw new Refused(`This time slot is not on ${body.pickup_date}`);
   if (kolkataInstant(slot.slot_date, slot.end_time).getTime() <= now.getTime()) {
-    throw badRequest('This time slot is already over, please pick another');
+    throw new Refused('This time slot is already over, please pick another');
   }
   // The app offers from tomorrow on; a slot of today (or a later day than the offer's) is not for booking.
   if (!offeredDates(now).includes(slot.slot_date)) {
-    throw badRequest(
+    throw new Refused(
       `Pickups can be booked from tomorrow up to ${OFFER_DAYS} days ahead, please pick another time slot`,
     );
   }
-  if (slot.booked >= slot.capacity) throw new HttpError(409, 'This time slot is fully booked, please pick another');
+  if (slot.booked >= slot.capacity) throw new Conflict('This time slot is fully booked, please pick another');
 
   const city = await getAddressCity(ctx.db, userId);
-  if (city === null) throw badRequest('Please add your pickup address first');
+  if (city === null) throw new Refused('Please add your pickup address first');
   if (!servedCities(ctx.config).includes(city)) {
-    throw badRequest(`Pickups are not available in ${city || 'your city'} yet. We're serving in Delhi-NCR only`);
+    throw new Refused(`Pickups are not available in ${city || 'your city'} yet. We're serving in Delhi-NCR only`);
   }
 
   // One read for the whole bag; each line must still name an apparel of its own category.
@@ -218,7 +218,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     const found = catalogue.get(line.apparel_id);
     const apparel = found && String(found.category_id) === String(line.category_id) ? found : undefined;
     if (!apparel) {
-      throw badRequest(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
+      throw new Refused(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
     }
     priced.push({ line, apparel });
   }
@@ -232,17 +232,16 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
       if (ctx.dialect === 'postgres') await lockUser(trx, userId);
       const [held] = await openPickupsOf(trx, userId, slot.id);
       if (Number(held.in_slot) > 0) {
-        throw new HttpError(409, 'You already have a pickup in this time slot, please pick another');
+        throw new Conflict('You already have a pickup in this time slot, please pick another');
       }
       if (Number(held.open) >= maxOpen) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `You already have ${maxOpen} pickups scheduled. You can schedule another once one of them is completed`,
         );
       }
       const booked = await takePlace(trx, slot.id);
       if (booked.length !== 1) {
-        throw new HttpError(409, 'This time slot is fully booked, please pick another');
+        throw new Conflict('This time slot is fully booked, please pick another');
       }
       const stamp = nowIso();
       const [order] = await insertOrder(
