@@ -1,22 +1,18 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
-import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
+import { MAX_PICTURE_BYTES } from '../domain/accounts/picture.js';
 import {
   confirmProfileChange,
   deleteAccount,
   editProfile,
   profileEditMessage,
-  profilePictureDir,
-  profilePictureUrl,
   profileRecord,
-  replaceProfilePicture,
+  readProfilePicture,
+  saveProfilePicture,
   saveCompanyCode,
   sessionWithProfile,
   verifyCompany,
@@ -24,7 +20,7 @@ import {
 } from '../domain/accounts/profile.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
 import { endSession } from '../domain/accounts/users.js';
-import { badRequest, clientAddress, notFound, ok, parse } from '../http.js';
+import { badRequest, clientAddress, ok, parse } from '../http.js';
 
 const text = (max: number) => z.string().max(max);
 const appKey = z
@@ -102,8 +98,6 @@ const schemas = {
     state: text(200).default(''),
   }),
 };
-
-const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
 
 /** Sign-in, sessions, profile, address, UPI check, company codes and account deletion. */
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -273,14 +267,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
         throw badRequest('The upload could not be read; send the picture as multipart/form-data');
       }
       if (!picture) throw badRequest('The upload needs one part named "file" holding the picture');
-      const kind = pictureKind(picture.subarray(0, 16));
-      if (!kind) throw badRequest('The picture must be a JPEG, PNG, WebP or HEIC image');
-      const dir = profilePictureDir(ctx);
-      await fs.promises.mkdir(dir, { recursive: true });
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-      await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
-      await replaceProfilePicture(ctx, userId, name);
-      return ok(reply, { profile_pic: profilePictureUrl(ctx, name) }, 'Profile picture updated');
+      const address = await saveProfilePicture(ctx, userId, picture);
+      return ok(reply, { profile_pic: address }, 'Profile picture updated');
     });
   });
 
@@ -299,13 +287,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get('/profile_pics/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    if (!PICTURE_NAME.test(name)) throw notFound('No such picture');
-    const file = path.join(profilePictureDir(ctx), name);
-    const content = await fs.promises.readFile(file).catch(() => null);
-    if (!content) throw notFound('No such picture');
-    const ext = name.split('.')[1];
+    const { content, type } = await readProfilePicture(ctx, name);
     return reply
-      .header('content-type', PICTURE_TYPES[ext])
+      .header('content-type', type)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .send(content);

@@ -6,7 +6,6 @@ import { MAX_ROW_ID } from '../db/ids.js';
 import { ok, parse } from '../http.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
 import {
-  advanceRestingOrders,
   listOrders,
   maxOpenPickups,
   orderDetails,
@@ -109,25 +108,4 @@ export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok(reply, await orderStatus(ctx, userId, orderId));
     });
   });
-
-  startDemoTimer(app, ctx);
-}
-
-/** DEMO_ADVANCE_SECONDS moves every order on by itself after it rested that long, for live demos. */
-function startDemoTimer(app: FastifyInstance, ctx: AppContext) {
-  const seconds = Number(ctx.config.env.DEMO_ADVANCE_SECONDS ?? 0);
-  if (!Number.isFinite(seconds) || seconds <= 0 || ctx.config.mode === 'production') return;
-  let running = false;
-  const timer = setInterval(
-    () => {
-      if (running) return;
-      running = true;
-      void advanceRestingOrders(ctx, seconds).finally(() => {
-        running = false;
-      });
-    },
-    Math.min(seconds, 10) * 1000,
-  );
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpressionBuilder } from 'kysely';
@@ -10,6 +11,7 @@ import { Conflict, NotFound, Refused, Unauthorized, Unavailable } from '../error
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
 import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
+import { PICTURE_TYPES, pictureKind } from './picture.js';
 import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
 import { findUser, type UserRow } from './users.js';
 
@@ -307,8 +309,30 @@ export async function saveCompanyCode(ctx: AppContext, userId: number, code: str
   return company;
 }
 
-export function profilePictureDir(ctx: AppContext): string {
+function profilePictureDir(ctx: AppContext): string {
   return path.join(ctx.config.uploadDir, 'profile');
+}
+
+/** Stores an uploaded picture under a name of our own and makes it the account's; answers its address. */
+export async function saveProfilePicture(ctx: AppContext, userId: number, picture: Buffer): Promise<string> {
+  const kind = pictureKind(picture.subarray(0, 16));
+  if (!kind) throw new Refused('The picture must be a JPEG, PNG, WebP or HEIC image');
+  const dir = profilePictureDir(ctx);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+  await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+  await replaceProfilePicture(ctx, userId, name);
+  return profilePictureUrl(ctx, name);
+}
+
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
+
+/** A stored profile picture and its type; only names of the form we give out are looked up. */
+export async function readProfilePicture(ctx: AppContext, name: string): Promise<{ content: Buffer; type: string }> {
+  if (!PICTURE_NAME.test(name)) throw new NotFound('No such picture');
+  const content = await fs.promises.readFile(path.join(profilePictureDir(ctx), name)).catch(() => null);
+  if (!content) throw new NotFound('No such picture');
+  return { content, type: PICTURE_TYPES[name.split('.')[1]] };
 }
 
 function removePicture(ctx: AppContext, file: string | null) {
@@ -316,7 +340,7 @@ function removePicture(ctx: AppContext, file: string | null) {
   fs.rm(path.join(profilePictureDir(ctx), file), { force: true }, () => {});
 }
 
-export async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
+async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
   const before = await requireProfile(ctx, userId);
   await ctx.db
     .updateTable('users')
