@@ -120,7 +120,7 @@ async function checkSession<Row extends SessionRow>(
   if (!(unused < idleMs)) throw unauthorized(SESSION_OVER);
   if (unused >= touchMs) {
     // A lost refresh only brings the end of the session closer by one period; the request goes on.
-    await touchSession(ctx.db, tokenHash, new Date(now).toISOString()).catch((err: unknown) =>
+    await touchSession(ctx.db, { tokenHash, stamp: new Date(now).toISOString() }).catch((err: unknown) =>
       request.log.warn({ err }, 'could not record the use of a session'),
     );
   }

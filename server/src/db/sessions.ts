@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from './index.js';
-import { preparedQuery } from './prepared.js';
+import type { Db } from './schema.js';
+import { preparedNamed, preparedQuery } from './prepared.js';
 
 /** What every session check reads: the user, and when the session was last used. */
 export interface SessionRow {
@@ -26,10 +26,12 @@ export function openSessionQuery(db: Db, tokenHash: string) {
 
 export const openSession = preparedQuery(1, openSessionQuery);
 
-export const touchSession = preparedQuery(2, (db: Db, tokenHash: string, stamp: string) =>
-  db
-    .updateTable('sessions')
-    .set({ last_used_at: stamp })
-    .where('token_hash', '=', tokenHash)
-    .where('ended_at', 'is', null),
+export const touchSession = preparedNamed(
+  ['tokenHash', 'stamp'],
+  (db: Db, { tokenHash, stamp }: { tokenHash: string; stamp: string }) =>
+    db
+      .updateTable('sessions')
+      .set({ last_used_at: stamp })
+      .where('token_hash', '=', tokenHash)
+      .where('ended_at', 'is', null),
 );

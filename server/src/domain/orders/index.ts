@@ -1,7 +1,7 @@
 import { requiredInProduction, type Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
+import { preparedNamed, preparedQuery } from '../../db/prepared.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import { MAX_ROW_ID } from '../../db/ids.js';
 import { rupees } from '../catalogue/index.js';
@@ -23,23 +23,25 @@ export function parseOrderId(input: string | number): number {
 
 // Only the columns the answers use: turning each value into a JavaScript one is most of a small
 // read's cost.
-const orderOfUser = preparedQuery(2, (db: Db, orderId: number, userId: number) =>
-  db
-    .selectFrom('orders')
-    .select([
-      'id',
-      'status',
-      'reason',
-      'pickup_date',
-      'time_slot',
-      'fee_paise',
-      'credit_paise',
-      'agent_name',
-      'agent_photo_url',
-      'agent_phone',
-    ])
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId),
+const orderOfUser = preparedNamed(
+  ['orderId', 'userId'],
+  (db: Db, { orderId, userId }: { orderId: number; userId: number }) =>
+    db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'status',
+        'reason',
+        'pickup_date',
+        'time_slot',
+        'fee_paise',
+        'credit_paise',
+        'agent_name',
+        'agent_photo_url',
+        'agent_phone',
+      ])
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId),
 );
 const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
   db
@@ -50,7 +52,7 @@ const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
 );
 
 async function ownOrder(ctx: AppContext, userId: number, orderId: number) {
-  const [order] = await orderOfUser(ctx.db, orderId, userId);
+  const [order] = await orderOfUser(ctx.db, { orderId, userId });
   if (!order) throw new NotFound('Order not found');
   return order;
 }

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import type { Insertable } from 'kysely';
 import type { Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
-import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
-import type { Database } from '../../db/schema.js';
+import { insertOrder, insertOrderItems } from '../../db/orders.js';
+import { preparedNamed, preparedQuery } from '../../db/prepared.js';
 import { Conflict, Refused } from '../errors.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
@@ -81,85 +80,18 @@ const lockUser = preparedQuery(1, (db: Db, userId: number) =>
   db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
 );
 
-const openPickupsOf = preparedQuery(2, (db: Db, userId: number, slotId: number) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn.countAll<number | string>().as('open'),
-      eb.fn.count<number | string>(eb.case().when('slot_id', '=', slotId).then(eb.lit(1)).end()).as('in_slot'),
-    ])
-    .where('user_id', '=', userId)
-    .where('status', 'in', OPEN_STATUSES),
-);
-
-const insertOrder = preparedQuery(
-  8,
-  (
-    db: Db,
-    userId: number,
-    key: string,
-    slotId: number,
-    date: string,
-    timeSlot: string,
-    upiId: string,
-    city: string,
-    stamp: string,
-  ) =>
+const openPickupsOf = preparedNamed(
+  ['userId', 'slotId'],
+  (db: Db, { userId, slotId }: { userId: number; slotId: number }) =>
     db
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        bag_key: key,
-        slot_id: slotId,
-        pickup_date: date,
-        time_slot: timeSlot,
-        status: '1',
-        reason: '',
-        fee_paise: FEE_PAISE,
-        reward_id: null,
-        upi_id: upiId,
-        city,
-        agent_name: '',
-        agent_photo_url: '',
-        agent_phone: '',
-        credit_paise: null,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .returning('id'),
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('open'),
+        eb.fn.count<number | string>(eb.case().when('slot_id', '=', slotId).then(eb.lit(1)).end()).as('in_slot'),
+      ])
+      .where('user_id', '=', userId)
+      .where('status', 'in', OPEN_STATUSES),
 );
-
-/** The columns a bag line fills; the order id and the statuses are the same for every line. */
-const ITEM_COLUMNS = [
-  'line_id',
-  'apparel_id',
-  'apparel_name',
-  'category_id',
-  'count',
-  'unit_price_paise',
-  'weight_grams',
-] as const;
-type ItemRow = Pick<Insertable<Database['order_items']>, (typeof ITEM_COLUMNS)[number]>;
-
-// One compiled insert per bag size, since the text names every row.
-const itemInsert = preparedPerCount((rows) =>
-  preparedQuery(1 + rows * ITEM_COLUMNS.length, (db: Db, orderId: number, ...values: unknown[]) =>
-    db.insertInto('order_items').values(
-      Array.from({ length: rows }, (_, r) => ({
-        ...(Object.fromEntries(
-          ITEM_COLUMNS.map((column, c) => [column, values[r * ITEM_COLUMNS.length + c]]),
-        ) as ItemRow),
-        order_id: orderId,
-        rider_status: '',
-        warehouse_status: '',
-      })),
-    ),
-  ),
-);
-
-async function insertItems(db: Db, rows: ItemRow[], orderId: number) {
-  await itemInsert(rows.length)(db, orderId, ...rows.flatMap((row) => ITEM_COLUMNS.map((column) => row[column])));
-}
 
 const feeMessage = (waived: boolean, claimed: boolean) =>
   waived
@@ -230,7 +162,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   try {
     ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
       if (ctx.dialect === 'postgres') await lockUser(trx, userId);
-      const [held] = await openPickupsOf(trx, userId, slot.id);
+      const [held] = await openPickupsOf(trx, { userId, slotId: slot.id });
       if (Number(held.in_slot) > 0) {
         throw new Conflict('You already have a pickup in this time slot, please pick another');
       }
@@ -243,21 +175,20 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
       if (booked.length !== 1) {
         throw new Conflict('This time slot is fully booked, please pick another');
       }
-      const stamp = nowIso();
-      const [order] = await insertOrder(
-        trx,
+      const [order] = await insertOrder(trx, {
         userId,
-        key,
-        slot.id,
-        slot.slot_date,
-        slotLabel(slot.start_time, slot.end_time),
-        body.upi_id,
+        bagKey: key,
+        slotId: slot.id,
+        pickupDate: slot.slot_date,
+        timeSlot: slotLabel(slot.start_time, slot.end_time),
+        upiId: body.upi_id,
         city,
-        stamp,
-      );
-      await insertItems(
-        trx,
-        priced.map(({ line, apparel }) => ({
+        feePaise: FEE_PAISE,
+        stamp: nowIso(),
+      });
+      await insertOrderItems(trx, {
+        orderId: order.id,
+        items: priced.map(({ line, apparel }) => ({
           line_id: line.id,
           apparel_id: apparel.id,
           apparel_name: apparel.name,
@@ -266,8 +197,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
           unit_price_paise: apparel.offer_price_paise,
           weight_grams: apparel.weight_grams,
         })),
-        order.id,
-      );
+      });
       let usedReward = false;
       if (claimsWaiver) {
         const rewardId = await useReward(trx, userId, order.id, now);
