@@ -221,7 +221,8 @@ describe('sessions end', () => {
   afterAll(() => server.close());
 
   const DAY = 86_400_000;
-  const hashOf = async (token: string) => (await import('../src/auth.js')).hashToken(server.ctx.config, token);
+  const hashOf = async (token: string) =>
+    (await import('../src/domain/accounts/tokens.js')).hashToken(server.ctx.config, token);
   const lastUse = async (token: string) =>
     (
       await server.ctx.db

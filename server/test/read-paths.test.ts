@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/auth.js';
+import { hashToken } from '../src/domain/accounts/tokens.js';
 import { sql } from 'kysely';
 import { preparedNamed, preparedQuery } from '../src/db/prepared.js';
 import type { Db } from '../src/db/index.js';

@@ -66,7 +66,7 @@ export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
   // A bad MAX_OPEN_PICKUPS stops the start, not the first booking.
   maxOpenPickups(ctx.config);
   await signedIn(app, ctx, (scope) => {
-    scope.get('/getCategory', async (request, reply) => {
+    scope.get('/getCategory', async (_request, reply) => {
       return ok(reply, categoryAnswer());
     });
 
