@@ -273,6 +273,20 @@ describe('sessions end', () => {
     expect(res.json()).toEqual({ status: 401, message: expect.any(String) });
   });
 
+  it.each([
+    ['malformed JSON', 'application/json', '{"company_code":'],
+    ['an unsupported content type', 'text/plain', 'GREENDELHI'],
+  ])('checks the session before it reads the body: %s without a token is a 401', async (_name, type, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/App/updateCompanycode',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, message: 'Authorization token missing' });
+  });
+
   it('refuses a session unused for longer than 90 days on every path, and keeps one unused for less', async () => {
     const idle = await signedInUser(server);
     const recent = await signedInUser(server);
