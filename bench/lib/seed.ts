@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import { hashToken } from '../../server/src/auth.js';
+import { hashToken } from '../../server/src/domain/accounts/tokens.js';
 import { loadConfig, type Config } from '../../server/src/config.js';
 import { openDatabase, type Db, type DbHandle } from '../../server/src/db/index.js';
 

@@ -9,6 +9,17 @@ import type { DbHandle } from './db/index.js';
 import { devRoutes } from './dev/index.js';
 import { trackingBase } from './domain/orders/index.js';
 import { HttpError } from './http.js';
+import {
+  Conflict,
+  DomainError,
+  Forbidden,
+  NotFound,
+  Refused,
+  RetryLater,
+  TooMany,
+  Unauthorized,
+  Unavailable,
+} from './domain/errors.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { appLinkRoutes } from './routes/app-links.js';
 import { apiRoutes } from './routes/index.js';
@@ -26,6 +37,23 @@ const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req
 
 /** The nearest `hops` senders are our proxies; the address the outermost of them saw is the client. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
+/** How each refusal of the domain is answered; the first class an error is an instance of decides. */
+const DOMAIN_STATUSES: [new (...args: never[]) => DomainError, number][] = [
+  [Refused, 400],
+  [Unauthorized, 401],
+  [Forbidden, 403],
+  [NotFound, 404],
+  [Conflict, 409],
+  [TooMany, 429],
+  [Unavailable, 502],
+  [RetryLater, 503],
+];
+
+function domainRefusal(error: DomainError): HttpError | null {
+  const status = DOMAIN_STATUSES.find(([kind]) => error instanceof kind)?.[1];
+  return status === undefined ? null : new HttpError(status, error.message, error.extra);
+}
 
 export async function buildApp({ config, database, providers: overrides }: BuildOptions): Promise<{
   app: FastifyInstance;
@@ -47,8 +75,11 @@ export async function buildApp({ config, database, providers: overrides }: Build
   const ctx: AppContext = { config, db: database.db, dialect: database.dialect, providers };
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ status: error.statusCode, message: error.message, ...error.extra });
+    const refusal = error instanceof HttpError ? error : error instanceof DomainError ? domainRefusal(error) : null;
+    if (refusal) {
+      return reply
+        .code(refusal.statusCode)
+        .send({ status: refusal.statusCode, message: refusal.message, ...refusal.extra });
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) {

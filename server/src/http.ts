@@ -12,9 +12,6 @@ export class HttpError extends Error {
   }
 }
 
-/** Row ids are 32-bit integers in PostgreSQL: a larger number names no row and must not reach a query. */
-export const MAX_ROW_ID = 2_147_483_647;
-
 export const badRequest = (message: string) => new HttpError(400, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const unauthorized = (message = 'Please sign in again') => new HttpError(401, message);

@@ -221,7 +221,8 @@ describe('sessions end', () => {
   afterAll(() => server.close());
 
   const DAY = 86_400_000;
-  const hashOf = async (token: string) => (await import('../src/auth.js')).hashToken(server.ctx.config, token);
+  const hashOf = async (token: string) =>
+    (await import('../src/domain/accounts/tokens.js')).hashToken(server.ctx.config, token);
   const lastUse = async (token: string) =>
     (
       await server.ctx.db
@@ -270,6 +271,20 @@ describe('sessions end', () => {
     const res = await post(server, '/logout', undefined, token);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 401, message: expect.any(String) });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"company_code":'],
+    ['an unsupported content type', 'text/plain', 'GREENDELHI'],
+  ])('checks the session before it reads the body: %s without a token is a 401', async (_name, type, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/App/updateCompanycode',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 401, message: 'Authorization token missing' });
   });
 
   it('refuses a session unused for longer than 90 days on every path, and keeps one unused for less', async () => {

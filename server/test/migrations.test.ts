@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { hashToken } from '../src/auth.js';
+import { hashToken } from '../src/domain/accounts/tokens.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/index.js';
 import { migrationsFor } from '../src/db/migrations/index.js';

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/auth.js';
-import { preparedQuery } from '../src/db/prepared.js';
+import { hashToken } from '../src/domain/accounts/tokens.js';
+import { sql } from 'kysely';
+import { preparedNamed, preparedQuery } from '../src/db/prepared.js';
 import type { Db } from '../src/db/index.js';
 import { get, signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -67,6 +68,29 @@ describe('hot read paths', () => {
         .where('id', '=', typeof id === 'number' ? id : 0),
     );
     return expect(branching(server.database.db, 1)).rejects.toThrow(/bound 0 of its 1 arguments/);
+  });
+
+  it('binds named parameters by their names, and refuses a builder that reads a name it does not list', async () => {
+    const a = await signedInUser(server);
+    const b = await signedInUser(server);
+    // Two ids of one type, listed in another order than the builder reads them.
+    const pair = preparedNamed(['second', 'first'], (db: Db, p: { first: number; second: number }) =>
+      db
+        .selectFrom('users')
+        .select(['id'])
+        .where('id', 'in', [p.first, p.second])
+        .orderBy(sql`id = ${p.first}`, 'desc'),
+    );
+    const db = server.database.db;
+    expect(await pair(db, { first: b.id, second: a.id })).toEqual([{ id: b.id }, { id: a.id }]);
+    expect(await pair(db, { first: a.id, second: b.id })).toEqual([{ id: a.id }, { id: b.id }]);
+    const unlisted = preparedNamed(['id'], (db: Db, p: { id: number; other?: number }) =>
+      db
+        .selectFrom('users')
+        .select('id')
+        .where('id', '=', p.other ?? p.id),
+    );
+    await expect(unlisted(db, { id: a.id })).rejects.toThrow(/read "other", not one of its parameters/);
   });
   it('remembers a token hash per key, and a session ended since is refused all the same', async () => {
     const hmac = (key: string, token: string) => crypto.createHmac('sha256', key).update(token).digest('hex');

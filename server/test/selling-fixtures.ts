@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import { hashToken } from '../src/auth.js';
+import { hashToken } from '../src/domain/accounts/tokens.js';
 import type { TestServer } from './helpers.js';
 
 /** Fills in the accounts tables this suite reads when the accounts migration is not there yet. */

@@ -4,13 +4,14 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
-import type { Database } from './schema.js';
+import type { Dialect } from './dialect.js';
+import type { Database, Db } from './schema.js';
 import { migrationsFor } from './migrations/index.js';
 import { registerDirectReader } from './prepared.js';
 import { runSeeds } from './seed.js';
 
-export type Db = Kysely<Database>;
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect } from './dialect.js';
+export type { Db } from './schema.js';
 
 export interface DbHandle {
   db: Db;

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './index.js';
+import type { Db } from './schema.js';
 
 /** Stands for the n-th argument while a query is built; only its position in the compiled values matters. */
 class Placeholder {
@@ -68,6 +68,30 @@ export function preparedQuery<Args extends unknown[], Row>(
     const result = await db.executeQuery<Row>({ ...compiled, parameters });
     return result.rows;
   };
+}
+
+/**
+ * `preparedQuery` with named parameters, for statements that take several values of one type, where
+ * two swapped arguments would still compile. `names` lists each parameter once; the builder may read
+ * no other, which is checked when it compiles.
+ */
+export function preparedNamed<Params extends object, Row>(
+  names: readonly (keyof Params & string)[],
+  build: (db: Db, params: Params) => Compilable<Row>,
+): (db: Db, params: Params) => Promise<Row[]> {
+  const listed = new Set<string>(names);
+  const run = preparedQuery(names.length, (db: Db, ...values: unknown[]) => {
+    const byName = Object.fromEntries(names.map((name, i) => [name, values[i]]));
+    const params = new Proxy(byName, {
+      get(target, key) {
+        if (typeof key === 'string' && !listed.has(key))
+          throw new Error(`a prepared query read "${key}", not one of its parameters`);
+        return target[key as string];
+      },
+    });
+    return build(db, params as Params);
+  });
+  return (db, params) => run(db, ...names.map((name) => params[name]));
 }
 
 /**

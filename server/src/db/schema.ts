@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { AccountTables } from './schema-accounts.js';
 import type { SellingTables } from './schema-selling.js';
 
@@ -54,3 +54,5 @@ export interface CoreTables {
 }
 
 export type Database = CoreTables & AccountTables & SellingTables;
+
+export type Db = Kysely<Database>;

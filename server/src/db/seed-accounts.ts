@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
-import type { Db, Dialect } from './index.js';
+import type { Dialect } from './dialect.js';
+import type { Db } from './schema.js';
 
 /** Organisations running a CSR drive, with the code their people enter under "CSR Drive Code". */
 export const COMPANY_SEED: { code: string; name: string }[] = [

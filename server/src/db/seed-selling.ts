@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import { APPAREL_SEED } from '../domain/catalogue/categories.js';
-import type { Db, Dialect } from './index.js';
+import type { Dialect } from './dialect.js';
+import type { Db } from './schema.js';
 
 /** Adds catalogue entries that are missing; prices already in the table are left as they are. */
 export async function seedSelling(db: Db, _dialect: Dialect, _config: Config): Promise<void> {

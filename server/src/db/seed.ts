@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
-import type { Db, Dialect } from './index.js';
+import type { Dialect } from './dialect.js';
+import type { Db } from './schema.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedSelling } from './seed-selling.js';
 

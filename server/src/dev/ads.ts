@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
+import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http.js';
 import { grantReward } from '../domain/rewards/index.js';
@@ -9,9 +9,11 @@ import { grantReward } from '../domain/rewards/index.js';
  * when the signed-in user watched it to the end.
  */
 export async function devAdsRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/dev/ads/reward', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const reward = await grantReward(ctx.db, userId, 'dev', undefined, new Date());
-    return ok(reply, { reward_id: reward.id, expires_at: reward.expiresAt }, 'Reward recorded');
+  await signedIn(app, ctx, (scope) => {
+    scope.post('/dev/ads/reward', async (request, reply) => {
+      const { userId } = request.caller;
+      const reward = await grantReward(ctx.db, userId, 'dev', undefined, new Date());
+      return ok(reply, { reward_id: reward.id, expires_at: reward.expiresAt }, 'Reward recorded');
+    });
   });
 }

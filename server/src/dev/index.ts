@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { devAdsRoutes } from './ads.js';
 import { devAnalyticsRoutes } from './analytics.js';
+import { startDemoTimer } from './demo.js';
 import { devGeocodeRoutes } from './geocode.js';
 import { devIdpRoutes } from './idp.js';
 import { devOpsRoutes } from './ops.js';
@@ -21,4 +22,5 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext) {
   await devAdsRoutes(app, ctx);
   await devOpsRoutes(app, ctx);
   await devTrackRoutes(app, ctx);
+  startDemoTimer(app, ctx);
 }

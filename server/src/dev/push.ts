@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/index.js';
-import { badRequest, MAX_ROW_ID, parse } from '../http.js';
+import { MAX_ROW_ID } from '../db/ids.js';
+import { badRequest, parse } from '../http.js';
 
 const sendBody = z
   .object({

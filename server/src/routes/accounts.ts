@@ -1,22 +1,18 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser, requireUserVia, sessionTiming } from '../auth.js';
+import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
-import { MAX_PICTURE_BYTES, PICTURE_TYPES, pictureKind } from '../domain/accounts/picture.js';
+import { MAX_PICTURE_BYTES } from '../domain/accounts/picture.js';
 import {
   confirmProfileChange,
   deleteAccount,
   editProfile,
   profileEditMessage,
-  profilePictureDir,
-  profilePictureUrl,
   profileRecord,
-  replaceProfilePicture,
+  readProfilePicture,
+  saveProfilePicture,
   saveCompanyCode,
   sessionWithProfile,
   verifyCompany,
@@ -24,7 +20,7 @@ import {
 } from '../domain/accounts/profile.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
 import { endSession } from '../domain/accounts/users.js';
-import { badRequest, clientAddress, notFound, ok, parse } from '../http.js';
+import { badRequest, clientAddress, ok, parse } from '../http.js';
 
 const text = (max: number) => z.string().max(max);
 const appKey = z
@@ -103,14 +99,9 @@ const schemas = {
   }),
 };
 
-const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
-
 /** Sign-in, sessions, profile, address, UPI check, company codes and account deletion. */
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
-  const caller = (request: Parameters<typeof requireUser>[2]) => requireUser(ctx.db, ctx.config, request);
-  // A bad SESSION_IDLE_DAYS stops the start, not the first signed-in request.
-  sessionTiming(ctx.config);
 
   app.post('/googleLogin', async (request, reply) => {
     const body = parse(schemas.google, request.body);
@@ -178,123 +169,127 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     };
   });
 
-  app.post('/verifyCompanycode', async (request, reply) => {
-    await caller(request);
-    const body = parse(schemas.companyCode, request.body);
-    const company = await verifyCompany(ctx, body.company_code);
-    if (!company) return ok(reply, { result: 0, data: {} }, 'Company code incorrect');
-    return ok(
-      reply,
-      { result: 1, data: { company_code: company.code, company_name: company.name } },
-      'Company code is verified',
-    );
-  });
+  await signedIn(app, ctx, (scope) => {
+    scope.post('/verifyCompanycode', async (request, reply) => {
+      const body = parse(schemas.companyCode, request.body);
+      const company = await verifyCompany(ctx, body.company_code);
+      if (!company) return ok(reply, { result: 0, data: {} }, 'Company code incorrect');
+      return ok(
+        reply,
+        { result: 1, data: { company_code: company.code, company_name: company.name } },
+        'Company code is verified',
+      );
+    });
 
-  app.post('/updateCompanycode', async (request, reply) => {
-    const { userId } = await caller(request);
-    const body = parse(schemas.companyCode, request.body);
-    await saveCompanyCode(ctx, userId, body.company_code);
-    return ok(reply, 1, 'Company code saved');
-  });
+    scope.post('/updateCompanycode', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.companyCode, request.body);
+      await saveCompanyCode(ctx, userId, body.company_code);
+      return ok(reply, 1, 'Company code saved');
+    });
 
-  app.post('/logout', async (request, reply) => {
-    const { tokenHash } = await caller(request);
-    await endSession(ctx.db, tokenHash);
-    return reply.code(200).send({ status: 200, message: 'Logged out successfully' });
-  });
+    scope.post('/logout', async (request, reply) => {
+      const { tokenHash } = request.caller;
+      await endSession(ctx.db, tokenHash);
+      return reply.code(200).send({ status: 200, message: 'Logged out successfully' });
+    });
 
-  app.get('/deleteUser', async (request, reply) => {
-    const { userId } = await caller(request);
-    await deleteAccount(ctx, userId);
-    return reply.code(200).send({ status: 200, message: 'Your account has been deleted' });
-  });
+    scope.get('/deleteUser', async (request, reply) => {
+      const { userId } = request.caller;
+      await deleteAccount(ctx, userId);
+      return reply.code(200).send({ status: 200, message: 'Your account has been deleted' });
+    });
 
-  app.get('/getUser', async (request, reply) => {
-    const { row } = await requireUserVia(ctx.db, ctx.config, request, (hash) => sessionWithProfile(ctx.db, hash));
-    return ok(reply, await profileRecord(ctx, row, row));
-  });
+    scope.post('/editProfile', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.editProfile, request.body);
+      const { record, pending } = await editProfile(ctx, userId, body, clientAddress(request));
+      return ok(reply, record, profileEditMessage(pending), { pending });
+    });
 
-  app.post('/editProfile', async (request, reply) => {
-    const { userId } = await caller(request);
-    const body = parse(schemas.editProfile, request.body);
-    const { record, pending } = await editProfile(ctx, userId, body, clientAddress(request));
-    return ok(reply, record, profileEditMessage(pending), { pending });
-  });
+    scope.post('/verifyProfileChange', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.verifyProfileChange, request.body);
+      const change = body.email?.trim()
+        ? { column: 'email' as const, text: body.email, code: body.unique_code }
+        : { column: 'mobileno' as const, text: body.mobileno ?? '', code: body.unique_code };
+      const { record, message } = await confirmProfileChange(ctx, userId, change, clientAddress(request));
+      return ok(reply, record, message);
+    });
 
-  app.post('/verifyProfileChange', async (request, reply) => {
-    const { userId } = await caller(request);
-    const body = parse(schemas.verifyProfileChange, request.body);
-    const change = body.email?.trim()
-      ? { column: 'email' as const, text: body.email, code: body.unique_code }
-      : { column: 'mobileno' as const, text: body.mobileno ?? '', code: body.unique_code };
-    const { record, message } = await confirmProfileChange(ctx, userId, change, clientAddress(request));
-    return ok(reply, record, message);
-  });
+    scope.post('/verifyUPI', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.upi, request.body);
+      const result = await verifyUpi(ctx, userId, body.upi_id);
+      return ok(
+        reply,
+        { data: result },
+        result.vpa_status === 'valid' ? 'UPI ID verified' : 'This UPI ID is not valid',
+      );
+    });
 
-  app.post('/verifyUPI', async (request, reply) => {
-    const { userId } = await caller(request);
-    const body = parse(schemas.upi, request.body);
-    const result = await verifyUpi(ctx, userId, body.upi_id);
-    return ok(reply, { data: result }, result.vpa_status === 'valid' ? 'UPI ID verified' : 'This UPI ID is not valid');
-  });
+    scope.get('/getAddress', async (request, reply) => {
+      const { userId } = request.caller;
+      const row = await findAddress(ctx, userId);
+      return ok(reply, row ? addressRecord(row) : null, row ? 'Success' : 'No address saved yet');
+    });
 
-  app.get('/getAddress', async (request, reply) => {
-    const { userId } = await caller(request);
-    const row = await findAddress(ctx, userId);
-    return ok(reply, row ? addressRecord(row) : null, row ? 'Success' : 'No address saved yet');
-  });
+    scope.post('/AddAddress', async (request, reply) => {
+      const { userId } = request.caller;
+      const { latitude, longitude, ...texts } = parse(schemas.addAddress, request.body);
+      return ok(reply, await addAddress(ctx, userId, texts, latitude, longitude), 'Address added successfully');
+    });
 
-  app.post('/AddAddress', async (request, reply) => {
-    const { userId } = await caller(request);
-    const { latitude, longitude, ...texts } = parse(schemas.addAddress, request.body);
-    return ok(reply, await addAddress(ctx, userId, texts, latitude, longitude), 'Address added successfully');
-  });
+    scope.post('/editAddress', async (request, reply) => {
+      const { userId } = request.caller;
+      const { id, ...texts } = parse(schemas.editAddress, request.body);
+      return ok(reply, await editAddress(ctx, userId, id, texts), 'Address updated successfully');
+    });
 
-  app.post('/editAddress', async (request, reply) => {
-    const { userId } = await caller(request);
-    const { id, ...texts } = parse(schemas.editAddress, request.body);
-    return ok(reply, await editAddress(ctx, userId, id, texts), 'Address updated successfully');
-  });
-
-  app.post('/updateProfilepic', async (request, reply) => {
-    const { userId } = await caller(request);
-    if (!request.isMultipart()) throw badRequest('Send the picture as multipart/form-data with one part named "file"');
-    let picture: Buffer | undefined;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !picture) {
-          picture = await part.toBuffer();
-        } else if (part.type === 'file') {
-          part.file.resume();
+    scope.post('/updateProfilepic', async (request, reply) => {
+      const { userId } = request.caller;
+      if (!request.isMultipart())
+        throw badRequest('Send the picture as multipart/form-data with one part named "file"');
+      let picture: Buffer | undefined;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'file' && !picture) {
+            picture = await part.toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
         }
+      } catch (err) {
+        // Everything that fails while reading the parts is the upload's own fault: a truncated or
+        // malformed body surfaces as a plain parser error without a status.
+        const e = err as { code?: string };
+        if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The picture must be 5 MB or smaller');
+        throw badRequest('The upload could not be read; send the picture as multipart/form-data');
       }
-    } catch (err) {
-      // Everything that fails while reading the parts is the upload's own fault: a truncated or
-      // malformed body surfaces as a plain parser error without a status.
-      const e = err as { code?: string };
-      if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('The picture must be 5 MB or smaller');
-      throw badRequest('The upload could not be read; send the picture as multipart/form-data');
-    }
-    if (!picture) throw badRequest('The upload needs one part named "file" holding the picture');
-    const kind = pictureKind(picture.subarray(0, 16));
-    if (!kind) throw badRequest('The picture must be a JPEG, PNG, WebP or HEIC image');
-    const dir = profilePictureDir(ctx);
-    await fs.promises.mkdir(dir, { recursive: true });
-    const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-    await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
-    await replaceProfilePicture(ctx, userId, name);
-    return ok(reply, { profile_pic: profilePictureUrl(ctx, name) }, 'Profile picture updated');
+      if (!picture) throw badRequest('The upload needs one part named "file" holding the picture');
+      const address = await saveProfilePicture(ctx, userId, picture);
+      return ok(reply, { profile_pic: address }, 'Profile picture updated');
+    });
   });
+
+  // getUser reads the session and the whole profile in one statement.
+  await signedIn(
+    app,
+    ctx,
+    (scope, session) => {
+      scope.get('/getUser', async (request, reply) => {
+        const row = session(request);
+        return ok(reply, await profileRecord(ctx, row, row));
+      });
+    },
+    sessionWithProfile,
+  );
 
   app.get('/profile_pics/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    if (!PICTURE_NAME.test(name)) throw notFound('No such picture');
-    const file = path.join(profilePictureDir(ctx), name);
-    const content = await fs.promises.readFile(file).catch(() => null);
-    if (!content) throw notFound('No such picture');
-    const ext = name.split('.')[1];
+    const { content, type } = await readProfilePicture(ctx, name);
     return reply
-      .header('content-type', PICTURE_TYPES[ext])
+      .header('content-type', type)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .send(content);

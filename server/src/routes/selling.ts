@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../auth.js';
+import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
-import { MAX_ROW_ID, ok, parse } from '../http.js';
+import { MAX_ROW_ID } from '../db/ids.js';
+import { ok, parse } from '../http.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
 import {
-  advanceRestingOrders,
   listOrders,
   maxOpenPickups,
   orderDetails,
@@ -65,70 +65,47 @@ const orderQuery = z.object({
 export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
   // A bad MAX_OPEN_PICKUPS stops the start, not the first booking.
   maxOpenPickups(ctx.config);
-  app.get('/getCategory', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, categoryAnswer());
+  await signedIn(app, ctx, (scope) => {
+    scope.get('/getCategory', async (_request, reply) => {
+      return ok(reply, categoryAnswer());
+    });
+
+    scope.post('/getApparel_new', async (request, reply) => {
+      const body = parse(apparelQuery, request.body);
+      return ok(reply, await listApparel(ctx.db, body.category_id, body.category_type));
+    });
+
+    scope.post('/getPrice', async (request, reply) => {
+      const body = parse(priceQuery, request.body);
+      return ok(reply, await priceOf(ctx.db, body.category_id, body.apparel_id));
+    });
+
+    scope.get('/timeSlot', async (request, reply) => {
+      return ok(reply, await slotOffer(ctx.db, ctx.config));
+    });
+
+    scope.post('/schedulePickup', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(scheduleBody, request.body);
+      const result = await schedulePickup(ctx, userId, body);
+      return reply.send({ status: 200, order_id: result.order_id, message: result.message });
+    });
+
+    scope.get('/orderlist_new', async (request, reply) => {
+      const { userId } = request.caller;
+      return ok(reply, await listOrders(ctx, userId));
+    });
+
+    scope.post('/getOrder_new', async (request, reply) => {
+      const { userId } = request.caller;
+      const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+      return ok(reply, await orderDetails(ctx, userId, orderId));
+    });
+
+    scope.post('/getorderstatus', async (request, reply) => {
+      const { userId } = request.caller;
+      const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
+      return ok(reply, await orderStatus(ctx, userId, orderId));
+    });
   });
-
-  app.post('/getApparel_new', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    const body = parse(apparelQuery, request.body);
-    return ok(reply, await listApparel(ctx.db, body.category_id, body.category_type));
-  });
-
-  app.post('/getPrice', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    const body = parse(priceQuery, request.body);
-    return ok(reply, await priceOf(ctx.db, body.category_id, body.apparel_id));
-  });
-
-  app.get('/timeSlot', async (request, reply) => {
-    await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, await slotOffer(ctx.db, ctx.config));
-  });
-
-  app.post('/schedulePickup', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const body = parse(scheduleBody, request.body);
-    const result = await schedulePickup(ctx, userId, body);
-    return reply.send({ status: 200, order_id: result.order_id, message: result.message });
-  });
-
-  app.get('/orderlist_new', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    return ok(reply, await listOrders(ctx, userId));
-  });
-
-  app.post('/getOrder_new', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
-    return ok(reply, await orderDetails(ctx, userId, orderId));
-  });
-
-  app.post('/getorderstatus', async (request, reply) => {
-    const { userId } = await requireUser(ctx.db, ctx.config, request);
-    const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
-    return ok(reply, await orderStatus(ctx, userId, orderId));
-  });
-
-  startDemoTimer(app, ctx);
-}
-
-/** DEMO_ADVANCE_SECONDS moves every order on by itself after it rested that long, for live demos. */
-function startDemoTimer(app: FastifyInstance, ctx: AppContext) {
-  const seconds = Number(ctx.config.env.DEMO_ADVANCE_SECONDS ?? 0);
-  if (!Number.isFinite(seconds) || seconds <= 0 || ctx.config.mode === 'production') return;
-  let running = false;
-  const timer = setInterval(
-    () => {
-      if (running) return;
-      running = true;
-      void advanceRestingOrders(ctx, seconds).finally(() => {
-        running = false;
-      });
-    },
-    Math.min(seconds, 10) * 1000,
-  );
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
 }

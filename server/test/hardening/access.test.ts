@@ -146,7 +146,7 @@ describe.each(BACKENDS)('access on %s', (backend) => {
 
     // A second session of the victim that has ended, and the session of an account deleted since.
     ended = crypto.randomBytes(32).toString('base64url');
-    const { hashToken } = await import('../../src/auth.js');
+    const { hashToken } = await import('../../src/domain/accounts/tokens.js');
     await server.ctx.db
       .insertInto('sessions')
       .values({

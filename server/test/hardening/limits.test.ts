@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../../src/auth.js';
+import { hashToken } from '../../src/domain/accounts/tokens.js';
 import { kolkataDate, kolkataInstant } from '../../src/domain/slots/time.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import {

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from '../index.js';
+import type { Dialect } from '../dialect.js';
 import * as core from './000_core.js';
 import * as accounts from './001_accounts.js';
 import * as selling from './002_selling.js';

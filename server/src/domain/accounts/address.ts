@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.js';
-import { badRequest, notFound } from '../../http.js';
+import { NotFound, Refused } from '../errors.js';
 
 export interface AddressTexts {
   building: string;
@@ -60,13 +60,13 @@ export async function addAddress(
  */
 export async function editAddress(ctx: AppContext, userId: number, id: number | undefined, texts: AddressTexts) {
   const clean = trimmed(texts);
-  if (!clean.building.trim() || !clean.area.trim() || !clean.pincode.trim()) throw badRequest(ADDRESS_EMPTY);
+  if (!clean.building.trim() || !clean.area.trim() || !clean.pincode.trim()) throw new Refused(ADDRESS_EMPTY);
   const current = await findAddress(ctx, userId);
-  if (id !== undefined && current?.id !== id) throw notFound('Address not found');
+  if (id !== undefined && current?.id !== id) throw new NotFound('Address not found');
   // A pickup needs the whole address: the agent finds the door by it and the served area is
   // judged from the city and the pincode.
-  if (!isSixDigitPincode(clean.pincode)) throw badRequest(PINCODE_INVALID);
-  if (!clean.city.trim() || !clean.state.trim()) throw badRequest(CITY_STATE_EMPTY);
+  if (!isSixDigitPincode(clean.pincode)) throw new Refused(PINCODE_INVALID);
+  if (!clean.city.trim() || !clean.state.trim()) throw new Refused(CITY_STATE_EMPTY);
   const now = new Date().toISOString();
   if (!current) {
     await ctx.db

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
-import { HttpError } from '../../http.js';
+import { Refused, TooMany } from '../errors.js';
 import type { CodePurpose } from '../../db/schema-accounts.js';
 import { codeSettings } from './settings.js';
 
@@ -11,7 +11,6 @@ export interface CodeTarget {
   channel: 'email' | 'sms';
 }
 
-const tooMany = (message: string) => new HttpError(429, message);
 const isoAgo = (now: Date, seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
 
 /** A keyed hash that binds the code to the identifier it was sent to. */
@@ -42,7 +41,8 @@ export async function admitCodeRequest(ctx: AppContext, client: string): Promise
   const now = new Date();
   const { requestsPerClientHour } = codeSettings(ctx.config);
   const recent = await countClientEvents(ctx.db, 'code-request', client, isoAgo(now, 3600));
-  if (recent >= requestsPerClientHour) throw tooMany('Too many code requests from this device, please try again later');
+  if (recent >= requestsPerClientHour)
+    throw new TooMany('Too many code requests from this device, please try again later');
   await recordClientEvent(ctx.db, 'code-request', client, now);
 }
 
@@ -96,9 +96,10 @@ export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Pr
     const last = recent[0];
     if (last) {
       const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
-      if (wait > 0) throw tooMany(`Please wait ${wait} seconds before asking for a new code`);
+      if (wait > 0) throw new TooMany(`Please wait ${wait} seconds before asking for a new code`);
     }
-    if (recent.length >= settings.sendsPerHour) throw tooMany('Too many codes asked for, please try again in an hour');
+    if (recent.length >= settings.sendsPerHour)
+      throw new TooMany('Too many codes asked for, please try again in an hour');
   }
 
   let earlier = trx
@@ -202,7 +203,7 @@ export async function consumeCode(
   const now = new Date();
   const failures = await countClientEvents(ctx.db, 'code-failure', client, isoAgo(now, 3600));
   if (failures >= settings.failuresPerClientHour)
-    throw tooMany('Too many wrong codes from this device, please try again later');
+    throw new TooMany('Too many wrong codes from this device, please try again later');
 
   let latest = ctx.db
     .selectFrom('login_codes')
@@ -212,7 +213,7 @@ export async function consumeCode(
     .where('used_at', 'is', null);
   if (scope.purpose === 'change') latest = latest.where('user_id', '=', scope.userId);
   const row = await latest.orderBy('id', 'desc').executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) throw new HttpError(400, CODE_REJECTED);
+  if (!row || row.expires_at <= now.toISOString()) throw new Refused(CODE_REJECTED);
 
   const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
   const stored = Buffer.from(row.code_hash, 'hex');
@@ -241,11 +242,11 @@ export async function consumeCode(
     await trx.updateTable('login_codes').set({ used_at: now.toISOString() }).where('batch', '=', row.batch).execute();
     return 'right';
   });
-  if (verdict === 'used') throw new HttpError(400, CODE_REJECTED);
-  if (verdict === 'dead') throw tooMany(CODE_DEAD);
+  if (verdict === 'used') throw new Refused(CODE_REJECTED);
+  if (verdict === 'dead') throw new TooMany(CODE_DEAD);
   if (verdict === 'wrong') {
     await recordClientEvent(ctx.db, 'code-failure', client, now);
-    throw new HttpError(400, CODE_WRONG);
+    throw new Refused(CODE_WRONG);
   }
   return { userId: row.user_id, appKey: row.app_key };
 }

@@ -1,15 +1,17 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpressionBuilder } from 'kysely';
-import { openSessionQuery } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { preparedQuery } from '../../db/prepared.js';
-import { HttpError, badRequest, notFound } from '../../http.js';
+import { openSessionQuery } from '../../db/sessions.js';
+import { Conflict, NotFound, Refused, Unauthorized, Unavailable } from '../errors.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
 import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
+import { PICTURE_TYPES, pictureKind } from './picture.js';
 import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
 import { findUser, type UserRow } from './users.js';
 
@@ -78,7 +80,7 @@ export async function profileRecord(ctx: AppContext, user: UserRow, known?: Prof
 
 export async function requireProfile(ctx: AppContext, userId: number): Promise<UserRow> {
   const user = await findUser(ctx.db, userId);
-  if (!user) throw new HttpError(401, 'Session expired, please sign in again');
+  if (!user) throw new Unauthorized('Session expired, please sign in again');
   return user;
 }
 
@@ -129,12 +131,12 @@ export async function editProfile(
   const wanted: Partial<Record<Field, string>> = {};
   if (body.email.trim()) {
     const email = normalizeEmail(body.email);
-    if (!email) throw badRequest(INVALID_EMAIL);
+    if (!email) throw new Refused(INVALID_EMAIL);
     wanted.email = email;
   }
   if (body.mobileno.trim()) {
     const mobile = normalizeMobile(body.mobileno);
-    if (!mobile) throw badRequest(INVALID_MOBILE);
+    if (!mobile) throw new Refused(INVALID_MOBILE);
     wanted.mobileno = mobile;
   }
   const set: Partial<Pick<UserRow, 'firstname' | 'lastname' | 'upi_id'>> = {};
@@ -142,15 +144,15 @@ export async function editProfile(
   if (body.lastname.trim()) set.lastname = body.lastname.trim();
   if (body.upi_id.trim()) {
     const vpa = body.upi_id.trim();
-    if (!VPA_FORM.test(vpa)) throw badRequest(INVALID_UPI);
+    if (!VPA_FORM.test(vpa)) throw new Refused(INVALID_UPI);
     set.upi_id = vpa;
   }
   if (Object.keys(set).length === 0 && Object.keys(wanted).length === 0)
-    throw badRequest('Nothing to update: every field is empty');
+    throw new Refused('Nothing to update: every field is empty');
 
   const changes = FIELDS.filter((f) => wanted[f.column] && wanted[f.column] !== user[f.column]);
   for (const f of changes) {
-    if (await heldByAnother(ctx.db, f.column, wanted[f.column]!, userId)) throw new HttpError(409, takenBy(f.label));
+    if (await heldByAnother(ctx.db, f.column, wanted[f.column]!, userId)) throw new Conflict(takenBy(f.label));
   }
   // Checked before anything is written: a refused ID leaves every other field of the request unsaved too.
   const upiConfirmedAt = set.upi_id ? await confirmUpi(ctx, userId, set.upi_id) : null;
@@ -189,7 +191,7 @@ export async function editProfile(
     const delivered = await deliverCode(ctx, [target], code);
     undelivered ||= !delivered[target.channel];
   }
-  if (undelivered) throw new HttpError(502, 'We could not send the code right now, please try again');
+  if (undelivered) throw new Unavailable('We could not send the code right now, please try again');
   const pending = Object.fromEntries(changes.map((f) => [f.column, wanted[f.column]!]));
   return { record: await profileRecord(ctx, await requireProfile(ctx, userId)), pending };
 }
@@ -214,10 +216,10 @@ export async function confirmProfileChange(
 ) {
   const f = FIELDS.find((x) => x.column === change.column)!;
   const value = f.column === 'email' ? normalizeEmail(change.text) : normalizeMobile(change.text);
-  if (!value) throw badRequest(f.column === 'email' ? INVALID_EMAIL : INVALID_MOBILE);
-  if (!/^\d{6}$/.test(change.code)) throw badRequest('Please enter the 6 digit code');
+  if (!value) throw new Refused(f.column === 'email' ? INVALID_EMAIL : INVALID_MOBILE);
+  if (!/^\d{6}$/.test(change.code)) throw new Refused('Please enter the 6 digit code');
   await requireProfile(ctx, userId);
-  if (await heldByAnother(ctx.db, f.column, value, userId)) throw new HttpError(409, takenBy(f.label));
+  if (await heldByAnother(ctx.db, f.column, value, userId)) throw new Conflict(takenBy(f.label));
   await consumeCode(ctx, value, change.code, client, { purpose: 'change', userId });
   try {
     await ctx.db
@@ -226,7 +228,7 @@ export async function confirmProfileChange(
       .where('id', '=', userId)
       .execute();
   } catch (err) {
-    if (isUniqueViolation(err)) throw new HttpError(409, takenBy(f.label));
+    if (isUniqueViolation(err)) throw new Conflict(takenBy(f.label));
     throw err;
   }
   const record = await profileRecord(ctx, await requireProfile(ctx, userId));
@@ -252,7 +254,7 @@ async function askNetwork(ctx: AppContext, userId: number, vpa: string) {
     return await ctx.providers.payments.verifyVpa(vpa, { accountName });
   } catch (err) {
     if (err instanceof PaymentNetworkError) {
-      throw new HttpError(502, 'UPI verification is not available right now, please try again later');
+      throw new Unavailable('UPI verification is not available right now, please try again later');
     }
     throw err;
   }
@@ -286,7 +288,7 @@ async function confirmUpi(ctx: AppContext, userId: number, vpa: string): Promise
     .executeTakeFirst();
   if (recent) return recent.checked_at;
   const result = await askNetwork(ctx, userId, vpa);
-  if (!result.valid) throw badRequest(UPI_NOT_CONFIRMED);
+  if (!result.valid) throw new Refused(UPI_NOT_CONFIRMED);
   const now = new Date().toISOString();
   await recordUpiCheck(ctx, userId, vpa, now);
   return now;
@@ -298,7 +300,7 @@ export async function verifyCompany(ctx: AppContext, code: string) {
 
 export async function saveCompanyCode(ctx: AppContext, userId: number, code: string) {
   const company = await verifyCompany(ctx, code);
-  if (!company) throw badRequest('Company code incorrect');
+  if (!company) throw new Refused('Company code incorrect');
   await ctx.db
     .updateTable('users')
     .set({ company_code: company.code, updated_at: new Date().toISOString() })
@@ -307,8 +309,30 @@ export async function saveCompanyCode(ctx: AppContext, userId: number, code: str
   return company;
 }
 
-export function profilePictureDir(ctx: AppContext): string {
+function profilePictureDir(ctx: AppContext): string {
   return path.join(ctx.config.uploadDir, 'profile');
+}
+
+/** Stores an uploaded picture under a name of our own and makes it the account's; answers its address. */
+export async function saveProfilePicture(ctx: AppContext, userId: number, picture: Buffer): Promise<string> {
+  const kind = pictureKind(picture.subarray(0, 16));
+  if (!kind) throw new Refused('The picture must be a JPEG, PNG, WebP or HEIC image');
+  const dir = profilePictureDir(ctx);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+  await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+  await replaceProfilePicture(ctx, userId, name);
+  return profilePictureUrl(ctx, name);
+}
+
+const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
+
+/** A stored profile picture and its type; only names of the form we give out are looked up. */
+export async function readProfilePicture(ctx: AppContext, name: string): Promise<{ content: Buffer; type: string }> {
+  if (!PICTURE_NAME.test(name)) throw new NotFound('No such picture');
+  const content = await fs.promises.readFile(path.join(profilePictureDir(ctx), name)).catch(() => null);
+  if (!content) throw new NotFound('No such picture');
+  return { content, type: PICTURE_TYPES[name.split('.')[1]] };
 }
 
 function removePicture(ctx: AppContext, file: string | null) {
@@ -316,7 +340,7 @@ function removePicture(ctx: AppContext, file: string | null) {
   fs.rm(path.join(profilePictureDir(ctx), file), { force: true }, () => {});
 }
 
-export async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
+async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
   const before = await requireProfile(ctx, userId);
   await ctx.db
     .updateTable('users')
@@ -332,7 +356,7 @@ export async function replaceProfilePicture(ctx: AppContext, userId: number, fil
  */
 export async function deleteAccount(ctx: AppContext, userId: number) {
   const user = await findUser(ctx.db, userId);
-  if (!user) throw notFound('Account not found');
+  if (!user) throw new NotFound('Account not found');
   const now = new Date().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx

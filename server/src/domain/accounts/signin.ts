@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.js';
-import { HttpError, badRequest } from '../../http.js';
+import { Conflict, NotFound, Refused, Unauthorized, Unavailable } from '../errors.js';
 import {
   IdentityProviderUnavailable,
   IdentityTokenRejected,
@@ -35,7 +35,7 @@ export const NO_ACCOUNT = 'No account found with this Email/Mobile no, please si
  */
 export async function requestLoginCode(ctx: AppContext, text: string, appKey: string | null, client: string) {
   const identifier = parseIdentifier(text);
-  if (!identifier) throw badRequest(INVALID_IDENTIFIER);
+  if (!identifier) throw new Refused(INVALID_IDENTIFIER);
   await admitCodeRequest(ctx, client);
   const column = identifier.kind === 'email' ? 'email' : 'mobileno';
   const user = await ctx.db
@@ -44,7 +44,7 @@ export async function requestLoginCode(ctx: AppContext, text: string, appKey: st
     .where(column, '=', identifier.value)
     .where('state', 'in', ['pending', 'active'])
     .executeTakeFirst();
-  if (!user) throw new HttpError(404, NO_ACCOUNT);
+  if (!user) throw new NotFound(NO_ACCOUNT);
   const channel = identifier.kind === 'email' ? 'email' : 'sms';
   const delivered = await issueCode(ctx, {
     userId: user.id,
@@ -52,7 +52,7 @@ export async function requestLoginCode(ctx: AppContext, text: string, appKey: st
     appKey,
     client,
   });
-  if (!delivered[channel]) throw new HttpError(502, 'We could not send the code right now, please try again');
+  if (!delivered[channel]) throw new Unavailable('We could not send the code right now, please try again');
   return { kind: identifier.kind };
 }
 
@@ -63,11 +63,11 @@ export async function signUp(
   client: string,
 ) {
   const email = normalizeEmail(body.email);
-  if (!email) throw badRequest(INVALID_EMAIL);
+  if (!email) throw new Refused(INVALID_EMAIL);
   const mobile = normalizeMobile(body.mobileno);
-  if (!mobile) throw badRequest(INVALID_MOBILE);
+  if (!mobile) throw new Refused(INVALID_MOBILE);
   const name = body.name.trim();
-  if (!name) throw badRequest('Name cannot be empty');
+  if (!name) throw new Refused('Name cannot be empty');
   await admitCodeRequest(ctx, client);
 
   const targets: CodeTarget[] = [
@@ -86,9 +86,8 @@ export async function signUp(
         .where('state', '<>', 'deleted')
         .execute();
       const active = holders.filter((h) => h.state === 'active');
-      if (active.some((h) => h.email === email))
-        throw new HttpError(409, 'This Email is already registered, please log in');
-      if (active.length > 0) throw new HttpError(409, 'This mobile number is already registered, please log in');
+      if (active.some((h) => h.email === email)) throw new Conflict('This Email is already registered, please log in');
+      if (active.length > 0) throw new Conflict('This mobile number is already registered, please log in');
       const same = holders.find((h) => h.email === email && h.mobileno === mobile);
       const others = holders.filter((h) => h !== same);
       if (others.length > 0) {
@@ -112,8 +111,7 @@ export async function signUp(
       return storeCode(trx, ctx, { userId, targets, appKey: body.app_key, client });
     });
   } catch (err) {
-    if (isUniqueViolation(err))
-      throw new HttpError(409, 'This Email or mobile number is already registered, please log in');
+    if (isUniqueViolation(err)) throw new Conflict('This Email or mobile number is already registered, please log in');
     throw err;
   }
   return deliverCode(ctx, targets, code);
@@ -148,14 +146,14 @@ async function refuseLiveSignUps(
   const foreign = new Set(live.filter((r) => r.client !== client).map((r) => r.user_id));
   const blocking = holders.filter((h) => foreign.has(h.id));
   if (blocking.length === 0) return;
-  throw new HttpError(409, SIGNUP_WAITING(blocking.some((h) => h.email === email) ? 'Email' : 'mobile number'));
+  throw new Conflict(SIGNUP_WAITING(blocking.some((h) => h.email === email) ? 'Email' : 'mobile number'));
 }
 
 /** Verifies a code for the identifier it was sent to, activates the account and opens a session. */
 export async function verifyCode(ctx: AppContext, identifierText: string, code: string, client: string) {
   const identifier = parseIdentifier(identifierText);
-  if (!identifier) throw badRequest(INVALID_IDENTIFIER);
-  if (!/^\d{6}$/.test(code)) throw badRequest('Please enter the 6 digit code');
+  if (!identifier) throw new Refused(INVALID_IDENTIFIER);
+  if (!/^\d{6}$/.test(code)) throw new Refused('Please enter the 6 digit code');
   const { userId, appKey } = await consumeCode(ctx, identifier.value, code, client);
   await ctx.db
     .updateTable('users')
@@ -164,7 +162,7 @@ export async function verifyCode(ctx: AppContext, identifierText: string, code: 
     .where('state', '=', 'pending')
     .execute();
   const user = await findUser(ctx.db, userId);
-  if (!user) throw new HttpError(400, 'This account no longer exists');
+  if (!user) throw new Refused('This account no longer exists');
   const token = await startSession(ctx, userId, appKey);
   return { token, user };
 }
@@ -187,10 +185,10 @@ export async function socialSignIn(
     identity = await ctx.providers.identity.verify(provider, token);
   } catch (err) {
     if (err instanceof IdentityTokenRejected) {
-      throw new HttpError(401, `${PROVIDER_LABEL[provider]} sign-in could not be verified, please try again`);
+      throw new Unauthorized(`${PROVIDER_LABEL[provider]} sign-in could not be verified, please try again`);
     }
     if (err instanceof IdentityProviderUnavailable) {
-      throw new HttpError(502, `${PROVIDER_LABEL[provider]} sign-in is not reachable right now, please try again`);
+      throw new Unavailable(`${PROVIDER_LABEL[provider]} sign-in is not reachable right now, please try again`);
     }
     throw err;
   }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
-import { newSessionToken, hashToken } from '../../auth.js';
+import { newSessionToken, hashToken } from './tokens.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.js';
 import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
-import { notFound } from '../../http.js';
+import { NotFound } from '../errors.js';
 import { CATEGORIES } from './categories.js';
 
 export { CATEGORIES } from './categories.js';
@@ -51,7 +51,7 @@ export async function findApparels(db: Db, apparelIds: number[]) {
 
 export async function priceOf(db: Db, categoryId: string, apparelId: number) {
   const row = await findApparel(db, categoryId, apparelId);
-  if (!row) throw notFound('This apparel is not in our catalogue');
+  if (!row) throw new NotFound('This apparel is not in our catalogue');
   return { id: row.id, name: row.name, offer_price: rupees(row.offer_price_paise) };
 }
 

@@ -1,8 +1,9 @@
 import { requiredInProduction, type Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
-import { badRequest, HttpError, MAX_ROW_ID, notFound } from '../../http.js';
+import { preparedNamed, preparedQuery } from '../../db/prepared.js';
+import { Conflict, NotFound, Refused } from '../errors.js';
+import { MAX_ROW_ID } from '../../db/ids.js';
 import { rupees } from '../catalogue/index.js';
 import { creditInTransaction, rupeeText } from '../wallet/index.js';
 import { notifyUser } from './notify.js';
@@ -15,30 +16,32 @@ export type Verdict = (typeof VERDICTS)[number];
 /** Order ids travel as text; anything that is not one of ours is simply not found. */
 export function parseOrderId(input: string | number): number {
   const text = String(input).trim();
-  if (text === '') throw badRequest('order_id is required');
-  if (!/^\d{1,15}$/.test(text) || Number(text) > MAX_ROW_ID) throw notFound('Order not found');
+  if (text === '') throw new Refused('order_id is required');
+  if (!/^\d{1,15}$/.test(text) || Number(text) > MAX_ROW_ID) throw new NotFound('Order not found');
   return Number(text);
 }
 
 // Only the columns the answers use: turning each value into a JavaScript one is most of a small
 // read's cost.
-const orderOfUser = preparedQuery(2, (db: Db, orderId: number, userId: number) =>
-  db
-    .selectFrom('orders')
-    .select([
-      'id',
-      'status',
-      'reason',
-      'pickup_date',
-      'time_slot',
-      'fee_paise',
-      'credit_paise',
-      'agent_name',
-      'agent_photo_url',
-      'agent_phone',
-    ])
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId),
+const orderOfUser = preparedNamed(
+  ['orderId', 'userId'],
+  (db: Db, { orderId, userId }: { orderId: number; userId: number }) =>
+    db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'status',
+        'reason',
+        'pickup_date',
+        'time_slot',
+        'fee_paise',
+        'credit_paise',
+        'agent_name',
+        'agent_photo_url',
+        'agent_phone',
+      ])
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId),
 );
 const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
   db
@@ -49,8 +52,8 @@ const itemsOfOrder = preparedQuery(1, (db: Db, orderId: number) =>
 );
 
 async function ownOrder(ctx: AppContext, userId: number, orderId: number) {
-  const [order] = await orderOfUser(ctx.db, orderId, userId);
-  if (!order) throw notFound('Order not found');
+  const [order] = await orderOfUser(ctx.db, { orderId, userId });
+  if (!order) throw new NotFound('Order not found');
   return order;
 }
 
@@ -158,18 +161,18 @@ export interface AdvanceRequest {
  */
 export async function advanceOrder(ctx: AppContext, orderId: number, request: AdvanceRequest) {
   const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!order) throw notFound('Order not found');
+  if (!order) throw new NotFound('Order not found');
   const current = Number(order.status);
-  if (current === 5) throw new HttpError(409, 'This order was cancelled and cannot move on');
-  if (current === 4) throw new HttpError(409, 'This order is already paid');
+  if (current === 5) throw new Conflict('This order was cancelled and cannot move on');
+  if (current === 4) throw new Conflict('This order is already paid');
   const target = Number(request.to ?? current + 1);
-  if (target <= current) throw new HttpError(409, `An order cannot move back from stage ${current} to ${target}`);
+  if (target <= current) throw new Conflict(`An order cannot move back from stage ${current} to ${target}`);
 
   const items = await ctx.db.selectFrom('order_items').selectAll().where('order_id', '=', orderId).execute();
   const verdicts = request.verdicts ?? {};
   const names = new Set(items.map((i) => i.apparel_name));
   const unknown = Object.keys(verdicts).find((n) => !names.has(n));
-  if (unknown !== undefined) throw badRequest(`This order has no item named "${unknown}"`);
+  if (unknown !== undefined) throw new Refused(`This order has no item named "${unknown}"`);
 
   const stages = target === 5 ? [5] : Array.from({ length: target - current }, (_, i) => current + 1 + i);
   const reason = request.reason?.trim().replace(/[.\s]+$/, '') || 'Cancelled by Garmiva';
@@ -183,7 +186,7 @@ export async function advanceOrder(ctx: AppContext, orderId: number, request: Ad
       .where('id', '=', orderId)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new HttpError(409, 'The order changed meanwhile, please try again');
+    if (Number(moved.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
 
     const rider = new Map(items.map((i) => [i.id, i.rider_status]));
     const warehouse = new Map(items.map((i) => [i.id, i.warehouse_status]));
@@ -216,7 +219,7 @@ export async function advanceOrder(ctx: AppContext, orderId: number, request: Ad
             kind: 'credit',
             orderId,
           });
-          if (!credited) throw new HttpError(409, 'This order has already been credited');
+          if (!credited) throw new Conflict('This order has already been credited');
         }
       } else if (stage === 5) {
         await trx.updateTable('orders').set({ reason }).where('id', '=', orderId).execute();

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
-import type { Insertable } from 'kysely';
 import type { Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
-import { preparedPerCount, preparedQuery } from '../../db/prepared.js';
-import type { Database } from '../../db/schema.js';
-import { badRequest, HttpError } from '../../http.js';
+import { insertOrder, insertOrderItems } from '../../db/orders.js';
+import { preparedNamed, preparedQuery } from '../../db/prepared.js';
+import { Conflict, Refused } from '../errors.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
@@ -81,85 +80,18 @@ const lockUser = preparedQuery(1, (db: Db, userId: number) =>
   db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
 );
 
-const openPickupsOf = preparedQuery(2, (db: Db, userId: number, slotId: number) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn.countAll<number | string>().as('open'),
-      eb.fn.count<number | string>(eb.case().when('slot_id', '=', slotId).then(eb.lit(1)).end()).as('in_slot'),
-    ])
-    .where('user_id', '=', userId)
-    .where('status', 'in', OPEN_STATUSES),
-);
-
-const insertOrder = preparedQuery(
-  8,
-  (
-    db: Db,
-    userId: number,
-    key: string,
-    slotId: number,
-    date: string,
-    timeSlot: string,
-    upiId: string,
-    city: string,
-    stamp: string,
-  ) =>
+const openPickupsOf = preparedNamed(
+  ['userId', 'slotId'],
+  (db: Db, { userId, slotId }: { userId: number; slotId: number }) =>
     db
-      .insertInto('orders')
-      .values({
-        user_id: userId,
-        bag_key: key,
-        slot_id: slotId,
-        pickup_date: date,
-        time_slot: timeSlot,
-        status: '1',
-        reason: '',
-        fee_paise: FEE_PAISE,
-        reward_id: null,
-        upi_id: upiId,
-        city,
-        agent_name: '',
-        agent_photo_url: '',
-        agent_phone: '',
-        credit_paise: null,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .returning('id'),
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('open'),
+        eb.fn.count<number | string>(eb.case().when('slot_id', '=', slotId).then(eb.lit(1)).end()).as('in_slot'),
+      ])
+      .where('user_id', '=', userId)
+      .where('status', 'in', OPEN_STATUSES),
 );
-
-/** The columns a bag line fills; the order id and the statuses are the same for every line. */
-const ITEM_COLUMNS = [
-  'line_id',
-  'apparel_id',
-  'apparel_name',
-  'category_id',
-  'count',
-  'unit_price_paise',
-  'weight_grams',
-] as const;
-type ItemRow = Pick<Insertable<Database['order_items']>, (typeof ITEM_COLUMNS)[number]>;
-
-// One compiled insert per bag size, since the text names every row.
-const itemInsert = preparedPerCount((rows) =>
-  preparedQuery(1 + rows * ITEM_COLUMNS.length, (db: Db, orderId: number, ...values: unknown[]) =>
-    db.insertInto('order_items').values(
-      Array.from({ length: rows }, (_, r) => ({
-        ...(Object.fromEntries(
-          ITEM_COLUMNS.map((column, c) => [column, values[r * ITEM_COLUMNS.length + c]]),
-        ) as ItemRow),
-        order_id: orderId,
-        rider_status: '',
-        warehouse_status: '',
-      })),
-    ),
-  ),
-);
-
-async function insertItems(db: Db, rows: ItemRow[], orderId: number) {
-  await itemInsert(rows.length)(db, orderId, ...rows.flatMap((row) => ITEM_COLUMNS.map((column) => row[column])));
-}
 
 const feeMessage = (waived: boolean, claimed: boolean) =>
   waived
@@ -176,36 +108,36 @@ const feeMessage = (waived: boolean, claimed: boolean) =>
 export async function schedulePickup(ctx: AppContext, userId: number, body: ScheduleRequest, now = new Date()) {
   const lines = body.clothes_data;
   if (new Set(lines.map((l) => l.id)).size !== lines.length) {
-    throw badRequest('The pickup bag lists the same item line twice');
+    throw new Refused('The pickup bag lists the same item line twice');
   }
   const pieces = lines.reduce((sum, l) => sum + l.apparelCount, 0);
-  if (pieces < MIN_PIECES) throw badRequest(`Please add at least ${MIN_PIECES} items to your pickup bag`);
+  if (pieces < MIN_PIECES) throw new Refused(`Please add at least ${MIN_PIECES} items to your pickup bag`);
 
   const key = bagKey(lines);
   const already = await existingOrder(ctx, userId, key);
   if (already) return { order_id: String(already.id), message: 'This pickup is already scheduled' };
 
   if (body.timeslot_id === undefined || !body.pickup_date) {
-    throw badRequest('Please choose a pickup date and time slot');
+    throw new Refused('Please choose a pickup date and time slot');
   }
   const [slot] = await slotById(ctx.db, body.timeslot_id);
-  if (!slot) throw badRequest('This time slot does not exist, please pick another');
-  if (slot.slot_date !== body.pickup_date) throw badRequest(`This time slot is not on ${body.pickup_date}`);
+  if (!slot) throw new Refused('This time slot does not exist, please pick another');
+  if (slot.slot_date !== body.pickup_date) throw new Refused(`This time slot is not on ${body.pickup_date}`);
   if (kolkataInstant(slot.slot_date, slot.end_time).getTime() <= now.getTime()) {
-    throw badRequest('This time slot is already over, please pick another');
+    throw new Refused('This time slot is already over, please pick another');
   }
   // The app offers from tomorrow on; a slot of today (or a later day than the offer's) is not for booking.
   if (!offeredDates(now).includes(slot.slot_date)) {
-    throw badRequest(
+    throw new Refused(
       `Pickups can be booked from tomorrow up to ${OFFER_DAYS} days ahead, please pick another time slot`,
     );
   }
-  if (slot.booked >= slot.capacity) throw new HttpError(409, 'This time slot is fully booked, please pick another');
+  if (slot.booked >= slot.capacity) throw new Conflict('This time slot is fully booked, please pick another');
 
   const place = await getPickupPlace(ctx.db, userId);
-  if (place === null) throw badRequest('Please add your pickup address first');
+  if (place === null) throw new Refused('Please add your pickup address first');
   if (!isServedAddress(ctx.config, place)) {
-    throw badRequest(`Pickups are not available in ${place.city || 'your city'} yet. We're serving in Delhi-NCR only`);
+    throw new Refused(`Pickups are not available in ${place.city || 'your city'} yet. We're serving in Delhi-NCR only`);
   }
 
   // One read for the whole bag; each line must still name an apparel of its own category.
@@ -218,7 +150,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     const found = catalogue.get(line.apparel_id);
     const apparel = found && String(found.category_id) === String(line.category_id) ? found : undefined;
     if (!apparel) {
-      throw badRequest(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
+      throw new Refused(`${line.apparelName || `Item ${line.apparel_id}`} is not in our catalogue for this category`);
     }
     priced.push({ line, apparel });
   }
@@ -230,35 +162,33 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   try {
     ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
       if (ctx.dialect === 'postgres') await lockUser(trx, userId);
-      const [held] = await openPickupsOf(trx, userId, slot.id);
+      const [held] = await openPickupsOf(trx, { userId, slotId: slot.id });
       if (Number(held.in_slot) > 0) {
-        throw new HttpError(409, 'You already have a pickup in this time slot, please pick another');
+        throw new Conflict('You already have a pickup in this time slot, please pick another');
       }
       if (Number(held.open) >= maxOpen) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `You already have ${maxOpen} pickups scheduled. You can schedule another once one of them is completed`,
         );
       }
       const booked = await takePlace(trx, slot.id);
       if (booked.length !== 1) {
-        throw new HttpError(409, 'This time slot is fully booked, please pick another');
+        throw new Conflict('This time slot is fully booked, please pick another');
       }
-      const stamp = nowIso();
-      const [order] = await insertOrder(
-        trx,
+      const [order] = await insertOrder(trx, {
         userId,
-        key,
-        slot.id,
-        slot.slot_date,
-        slotLabel(slot.start_time, slot.end_time),
-        body.upi_id,
-        place.city,
-        stamp,
-      );
-      await insertItems(
-        trx,
-        priced.map(({ line, apparel }) => ({
+        bagKey: key,
+        slotId: slot.id,
+        pickupDate: slot.slot_date,
+        timeSlot: slotLabel(slot.start_time, slot.end_time),
+        upiId: body.upi_id,
+        city: place.city,
+        feePaise: FEE_PAISE,
+        stamp: nowIso(),
+      });
+      await insertOrderItems(trx, {
+        orderId: order.id,
+        items: priced.map(({ line, apparel }) => ({
           line_id: line.id,
           apparel_id: apparel.id,
           apparel_name: apparel.name,
@@ -267,8 +197,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
           unit_price_paise: apparel.offer_price_paise,
           weight_grams: apparel.weight_grams,
         })),
-        order.id,
-      );
+      });
       let usedReward = false;
       if (claimsWaiver) {
         const rewardId = await useReward(trx, userId, order.id, now);

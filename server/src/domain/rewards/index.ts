@@ -1,5 +1,9 @@
 import crypto from 'node:crypto';
+import type { AppContext } from '../../context.js';
+import { MAX_ROW_ID } from '../../db/ids.js';
 import type { Db } from '../../db/index.js';
+import { Forbidden, Refused } from '../errors.js';
+import { verifyRewardCallback } from './ssv.js';
 
 /** A watched ad waives the fee of one pickup booked within the hour. */
 export const REWARD_LIFETIME_MS = 60 * 60 * 1000;
@@ -66,4 +70,25 @@ export async function useReward(db: Db, userId: number, orderId: number, now: Da
     if (Number(result.numUpdatedRows) === 1) return id;
   }
   return null;
+}
+
+/**
+ * Records the reward of the ad network's server-side verification callback (its raw query text): a
+ * reward counts only when the network signed it, for the active user the app named in the ad request.
+ */
+export async function rewardFromCallback(ctx: AppContext, rawQuery: string): Promise<GrantedReward> {
+  const verified = await verifyRewardCallback(rawQuery, ctx.providers.adVerifierKeys);
+  if (!verified) throw new Forbidden('The reward callback signature is not valid');
+  if (!/^\d{1,15}$/.test(verified.userId) || Number(verified.userId) > MAX_ROW_ID) {
+    throw new Refused('user_id is not one of our users');
+  }
+  const user = await ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', Number(verified.userId))
+    .where('state', '=', 'active')
+    .executeTakeFirst();
+  if (!user) throw new Refused('user_id is not one of our users');
+  const granted = verified.timestamp ? new Date(Math.min(verified.timestamp, Date.now())) : new Date();
+  return grantReward(ctx.db, user.id, 'ssv', verified.transactionId, granted);
 }

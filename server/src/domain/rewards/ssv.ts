@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../../config.js';
-import { HttpError } from '../../http.js';
+import { RetryLater } from '../errors.js';
 
 export interface AdVerifierKey {
   keyId: string;
@@ -73,7 +73,7 @@ export async function verifyRewardCallback(
     if (!key) key = (await source.keys(true)).find((k) => k.keyId === keyId);
   } catch {
     // The network retries a callback that was not acknowledged, so it is not lost.
-    throw new HttpError(503, 'The reward callback cannot be checked right now, please retry');
+    throw new RetryLater('The reward callback cannot be checked right now, please retry');
   }
   if (!key) return null;
 

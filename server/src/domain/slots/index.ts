@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
+import { preparedNamed } from '../../db/prepared.js';
 import { dayName, kolkataDate, kolkataDayNumber } from './time.js';
 
 /** The day's pickup windows; every day of the offer has the same plan. */
@@ -68,8 +68,14 @@ export async function ensureSlots(db: Db, config: Config, now: Date): Promise<vo
   ensuredFrom.set(db, dates[0]);
 }
 
+/** The first and the last day of a range, both included, as YYYY-MM-DD. */
+interface DateRange {
+  first: string;
+  last: string;
+}
+
 // Offered days are consecutive, so a range finds them as well as a list would.
-const windowsBetween = preparedQuery(2, (db: Db, first: string, last: string) =>
+const windowsBetween = preparedNamed(['first', 'last'], (db: Db, { first, last }: DateRange) =>
   db
     .selectFrom('slots')
     .select(['id', 'slot_date', 'start_time', 'end_time'])
@@ -78,7 +84,7 @@ const windowsBetween = preparedQuery(2, (db: Db, first: string, last: string) =>
     .orderBy('slot_date')
     .orderBy('start_time'),
 );
-const fullBetween = preparedQuery(2, (db: Db, first: string, last: string) =>
+const fullBetween = preparedNamed(['first', 'last'], (db: Db, { first, last }: DateRange) =>
   db
     .selectFrom('slots')
     .select('id')
@@ -104,7 +110,7 @@ const offerWindows = new WeakMap<Db, { first: string; days: Map<string, Window[]
 async function windowsOf(db: Db, dates: readonly string[]) {
   const known = offerWindows.get(db);
   if (known?.first === dates[0]) return known.days;
-  const rows = await windowsBetween(db, dates[0], dates[dates.length - 1]);
+  const rows = await windowsBetween(db, { first: dates[0], last: dates[dates.length - 1] });
   const days = new Map(dates.map((date) => [date, [] as Window[]]));
   for (const r of rows) {
     days.get(r.slot_date)?.push({ id: r.id, date: r.slot_date, time_slot: slotLabel(r.start_time, r.end_time) });
@@ -118,7 +124,7 @@ export async function slotOffer(db: Db, config: Config, now = new Date()) {
   await ensureSlots(db, config, now);
   const { dates, names } = offerOf(now);
   const days = await windowsOf(db, dates);
-  const full = new Set((await fullBetween(db, dates[0], dates[dates.length - 1])).map((r) => r.id));
+  const full = new Set((await fullBetween(db, { first: dates[0], last: dates[dates.length - 1] })).map((r) => r.id));
   return dates.map((date, i) => ({
     date,
     day_name: names[i],

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db, Dialect } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
-import { badRequest, HttpError } from '../../http.js';
+import { Refused, Unavailable } from '../errors.js';
 import { kolkataDisplay } from '../slots/time.js';
 
 export const rupees = (paise: number): number => paise / 100;
@@ -28,9 +28,9 @@ export async function getVerifiedUpi(db: Db, userId: number): Promise<string | n
 export function parseAmount(input: string | number): number {
   const text = String(input).trim();
   const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!match) throw badRequest('Enter the amount in rupees, for example 150 or 150.50');
+  if (!match) throw new Refused('Enter the amount in rupees, for example 150 or 150.50');
   const paise = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  if (paise < 100) throw badRequest('The smallest cash-out is ₹1');
+  if (paise < 100) throw new Refused('The smallest cash-out is ₹1');
   return paise;
 }
 
@@ -225,19 +225,19 @@ export async function reconcilePayouts(ctx: AppContext, userId: number, olderTha
 export async function cashOut(ctx: AppContext, userId: number, amountInput: string | number) {
   const amountPaise = parseAmount(amountInput);
   const vpa = await getVerifiedUpi(ctx.db, userId);
-  if (!vpa) throw badRequest('Please add and verify your UPI ID before cashing out');
+  if (!vpa) throw new Refused('Please add and verify your UPI ID before cashing out');
   const payout: PayoutRow = { id: crypto.randomUUID(), user_id: userId, amount_paise: amountPaise, vpa };
 
   await ctx.db.transaction().execute(async (trx) => {
     const balance = await lockedBalance(trx, ctx.dialect, userId);
-    if (balance < amountPaise) throw badRequest('Insufficient wallet balance');
+    if (balance < amountPaise) throw new Refused('Insufficient wallet balance');
     const debited = await trx
       .updateTable('wallet_accounts')
       .set((eb) => ({ balance_paise: eb('balance_paise', '-', amountPaise) }))
       .where('user_id', '=', userId)
       .where('balance_paise', '>=', amountPaise)
       .executeTakeFirst();
-    if (Number(debited.numUpdatedRows) !== 1) throw badRequest('Insufficient wallet balance');
+    if (Number(debited.numUpdatedRows) !== 1) throw new Refused('Insufficient wallet balance');
     const now = nowIso();
     await trx
       .insertInto('payouts')
@@ -258,8 +258,7 @@ export async function cashOut(ctx: AppContext, userId: number, amountInput: stri
 
   const outcome = await settle(ctx, payout, false);
   if (outcome.state === 'failed') {
-    throw new HttpError(
-      502,
+    throw new Unavailable(
       `The transfer to ${vpa} failed (${outcome.reason}). ${rupeeText(amountPaise)} is back in your wallet`,
       { data: { payout_id: payout.id, payout_status: 'failed' } },
     );
