@@ -48,7 +48,8 @@ describe('the latest version on Android', () => {
   });
 
   it.each([
-    ['the page is not found', () => Promise.resolve(answer('Not Found', 404))],
+    // An error answer is not the details page, whatever its body happens to hold.
+    ['the store answers with an error', () => Promise.resolve(answer(playPage('1.0.0'), 503))],
     ['the request fails', () => Promise.reject(new TypeError('Network request failed'))],
     ['the page carries no version name', () => Promise.resolve(answer(playPage('Varies with device')))],
     ['the page changed its layout', () => Promise.resolve(answer('<html><body>Garmiva</body></html>'))],
