@@ -46,10 +46,25 @@ describe('Sign in with Apple on an iPhone', () => {
     expect(signIn).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
   });
 
-  it('a later sign-in, which carries no name nor e-mail, hands those back as absent', async () => {
-    signIn.mockResolvedValue({ ...firstAnswer, fullName: null, email: null });
-    await expect(appleSignIn.signIn()).resolves.toMatchObject({ fullName: null, email: null, user: '001234.abcd' });
-  });
+  it.each([
+    ['no name at all', null, null],
+    [
+      'a name with every part empty',
+      { givenName: null, familyName: null, middleName: null, namePrefix: null, nameSuffix: null, nickname: null },
+      { givenName: null, familyName: null },
+    ],
+  ])(
+    'a later sign-in, which carries %s and no e-mail, hands those back as absent',
+    async (_case, fullName, expected) => {
+      signIn.mockResolvedValue({ ...firstAnswer, fullName, email: null });
+      await expect(appleSignIn.signIn()).resolves.toEqual({
+        user: '001234.abcd',
+        fullName: expected,
+        email: null,
+        identityToken: 'header.payload.signature',
+      });
+    },
+  );
 
   it('a cancelled sheet rejects with the library error, so nothing is stored', async () => {
     const cancelled = Object.assign(new Error('The user canceled the authorization attempt'), {
