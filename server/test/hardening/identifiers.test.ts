@@ -1,20 +1,8 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers.js';
-import {
-  BACKENDS,
-  Figures,
-  freshPgDatabase,
-  PG_URL,
-  request,
-  signUpOver,
-  startChildServer,
-  startOn,
-  tempDir,
-  type ChildServer,
-} from './support.js';
+import { BACKENDS, Figures, PG_URL, request, signUpOver, startOn, twoProcessesOnPostgres } from './support.js';
 
 /**
  * Whose e-mail address and number an account holds, and how many codes reach one of them: an
@@ -218,27 +206,9 @@ describe.each(BACKENDS)('identifiers on %s', (backend) => {
 if (!PG_URL) console.log('[hardening] identifiers on two servers: skipped, TEST_DATABASE_URL is not set');
 
 describe.skipIf(!PG_URL)('identifiers on two servers, one PostgreSQL', () => {
-  let database: Awaited<ReturnType<typeof freshPgDatabase>>;
-  let servers: ChildServer[] = [];
-  const dirs: string[] = [];
-  const at = (i: number) => servers[i % servers.length].url;
-
-  beforeAll(async () => {
-    database = await freshPgDatabase();
-    const env = { CODE_REQUESTS_PER_CLIENT_HOUR: '100000', CODE_FAILURES_PER_CLIENT_HOUR: '100000' };
-    servers = await Promise.all(
-      [0, 1].map(() => {
-        const dir = tempDir('ids2');
-        dirs.push(dir);
-        return startChildServer({ dataDir: dir, databaseUrl: database.url, env });
-      }),
-    );
-  });
-
-  afterAll(async () => {
-    await Promise.all(servers.map((s) => s.kill('SIGTERM')));
-    await database?.drop();
-    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  const { at } = twoProcessesOnPostgres('ids2', {
+    CODE_REQUESTS_PER_CLIENT_HOUR: '100000',
+    CODE_FAILURES_PER_CLIENT_HOUR: '100000',
   });
 
   const sentTo = async (to: string) =>

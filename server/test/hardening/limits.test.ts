@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../src/domain/accounts/tokens.js';
 import { kolkataDate, kolkataInstant } from '../../src/domain/slots/time.js';
@@ -7,19 +6,16 @@ import {
   BACKENDS,
   bagOf,
   changedTables,
-  type ChildServer,
   Figures,
-  freshPgDatabase,
   PG_URL,
   readyToSell,
   request,
   scaled,
   signUpOver,
   snapshot,
-  startChildServer,
   startOn,
-  tempDir,
   topWearIds,
+  twoProcessesOnPostgres,
 } from './support.js';
 
 /**
@@ -258,26 +254,9 @@ describe.each(BACKENDS)('limits on %s', (backend) => {
 });
 
 describe.skipIf(!PG_URL)('limits through two server processes on one PostgreSQL', () => {
-  let database: Awaited<ReturnType<typeof freshPgDatabase>>;
-  let servers: ChildServer[] = [];
-  const dirs: string[] = [];
-  const at = (i: number) => servers[i % servers.length].url;
-
-  beforeAll(async () => {
-    database = await freshPgDatabase();
-    const env = { MAX_OPEN_PICKUPS: String(MAX_OPEN), CODE_REQUESTS_PER_CLIENT_HOUR: '100000' };
-    servers = await Promise.all(
-      [0, 1].map(() => {
-        const dir = tempDir('limits');
-        dirs.push(dir);
-        return startChildServer({ dataDir: dir, databaseUrl: database.url, env });
-      }),
-    );
-  });
-  afterAll(async () => {
-    await Promise.all(servers.map((s) => s.kill('SIGTERM')));
-    await database?.drop();
-    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  const { at } = twoProcessesOnPostgres('limits', {
+    MAX_OPEN_PICKUPS: String(MAX_OPEN),
+    CODE_REQUESTS_PER_CLIENT_HOUR: '100000',
   });
 
   async function seller(i: number) {

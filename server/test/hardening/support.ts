@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import type { Db, Dialect } from '../../src/db/index.js';
 
 /** HARDENING_SCALE multiplies every count and duration; 1 fits a CI run. */
@@ -372,4 +373,30 @@ export async function snapshot(db: Db, dialect: Dialect): Promise<Map<string, st
 export function changedTables(before: Map<string, string>, after: Map<string, string>): string[] {
   const names = new Set([...before.keys(), ...after.keys()]);
   return [...names].filter((n) => before.get(n) !== after.get(n));
+}
+
+/**
+ * Two server processes on one fresh PostgreSQL database, as two machines behind a load balancer
+ * run, started before the suite's tests and stopped after them. `at(i)` alternates between them.
+ */
+export function twoProcessesOnPostgres(tag: string, env: Record<string, string>) {
+  let database: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
+  let servers: ChildServer[] = [];
+  const dirs: string[] = [];
+  beforeAll(async () => {
+    database = await freshPgDatabase();
+    servers = await Promise.all(
+      [0, 1].map(() => {
+        const dir = tempDir(tag);
+        dirs.push(dir);
+        return startChildServer({ dataDir: dir, databaseUrl: database!.url, env });
+      }),
+    );
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.kill('SIGTERM')));
+    await database?.drop();
+    for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+  });
+  return { at: (i: number) => servers[i % servers.length].url };
 }
