@@ -147,6 +147,37 @@ test.describe('selling', () => {
     expect(Number(order.data[0].convenienceFee)).toBe(0);
   });
 
+  test('an ad closed early comes back, and with no ad to be had the fee can still be paid', async ({ page }) => {
+    const { apparel } = await signedInWithAddress(page, 'New Delhi');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    await button(page, 'UPI ID').click();
+    await upiField(page).fill('noad@okaxis');
+    await button(page, 'Verify').click();
+    await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
+    await button(page, 'Verify').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+
+    const ad = page.getByRole('dialog', { name: 'Rewarded ad' });
+    await expect(button(page, 'Save Convenience Fee')).toBeEnabled();
+    await button(page, 'Save Convenience Fee').click();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(button(page, 'Save Convenience Fee')).toBeEnabled();
+
+    // The network has nothing to show from now on.
+    await page.route('**/dev/ads/fill', (route) => route.abort('internetdisconnected'));
+    await button(page, 'Save Convenience Fee').click();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(
+      page.getByText('No ad to watch right now. You can still schedule by paying the convenience fee.'),
+    ).toBeVisible();
+    await expect(button(page, 'Save Convenience Fee')).toBeDisabled();
+    await expect(button(page, 'Continue Scheduling')).toBeEnabled();
+    await button(page, 'Continue Scheduling').click();
+    await expect(page).toHaveURL(/PickUpScheduled/);
+  });
+
   test('an address outside the served area cannot be scheduled', async ({ page }) => {
     const { apparel } = await signedInWithAddress(page, 'Mumbai');
     await fillBag(page, apparel);
