@@ -12,7 +12,7 @@ import { LoaderOverlay, showToast } from '../../app/components';
 import { goBack, leaveStepFor, navigate, type RootStackParamList } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
-import { CODE_LENGTH, RESEND_SECONDS, countdownText, spreadIntoBoxes } from './helpers/otp';
+import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
 import { showRequestError } from './editor';
 import {
   afterPhoneSaved,
@@ -39,7 +39,8 @@ export function Otp() {
   const mobile = route.params?.mobile ?? '';
   const [boxes, setBoxes] = useState(emptyBoxes);
   const code = boxes.join('');
-  const [countdown, setCountdown] = useState(0);
+  // The backend refuses a new code for a while after sending one, so the wait starts from then.
+  const [countdown, setCountdown] = useState(() => resendWait(route.params?.sentAt, Date.now()));
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [verifyEmail] = useVerifyEmailMutation();
@@ -98,9 +99,12 @@ export function Otp() {
         } else {
           navigate('OtpVerification', { type, mobile });
         }
+      } else if (answer?.message) {
+        showToast({ text: String(answer.message), duration: 3000, placement: 'bottom' });
       }
-    } catch {
-      // A rejected code or a failed request: the user may correct the code or ask again.
+    } catch (err) {
+      // A wrong or expired code: the backend says which; the user may correct it or ask again.
+      showRequestError(err);
     } finally {
       setBusy(false);
     }
@@ -125,7 +129,7 @@ export function Otp() {
       }
     } catch (err) {
       // The countdown runs on; the user can ask again when it ends.
-      if (isConfirmType(type)) showRequestError(err);
+      showRequestError(err);
     } finally {
       setBusy(false);
     }

@@ -35,7 +35,7 @@ export function Phone() {
       const outcome = registrationOutcome(answer);
       if (outcome.ok) {
         showToast({ text: 'Please check your Email and Phone' });
-        navigate('Otp', { type: 'signup', mobile });
+        navigate('Otp', { type: 'signup', mobile, sentAt: Date.now() });
       } else {
         showToast({ text: outcome.text });
       }

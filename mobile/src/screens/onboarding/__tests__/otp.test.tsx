@@ -13,8 +13,8 @@ const backend = scriptedBackend();
 const boxes = () =>
   Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Code box ${i + 1}`).props.value as string);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const showOtp = (type: string, mobile = 'asha@example.com') =>
-  renderWithProviders(<Otp />, { route: { name: 'Otp', params: { type, mobile } } });
+const showOtp = (type: string, mobile = 'asha@example.com', sentAt?: number) =>
+  renderWithProviders(<Otp />, { route: { name: 'Otp', params: { type, mobile, sentAt } } });
 
 beforeEach(() => {
   clipboardFake.reset();
@@ -69,6 +69,36 @@ describe('resend', () => {
     expect(screen.getByRole('button', { name: 'Resend Otp' })).toBeTruthy();
     jest.useRealTimers();
     await waitFor(() => expect(backend.bodies('/login')).toEqual([{ email: '9876543210', app_key: null }]));
+  });
+});
+
+describe('feedback when signing in or up', () => {
+  const modes = [['login'], ['signup']];
+
+  it.each(modes)('%s: arriving from the step that sent the code, the resend waits its 30 seconds', async (type) => {
+    jest.useFakeTimers();
+    showOtp(type, '9876543210', Date.now());
+    expect(screen.getByText('Resend in 00:30 secs')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Resend Otp' })).toBeNull();
+    await seconds(30);
+    expect(screen.getByRole('button', { name: 'Resend Otp' })).toBeTruthy();
+  });
+
+  it.each(modes)("%s: a wrong or expired code shows the backend's message and stays", async (type) => {
+    backend.answer('/verifyEmail', 400, { status: 400, message: 'Incorrect code, please try again' });
+    showOtp(type);
+    fireEvent.changeText(screen.getByLabelText('Code box 1'), '000000');
+    press('Next step');
+    expect(await screen.findByText('Incorrect code, please try again')).toBeTruthy();
+    expect(screen.getByText('Verification')).toBeTruthy();
+    expect(await readItem('authToken')).toBeNull();
+  });
+
+  it.each(modes)("%s: a refused resend shows the backend's message", async (type) => {
+    backend.answer('/login', 429, { status: 429, message: 'Please wait 12 seconds before asking for a new code' });
+    showOtp(type, '9876543210');
+    press('Resend Otp');
+    expect(await screen.findByText('Please wait 12 seconds before asking for a new code')).toBeTruthy();
   });
 });
 
