@@ -72,7 +72,11 @@ export function Otp() {
         text: confirm === 'ConfirmPhoneSignUp' ? ' Mobile number added successfully' : (answer.message ?? ''),
       });
       if (confirm === 'ConfirmEmail') leaveStepFor('Profile', { Email: mobile });
-      else leaveStepFor(await afterPhoneSaved());
+      else {
+        const next = await afterPhoneSaved(confirm === 'ConfirmPhoneSignUp');
+        if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
+        else leaveStepFor(next);
+      }
     } catch (err) {
       showRequestError(err);
     }
