@@ -78,6 +78,11 @@ test.describe('selling', () => {
     );
     expect(orders.data.map((o) => String(o.orderResponse.order_id))).toContain(String(scheduled.order_id));
     await expect.poll(() => storedBag(page)).toEqual([]);
+
+    // The pickup is booked: Back leads home, not to a checkout of 0 apparels.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/ScheduleScreen/);
+    await expect(page.getByText('Total (0 apparels)')).toHaveCount(0);
   });
 
   test('a server gone at the moment of scheduling shows the failure toast and keeps the bag', async ({ page }) => {

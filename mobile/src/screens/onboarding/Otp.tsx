@@ -9,7 +9,7 @@ import {
 } from '../../api';
 import { identify } from '../../app/analytics';
 import { LoaderOverlay, showToast } from '../../app/components';
-import { goBack, leaveStepFor, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigateAndReset, type RootStackParamList } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
@@ -99,9 +99,10 @@ export function Otp() {
         await writeItem('authToken', String(answer.token ?? ''));
         if (type === 'login') {
           showToast({ text: 'Login Successfull' });
-          navigate('Main');
+          // Signed in: the login steps and the used code leave the history.
+          navigateAndReset([{ name: 'Main' }]);
         } else {
-          navigate('OtpVerification', { type, mobile });
+          navigateAndReset([{ name: 'OtpVerification', params: { type, mobile } }]);
         }
       } else if (answer?.message) {
         showToast({ text: String(answer.message), duration: 3000, placement: 'bottom' });

@@ -12,7 +12,7 @@ import {
   useSchedulePickupMutation,
 } from '../../api';
 import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, navigate, navigateAndReset } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
 import { pieceCount } from './helpers/bag';
@@ -195,7 +195,8 @@ export function ScheduleScreen() {
       }
       await mixpanelEvent('schedule pickup clicked', user);
       setScheduling(false);
-      navigate('PickUpScheduled', { orderId: answer.order_id });
+      // The bag is spent: Back from the confirmation leads home, not to an emptied checkout.
+      navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
       dispatch(clearSellingData());
       showToast({ text: String(answer.message ?? ''), duration: 1000 });
     } catch (error) {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../../app/navigation';
 import { readItem } from '../../../app/storage';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { clipboardFake } from '../../../platform/clipboard/fake';
@@ -112,6 +113,7 @@ describe('verification', () => {
     press('Next step');
     expect(await screen.findByText('Login Successfull')).toBeTruthy();
     expect(await screen.findByText('Main')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
     expect(await readItem('authToken')).toBe('tok-1');
     expect(await AsyncStorage.getItem('isUserDelete')).toBe('0');
     expect(backend.bodies('/verifyEmail')).toEqual([{ unique_code: '123456', email: 'asha@example.com' }]);
@@ -129,6 +131,7 @@ describe('verification', () => {
     typeCode('123456');
     press('Next step');
     expect(await screen.findByText('OtpVerification')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['OtpVerification']);
     expect(screen.queryByText('Login Successfull')).toBeNull();
     expect(await readItem('authToken')).toBe('tok-2');
   });

@@ -91,6 +91,8 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue Scheduling'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUpScheduled'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 'GRM-77' });
+    // Back from the confirmation leads home, never to the emptied checkout.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'PickUpScheduled']);
     const [sent] = backend.calls('/schedulePickup');
     expect(Object.keys(sent.body as object)).toEqual(['timeslot_id', 'pickup_date', 'upi_id', 'clothes_data']);
     expect(sent.body).toEqual({
