@@ -15,7 +15,7 @@ import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
-import { pieceCount } from './helpers/bag';
+import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
@@ -27,7 +27,7 @@ import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
-type Params = { falseAddress?: boolean; date?: string; timeslot?: string; timeslot_id?: string | number };
+type Params = { date?: string; timeslot?: string; timeslot_id?: string | number };
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
 export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
@@ -75,7 +75,6 @@ function Row(props: {
 export function ScheduleScreen() {
   const route = useRoute();
   const params = (route.params ?? {}) as Params;
-  const falseAddress = params.falseAddress === true;
   const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
@@ -178,6 +177,8 @@ export function ScheduleScreen() {
     : undefined;
   const choice = effectiveChoice(params, days);
   const place = address.data?.data;
+  // Worked out from the address held each time, so a reload or an old link cannot lose or fake it.
+  const falseAddress = place != null && !isServedAddress(place);
   const figures = priceBox(pieceCount(lines), total, waived);
   // Paying the fee is always open; only watching the ad needs one loaded.
   const canSchedule = !scheduling && !falseAddress;
@@ -231,8 +232,8 @@ export function ScheduleScreen() {
           art="pin"
           description={pickupAddressLine(place)}
           onPress={() =>
-            // The review decides the verdict itself; the flag travels along as the bag's openers send it.
-            navigate('SellingEditAddress', { falseAddress: params.falseAddress } as never)
+            // The review decides the verdict itself; the flag goes along as worked out here.
+            navigate('SellingEditAddress', { falseAddress } as never)
           }
         />
         <Row
@@ -240,7 +241,7 @@ export function ScheduleScreen() {
           art="calendar"
           disabled={falseAddress}
           description={`${choice.date ?? ''} • ${choice.label ?? ''}`}
-          onPress={() => navigate('SelectDate', { falseAddress: params.falseAddress })}
+          onPress={() => navigate('SelectDate', { falseAddress })}
         />
         <Row
           name="UPI ID"

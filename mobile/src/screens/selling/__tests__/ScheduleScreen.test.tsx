@@ -190,7 +190,13 @@ describe('ScheduleScreen', () => {
   });
 
   it('an unserved address shows the notice and neither button acts, even with an ad loaded', async () => {
-    await showSchedule({ falseAddress: true });
+    backend.set('/getAddress', { body: addressAnswer('Mumbai', '400001') });
+    // A reload or an old link may carry no flag, or the wrong one: the address held decides.
+    renderWithProviders(<ScheduleScreen />, {
+      route: { name: 'ScheduleScreen', params: { falseAddress: false } },
+      preloadedState: sellingWith(twoLines()),
+    });
+    await screen.findByText('B-12, Sector 4, Mumbai');
     expect(screen.getByText('Currently, pickup scheduling at your location is not available.')).toBeTruthy();
     loadAd();
     expect(screen.getByText('Save Convenience Fee ')).toBeTruthy();
@@ -201,6 +207,13 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
     expect(rewardedAdFake.latest()!.shown).toBe(0);
     expect(backend.calls('/schedulePickup')).toHaveLength(0);
+  });
+
+  it('a served address schedules even when the link still says it is not', async () => {
+    await showSchedule({ falseAddress: true });
+    expect(screen.queryByText('Currently, pickup scheduling at your location is not available.')).toBeNull();
+    expect(disabled('Pickup on')).toBe(false);
+    expect(disabled('Continue Scheduling')).toBe(false);
   });
 
   async function scheduleRefused() {
