@@ -11,7 +11,7 @@ import { setUserData, useAppDispatch } from '../../app/store';
 import { appInfo } from '../../platform/appInfo';
 import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
 import { SupportChatHost } from '../../platform/supportChat';
-import { avatarUri, displayName, parseStoredUser, storedPhoto, textOrEmpty, type StoredUser } from './helpers/profile';
+import { avatarUri, displayName, parseStoredUser, textOrEmpty, type StoredUser } from './helpers/profile';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
 import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
@@ -64,10 +64,9 @@ export function Profile() {
     }
     dispatch(setUserData({ user: heldProfile.current }));
     const parsed = parseStoredUser(text);
-    if (parsed) {
-      setStoredUser(parsed);
-      setCurrentPhoto(storedPhoto(parsed));
-    }
+    if (parsed) setStoredUser(parsed);
+    // A picture picked earlier now comes back from the server as the uploaded one.
+    setCurrentPhoto('');
     setLoading(false);
   }, [dispatch]);
 
@@ -232,7 +231,7 @@ export function Profile() {
     }
   };
 
-  const picture = avatarUri(currentPhoto, storedUser);
+  const picture = avatarUri(currentPhoto, profile?.profile_pic, storedUser);
 
   return (
     <View style={styles.screen}>
