@@ -188,10 +188,11 @@ export function Profile() {
     setConfirmOpen(false);
     // Before the token is cleared, since the request carries it.
     await endServerSession(() => endSession());
+    // On a phone nothing runs after the restart: the chat and the analytics hear of it first.
+    resetSupportChatUser();
+    await track('Logout clicked', userProperties(heldProfile.current)).catch(() => undefined);
     await clearDeviceAndRestart();
     navigate('SignUp');
-    resetSupportChatUser();
-    void track('Logout clicked', userProperties(heldProfile.current));
     setLoading(false);
     setConfirmMode('delete');
   };

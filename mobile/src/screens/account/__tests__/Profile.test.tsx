@@ -7,7 +7,7 @@ import { storePushMessage, writeItem } from '../../../app/storage';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { pushFake } from '../../../platform/push/fake';
-import { restartFake } from '../../../platform/restart/fake';
+import { restartFake, restartService } from '../../../platform/restart/fake';
 import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { supportChatFake } from '../../../platform/supportChat/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -156,6 +156,31 @@ describe('log out and delete', () => {
       email: 'asha@example.com',
       phone: '9810000001',
     });
+  });
+
+  it('the chat reset, the analytics event and the end of the session all come before the restart', async () => {
+    // On a phone nothing runs after the restart: what the fakes had recorded by then counts.
+    const atRestart: { chatResets: number; events: string[]; sessionEnds: number }[] = [];
+    const restart = jest.spyOn(restartService, 'restart').mockImplementation(async () => {
+      atRestart.push({
+        chatResets: supportChatFake.ops('resetUser').length,
+        events: analyticsFake.eventNames(),
+        sessionEnds: backend.requests('POST', '/logout').length,
+      });
+      restartFake.restarts += 1;
+    });
+    try {
+      await writeItem('authToken', 'token-1');
+      await openProfile();
+      await screen.findByText('Asha');
+      press('Log out');
+      await screen.findByText('Are you sure you want to Logout?');
+      press('Logout');
+      await waitFor(() => expect(restartFake.restarts).toBe(1));
+      expect(atRestart).toEqual([{ chatResets: 1, events: ['Logout clicked'], sessionEnds: 1 }]);
+    } finally {
+      restart.mockRestore();
+    }
   });
 
   it('ends the session on the backend with the stored token before it clears the device', async () => {
