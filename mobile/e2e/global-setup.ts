@@ -42,6 +42,8 @@ export default async function globalSetup() {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       DATABASE_URL: '',
+      // Every journey signs up its own accounts, all from this one address.
+      CODE_REQUESTS_PER_CLIENT_HOUR: '1000',
     },
     stdio: ['ignore', out, out],
     detached: true,
