@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiCall, expect, readStorage, signedInWithAddress, test, type Apparel } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -21,6 +21,26 @@ async function fillBag(page: Page, apparel: Apparel[]) {
   await button(page, `Increase ${apparel[0].name}`).click();
   await expect(button(page, `Decrease ${apparel[0].name}`)).toBeVisible();
   await expect(button(page, 'Next Step')).toBeEnabled();
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+function overlap(a: Box, b: Box): boolean {
+  if (!a || !b) throw new Error('not on screen');
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Where a sliding element comes to rest: two readings in a row that agree. */
+async function settledBox(locator: Locator): Promise<Box> {
+  let last: Box = null;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const same = JSON.stringify(box) === JSON.stringify(last);
+      last = box;
+      return same && box !== null;
+    })
+    .toBe(true);
+  return last;
 }
 
 async function storedBag(page: Page) {
@@ -188,11 +208,15 @@ test.describe('selling', () => {
     await fillBag(page, apparel);
     await button(page, 'Next Step').click();
 
-    await expect(
-      page.getByText(
-        "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!!",
-      ),
-    ).toBeVisible();
+    const toast = page.getByText(
+      "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!!",
+    );
+    await expect(toast).toBeVisible();
+    // The toast leaves the bottom buttons free, and the address row the seller has to change.
+    const toastBox = await settledBox(toast);
+    for (const control of ['Save Convenience Fee', 'Continue Scheduling', 'Pickup from']) {
+      expect(overlap(toastBox, await button(page, control).boundingBox()), control).toBe(false);
+    }
     await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toBeVisible();
     await expect(button(page, 'Pickup on')).toBeDisabled();
     await expect(button(page, 'Continue Scheduling')).toBeDisabled();

@@ -150,7 +150,7 @@ export function Profile() {
     }
     if (photo) return took(photo);
     setLoading(false);
-    showToast({ text: 'Error in openCamera', duration: 3000, placement: 'bottom' });
+    showToast({ text: 'Error in openCamera', duration: 3000 });
     setPictureSheetOpen(false);
   }, [took]);
 

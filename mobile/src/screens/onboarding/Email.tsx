@@ -71,7 +71,7 @@ export function Email() {
         }
       }
     } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
     } finally {
       sending.current = false;
     }

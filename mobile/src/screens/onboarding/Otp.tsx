@@ -105,7 +105,7 @@ export function Otp() {
           navigateAndReset([{ name: 'OtpVerification', params: { type, mobile } }]);
         }
       } else if (answer?.message) {
-        showToast({ text: String(answer.message), duration: 3000, placement: 'bottom' });
+        showToast({ text: String(answer.message), duration: 3000 });
       }
     } catch (err) {
       // A wrong or expired code: the backend says which; the user may correct it or ask again.

@@ -40,7 +40,7 @@ export function Phone() {
         showToast({ text: outcome.text });
       }
     } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
     } finally {
       sending.current = false;
     }
