@@ -145,6 +145,25 @@ test.describe('no dead ends, nothing typed lost', () => {
     await expect(page.getByText(`Order Id : ${orderId}`, { exact: true }).first()).toBeVisible();
   });
 
+  test('the tracking page moves on by itself when a push message about its order arrives', async ({ page }) => {
+    const { token } = await signedInWithAddress(page);
+    const { orderId } = await schedulePickupViaApi(token);
+    await openSignedIn(page, token, `/PickUp?orderId=${orderId}`);
+    await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
+    await expect(button(page, 'Pickup collected')).toBeDisabled();
+    await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
+    const device = (await readStorage(page, 'fcmToken'))!;
+
+    await apiCall(`/dev/ops/orders/${orderId}/advance`, {});
+    await apiCall('/dev/push', {
+      token: device,
+      notification: { title: 'Pickup collected', body: `Your items of order ${orderId} are on their way` },
+      data: { order_id: orderId, order_status: '2' },
+    });
+    await expect(button(page, 'Pickup collected')).toBeEnabled();
+    await expect(page.getByTestId('step-2-finished')).toBeVisible();
+  });
+
   test('sign-up names a blank name and a malformed e-mail on their own steps, and the terms open', async ({ page }) => {
     await page.goto('/');
     await page.evaluate(() => localStorage.setItem('isAppFirstLaunched', 'false'));

@@ -127,6 +127,11 @@ test.describe('onboarding', () => {
       await expect(page.getByText('Login Successfull')).toBeVisible();
       await expect(page).toHaveURL(/\/Main/);
       expect(await readStorage(page, 'authToken')).toBeTruthy();
+
+      // Signed in, Back never reopens the used code screen.
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/Otp/);
+      await expect(page.getByText('We sent a verification code to your registered Email/Mobileno')).toHaveCount(0);
     });
   }
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { apiCall, expect, readStorage, signedInWithAddress, test, type Apparel } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -21,6 +21,26 @@ async function fillBag(page: Page, apparel: Apparel[]) {
   await button(page, `Increase ${apparel[0].name}`).click();
   await expect(button(page, `Decrease ${apparel[0].name}`)).toBeVisible();
   await expect(button(page, 'Next Step')).toBeEnabled();
+}
+
+type Box = { x: number; y: number; width: number; height: number } | null;
+function overlap(a: Box, b: Box): boolean {
+  if (!a || !b) throw new Error('not on screen');
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Where a sliding element comes to rest: two readings in a row that agree. */
+async function settledBox(locator: Locator): Promise<Box> {
+  let last: Box = null;
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      const same = JSON.stringify(box) === JSON.stringify(last);
+      last = box;
+      return same && box !== null;
+    })
+    .toBe(true);
+  return last;
 }
 
 async function storedBag(page: Page) {
@@ -78,6 +98,11 @@ test.describe('selling', () => {
     );
     expect(orders.data.map((o) => String(o.orderResponse.order_id))).toContain(String(scheduled.order_id));
     await expect.poll(() => storedBag(page)).toEqual([]);
+
+    // The pickup is booked: Back leads home, not to a checkout of 0 apparels.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/ScheduleScreen/);
+    await expect(page.getByText('Total (0 apparels)')).toHaveCount(0);
   });
 
   test('a server gone at the moment of scheduling shows the failure toast and keeps the bag', async ({ page }) => {
@@ -147,16 +172,51 @@ test.describe('selling', () => {
     expect(Number(order.data[0].convenienceFee)).toBe(0);
   });
 
+  test('an ad closed early comes back, and with no ad to be had the fee can still be paid', async ({ page }) => {
+    const { apparel } = await signedInWithAddress(page, 'New Delhi');
+    await fillBag(page, apparel);
+    await button(page, 'Next Step').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+    await button(page, 'UPI ID').click();
+    await upiField(page).fill('noad@okaxis');
+    await button(page, 'Verify').click();
+    await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
+    await button(page, 'Verify').click();
+    await expect(heading(page, 'Pick-up Bag')).toBeVisible();
+
+    const ad = page.getByRole('dialog', { name: 'Rewarded ad' });
+    await expect(button(page, 'Save Convenience Fee')).toBeEnabled();
+    await button(page, 'Save Convenience Fee').click();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(button(page, 'Save Convenience Fee')).toBeEnabled();
+
+    // The network has nothing to show from now on.
+    await page.route('**/dev/ads/fill', (route) => route.abort('internetdisconnected'));
+    await button(page, 'Save Convenience Fee').click();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(
+      page.getByText('No ad to watch right now. You can still schedule by paying the convenience fee.'),
+    ).toBeVisible();
+    await expect(button(page, 'Save Convenience Fee')).toBeDisabled();
+    await expect(button(page, 'Continue Scheduling')).toBeEnabled();
+    await button(page, 'Continue Scheduling').click();
+    await expect(page).toHaveURL(/PickUpScheduled/);
+  });
+
   test('an address outside the served area cannot be scheduled', async ({ page }) => {
     const { apparel } = await signedInWithAddress(page, 'Mumbai');
     await fillBag(page, apparel);
     await button(page, 'Next Step').click();
 
-    await expect(
-      page.getByText(
-        "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!!",
-      ),
-    ).toBeVisible();
+    const toast = page.getByText(
+      "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!!",
+    );
+    await expect(toast).toBeVisible();
+    // The toast leaves the bottom buttons free, and the address row the seller has to change.
+    const toastBox = await settledBox(toast);
+    for (const control of ['Save Convenience Fee', 'Continue Scheduling', 'Pickup from']) {
+      expect(overlap(toastBox, await button(page, control).boundingBox()), control).toBe(false);
+    }
     await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toBeVisible();
     await expect(button(page, 'Pickup on')).toBeDisabled();
     await expect(button(page, 'Continue Scheduling')).toBeDisabled();

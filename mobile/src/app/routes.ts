@@ -38,7 +38,8 @@ export type RootStackParamList = {
   Email: { type?: ScreenMode | string; name?: string } | undefined;
   Name: { type?: ScreenMode | string } | undefined;
   Phone: { type?: ScreenMode | string; name?: string; email?: string } | undefined;
-  Otp: { type?: ScreenMode | string; mobile?: string } | undefined;
+  /** `sentAt`: when the code was sent (ms since the epoch), so the resend wait runs from then. */
+  Otp: { type?: ScreenMode | string; mobile?: string; sentAt?: number } | undefined;
   Complete: NoParams;
   OtpVerification: { type?: ScreenMode | string; mobile?: string } | undefined;
   SelectDate: { falseAddress?: boolean } | undefined;

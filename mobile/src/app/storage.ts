@@ -113,10 +113,10 @@ async function prependNotification(message: PushMessage, now: Date): Promise<voi
   await AsyncStorage.setItem('isNotificationRead', 'false');
 }
 
-const storedListeners = new Set<() => void>();
+const storedListeners = new Set<(message: PushMessage) => void>();
 
-/** Calls `listener` after each push message is stored; returns the unsubscribe. */
-export function onPushMessageStored(listener: () => void): () => void {
+/** Calls `listener` with each push message once it is stored; returns the unsubscribe. */
+export function onPushMessageStored(listener: (message: PushMessage) => void): () => void {
   storedListeners.add(listener);
   return () => storedListeners.delete(listener);
 }
@@ -125,7 +125,7 @@ export function onPushMessageStored(listener: () => void): () => void {
 export function storePushMessage(message: PushMessage, now: Date = new Date()): Promise<void> {
   const next = storing.then(() => prependNotification(message, now));
   storing = next.catch(() => undefined);
-  return next.then(() => storedListeners.forEach((listener) => listener()));
+  return next.then(() => storedListeners.forEach((listener) => listener(message)));
 }
 
 type Purge = () => Promise<unknown>;

@@ -9,6 +9,9 @@ import { grantReward } from '../domain/rewards/index.js';
  * when the signed-in user watched it to the end.
  */
 export async function devAdsRoutes(app: FastifyInstance, ctx: AppContext) {
+  // The stand-in ad asks here before it counts as loaded, so a journey can refuse it (no fill).
+  app.get('/dev/ads/fill', async (_request, reply) => ok(reply, { fill: true }, 'Ad available'));
+
   await signedIn(app, ctx, (scope) => {
     scope.post('/dev/ads/reward', async (request, reply) => {
       const { userId } = request.caller;

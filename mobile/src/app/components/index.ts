@@ -6,7 +6,7 @@ export { ErrorDialog, ErrorDialogHost, showErrorDialog, hideErrorDialog } from '
 export type { ErrorDialogOptions } from './ErrorDialog';
 export { DottedDivider } from './DottedDivider';
 export { showToast, showCustomToast, hideToast, toastConfig, defaultToastDuration } from './toast';
-export type { ToastOptions, ToastPlacement } from './toast';
+export type { ToastOptions } from './toast';
 export { FeedbackHost } from './FeedbackHost';
 export { TitleBar } from './TitleBar';
 export { InsetScreen } from './InsetScreen';

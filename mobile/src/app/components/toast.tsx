@@ -3,40 +3,39 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../theme';
 
-export type ToastPlacement = 'top' | 'bottom';
-
 export type ToastOptions = {
   text: string;
   /** Milliseconds; 3000 when not given, as failures are shown. */
   duration?: number;
-  /** "bottom" when not given. */
-  placement?: ToastPlacement;
   /** Red colouring, for failures. */
   danger?: boolean;
 };
 
 export const defaultToastDuration = 3000;
 
-export function showToast({
-  text,
-  duration = defaultToastDuration,
-  placement = 'bottom',
-  danger = false,
-}: ToastOptions) {
+/**
+ * Every toast shows at the top, over the title bar: nearly every screen keeps the control the
+ * seller needs next (Continue, Next step, Verify) at the bottom, and a toast there would hide it.
+ */
+const TOAST_POSITION = 'top';
+/** Below the status bar, so the toast sits on the title bar rather than on the screen's content. */
+export const TOAST_TOP_GAP = 8;
+
+export function showToast({ text, duration = defaultToastDuration, danger = false }: ToastOptions) {
   Toast.show({
     type: danger ? 'danger' : 'plain',
     text1: text,
     visibilityTime: duration,
-    position: placement,
+    position: TOAST_POSITION,
   });
 }
 
 /** A toast whose content the screen draws itself (for instance a red box with white text). */
 export function showCustomToast(
   render: () => ReactNode,
-  { duration = defaultToastDuration, placement = 'bottom' }: { duration?: number; placement?: ToastPlacement } = {},
+  { duration = defaultToastDuration }: { duration?: number } = {},
 ) {
-  Toast.show({ type: 'custom', props: { render }, visibilityTime: duration, position: placement });
+  Toast.show({ type: 'custom', props: { render }, visibilityTime: duration, position: TOAST_POSITION });
 }
 
 export function hideToast() {

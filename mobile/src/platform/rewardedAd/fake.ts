@@ -12,6 +12,8 @@ export type FakeAd = RewardedAdHandle & {
   disposed: boolean;
   emitLoaded(): void;
   emitReward(reward?: AdReward): void;
+  emitClosed(): void;
+  emitFailedToLoad(): void;
 };
 
 const ads: FakeAd[] = [];
@@ -26,6 +28,8 @@ export const rewardedAdFake = {
 function createRewardedAd(request: RewardedAdRequest): FakeAd {
   const loaded: (() => void)[] = [];
   const rewarded: ((reward: AdReward | undefined) => void)[] = [];
+  const closed: (() => void)[] = [];
+  const failed: (() => void)[] = [];
   const ad: FakeAd = {
     request,
     loadCalls: 0,
@@ -33,11 +37,15 @@ function createRewardedAd(request: RewardedAdRequest): FakeAd {
     disposed: false,
     onLoaded: (listener) => void loaded.push(listener),
     onEarnedReward: (listener) => void rewarded.push(listener),
+    onClosed: (listener) => void closed.push(listener),
+    onFailedToLoad: (listener) => void failed.push(listener),
     load: () => void (ad.loadCalls += 1),
     show: async () => void (ad.shown += 1),
     dispose: () => void (ad.disposed = true),
     emitLoaded: () => loaded.forEach((listener) => listener()),
     emitReward: (reward) => rewarded.forEach((listener) => listener(reward)),
+    emitClosed: () => closed.forEach((listener) => listener()),
+    emitFailedToLoad: () => failed.forEach((listener) => listener()),
   };
   ads.push(ad);
   return ad;

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 import {
+  AdEventType,
   BannerAd,
   BannerAdSize,
   RewardedAd,
@@ -43,6 +44,12 @@ function createRewardedAd(request: RewardedAdRequest): RewardedAdHandle {
           listener(data);
         }),
       );
+    },
+    onClosed(listener) {
+      unsubscribers.push(ad.addAdEventListener(AdEventType.CLOSED, () => listener()));
+    },
+    onFailedToLoad(listener) {
+      unsubscribers.push(ad.addAdEventListener(AdEventType.ERROR, () => listener()));
     },
     load() {
       ad.load();

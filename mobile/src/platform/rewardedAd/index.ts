@@ -10,7 +10,8 @@ export * from './types';
  * The web build has no ad network. This stand-in plays a short animation of our own with a
  * countdown; watched to the end it asks the development server to record the reward for the
  * signed-in user (the server, not the app, decides whether a pickup's fee is waived) and then
- * reports the reward. Closed early, it reports nothing.
+ * reports the reward. Closed early, it reports nothing but the close. Loading asks the development
+ * server for an ad first, so a journey can play "no fill" or "offline" by failing that request.
  */
 const LOAD_DELAY_MS = 700;
 const WATCH_SECONDS = 5;
@@ -50,7 +51,16 @@ const ANIMATION = `
   </g>
 </svg>`;
 
-function playStandInAd(onReward: () => void): Promise<void> {
+async function hasFill(): Promise<boolean> {
+  try {
+    const res = await fetch(`${config.DevServerOrigin}/dev/ads/fill`);
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+function playStandInAd(onReward: () => void, onClose: () => void): Promise<void> {
   if (typeof document === 'undefined') return Promise.reject(new Error('no document'));
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
@@ -87,6 +97,7 @@ function playStandInAd(onReward: () => void): Promise<void> {
   close.addEventListener('click', () => {
     clearInterval(timer);
     overlay.remove();
+    onClose();
   });
   return Promise.resolve();
 }
@@ -98,7 +109,10 @@ function createRewardedAd(request: RewardedAdRequest): RewardedAdHandle {
   const earn = request.unit === 'trial' ? trialReward : recordReward;
   let loadedListeners: (() => void)[] = [];
   let rewardListeners: ((reward: AdReward | undefined) => void)[] = [];
+  let closedListeners: (() => void)[] = [];
+  let failedListeners: (() => void)[] = [];
   let loaded = false;
+  let disposed = false;
   let loadTimer: ReturnType<typeof setTimeout> | undefined;
   return {
     onLoaded(listener) {
@@ -107,23 +121,40 @@ function createRewardedAd(request: RewardedAdRequest): RewardedAdHandle {
     onEarnedReward(listener) {
       rewardListeners.push(listener);
     },
+    onClosed(listener) {
+      closedListeners.push(listener);
+    },
+    onFailedToLoad(listener) {
+      failedListeners.push(listener);
+    },
     load() {
-      loadTimer = setTimeout(() => {
-        loaded = true;
-        loadedListeners.forEach((listener) => listener());
-      }, LOAD_DELAY_MS);
+      void hasFill().then((fill) => {
+        if (disposed) return;
+        if (!fill) {
+          failedListeners.forEach((listener) => listener());
+          return;
+        }
+        loadTimer = setTimeout(() => {
+          loaded = true;
+          loadedListeners.forEach((listener) => listener());
+        }, LOAD_DELAY_MS);
+      });
     },
     show() {
       if (!loaded) return Promise.reject(new Error('The ad has not loaded yet'));
       loaded = false;
-      return playStandInAd(() => {
-        void earn().then((reward) => rewardListeners.forEach((listener) => listener(reward)));
-      });
+      return playStandInAd(
+        () => void earn().then((reward) => rewardListeners.forEach((listener) => listener(reward))),
+        () => closedListeners.forEach((listener) => listener()),
+      );
     },
     dispose() {
+      disposed = true;
       if (loadTimer) clearTimeout(loadTimer);
       loadedListeners = [];
       rewardListeners = [];
+      closedListeners = [];
+      failedListeners = [];
     },
   };
 }

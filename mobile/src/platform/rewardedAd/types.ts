@@ -15,6 +15,10 @@ export interface RewardedAdHandle {
   onLoaded(listener: () => void): void;
   /** Called when the reward is earned; `undefined` when the network sent no reward data. */
   onEarnedReward(listener: (reward: AdReward | undefined) => void): void;
+  /** Called when the shown ad is closed, watched to the end or not. */
+  onClosed(listener: () => void): void;
+  /** Called when no ad could be loaded: no fill, no network, an error of the network's. */
+  onFailedToLoad(listener: () => void): void;
   load(): void;
   /** Shows the loaded ad full screen; rejects when it cannot be shown. */
   show(): Promise<void>;

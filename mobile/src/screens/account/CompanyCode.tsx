@@ -81,12 +81,12 @@ export function CompanyCode() {
       } else {
         setVerified(false);
         setInvalid(true);
-        showToast({ text: 'Company code incorrect', duration: 2000, placement: 'bottom' });
+        showToast({ text: 'Company code incorrect', duration: 2000 });
       }
     } catch (err) {
       setBusy(false);
       setVerified(false);
-      showToast({ text: errorMessage(err) || 'Company code incorrect', duration: 3000, placement: 'bottom' });
+      showToast({ text: errorMessage(err) || 'Company code incorrect', duration: 3000 });
     }
   };
 

@@ -4,14 +4,14 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { LoaderOverlay, showToast } from '../../app/components';
+import { InsetScreen, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
 import { readItem } from '../../app/storage';
 import { setUserData, useAppDispatch } from '../../app/store';
 import { appInfo } from '../../platform/appInfo';
 import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
 import { SupportChatHost } from '../../platform/supportChat';
-import { avatarUri, displayName, parseStoredUser, storedPhoto, textOrEmpty, type StoredUser } from './helpers/profile';
+import { avatarUri, displayName, parseStoredUser, textOrEmpty, type StoredUser } from './helpers/profile';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
 import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
@@ -64,10 +64,9 @@ export function Profile() {
     }
     dispatch(setUserData({ user: heldProfile.current }));
     const parsed = parseStoredUser(text);
-    if (parsed) {
-      setStoredUser(parsed);
-      setCurrentPhoto(storedPhoto(parsed));
-    }
+    if (parsed) setStoredUser(parsed);
+    // A picture picked earlier now comes back from the server as the uploaded one.
+    setCurrentPhoto('');
     setLoading(false);
   }, [dispatch]);
 
@@ -151,7 +150,7 @@ export function Profile() {
     }
     if (photo) return took(photo);
     setLoading(false);
-    showToast({ text: 'Error in openCamera', duration: 3000, placement: 'bottom' });
+    showToast({ text: 'Error in openCamera', duration: 3000 });
     setPictureSheetOpen(false);
   }, [took]);
 
@@ -189,10 +188,11 @@ export function Profile() {
     setConfirmOpen(false);
     // Before the token is cleared, since the request carries it.
     await endServerSession(() => endSession());
+    // On a phone nothing runs after the restart: the chat and the analytics hear of it first.
+    resetSupportChatUser();
+    await track('Logout clicked', userProperties(heldProfile.current)).catch(() => undefined);
     await clearDeviceAndRestart();
     navigate('SignUp');
-    resetSupportChatUser();
-    void track('Logout clicked', userProperties(heldProfile.current));
     setLoading(false);
     setConfirmMode('delete');
   };
@@ -232,10 +232,10 @@ export function Profile() {
     }
   };
 
-  const picture = avatarUri(currentPhoto, storedUser);
+  const picture = avatarUri(currentPhoto, profile?.profile_pic, storedUser);
 
   return (
-    <View style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <Header title="Profile" onBack={back} />
       <ScrollView
         bounces={false}
@@ -304,7 +304,7 @@ export function Profile() {
       />
       <SupportChatHost />
       {loading ? <LoaderOverlay /> : null}
-    </View>
+    </InsetScreen>
   );
 }
 

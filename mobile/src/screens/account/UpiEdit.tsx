@@ -40,7 +40,7 @@ export function UpiEdit() {
             const result = upiVerification(answer);
             setVerifiedFor(result.valid ? text : null);
             if (result.valid) setVerifiedName(result.name);
-            else showToast({ text: 'Please enter a valid Upi Id', duration: 2000, placement: 'bottom' });
+            else showToast({ text: 'Please enter a valid Upi Id', duration: 2000 });
           },
           (err: unknown) => {
             setBusy(false);

@@ -115,7 +115,7 @@ export function Wallet() {
       clevertapEvent('Wallet_Payout');
       await track('wallet Clicked', userProperties(profile));
       if (!cashOutAllowed(amount, balance)) {
-        showToast({ text: 'Wallet Amount is low!', duration: 3000, placement: 'bottom', danger: true });
+        showToast({ text: 'Wallet Amount is low!', duration: 3000, danger: true });
         reloadFigures();
         return;
       }
@@ -125,7 +125,7 @@ export function Wallet() {
         await transferMoney({ amount }).unwrap();
       } catch (err) {
         setBusy(false);
-        showToast({ text: errorMessage(err), duration: 3000, placement: 'bottom' });
+        showToast({ text: errorMessage(err), duration: 3000 });
         reloadFigures();
         return;
       }

@@ -183,14 +183,16 @@ function checkStoreVersion(offer: (update: () => void) => void) {
   checkStoreVersionNow(offer).catch(() => undefined);
 }
 
-/** Clears the device, restarts signed out, and sends the user to the store page. */
+/**
+ * Sends the user to the store page, then clears the device and restarts signed out. On a phone
+ * nothing runs after the restart, so the store page has to be opened first.
+ */
 function updateNow() {
   const storePage = Platform.OS === 'ios' ? config.AppStorePageUrl : config.PlayStorePageUrl;
-  clearEverything()
+  void openUrl(storePage)
     .catch(() => undefined)
-    .finally(() => {
-      openUrl(storePage).catch(() => undefined);
-    });
+    .then(() => clearEverything())
+    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

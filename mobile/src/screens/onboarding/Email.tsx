@@ -61,17 +61,17 @@ export function Email() {
         const answer = await sendLogin({ email: entry, app_key }).unwrap();
         if (answer?.status === 200) {
           showToast({ text: String(answer.message ?? '') });
-          navigate('Otp', { type: 'login', mobile: entry });
+          navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
         }
       } else {
         const answer = await sendMobileOtp({ mobileno: entry, app_key }).unwrap();
         if (answer?.status === 'success') {
           showToast({ text: String(answer.message ?? '') });
-          navigate('Otp', { type: 'login', mobile: entry });
+          navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
         }
       }
     } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
     } finally {
       sending.current = false;
     }

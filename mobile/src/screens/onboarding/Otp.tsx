@@ -9,10 +9,10 @@ import {
 } from '../../api';
 import { identify } from '../../app/analytics';
 import { LoaderOverlay, showToast } from '../../app/components';
-import { goBack, leaveStepFor, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigateAndReset, type RootStackParamList } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
-import { CODE_LENGTH, RESEND_SECONDS, countdownText, spreadIntoBoxes } from './helpers/otp';
+import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
 import { showRequestError } from './editor';
 import {
   afterPhoneSaved,
@@ -39,7 +39,8 @@ export function Otp() {
   const mobile = route.params?.mobile ?? '';
   const [boxes, setBoxes] = useState(emptyBoxes);
   const code = boxes.join('');
-  const [countdown, setCountdown] = useState(0);
+  // The backend refuses a new code for a while after sending one, so the wait starts from then.
+  const [countdown, setCountdown] = useState(() => resendWait(route.params?.sentAt, Date.now()));
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [verifyEmail] = useVerifyEmailMutation();
@@ -71,7 +72,11 @@ export function Otp() {
         text: confirm === 'ConfirmPhoneSignUp' ? ' Mobile number added successfully' : (answer.message ?? ''),
       });
       if (confirm === 'ConfirmEmail') leaveStepFor('Profile', { Email: mobile });
-      else leaveStepFor(await afterPhoneSaved());
+      else {
+        const next = await afterPhoneSaved(confirm === 'ConfirmPhoneSignUp');
+        if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
+        else leaveStepFor(next);
+      }
     } catch (err) {
       showRequestError(err);
     }
@@ -94,13 +99,17 @@ export function Otp() {
         await writeItem('authToken', String(answer.token ?? ''));
         if (type === 'login') {
           showToast({ text: 'Login Successfull' });
-          navigate('Main');
+          // Signed in: the login steps and the used code leave the history.
+          navigateAndReset([{ name: 'Main' }]);
         } else {
-          navigate('OtpVerification', { type, mobile });
+          navigateAndReset([{ name: 'OtpVerification', params: { type, mobile } }]);
         }
+      } else if (answer?.message) {
+        showToast({ text: String(answer.message), duration: 3000 });
       }
-    } catch {
-      // A rejected code or a failed request: the user may correct the code or ask again.
+    } catch (err) {
+      // A wrong or expired code: the backend says which; the user may correct it or ask again.
+      showRequestError(err);
     } finally {
       setBusy(false);
     }
@@ -125,7 +134,7 @@ export function Otp() {
       }
     } catch (err) {
       // The countdown runs on; the user can ask again when it ends.
-      if (isConfirmType(type)) showRequestError(err);
+      showRequestError(err);
     } finally {
       setBusy(false);
     }

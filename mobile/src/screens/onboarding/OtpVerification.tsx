@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { LoaderOverlay } from '../../app/components';
-import { navigate, type RootStackParamList } from '../../app/navigation';
+import { leaveStepFor, type RootStackParamList } from '../../app/navigation';
 import { FormScreen } from './parts/FormScreen';
 
 export const CONFIRMATION_MS = 2000;
@@ -13,7 +13,7 @@ export function OtpVerification() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      navigate('Location');
+      leaveStepFor('Location');
       setLoading(false);
     }, CONFIRMATION_MS);
     return () => clearTimeout(timer);

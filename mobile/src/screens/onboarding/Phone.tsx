@@ -35,12 +35,12 @@ export function Phone() {
       const outcome = registrationOutcome(answer);
       if (outcome.ok) {
         showToast({ text: 'Please check your Email and Phone' });
-        navigate('Otp', { type: 'signup', mobile });
+        navigate('Otp', { type: 'signup', mobile, sentAt: Date.now() });
       } else {
         showToast({ text: outcome.text });
       }
     } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
     } finally {
       sending.current = false;
     }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
-import { goBack, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
 import {
   EditorField,
   EditorSaveButton,
@@ -81,7 +81,9 @@ export function PhoneEdit() {
         return;
       }
       showToast({ text: signUp ? ' Mobile number added successfully' : String(answer.message ?? '') });
-      navigate(await afterPhoneSaved());
+      const next = await afterPhoneSaved(signUp);
+      if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
+      else navigate(next);
     } catch (err) {
       showRequestError(err);
     } finally {

@@ -5,7 +5,7 @@ import { useAppleLoginMutation, useGoogleLoginMutation } from '../../api';
 import { identify } from '../../app/analytics';
 import { InsetScreen, LoaderOverlay } from '../../app/components';
 import { config } from '../../app/config';
-import { navigate } from '../../app/navigation';
+import { navigate, navigateAndReset } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { appleSignIn } from '../../platform/appleSignIn';
@@ -40,7 +40,7 @@ export function SignUp() {
       navigate('PhoneEdit', { type: 'SignUp' });
     } else {
       await writeItem('isAddressSaved', 'true');
-      navigate('Main');
+      navigateAndReset([{ name: 'Main' }]);
     }
   };
 

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetOrderStatusMutation } from '../../api';
 import { LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
+import { onPushMessageStored } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CancelledPicture } from './parts/art';
 import { pickupColours } from './parts/colours';
@@ -44,6 +45,14 @@ export function PickUp() {
       .catch(() => undefined);
   }, [getOrderStatus, orderId]);
   useFocusChanges(load);
+  // A push message about this order means its status moved on.
+  useEffect(
+    () =>
+      onPushMessageStored((message) => {
+        if (orderId !== '' && message.data?.order_id === orderId) load();
+      }),
+    [load, orderId],
+  );
   const { refreshing, onRefresh } = useTimedRefresh(load);
 
   const status = record?.order_status === undefined ? undefined : String(record.order_status);

@@ -47,13 +47,13 @@ export function AddUPI() {
         showToast({ text: 'Your Upi Id has been verified successfully' });
       }
     } catch (error) {
-      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+      showToast({ text: errorMessage(error) ?? '', duration: 3000 });
     }
   };
 
   const verify = async (id: string, byPress: boolean) => {
     if (id === '') {
-      showToast({ text: 'UPI Id cannot be empty', placement: 'bottom', duration: 3000 });
+      showToast({ text: 'UPI Id cannot be empty', duration: 3000 });
       return;
     }
     setBusy(true);
@@ -67,7 +67,7 @@ export function AddUPI() {
       confirmed = confirmedHolder(answer);
       if (confirmed === null) {
         setVerifiedFor(null);
-        showToast({ text: 'Please enter a valid Upi Id', placement: 'bottom', duration: 2000 });
+        showToast({ text: 'Please enter a valid Upi Id', duration: 2000 });
       } else {
         setVerifiedFor(id);
         setHolder(confirmed);
@@ -76,7 +76,7 @@ export function AddUPI() {
       setBusy(false);
       if (latestText.current !== id) return;
       setVerifiedFor(null);
-      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+      showToast({ text: errorMessage(error) ?? '', duration: 3000 });
       return;
     }
     setBusy(false);

@@ -83,7 +83,7 @@ export function CartScreen() {
       navigate('ScheduleScreen', { falseAddress: false });
       return;
     }
-    showToast({ text: UNSERVED_CITY_TOAST, placement: 'bottom', duration: 3000 });
+    showToast({ text: UNSERVED_CITY_TOAST, duration: 3000 });
     setChecking(false);
     navigate('ScheduleScreen', { falseAddress: true });
   };

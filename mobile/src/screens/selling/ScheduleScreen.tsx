@@ -12,10 +12,10 @@ import {
   useSchedulePickupMutation,
 } from '../../api';
 import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, navigate, navigateAndReset } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
-import { pieceCount } from './helpers/bag';
+import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
@@ -27,10 +27,13 @@ import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
-type Params = { falseAddress?: boolean; date?: string; timeslot?: string; timeslot_id?: string | number };
+type Params = { date?: string; timeslot?: string; timeslot_id?: string | number };
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
 export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
+/** How long to wait before asking again after the network had no ad, so a dry spell is not hammered. */
+export const AD_RETRY_MS = 15_000;
 
 /**
  * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
@@ -72,7 +75,6 @@ function Row(props: {
 export function ScheduleScreen() {
   const route = useRoute();
   const params = (route.params ?? {}) as Params;
-  const falseAddress = params.falseAddress === true;
   const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
@@ -82,6 +84,7 @@ export function ScheduleScreen() {
 
   const [waived, setWaived] = useState(false);
   const [loadedAd, setLoadedAd] = useState<RewardedAdHandle | null>(null);
+  const [adFailed, setAdFailed] = useState(false);
   const [scheduling, setScheduling] = useState(false);
   const [total, setTotal] = useState(0);
   const ads = useRef<RewardedAdHandle[]>([]);
@@ -89,18 +92,51 @@ export function ScheduleScreen() {
   const user = profile.data?.data;
   const latestUserId = useLatest(user?.id);
 
-  useEffect(() => () => ads.current.splice(0).forEach((ad) => ad.dispose()), []);
+  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** Ads given up on; whatever they still report is not for this screen. */
+  const dropped = useRef(new WeakSet<RewardedAdHandle>());
+  const drop = (ad: RewardedAdHandle) => {
+    dropped.current.add(ad);
+    ad.dispose();
+  };
+  useEffect(
+    () => () => {
+      clearTimeout(retryTimer.current);
+      ads.current.splice(0).forEach(drop);
+    },
+    [],
+  );
   /** Ads requested before the user's id was known that have not loaded yet. */
   const pendingWithoutUser = useRef(new Set<RewardedAdHandle>());
 
+  // An ad plays once: after it is closed, or when none could be had, a fresh one is asked for, so
+  // "Save Convenience Fee" comes back without leaving the screen.
+  const replaceAd = (ad: RewardedAdHandle) => {
+    if (dropped.current.has(ad)) return;
+    drop(ad);
+    setLoadedAd((current) => (current === ad ? null : current));
+    setUpAd();
+  };
+
   const setUpAd = () => {
+    clearTimeout(retryTimer.current);
     const userId = latestUserId.current;
     const ad = rewardedAds.createRewardedAd({ unit: 'pickup', userId: userId == null ? undefined : String(userId) });
     ads.current.push(ad);
     if (userId == null) pendingWithoutUser.current.add(ad);
     ad.onLoaded(() => {
+      if (dropped.current.has(ad)) return;
       pendingWithoutUser.current.delete(ad);
+      setAdFailed(false);
       setLoadedAd(ad);
+    });
+    ad.onClosed(() => replaceAd(ad));
+    ad.onFailedToLoad(() => {
+      if (dropped.current.has(ad)) return;
+      pendingWithoutUser.current.delete(ad);
+      drop(ad);
+      setAdFailed(true);
+      retryTimer.current = setTimeout(setUpAd, AD_RETRY_MS);
     });
     ad.onEarnedReward((reward) => {
       if (!reward) {
@@ -120,7 +156,7 @@ export function ScheduleScreen() {
   useEffect(() => {
     const pending = pendingWithoutUser.current;
     if (user?.id == null || pending.size === 0) return;
-    pending.forEach((ad) => ad.dispose());
+    pending.forEach(drop);
     pending.clear();
     setUpAd();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -141,9 +177,13 @@ export function ScheduleScreen() {
     : undefined;
   const choice = effectiveChoice(params, days);
   const place = address.data?.data;
+  // Worked out from the address held each time, so a reload or an old link cannot lose or fake it.
+  const falseAddress = place != null && !isServedAddress(place);
   const figures = priceBox(pieceCount(lines), total, waived);
-  const canAct = loadedAd !== null && !scheduling && !falseAddress;
-  const showSpinner = !falseAddress && (loadedAd === null || scheduling);
+  // Paying the fee is always open; only watching the ad needs one loaded.
+  const canSchedule = !scheduling && !falseAddress;
+  const canAct = canSchedule && (waived || loadedAd !== null);
+  const showSpinner = !falseAddress && (scheduling || (!waived && loadedAd === null && !adFailed));
 
   const schedule = async () => {
     setScheduling(true);
@@ -156,7 +196,8 @@ export function ScheduleScreen() {
       }
       await mixpanelEvent('schedule pickup clicked', user);
       setScheduling(false);
-      navigate('PickUpScheduled', { orderId: answer.order_id });
+      // The bag is spent: Back from the confirmation leads home, not to an emptied checkout.
+      navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
       dispatch(clearSellingData());
       showToast({ text: String(answer.message ?? ''), duration: 1000 });
     } catch (error) {
@@ -167,7 +208,14 @@ export function ScheduleScreen() {
 
   const onMainPress = () => {
     if (waived) void schedule();
-    else loadedAd?.show().catch(() => undefined);
+    else if (loadedAd) {
+      const ad = loadedAd;
+      setLoadedAd(null);
+      ad.show().catch(() => {
+        showToast({ text: AD_ISSUE_TOAST });
+        replaceAd(ad);
+      });
+    }
     if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
   };
 
@@ -184,8 +232,8 @@ export function ScheduleScreen() {
           art="pin"
           description={pickupAddressLine(place)}
           onPress={() =>
-            // The review decides the verdict itself; the flag travels along as the bag's openers send it.
-            navigate('SellingEditAddress', { falseAddress: params.falseAddress } as never)
+            // The review decides the verdict itself; the flag goes along as worked out here.
+            navigate('SellingEditAddress', { falseAddress } as never)
           }
         />
         <Row
@@ -193,7 +241,7 @@ export function ScheduleScreen() {
           art="calendar"
           disabled={falseAddress}
           description={`${choice.date ?? ''} • ${choice.label ?? ''}`}
-          onPress={() => navigate('SelectDate', { falseAddress: params.falseAddress })}
+          onPress={() => navigate('SelectDate', { falseAddress })}
         />
         <Row
           name="UPI ID"
@@ -237,6 +285,9 @@ export function ScheduleScreen() {
             </Text>
           )}
         </Pressable>
+        {!waived && adFailed && !falseAddress && loadedAd === null ? (
+          <Text style={styles.note}>{NO_AD_NOTE}</Text>
+        ) : null}
         {!waived ? (
           <>
             <View style={styles.or}>
@@ -247,12 +298,12 @@ export function ScheduleScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Continue Scheduling"
-              accessibilityState={{ disabled: !canAct }}
-              disabled={!canAct}
+              accessibilityState={{ disabled: !canSchedule }}
+              disabled={!canSchedule}
               onPress={() => void schedule()}
-              style={[styles.secondary, canAct ? null : styles.secondaryOff]}
+              style={[styles.secondary, canSchedule ? null : styles.secondaryOff]}
             >
-              <Text style={[styles.secondaryLabel, canAct ? null : styles.labelGrey]}>Continue Scheduling</Text>
+              <Text style={[styles.secondaryLabel, canSchedule ? null : styles.labelGrey]}>Continue Scheduling</Text>
             </Pressable>
           </>
         ) : null}
@@ -291,6 +342,7 @@ const styles = StyleSheet.create({
   mainGrey: { backgroundColor: colors.disabledFill },
   mainLabel: { fontFamily: fonts.title, fontSize: 16, color: colors.white },
   labelGrey: { color: colors.disabledText },
+  note: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, textAlign: 'center' },
   or: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orLine: { flex: 1, height: 1, backgroundColor: colors.divider },
   orText: { fontFamily: fonts.body, fontSize: 12, color: colors.secondary },

@@ -56,7 +56,7 @@ export function SellingEditAddress() {
     clevertapEvent('Edited_address_selling');
     const problem = addressProblem(form);
     if (problem) {
-      showToast({ text: problem, placement: 'bottom', duration: 3000 });
+      showToast({ text: problem, duration: 3000 });
       return;
     }
     setBusy(true);
@@ -74,7 +74,7 @@ export function SellingEditAddress() {
       if (answer?.status === 200) navigate('ScheduleScreen', { falseAddress: !served });
     } catch (error) {
       setBusy(false);
-      showToast({ text: errorMessage(error) ?? '', placement: 'bottom', duration: 3000 });
+      showToast({ text: errorMessage(error) ?? '', duration: 3000 });
     }
   };
 

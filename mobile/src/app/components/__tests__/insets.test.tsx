@@ -6,6 +6,7 @@ import type { RouteName } from '../../routes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Notification } from '../../../screens/account/Notification';
 import { NameEdit } from '../../../screens/account/NameEdit';
+import { Profile } from '../../../screens/account/Profile';
 import { Wallet } from '../../../screens/account/Wallet';
 import { Name } from '../../../screens/onboarding/Name';
 import { SignUp } from '../../../screens/onboarding/SignUp';
@@ -29,6 +30,7 @@ describe.each([
   ['the e-mail editor', <NameEdit key="e" />, 'NameEdit', { oldEmail: 'asha@example.com' }, 'Save'],
   ['the wallet', <Wallet key="w" />, 'Wallet', undefined, 'Request Cashout'],
   ['the inbox', <Notification key="i" />, 'Notification', undefined, undefined],
+  ['the profile', <Profile key="p" />, 'Profile', { type: 'Edit' }, undefined],
   ['the sign-in choices', <SignUp key="s" />, 'SignUp', undefined, 'Sign up with Email'],
 ] as [string, ReactElement, RouteName, object | undefined, string | undefined][])(
   '%s on a phone with a notch',

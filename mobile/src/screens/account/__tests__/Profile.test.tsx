@@ -7,7 +7,7 @@ import { storePushMessage, writeItem } from '../../../app/storage';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { imagePickerFake } from '../../../platform/imagePicker/fake';
 import { pushFake } from '../../../platform/push/fake';
-import { restartFake } from '../../../platform/restart/fake';
+import { restartFake, restartService } from '../../../platform/restart/fake';
 import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { supportChatFake } from '../../../platform/supportChat/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -20,9 +20,14 @@ const photo = { fileName: 'me.jpg', fileType: 'image/jpeg', fileUri: 'file:///tm
 const googleUser = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ user: { id: 'g-1', name: 'Asha from Google', email: 'asha@example.com', ...extra } });
 
-async function openProfile({ firstname = 'Asha', userInfo = null as string | null, params = { type: 'login' } } = {}) {
+async function openProfile({
+  firstname = 'Asha',
+  userInfo = null as string | null,
+  params = { type: 'login' },
+  profile_pic = '',
+} = {}) {
   backend = await startBackend({
-    'GET /getUser': profileAnswer({ firstname, upi_id: 'asha@okaxis', company_code: 'GRN-1' }),
+    'GET /getUser': profileAnswer({ firstname, upi_id: 'asha@okaxis', company_code: 'GRN-1', profile_pic }),
     'GET /getAddress': { body: { status: 200, data: { id: 5, building: 'B-12', area: 'CP', city: 'New Delhi' } } },
     'POST /updateProfilepic': { body: { status: 200 } },
   });
@@ -56,7 +61,7 @@ describe('profile picture and name', () => {
     expect(await screen.findByText('Asha')).toBeTruthy();
   });
 
-  it('without a stored photo keeps the silhouette after choosing a picture, which is uploaded as "file"', async () => {
+  it('without a stored photo shows the chosen picture, which is uploaded as "file"', async () => {
     await openProfile({ firstname: '', userInfo: googleUser() });
     await screen.findByText('Asha from Google');
     imagePickerFake.libraryAnswer = photo;
@@ -66,7 +71,16 @@ describe('profile picture and name', () => {
     const upload = backend.requests('POST', '/updateProfilepic')[0];
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(String(upload.body)).toMatch(/name="file"; filename="me.jpg"/);
-    expect(screen.queryByLabelText('Profile picture')).toBeNull();
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: 'file:///tmp/me.jpg' });
+  });
+
+  const uploaded = 'http://127.0.0.1/api/App/profile_pics/41.jpg';
+  it.each([
+    ['signed in with a code', null],
+    ['signed in with Google', googleUser({ photo: 'https://photos.example/asha.png' })],
+  ])('%s, the uploaded picture is shown', async (_case, userInfo) => {
+    await openProfile({ userInfo, profile_pic: uploaded });
+    await waitFor(() => expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: uploaded }));
   });
 
   it.each([
@@ -142,6 +156,31 @@ describe('log out and delete', () => {
       email: 'asha@example.com',
       phone: '9810000001',
     });
+  });
+
+  it('the chat reset, the analytics event and the end of the session all come before the restart', async () => {
+    // On a phone nothing runs after the restart: what the fakes had recorded by then counts.
+    const atRestart: { chatResets: number; events: string[]; sessionEnds: number }[] = [];
+    const restart = jest.spyOn(restartService, 'restart').mockImplementation(async () => {
+      atRestart.push({
+        chatResets: supportChatFake.ops('resetUser').length,
+        events: analyticsFake.eventNames(),
+        sessionEnds: backend.requests('POST', '/logout').length,
+      });
+      restartFake.restarts += 1;
+    });
+    try {
+      await writeItem('authToken', 'token-1');
+      await openProfile();
+      await screen.findByText('Asha');
+      press('Log out');
+      await screen.findByText('Are you sure you want to Logout?');
+      press('Logout');
+      await waitFor(() => expect(restartFake.restarts).toBe(1));
+      expect(atRestart).toEqual([{ chatResets: 1, events: ['Logout clicked'], sessionEnds: 1 }]);
+    } finally {
+      restart.mockRestore();
+    }
   });
 
   it('ends the session on the backend with the stored token before it clears the device', async () => {

@@ -28,13 +28,18 @@ const withPhoto = { user: { name: 'Asha G', photo: 'https://photos.example/asha.
 const withoutPhoto = { user: { name: 'Asha G' } };
 
 describe('profile picture and name', () => {
+  const uploaded = 'https://garmiva.example/api/App/profile_pics/7.jpg';
   it.each([
-    ['current and stored photo', 'file:///picked.jpg', withPhoto, 'file:///picked.jpg'],
-    ['no current photo', '', withPhoto, null],
-    ['no stored photo (e-mail sign-in), even after picking', 'file:///picked.jpg', withoutPhoto, null],
-    ['nothing stored', 'file:///picked.jpg', undefined, null],
-  ])('avatar with %s', (_case, current, stored, expected) => {
-    expect(avatarUri(current, stored)).toBe(expected);
+    ['a picture just picked, over everything', 'file:///picked.jpg', uploaded, withPhoto, 'file:///picked.jpg'],
+    ['a picture just picked, code sign-in', 'file:///picked.jpg', '', withoutPhoto, 'file:///picked.jpg'],
+    ['an uploaded picture, code sign-in', '', uploaded, withoutPhoto, uploaded],
+    ['an uploaded picture, nothing stored', '', uploaded, undefined, uploaded],
+    ['an uploaded picture over the Google photo', '', uploaded, withPhoto, uploaded],
+    ['only the Google photo', '', '', withPhoto, 'https://photos.example/asha.png'],
+    ['only the Google photo, profile_pic absent', '', null, withPhoto, 'https://photos.example/asha.png'],
+    ['nothing at all', '', '', withoutPhoto, null],
+  ])('avatar with %s', (_case, picked, profilePic, stored, expected) => {
+    expect(avatarUri(picked, profilePic, stored)).toBe(expected);
   });
 
   it.each([

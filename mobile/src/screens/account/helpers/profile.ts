@@ -21,11 +21,14 @@ export function storedPhoto(stored: StoredUser | undefined): string {
 }
 
 /**
- * The avatar shows a picture only while both the picture to show and the sign-in photo exist:
- * an e-mail sign-in has no photo, so such a user keeps the silhouette even after picking one.
+ * The avatar, for every account: the picture just picked, else the one uploaded before (the
+ * profile's `profile_pic`), else the Google or Apple photo; the silhouette when there is none.
  */
-export function avatarUri(currentPhoto: string, stored: StoredUser | undefined): string | null {
-  return currentPhoto !== '' && storedPhoto(stored) !== '' ? currentPhoto : null;
+export function avatarUri(picked: string, uploaded: unknown, stored: StoredUser | undefined): string | null {
+  if (picked !== '') return picked;
+  if (typeof uploaded === 'string' && uploaded.trim() !== '') return uploaded;
+  const photo = storedPhoto(stored);
+  return photo !== '' ? photo : null;
 }
 
 export function displayName(firstname: string | null | undefined, stored: StoredUser | undefined): string {

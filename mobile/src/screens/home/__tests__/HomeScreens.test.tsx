@@ -8,7 +8,7 @@ import type { BagItem } from '../../../app/store';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { appInfoFake } from '../../../platform/appInfo/fake';
 import { openUrlFake } from '../../../platform/openUrl/fake';
-import { restartFake } from '../../../platform/restart/fake';
+import { restartFake, restartService } from '../../../platform/restart/fake';
 import { storeVersionFake } from '../../../platform/storeVersion/fake';
 import { MainTabs } from '../../MainTabs';
 import { CarbonEmission, Homepage } from '..';
@@ -236,7 +236,13 @@ describe('store version check', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('"Update Now" clears the device, restarts, then opens the store page', async () => {
+  it('"Update Now" opens the store page, then clears the device and restarts', async () => {
+    // On a phone nothing runs after the restart: what the store fake had been handed by then counts.
+    const openedAtRestart: string[][] = [];
+    jest.spyOn(restartService, 'restart').mockImplementation(async () => {
+      openedAtRestart.push([...openUrlFake.opened]);
+      restartFake.restarts += 1;
+    });
     storeVersionFake.answer = '9.0';
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await AsyncStorage.setItem('isAddressSaved', 'true');
@@ -252,7 +258,8 @@ describe('store version check', () => {
     ]);
     act(() => buttons![1].onPress?.());
     await waitFor(() => expect(openUrlFake.opened).toEqual([config.AppStorePageUrl]));
-    expect(restartFake.restarts).toBe(1);
+    await waitFor(() => expect(restartFake.restarts).toBe(1));
+    expect(openedAtRestart).toEqual([[config.AppStorePageUrl]]);
     expect(await AsyncStorage.getItem('isAddressSaved')).toBeNull();
   });
 });

@@ -24,7 +24,7 @@ export function useUnreadNotifications(): boolean {
       });
     refresh();
     const offFocus = navigation.addListener('focus', refresh);
-    const offStored = onPushMessageStored(refresh);
+    const offStored = onPushMessageStored(() => refresh());
     return () => {
       alive = false;
       offFocus();

@@ -61,19 +61,51 @@ describe('PhoneEdit', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', 'Location']);
   });
 
-  it('from the profile, saved with isAddressSaved "true", lands on Main with the backend’s message', async () => {
-    await AsyncStorage.setItem('isAddressSaved', 'true');
+  // The flag is written by the social sign-ins only; a seller who signed in with a code has none.
+  it.each([[null], ['true'], ['false']])(
+    'from the profile (isAddressSaved %j), a saved number goes back to the profile with the backend’s message',
+    async (flag) => {
+      if (flag !== null) await AsyncStorage.setItem('isAddressSaved', flag);
+      backend.answer('/getUser', 200, profile('9876543210'));
+      backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
+      renderWithProviders(<PhoneEdit />, {
+        route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9000000000' } },
+      });
+      expect(screen.getByText('Edit Your Mobile Number')).toBeTruthy();
+      expect(screen.getByDisplayValue('9000000000')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Proceed with existing' })).toBeNull();
+      press('Continue');
+      expect(await screen.findByText('Profile updated')).toBeTruthy();
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ type: 'Edit' });
+    },
+  );
+
+  it('from the profile, a new number confirmed by its code goes back to the profile, not to Location', async () => {
     backend.answer('/getUser', 200, profile('9876543210'));
-    backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
-    renderWithProviders(<PhoneEdit />, {
-      route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9000000000' } },
+    backend.answer('/editProfile', 200, {
+      status: 200,
+      message: 'We sent a code to 9123456780, enter it to confirm the change',
+      data: { id: 7, mobileno: '9876543210' },
+      pending: { mobileno: '9123456780' },
     });
-    expect(screen.getByText('Edit Your Mobile Number')).toBeTruthy();
-    expect(screen.getByDisplayValue('9000000000')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Proceed with existing' })).toBeNull();
+    backend.answer('/verifyProfileChange', 200, {
+      status: 200,
+      message: 'Mobile number updated successfully',
+      data: { id: 7, mobileno: '9123456780' },
+    });
+    renderWithProviders(<PhoneEdit />, {
+      route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9876543210' } },
+      screens: { Otp },
+    });
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
     press('Continue');
-    expect(await screen.findByText('Profile updated')).toBeTruthy();
-    expect(await screen.findByText('Main')).toBeTruthy();
+    expect(await screen.findByText('We sent a verification code to 9123456780')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Code box 1'), '135790');
+    press('Next step');
+    expect(await screen.findByText('Mobile number updated successfully')).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', 'Profile']);
   });
 
   it('an empty number is refused before anything is sent; a failed save shows the error message', async () => {

@@ -1,6 +1,6 @@
 import { extractAddress, firstResultComponents, saveRefusedAs401 } from '../helpers/address';
 import { entryLongEnough, loginKind } from '../helpers/login';
-import { clipboardCodeToTake, countdownText } from '../helpers/otp';
+import { clipboardCodeToTake, countdownText, resendWait } from '../helpers/otp';
 import {
   appleEmail,
   appleFirstname,
@@ -50,6 +50,18 @@ describe('code screen', () => {
   ])('clipboard %j with code %j, last taken %j takes %j', (clip, code, last, taken) =>
     expect(clipboardCodeToTake(clip, code, last)).toBe(taken),
   );
+
+  const sent = 1_800_000_000_000;
+  it.each([
+    ['just sent', sent, sent, 30],
+    ['sent 12.5 s ago', sent, sent + 12_500, 18],
+    ['sent 30 s ago', sent, sent + 30_000, 0],
+    ['sent long ago', sent, sent + 600_000, 0],
+    ['a reloaded link (text)', String(sent), sent + 1_000, 29],
+    ['a clock behind the sender', sent, sent - 5_000, 30],
+    ['not known', undefined, sent, 0],
+    ['not a time', 'soon', sent, 0],
+  ])('resend wait when %s', (_case, sentAt, now, wait) => expect(resendWait(sentAt, now)).toBe(wait));
 });
 
 describe('social sign-in', () => {

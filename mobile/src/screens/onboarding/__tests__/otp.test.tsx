@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from '../../../app/navigation';
 import { readItem } from '../../../app/storage';
 import { analyticsFake } from '../../../platform/analytics/fake';
 import { clipboardFake } from '../../../platform/clipboard/fake';
@@ -13,8 +14,8 @@ const backend = scriptedBackend();
 const boxes = () =>
   Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Code box ${i + 1}`).props.value as string);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const showOtp = (type: string, mobile = 'asha@example.com') =>
-  renderWithProviders(<Otp />, { route: { name: 'Otp', params: { type, mobile } } });
+const showOtp = (type: string, mobile = 'asha@example.com', sentAt?: number) =>
+  renderWithProviders(<Otp />, { route: { name: 'Otp', params: { type, mobile, sentAt } } });
 
 beforeEach(() => {
   clipboardFake.reset();
@@ -72,6 +73,36 @@ describe('resend', () => {
   });
 });
 
+describe('feedback when signing in or up', () => {
+  const modes = [['login'], ['signup']];
+
+  it.each(modes)('%s: arriving from the step that sent the code, the resend waits its 30 seconds', async (type) => {
+    jest.useFakeTimers();
+    showOtp(type, '9876543210', Date.now());
+    expect(screen.getByText('Resend in 00:30 secs')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Resend Otp' })).toBeNull();
+    await seconds(30);
+    expect(screen.getByRole('button', { name: 'Resend Otp' })).toBeTruthy();
+  });
+
+  it.each(modes)("%s: a wrong or expired code shows the backend's message and stays", async (type) => {
+    backend.answer('/verifyEmail', 400, { status: 400, message: 'Incorrect code, please try again' });
+    showOtp(type);
+    fireEvent.changeText(screen.getByLabelText('Code box 1'), '000000');
+    press('Next step');
+    expect(await screen.findByText('Incorrect code, please try again')).toBeTruthy();
+    expect(screen.getByText('Verification')).toBeTruthy();
+    expect(await readItem('authToken')).toBeNull();
+  });
+
+  it.each(modes)("%s: a refused resend shows the backend's message", async (type) => {
+    backend.answer('/login', 429, { status: 429, message: 'Please wait 12 seconds before asking for a new code' });
+    showOtp(type, '9876543210');
+    press('Resend Otp');
+    expect(await screen.findByText('Please wait 12 seconds before asking for a new code')).toBeTruthy();
+  });
+});
+
 describe('verification', () => {
   const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code box 1'), code);
 
@@ -82,6 +113,7 @@ describe('verification', () => {
     press('Next step');
     expect(await screen.findByText('Login Successfull')).toBeTruthy();
     expect(await screen.findByText('Main')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
     expect(await readItem('authToken')).toBe('tok-1');
     expect(await AsyncStorage.getItem('isUserDelete')).toBe('0');
     expect(backend.bodies('/verifyEmail')).toEqual([{ unique_code: '123456', email: 'asha@example.com' }]);
@@ -99,6 +131,7 @@ describe('verification', () => {
     typeCode('123456');
     press('Next step');
     expect(await screen.findByText('OtpVerification')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['OtpVerification']);
     expect(screen.queryByText('Login Successfull')).toBeNull();
     expect(await readItem('authToken')).toBe('tok-2');
   });

@@ -6,11 +6,10 @@ import { showToast } from '../../../app/components';
 import { onHardwareBack } from '../../../app/hardwareBack';
 
 /** The empty check's toast: bottom, three seconds. */
-export const showEmptyToast = (text: string) => showToast({ text, duration: 3000, placement: 'bottom' });
+export const showEmptyToast = (text: string) => showToast({ text, duration: 3000 });
 
 /** A failed request: the error body's `message` (empty when there is none), bottom, three seconds. */
-export const showRequestError = (err: unknown) =>
-  showToast({ text: errorMessage(err) ?? '', duration: 3000, placement: 'bottom' });
+export const showRequestError = (err: unknown) => showToast({ text: errorMessage(err) ?? '', duration: 3000 });
 
 /**
  * While the editor is the screen shown, every hardware back press is consumed and handed to

@@ -1,6 +1,18 @@
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 30;
 
+/**
+ * Seconds before a new code may be asked for, counted from when the last one was sent (`sentAt`,
+ * ms since the epoch, as a number or as the text a reloaded link gives back). Without a known
+ * time the wait is over.
+ */
+export function resendWait(sentAt: number | string | undefined, now: number): number {
+  const sent = Number(sentAt);
+  if (sentAt === undefined || !Number.isFinite(sent)) return 0;
+  const left = RESEND_SECONDS - Math.floor((now - sent) / 1000);
+  return Math.min(RESEND_SECONDS, Math.max(0, left));
+}
+
 /** "00:30 secs" down to "00:1 secs": the seconds are written without a leading zero. */
 export const countdownText = (seconds: number) => `00:${seconds} secs`;
 

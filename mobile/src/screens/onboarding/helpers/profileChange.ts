@@ -23,8 +23,13 @@ export function confirmRequest(type: ConfirmType, code: string, value: string): 
   return fieldOf(type) === 'email' ? { unique_code: code, email: value } : { unique_code: code, mobileno: value };
 }
 
-/** Where a saved mobile number leads: the address step until an address is saved, else home. */
-export async function afterPhoneSaved(): Promise<'Location' | 'Main'> {
+/**
+ * Where a saved mobile number leads. An edit from the profile goes back to the profile. After a
+ * social sign-up it is the address step until an address is saved (only those sign-ins write the
+ * flag), else home.
+ */
+export async function afterPhoneSaved(signUp: boolean): Promise<'Location' | 'Main' | 'Profile'> {
+  if (!signUp) return 'Profile';
   const saved = await readItem('isAddressSaved');
   return saved === null || saved === 'false' ? 'Location' : 'Main';
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../../app/navigation';
+import { storePushMessage } from '../../../app/storage';
 import { openUrlFake } from '../../../platform/openUrl/fake';
 import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
 import { captureBackHandlers, renderScreen, tearDown } from './harness';
@@ -384,6 +385,25 @@ describe('PickUp', () => {
     expect(stepStatesShown()).toEqual(['current', 'unfinished', 'unfinished', 'unfinished']);
     expect(screen.getAllByText('Order Id :')).toHaveLength(4);
     expect(screen.getByLabelText('Pickup scheduled').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('shows the new status when a push message about its order arrives, and ignores other orders', async () => {
+    let orderStatus = '1';
+    backend = await startBackend({
+      'POST /getorderstatus': () => ({ body: { status: 200, data: { order_id: '9', order_status: orderStatus } } }),
+    });
+    renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+    await waitFor(() => expect(stepStatesShown()).toEqual(['finished', 'current', 'unfinished', 'unfinished']));
+    const before = backend.requests('/getorderstatus').length;
+
+    orderStatus = '2';
+    await act(() => storePushMessage({ notification: { title: 'Picked up' }, data: { order_id: '12' } }));
+    await act(() => storePushMessage({ notification: { title: 'No order' } }));
+    expect(backend.requests('/getorderstatus')).toHaveLength(before);
+
+    await act(() => storePushMessage({ notification: { title: 'Picked up' }, data: { order_id: '9' } }));
+    await waitFor(() => expect(stepStatesShown()).toEqual(['finished', 'finished', 'current', 'unfinished']));
+    expect(backend.requests('/getorderstatus')).toHaveLength(before + 1);
   });
 
   it('asks again when the user comes back from PickupBag', async () => {

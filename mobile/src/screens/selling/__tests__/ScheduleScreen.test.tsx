@@ -4,7 +4,7 @@ import { navigationRef } from '../../../app/navigation';
 import type { RootStackParamList } from '../../../app/routes';
 import { rewardedAdFake } from '../../../platform/rewardedAd/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { ScheduleScreen } from '../ScheduleScreen';
+import { AD_RETRY_MS, NO_AD_NOTE, ScheduleScreen } from '../ScheduleScreen';
 import { startBackend, installNodeFetch, type Backend } from './backend';
 import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
 
@@ -64,7 +64,7 @@ const loadAd = () => act(() => rewardedAdFake.latest()!.emitLoaded());
 const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState.disabled;
 
 describe('ScheduleScreen', () => {
-  it('sums the bag in the price box and cannot schedule before an ad has loaded', async () => {
+  it('sums the bag in the price box; before an ad has loaded only paying the fee is open', async () => {
     await showSchedule();
     expect(screen.getByText('Total (5 apparels)')).toBeTruthy();
     expect(screen.getByText('₹ 350')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('ScheduleScreen', () => {
     expect(await screen.findByText('2030-01-03 • 10:00 - 12:00')).toBeTruthy();
     expect(disabled('Save Convenience Fee')).toBe(true);
     expect(screen.getByLabelText('Save Convenience Fee').props.accessibilityState.busy).toBe(true);
-    expect(disabled('Continue Scheduling')).toBe(true);
+    expect(disabled('Continue Scheduling')).toBe(false);
     // The first ad was asked for before the profile arrived; it is dropped for one that carries the
     // user's id, which the network's verification of the reward needs.
     expect(rewardedAdFake.ads.map((ad) => [ad.request, ad.disposed])).toEqual([
@@ -91,6 +91,8 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue Scheduling'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUpScheduled'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 'GRM-77' });
+    // Back from the confirmation leads home, never to the emptied checkout.
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'PickUpScheduled']);
     const [sent] = backend.calls('/schedulePickup');
     expect(Object.keys(sent.body as object)).toEqual(['timeslot_id', 'pickup_date', 'upi_id', 'clothes_data']);
     expect(sent.body).toEqual({
@@ -147,8 +149,54 @@ describe('ScheduleScreen', () => {
     expect(store.getState().selling.clothes_data.map((l) => l.convenience_fee)).toEqual(['8', '8']);
   });
 
+  it('closing the ad early brings "Save Convenience Fee" back with a fresh ad', async () => {
+    await showSchedule();
+    loadAd();
+    const first = rewardedAdFake.latest()!;
+    fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
+    expect(first.shown).toBe(1);
+    act(() => first.emitClosed());
+
+    const fresh = rewardedAdFake.latest()!;
+    expect(fresh).not.toBe(first);
+    expect(first.disposed).toBe(true);
+    expect(fresh.loadCalls).toBe(1);
+    expect(disabled('Continue Scheduling')).toBe(false);
+    loadAd();
+    expect(disabled('Save Convenience Fee')).toBe(false);
+    fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
+    expect(fresh.shown).toBe(1);
+  });
+
+  it('with no ad to be had the seller still schedules by paying the fee, and an ad is asked for again later', async () => {
+    await showSchedule();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const failed = rewardedAdFake.latest()!;
+      act(() => failed.emitFailedToLoad());
+      expect(screen.getByText(NO_AD_NOTE)).toBeTruthy();
+      expect(disabled('Save Convenience Fee')).toBe(true);
+      expect(screen.getByLabelText('Save Convenience Fee').props.accessibilityState.busy).toBe(false);
+      expect(disabled('Continue Scheduling')).toBe(false);
+      act(() => jest.advanceTimersByTime(AD_RETRY_MS));
+      expect(rewardedAdFake.latest()).not.toBe(failed);
+      expect(rewardedAdFake.latest()!.loadCalls).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    fireEvent.press(screen.getByLabelText('Continue Scheduling'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUpScheduled'));
+    expect(backend.calls('/schedulePickup')).toHaveLength(1);
+  });
+
   it('an unserved address shows the notice and neither button acts, even with an ad loaded', async () => {
-    await showSchedule({ falseAddress: true });
+    backend.set('/getAddress', { body: addressAnswer('Mumbai', '400001') });
+    // A reload or an old link may carry no flag, or the wrong one: the address held decides.
+    renderWithProviders(<ScheduleScreen />, {
+      route: { name: 'ScheduleScreen', params: { falseAddress: false } },
+      preloadedState: sellingWith(twoLines()),
+    });
+    await screen.findByText('B-12, Sector 4, Mumbai');
     expect(screen.getByText('Currently, pickup scheduling at your location is not available.')).toBeTruthy();
     loadAd();
     expect(screen.getByText('Save Convenience Fee ')).toBeTruthy();
@@ -159,6 +207,13 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
     expect(rewardedAdFake.latest()!.shown).toBe(0);
     expect(backend.calls('/schedulePickup')).toHaveLength(0);
+  });
+
+  it('a served address schedules even when the link still says it is not', async () => {
+    await showSchedule({ falseAddress: true });
+    expect(screen.queryByText('Currently, pickup scheduling at your location is not available.')).toBeNull();
+    expect(disabled('Pickup on')).toBe(false);
+    expect(disabled('Continue Scheduling')).toBe(false);
   });
 
   async function scheduleRefused() {
