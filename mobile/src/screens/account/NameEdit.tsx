@@ -33,7 +33,7 @@ export function NameEdit() {
       // A new address joins the account only with the code sent to it.
       const pending = answer?.pending?.email;
       if (pending) {
-        navigate('Otp', { type: 'ConfirmEmail', mobile: pending });
+        navigate('Otp', { type: 'ConfirmEmail', mobile: pending, sentAt: Date.now() });
         return;
       }
       showToast({ text: answerMessage(answer) });

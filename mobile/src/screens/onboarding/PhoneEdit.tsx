@@ -77,7 +77,7 @@ export function PhoneEdit() {
       // A new number joins the account only with the code sent to it, in both modes.
       const pending = answer.pending?.mobileno;
       if (pending) {
-        navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending });
+        navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending, sentAt: Date.now() });
         return;
       }
       showToast({ text: signUp ? ' Mobile number added successfully' : String(answer.message ?? '') });

@@ -1,12 +1,12 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from '../../app/components/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetTimeslotQuery } from '../../api';
+import { useGetAddressQuery, useGetTimeslotQuery } from '../../api';
 import { LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
+import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './parts/analytics';
 import { Button } from './parts/Button';
@@ -17,15 +17,20 @@ import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function SelectDate() {
-  const route = useRoute();
-  const { falseAddress } = (route.params ?? {}) as { falseAddress?: boolean };
   const timeslots = useGetTimeslotQuery(undefined);
+  const address = useGetAddressQuery(undefined);
+  const place = address.data?.data;
+  // Worked out from the address held, as the checkout does, so a reload or an old link cannot lose or fake it.
+  const falseAddress = place != null && !isServedAddress(place);
   const days: SlotDay[] = Array.isArray(timeslots.data?.data) ? (timeslots.data.data as SlotDay[]) : [];
   const [chosenDate, setChosenDate] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const refresh = useTimedRefresh(() => quietly(timeslots.refetch));
 
-  useFocusChanges(() => quietly(timeslots.refetch));
+  useFocusChanges(() => {
+    quietly(timeslots.refetch);
+    quietly(address.refetch);
+  });
 
   const openDay = (date: string) => {
     setChosenDate(date);

@@ -59,13 +59,12 @@ describe('NameEdit', () => {
     await screen.findByText('We sent a verification code to new@example.com');
     const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code box 1'), code);
 
+    // The code was sent just now: a new one may be asked for once the server's wait is over.
+    expect(screen.getByText(/Resend in/)).toBeTruthy();
+    expect(screen.queryByText('Resend Otp')).toBeNull();
     typeCode('111111');
     press('Next step');
     await screen.findByText('Incorrect code, please try again');
-    press('Resend Otp');
-    await screen.findByText('otp resend Successfully');
-    const change = { email: 'new@example.com', mobileno: '', firstname: '', lastname: '', upi_id: '' };
-    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([change, change]);
 
     typeCode('482913');
     press('Next step');
@@ -78,6 +77,23 @@ describe('NameEdit', () => {
     // The used code screen is gone from the stack.
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).not.toContain('Otp');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ Email: 'new@example.com' });
+  });
+
+  it('the code screen of an e-mail change asks for the change again on "Resend Otp"', async () => {
+    backend = await startBackend({
+      'POST /editProfile': {
+        body: { status: 200, message: 'We sent a code', data: { id: 41 }, pending: { email: 'new@example.com' } },
+      },
+    });
+    // Opened without the time of the first code (a link), the resend is offered at once.
+    renderWithProviders(<Otp />, {
+      route: { name: 'Otp', params: { type: 'ConfirmEmail', mobile: 'new@example.com' } },
+    });
+    press('Resend Otp');
+    await screen.findByText('otp resend Successfully');
+    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+      { email: 'new@example.com', mobileno: '', firstname: '', lastname: '', upi_id: '' },
+    ]);
   });
 
   it('a refused save shows the message and keeps the text', async () => {

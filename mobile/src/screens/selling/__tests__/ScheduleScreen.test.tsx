@@ -5,6 +5,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import { rewardedAdFake } from '../../../platform/rewardedAd/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AD_RETRY_MS, NO_AD_NOTE, ScheduleScreen } from '../ScheduleScreen';
+import { SelectDate } from '../SelectDate';
 import { startBackend, installNodeFetch, type Backend } from './backend';
 import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
 
@@ -262,5 +263,22 @@ describe('ScheduleScreen', () => {
     await scheduleRefused();
     expect(await screen.findByText('Failed to schedule pickup!')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+});
+
+describe('SelectDate', () => {
+  it.each([
+    ['an unserved address the link calls served', 'Mumbai', '400001', false, true],
+    ['a served address the link calls unserved', 'New Delhi', '110075', true, false],
+  ])('judges %s by the address itself', async (_what, city, pincode, linkSays, unserved) => {
+    backend.set('/getAddress', { body: addressAnswer(city, pincode) });
+    renderWithProviders(<SelectDate />, { route: { name: 'SelectDate', params: { falseAddress: linkSays } } });
+    await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
+    const notice = 'Currently, pickup scheduling at your location is not available.';
+    if (unserved) expect(await screen.findByText(notice)).toBeTruthy();
+    else {
+      await screen.findByText('Thursday', { exact: false });
+      expect(screen.queryByText(notice)).toBeNull();
+    }
   });
 });
