@@ -271,6 +271,7 @@ function endpoints(): Endpoint[] {
       body: { service: 'mixpanel', kind: 'event', name: 'x', properties: { a: 1 } },
     },
     { method: 'POST', url: '/dev/ads/reward', body: {}, auth: true },
+    { method: 'GET', url: '/dev/ads/fill' },
     {
       method: 'POST',
       url: '/dev/idp/google/token',
