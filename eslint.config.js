@@ -53,6 +53,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Routes and their parameters are typed by the root stack's param list; `as never` hides a
+    // mismatch between what an opener sends and what the route declares. Tests may send odd params.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > ObjectPattern',
+          message: 'Export each name on its own (export const a = obj.a): the web build drops destructured exports.',
+        },
+        {
+          selector: 'TSAsExpression > TSNeverKeyword',
+          message:
+            "No 'as never': declare the route's parameters in RootStackParamList (app/routes.ts) so the call type-checks, or cast to the real type.",
+        },
+      ],
+    },
+  },
+  {
     // The phone builds' configuration runs in Node, not in the app.
     files: ['mobile/native/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },

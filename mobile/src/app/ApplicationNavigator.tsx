@@ -117,7 +117,7 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
             key={name}
             name={name}
             getComponent={screens[name]}
-            initialParams={initialParamsFor[name] as never}
+            initialParams={initialParamsFor[name]}
             options={noBackSwipe.includes(name) ? { gestureEnabled: false } : undefined}
           />
         ))}

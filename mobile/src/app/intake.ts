@@ -10,7 +10,7 @@ import { storePushMessage, writeItem } from './storage';
 export function openLinkedRoute(url: string | null | undefined): void {
   if (!url) return;
   const name = routeNameFromLink(url);
-  if (name && isRouteName(name)) navigate(name, {} as never);
+  if (name && isRouteName(name)) navigate(name, {});
 }
 
 /** Reads the launching link and follows every later one; returns the unsubscribe. */

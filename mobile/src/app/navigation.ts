@@ -1,10 +1,26 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './routes';
+import { CommonActions, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import type { RootRouteProp, RootStackParamList, RouteName } from './routes';
 
-export type { RootStackParamList, RouteName, MainTabParamList, ScreenMode, AddressDetails } from './routes';
+export type {
+  RootRouteProp,
+  RootScreenProps,
+  RootStackParamList,
+  RouteName,
+  MainTabParamList,
+  ScreenMode,
+  AddressDetails,
+} from './routes';
 
 /** The one reference to the root navigator; `ApplicationNavigator` hands it to the container. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * The route of the screen registered under `Route`, with the parameters its openers may pass.
+ * Every parameter may still be missing on arrival (a reload, a link), so screens keep their defaults.
+ */
+export function useRootRoute<Route extends RouteName>(): RootRouteProp<Route> {
+  return useRoute<RootRouteProp<Route>>();
+}
 
 export type RouteSpec<N extends RouteName = RouteName> = { name: N; params?: RootStackParamList[N] };
 
@@ -67,9 +83,7 @@ export function navigateAndReset(routes: RouteSpec[] = [], index = 0): void {
   if (!navigationRef.isReady()) return;
   const known = routes.filter((r) => registered(r.name));
   if (known.length === 0 && routes.length > 0) return;
-  navigationRef.dispatch(
-    CommonActions.reset({ index: Math.min(index, Math.max(known.length - 1, 0)), routes: known as never }),
-  );
+  navigationRef.dispatch(CommonActions.reset({ index: Math.min(index, Math.max(known.length - 1, 0)), routes: known }));
 }
 
 /** Name of the route shown now, or undefined before the navigator is ready. */

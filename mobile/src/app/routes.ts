@@ -1,4 +1,4 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 
 /** The mode of the sign-in and editor screens; the values are case-sensitive. */
 export type ScreenMode = 'login' | 'SignUp' | 'signup' | 'Edit' | 'EditPhone' | 'EditAddress';
@@ -55,7 +55,8 @@ export type RootStackParamList = {
   PickUp: { orderId?: string | number } | undefined;
   PickUpScheduled: { orderId?: string | number } | undefined;
   PickupBag:
-    { orderId?: string | number; id?: number; isRiderStatus?: boolean; isWareHouseStatus?: boolean } | undefined;
+    | { orderId?: string | number; id?: number | string; isRiderStatus?: boolean; isWareHouseStatus?: boolean }
+    | undefined;
   MinimumClothes: NoParams;
   ApparelInfo: NoParams;
   AddAddress: NoParams;
@@ -66,13 +67,20 @@ export type RootStackParamList = {
   ScheduleScreen:
     { falseAddress?: boolean; date?: string; timeslot?: string; timeslot_id?: string | number } | undefined;
   ListOfApparels: { typeId?: string; typeName?: string; categoryId?: string; apparelCount?: string } | undefined;
-  SellingEditAddress: NoParams;
+  /** `falseAddress`: the schedule screen's verdict on the pickup address, handed on as it stands. */
+  SellingEditAddress: { falseAddress?: boolean } | undefined;
   WebView: { uri: string };
   Testing: undefined;
   Testing2: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The route a screen of the root stack receives, its parameters typed by the param list. */
+export type RootRouteProp<Route extends RouteName> = RouteProp<RootStackParamList, Route>;
+
+/** The props the root stack hands a screen registered under `Route`. */
+export type RootScreenProps<Route extends RouteName> = { route: RootRouteProp<Route> };
 
 /** The routes registered only in a process that started without a token. */
 export const signedOutRoutes = ['WalkThrough', 'Onboarding1', 'Onboarding2', 'Onboarding3', 'SignUp'] as const;

@@ -57,7 +57,7 @@ export function renderWithProviders<R extends RouteName = 'Testing'>(
                     key={name}
                     name={name}
                     component={name === shown ? Shown : (screens?.[name] ?? placeholders[name])}
-                    initialParams={(name === shown ? route?.params : undefined) as never}
+                    initialParams={name === shown ? route?.params : undefined}
                   />
                 ))}
               </Stack.Navigator>

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text } from 'react-native';
 import { TextInput } from './paper';
 import { fonts, palette } from '../theme';
@@ -38,7 +38,8 @@ export function LabelledTextField({
 }: LabelledTextFieldProps) {
   return (
     <TextInput
-      ref={ref as never}
+      // The field's own handle has every method of `LabelledTextFieldHandle`, and more.
+      ref={ref as ComponentProps<typeof TextInput>['ref']}
       mode="outlined"
       // In the error state the label gives way to a single blank; the message sits under the field.
       label={HandleError ? ' ' : <Text style={styles.label}>{label}</Text>}

@@ -1,9 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { useEditProfileMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
 import { showToast } from '../../app/components';
-import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
@@ -14,7 +13,7 @@ import { useBusy } from './ui/useBusy';
  * is confirmed on the code screen.
  */
 export function NameEdit() {
-  const route = useRoute<RouteProp<RootStackParamList, 'NameEdit'>>();
+  const route = useRootRoute<'NameEdit'>();
   const [email, setEmail] = useState(() => textOrEmpty(route.params?.oldEmail));
   const { busy, setBusy, tryStart } = useBusy();
   const [editProfile] = useEditProfileMutation();

@@ -1,11 +1,11 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { InsetScreen, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { readItem } from '../../app/storage';
 import { setUserData, useAppDispatch } from '../../app/store';
 import { appInfo } from '../../platform/appInfo';
@@ -27,7 +27,7 @@ type ConfirmMode = 'logout' | 'delete';
 const REFRESH_MS = 2000;
 
 export function Profile() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Profile'>>();
+  const route = useRootRoute<'Profile'>();
   const type = route.params?.type;
   const dispatch = useAppDispatch();
   const profileQuery = useGetProfileQuery();

@@ -1,10 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
 import { showToast } from '../../app/components';
-import { goBack, type RootStackParamList } from '../../app/navigation';
+import { goBack, useRootRoute } from '../../app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
@@ -14,7 +13,7 @@ import { SafeLine, VerifyRow } from './ui/VerifyRow';
 
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
 export function UpiEdit() {
-  const route = useRoute<RouteProp<RootStackParamList, 'UpiEdit'>>();
+  const route = useRootRoute<'UpiEdit'>();
   const [initial] = useState(() => textOrEmpty(route.params?.oldUpiId));
   const [upiId, setUpiId] = useState(initial);
   // A verification belongs to the exact text it checked: editing the text drops it, and an

@@ -14,7 +14,7 @@ import { Co2Text } from './parts/Sub2';
 export function CarbonEmission() {
   // The held answer serves here too; the tracker does not ask again on later focus.
   const { data } = useGetEmissionQuery();
-  const { selling, recycle } = emissionFigures(data as never);
+  const { selling, recycle } = emissionFigures(data);
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   return (

@@ -1,9 +1,9 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
 import { track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
-import { goBack, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
 import {
   EditorField,
   EditorSaveButton,
@@ -28,7 +28,7 @@ const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type:
 
 /** The pickup-address editor: after the location step ("SignUp") and from the profile. */
 export function AddressEdit() {
-  const route = useRoute<RouteProp<RootStackParamList, 'AddressEdit'>>();
+  const route = useRootRoute<'AddressEdit'>();
   const type = route.params?.type;
   const signUp = type === 'SignUp';
   const saved = useGetAddressQuery({});
@@ -79,7 +79,7 @@ export function AddressEdit() {
     if (busyRef.current) return;
     setBusy(true);
     const request = editAddress({ id: addressId as string | number, ...address }).unwrap();
-    if (user) void track('Edit Address clicked', userProperties(user as never));
+    if (user) void track('Edit Address clicked', userProperties(user));
     try {
       const answer = await request;
       if (answer?.status !== 200) return;

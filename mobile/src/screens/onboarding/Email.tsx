@@ -1,9 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '../../api';
 import { Text } from 'react-native';
 import { LabelledTextField, showToast } from '../../app/components';
-import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
 import { emailProblem } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';
@@ -28,7 +27,7 @@ const texts = {
  * backend sends a code) and sign-up (the new account's e-mail address, passed on unchecked).
  */
 export function Email() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Email'>>();
+  const route = useRootRoute<'Email'>();
   const login = isLoginMode(route.params?.type);
   const [entry, setEntryState] = useState('');
   // Sign-up only: a malformed address is named here, on its own step.

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
@@ -9,7 +8,7 @@ import {
 } from '../../api';
 import { identify } from '../../app/analytics';
 import { LoaderOverlay, showToast } from '../../app/components';
-import { goBack, leaveStepFor, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
@@ -34,7 +33,7 @@ const emptyBoxes = () => Array.from({ length: CODE_LENGTH }, () => '');
  * confirm modes it puts a new e-mail address or number on the signed-in account instead.
  */
 export function Otp() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Otp'>>();
+  const route = useRootRoute<'Otp'>();
   const type = route.params?.type;
   const mobile = route.params?.mobile ?? '';
   const [boxes, setBoxes] = useState(emptyBoxes);

@@ -1,14 +1,13 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { LoaderOverlay } from '../../app/components';
-import { leaveStepFor, type RootStackParamList } from '../../app/navigation';
+import { leaveStepFor, useRootRoute } from '../../app/navigation';
 import { FormScreen } from './parts/FormScreen';
 
 export const CONFIRMATION_MS = 2000;
 
 /** Two seconds of confirmation after a sign-up code was accepted, then the location step. */
 export function OtpVerification() {
-  const route = useRoute<RouteProp<RootStackParamList, 'OtpVerification'>>();
+  const route = useRootRoute<'OtpVerification'>();
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {

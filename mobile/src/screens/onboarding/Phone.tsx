@@ -1,10 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSignUpMutation } from '../../api';
 import { config } from '../../app/config';
 import { LabelledTextField, showToast } from '../../app/components';
-import { goBack, navigate, type RootStackParamList } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { entryLongEnough } from './helpers/login';
 import { registrationOutcome } from './helpers/signUp';
@@ -14,7 +13,7 @@ import { NextStepButton } from './parts/NextStepButton';
 
 /** The last question of the e-mail sign-up: registers name, address and number together. */
 export function Phone() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Phone'>>();
+  const route = useRootRoute<'Phone'>();
   const [mobile, setMobile] = useState('');
   // One registration at a time: the backend would send a second pair of codes otherwise.
   const sending = useRef(false);

@@ -1,9 +1,9 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
-import { goBack, leaveStepFor, navigate, navigateAndReset, type RootStackParamList } from '../../app/navigation';
+import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import {
   EditorField,
   EditorSaveButton,
@@ -18,7 +18,7 @@ const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type:
 
 /** The mobile-number editor: from the profile ("EditPhone") and after a social sign-up ("SignUp"). */
 export function PhoneEdit() {
-  const route = useRoute<RouteProp<RootStackParamList, 'PhoneEdit'>>();
+  const route = useRootRoute<'PhoneEdit'>();
   const type = route.params?.type;
   const signUp = type === 'SignUp';
   const [mobile, setMobile] = useState(route.params?.oldMobile ?? '');
@@ -69,7 +69,7 @@ export function PhoneEdit() {
     if (busyRef.current) return;
     setBusy(true);
     const request = editProfile({ email: '', mobileno: mobile, firstname: '', lastname: '', upi_id: '' }).unwrap();
-    void track('Edit Phone clicked', userProperties(user as never));
+    void track('Edit Phone clicked', userProperties(user));
     clevertapEvent('Mobile_no_edit');
     try {
       const answer = await request;

@@ -1,11 +1,10 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetOrderStatusMutation } from '../../api';
 import { LoaderOverlay } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { onPushMessageStored } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CancelledPicture } from './parts/art';
@@ -22,7 +21,7 @@ const CARD_HEIGHT = 84;
 
 /** Where one pickup stands among its four stages, or why it was cancelled. */
 export function PickUp() {
-  const params = (useRoute().params ?? {}) as { orderId?: string | number };
+  const params = useRootRoute<'PickUp'>().params ?? {};
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
   const [getOrderStatus, { isLoading }] = useGetOrderStatusMutation();
   const [record, setRecord] = useState<StatusRecord | null>(null);

@@ -1,17 +1,15 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { navigate } from '../../app/navigation';
+import { navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { Sparkles, TickPicture } from './parts/art';
 import { useHardwareBack } from './parts/useHardwareBack';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {
-  const route = useRoute();
-  const orderId = (route.params as { orderId?: string | number } | undefined)?.orderId;
+  const orderId = useRootRoute<'PickUpScheduled'>().params?.orderId;
   const toMain = useCallback(() => navigate('Main'), []);
   useHardwareBack(toMain);
 

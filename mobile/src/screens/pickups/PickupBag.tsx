@@ -1,11 +1,10 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetOrderMutation } from '../../api';
 import { DottedDivider, LoaderOverlay } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { openUrl } from '../../platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
@@ -23,12 +22,11 @@ import {
   type OrderLine,
 } from './helpers/orders';
 
-type Params = { orderId?: string | number; id?: number | string; isRiderStatus?: boolean; isWareHouseStatus?: boolean };
 type OrderDetails = { orderResponse?: OrderLine[] | null; convenienceFee?: unknown; credited_amount?: unknown };
 
 /** One pickup order at one stage: the agent, each item's verdict and the expected cashback. */
 export function PickupBag() {
-  const params = (useRoute().params ?? {}) as Params;
+  const params = useRootRoute<'PickupBag'>().params ?? {};
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
   const [getOrder, { isLoading }] = useGetOrderMutation();
   // undefined until an answer has come: no figure is shown before the order is known.

@@ -1,10 +1,9 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { navigate, navigationRef } from '../../app/navigation';
+import { navigate, navigationRef, useRootRoute } from '../../app/navigation';
 import { palette } from '../../app/theme';
 import { WebPage } from '../../platform/webPage';
 import { useHardwareBack } from './parts/useHardwareBack';
@@ -16,14 +15,14 @@ import { useHardwareBack } from './parts/useHardwareBack';
 export function backToOrderDetails() {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   const below = [...routes].reverse().find((r) => r.name === 'PickupBag');
-  navigate('PickupBag', (below?.params ?? {}) as never);
+  navigate('PickupBag', below?.params ?? {});
 }
 
 const ignoreBack = () => undefined;
 
 /** One web page inside the app (the order's live tracking page). */
 export function WebView() {
-  const uri = (useRoute().params as { uri?: string } | undefined)?.uri ?? '';
+  const uri = useRootRoute<'WebView'>().params?.uri ?? '';
   // The page's own history and the app both stay where they are on a hardware back press.
   useHardwareBack(ignoreBack);
   const onBack = useCallback(() => backToOrderDetails(), []);

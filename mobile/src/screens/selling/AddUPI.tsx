@@ -1,11 +1,10 @@
 import { MaterialIcons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '../../api';
 import { LabelledTextField, showToast } from '../../app/components';
-import { goBack } from '../../app/navigation';
+import { goBack, useRootRoute } from '../../app/navigation';
 import { confirmedHolder } from './helpers/upi';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
@@ -16,8 +15,7 @@ import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function AddUPI() {
-  const route = useRoute();
-  const { isWallet } = (route.params ?? {}) as { isWallet?: boolean };
+  const { isWallet } = useRootRoute<'AddUPI'>().params ?? {};
   const profile = useGetProfileQuery(undefined);
   const [verifyUpi] = useUpiVerificationMutation();
   const [editProfile] = useEditProfileMutation();

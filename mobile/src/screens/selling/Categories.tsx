@@ -1,5 +1,4 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   Dimensions,
@@ -16,7 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetCategoryQuery } from '../../api';
 import { LoaderOverlay } from '../../app/components';
-import { navigate } from '../../app/navigation';
+import { navigate, useRootRoute } from '../../app/navigation';
 import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
 import { quietly, useTimedRefresh } from './parts/hooks';
@@ -62,8 +61,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
 }
 
 export function Categories() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as { screenName?: string };
+  const params = useRootRoute<'Categories'>().params ?? {};
   // `screenName` only decides the first tab; coming back later keeps the tab that was showing.
   const [active, setActive] = useState(() => initialTabIndex(params.screenName));
   const [width, setWidth] = useState(() => Dimensions.get('window').width);

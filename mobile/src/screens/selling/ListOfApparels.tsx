@@ -1,20 +1,18 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetApparelMutation, useGetPriceMutation } from '../../api';
 import { LoaderOverlay } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
-import { listSelection, newBagLine, type ApparelItem, type ListParams } from './helpers/line';
+import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
 import { useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
 export function ListOfApparels() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as ListParams;
+  const params = useRootRoute<'ListOfApparels'>().params ?? {};
   const { typeId = '', typeName = '' } = params;
   const selling = listSelection(
     useAppSelector((state) => state.selling),

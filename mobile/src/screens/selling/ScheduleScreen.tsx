@@ -1,5 +1,4 @@
 import { Ionicons } from '../../app/components/icons';
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +11,7 @@ import {
   useSchedulePickupMutation,
 } from '../../api';
 import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate, navigateAndReset } from '../../app/navigation';
+import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
 import { isServedAddress, pieceCount } from './helpers/bag';
@@ -26,8 +25,6 @@ import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
-
-type Params = { date?: string; timeslot?: string; timeslot_id?: string | number };
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
 export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
@@ -73,8 +70,7 @@ function Row(props: {
 }
 
 export function ScheduleScreen() {
-  const route = useRoute();
-  const params = (route.params ?? {}) as Params;
+  const params = useRootRoute<'ScheduleScreen'>().params ?? {};
   const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
@@ -233,7 +229,7 @@ export function ScheduleScreen() {
           description={pickupAddressLine(place)}
           onPress={() =>
             // The review decides the verdict itself; the flag goes along as worked out here.
-            navigate('SellingEditAddress', { falseAddress } as never)
+            navigate('SellingEditAddress', { falseAddress })
           }
         />
         <Row

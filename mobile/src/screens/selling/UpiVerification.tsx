@@ -1,10 +1,9 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LoaderOverlay } from '../../app/components';
 import { showSuccessToast } from './parts/SuccessToast';
-import { navigate } from '../../app/navigation';
+import { navigate, useRootRoute } from '../../app/navigation';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
@@ -12,8 +11,7 @@ export const FORWARD_AFTER_MS = 4000;
 
 /** A short "Verification" page that forwards after four seconds. */
 export function UpiVerification() {
-  const route = useRoute();
-  const { isWallet, orderId } = (route.params ?? {}) as { isWallet?: boolean; orderId?: string };
+  const { isWallet, orderId } = useRootRoute<'UpiVerification'>().params ?? {};
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {

@@ -19,7 +19,7 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
   const { data, refetch } = useGetEmissionQuery();
   // The dashboard asks again on every return; the tracker screens then show the same held answer.
   useRefetchOnFocus([refetch]);
-  const { selling } = emissionFigures(data as never);
+  const { selling } = emissionFigures(data);
   const value = co2Value(selling);
   const [size, setSize] = useState({ width: 0, height: 0 });
 
