@@ -36,31 +36,6 @@ describe('PhoneEdit', () => {
     expect(analyticsFake.eventNames()).toEqual(['Edit Phone clicked', 'Mobile_no_edit']);
   });
 
-  it('in the sign-up mode confirms a new number by its code before going on to Location', async () => {
-    backend.answer('/getUser', 200, profile(''));
-    backend.answer('/editProfile', 200, {
-      status: 200,
-      message: 'We sent a code to 9123456780, enter it to confirm the change',
-      data: { id: 7, mobileno: '' },
-      pending: { mobileno: '9123456780' },
-    });
-    backend.answer('/verifyProfileChange', 200, {
-      status: 200,
-      message: 'Mobile number updated successfully',
-      data: { id: 7, mobileno: '9123456780' },
-    });
-    renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'SignUp' } }, screens: { Otp } });
-    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
-    press('Continue');
-    expect(await screen.findByText('We sent a verification code to 9123456780')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Code box 1'), '135790');
-    press('Next step');
-    expect(await screen.findByText(' Mobile number added successfully')).toBeTruthy();
-    expect(await screen.findByText('Location')).toBeTruthy();
-    expect(backend.bodies('/verifyProfileChange')).toEqual([{ unique_code: '135790', mobileno: '9123456780' }]);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', 'Location']);
-  });
-
   // The flag is written by the social sign-ins only; a seller who signed in with a code has none.
   it.each([[null], ['true'], ['false']])(
     'from the profile (isAddressSaved %j), a saved number goes back to the profile with the backend’s message',
@@ -81,12 +56,27 @@ describe('PhoneEdit', () => {
     },
   );
 
-  it('from the profile, a new number confirmed by its code goes back to the profile, not to Location', async () => {
-    backend.answer('/getUser', 200, profile('9876543210'));
+  it.each([
+    [
+      'in the sign-up mode, a new number confirmed by its code goes on to Location',
+      { type: 'SignUp' },
+      '',
+      ' Mobile number added successfully',
+      'Location',
+    ],
+    [
+      'from the profile, a new number confirmed by its code goes back to the profile, not to Location',
+      { type: 'EditPhone', oldMobile: '9876543210' },
+      '9876543210',
+      'Mobile number updated successfully',
+      'Profile',
+    ],
+  ] as const)('%s', async (_what, params, held, toast, next) => {
+    backend.answer('/getUser', 200, profile(held));
     backend.answer('/editProfile', 200, {
       status: 200,
       message: 'We sent a code to 9123456780, enter it to confirm the change',
-      data: { id: 7, mobileno: '9876543210' },
+      data: { id: 7, mobileno: held },
       pending: { mobileno: '9123456780' },
     });
     backend.answer('/verifyProfileChange', 200, {
@@ -94,18 +84,16 @@ describe('PhoneEdit', () => {
       message: 'Mobile number updated successfully',
       data: { id: 7, mobileno: '9123456780' },
     });
-    renderWithProviders(<PhoneEdit />, {
-      route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9876543210' } },
-      screens: { Otp },
-    });
+    renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params }, screens: { Otp } });
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
     press('Continue');
     expect(await screen.findByText('We sent a verification code to 9123456780')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Code box 1'), '135790');
     press('Next step');
-    expect(await screen.findByText('Mobile number updated successfully')).toBeTruthy();
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Profile'));
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', 'Profile']);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(next));
+    expect(backend.bodies('/verifyProfileChange')).toEqual([{ unique_code: '135790', mobileno: '9123456780' }]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['PhoneEdit', next]);
   });
 
   it('an empty number is refused before anything is sent; a failed save shows the error message', async () => {
