@@ -15,6 +15,7 @@ module.exports = defineConfig([
     '.data/**',
     '.tmp/**',
     'bench/.work/**',
+    'ops/dist/**',
   ]),
   {
     files: ['mobile/**/*.{js,jsx,ts,tsx}'],
@@ -83,6 +84,23 @@ module.exports = defineConfig([
     plugins: { '@typescript-eslint': tsPlugin },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-debugger': 'error',
+    },
+  },
+  {
+    // The operations console: a plain React web app.
+    files: ['ops/**/*.{ts,tsx}'],
+    languageOptions: {
+      parser: tsParser,
+      sourceType: 'module',
+      ecmaVersion: 2023,
+      parserOptions: { ecmaFeatures: { jsx: true } },
+    },
+    plugins: { '@typescript-eslint': tsPlugin, 'react-hooks': require('eslint-plugin-react-hooks') },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       'no-debugger': 'error',
     },
   },

@@ -16,7 +16,9 @@ const steps = [
   // Bad input, crashes, two processes, access and load; its PostgreSQL parts need TEST_DATABASE_URL.
   ['hardening', npm, ['run', 'test:hardening'], process.env],
   ['app unit and component tests', npm, ['test', '-w', 'mobile', '--', '--ci']],
+  ['console tests', npm, ['test', '-w', 'ops']],
   ['web build', npm, ['run', 'build:web', '-w', 'mobile']],
+  ['console build', npm, ['run', 'build', '-w', 'ops']],
   ['android bundle', npm, ['run', 'bundle:android', '-w', 'mobile']],
   ['ios bundle', npm, ['run', 'bundle:ios', '-w', 'mobile']],
   // What `expo prebuild` generates for Android and iOS, and the release profiles' refusals.
