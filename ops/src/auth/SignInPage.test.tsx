@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fail, ok, renderConsole, staffMember, toasts } from '../test/render';
+import type { Staff } from '../api/types';
+import { fail, ok, renderConsole, staffMember, toasts, type Reply } from '../test/render';
 
 const CODE_SENT = 'If this address belongs to a staff account, a code is on its way';
 
@@ -52,7 +53,7 @@ describe('signing in', () => {
 });
 
 describe('an ended session', () => {
-  it.each([
+  it.each<{ when: string; route: string; staff?: Staff; routes: Record<string, Reply> }>([
     {
       when: 'the stored token is checked at start',
       route: '/board',
