@@ -78,9 +78,12 @@ export function renderConsole({
 }) {
   if (staff) localStorage.setItem('garmiva.ops.token', 'staff-token');
   const api = mockApi({ ...(staff ? { 'GET /me': ok(staff) } : {}), ...routes });
+  const client = createQueryClient();
+  // A scripted failure is the answer under test; retrying it only slows the test down.
+  client.setDefaultOptions({ queries: { ...client.getDefaultOptions().queries, retry: false } });
   const view = render(
     <MemoryRouter initialEntries={[route]}>
-      <Providers client={createQueryClient()}>
+      <Providers client={client}>
         <ConsoleRoutes />
         <Where />
       </Providers>
