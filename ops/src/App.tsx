@@ -56,7 +56,7 @@ export function ConsoleRoutes() {
     return (
       <main id="main" className="centred">
         {error ? (
-          <p role="alert">Could not reach the server: {error.message}. Reload the page to try again.</p>
+          <p role="alert">Could not load your account: {error.message}. Reload the page to try again.</p>
         ) : (
           <p role="status">Loading…</p>
         )}
