@@ -2,6 +2,5 @@ import { defineConfig } from 'vitest/config';
 
 // Component tests render into jsdom; the build's React plugin is not needed for that.
 export default defineConfig({
-  esbuild: { jsx: 'automatic' },
-  test: { environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'] },
+  test: { environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
 });

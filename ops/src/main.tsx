@@ -1,12 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { ConsoleRoutes, createQueryClient, Providers } from './App';
+import './styles.css';
 
-function Console() {
-  return <h1>Garmiva operations</h1>;
-}
+const client = createQueryClient();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Console />
+    <BrowserRouter basename={import.meta.env.BASE_URL.replace(/\/$/, '')}>
+      <Providers client={client}>
+        <ConsoleRoutes />
+      </Providers>
+    </BrowserRouter>
   </StrictMode>,
 );

@@ -1,0 +1,144 @@
+import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { api, ApiError, query, type Answer } from './client';
+import { keys } from './keys';
+import type {
+  AgentPickup,
+  AuditEntry,
+  Board,
+  CatalogueItem,
+  City,
+  LineVerdict,
+  OrderDetails,
+  Role,
+  Slot,
+  Staff,
+} from './types';
+import { useToast } from '../components/Toast';
+
+// Staff actions touch an order, a slot and the audit log at once: each mutation names what it changes.
+function useAction<Vars, T = unknown>(send: (vars: Vars) => Promise<Answer<T>>, invalidates: QueryKey[]) {
+  const client = useQueryClient();
+  const toast = useToast();
+  const refresh = () => {
+    for (const key of [...invalidates, keys.allAudit]) void client.invalidateQueries({ queryKey: key });
+  };
+  return useMutation({
+    mutationFn: send,
+    onSuccess: (answer) => {
+      toast.success(answer.message);
+      refresh();
+    },
+    onError: (error) => {
+      toast.error(error.message);
+      // A conflict means this page shows an older state than the server's: fetch the current one.
+      if (error instanceof ApiError && error.status === 409) refresh();
+    },
+  });
+}
+
+const orderKeys: QueryKey[] = [keys.boards, keys.agentToday, keys.warehouse, keys.orders];
+
+export const useBoard = (date: string, area: string) =>
+  useQuery({ queryKey: keys.board(date, area), queryFn: () => api.get<Board>(`/board${query({ date, area })}`) });
+
+export const useAgents = () => useQuery({ queryKey: keys.agents, queryFn: () => api.get<Staff[]>('/agents') });
+
+export const useAgentToday = () =>
+  useQuery({ queryKey: keys.agentToday, queryFn: () => api.get<AgentPickup[]>('/agent/today') });
+
+export const useWarehouseOrders = () =>
+  useQuery({ queryKey: keys.warehouse, queryFn: () => api.get<OrderDetails[]>('/warehouse/orders') });
+
+export const useStaff = () => useQuery({ queryKey: keys.staff, queryFn: () => api.get<Staff[]>('/staff') });
+
+export const useCatalogue = () =>
+  useQuery({ queryKey: keys.catalogue, queryFn: () => api.get<CatalogueItem[]>('/catalogue') });
+
+export const useSlots = (date: string) =>
+  useQuery({ queryKey: keys.slots(date), queryFn: () => api.get<Slot[]>(`/slots${query({ date })}`) });
+
+export const useCities = () => useQuery({ queryKey: keys.cities, queryFn: () => api.get<City[]>('/cities') });
+
+export const useAudit = (orderId: string) =>
+  useQuery({
+    queryKey: keys.audit(orderId),
+    queryFn: () => api.get<AuditEntry[]>(`/audit${query({ order_id: orderId, limit: 200 })}`),
+  });
+
+const order = (id: string) => `/orders/${encodeURIComponent(id)}`;
+
+export const useAssign = () =>
+  useAction(
+    (v: { orderId: string; agentId: number }) => api.post(`${order(v.orderId)}/assign`, { agent_id: v.agentId }),
+    orderKeys,
+  );
+
+export const useCancel = () =>
+  useAction(
+    (v: { orderId: string; reason: string }) => api.post(`${order(v.orderId)}/cancel`, { reason: v.reason }),
+    orderKeys,
+  );
+
+export const useReschedule = () =>
+  useAction(
+    (v: { orderId: string; slotId: number }) => api.post(`${order(v.orderId)}/reschedule`, { slot_id: v.slotId }),
+    orderKeys,
+  );
+
+export const useCollect = () =>
+  useAction(
+    (v: { orderId: string; verdicts: LineVerdict[] }) =>
+      api.post(`${order(v.orderId)}/collect`, { verdicts: v.verdicts }),
+    orderKeys,
+  );
+
+export const useReceive = () =>
+  useAction(
+    (v: { orderId: string; verdicts: LineVerdict[] }) =>
+      api.post(`${order(v.orderId)}/receive`, { verdicts: v.verdicts }),
+    orderKeys,
+  );
+
+export const usePay = () => useAction((v: { orderId: string }) => api.post(`${order(v.orderId)}/pay`), orderKeys);
+
+export const useInvite = () =>
+  useAction(
+    (v: { email: string; name: string; phone?: string; role: Role }) => api.post<Staff>('/staff', v),
+    [keys.staff, keys.agents],
+  );
+
+export const useUpdateStaff = () =>
+  useAction(
+    ({ id, ...change }: { id: number; role?: Role; disabled?: boolean }) => api.patch<Staff>(`/staff/${id}`, change),
+    [keys.staff, keys.agents],
+  );
+
+export const useSetPrice = () =>
+  useAction(
+    (v: { id: number; price: number }) => api.patch(`/catalogue/${v.id}`, { price: v.price }),
+    [keys.catalogue],
+  );
+
+export const useAddSlot = () =>
+  useAction(
+    (v: { date: string; start_time: string; end_time: string; capacity: number }) => api.post<Slot>('/slots', v),
+    [keys.allSlots, keys.boards],
+  );
+
+export const useSetCapacity = () =>
+  useAction(
+    (v: { id: number; capacity: number }) => api.patch<Slot>(`/slots/${v.id}`, { capacity: v.capacity }),
+    [keys.allSlots, keys.boards],
+  );
+
+export const useDeleteSlot = () =>
+  useAction((v: { id: number }) => api.delete(`/slots/${v.id}`), [keys.allSlots, keys.boards]);
+
+export const useAddCity = () => useAction((v: { name: string }) => api.post<City>('/cities', v), [keys.cities]);
+
+export const useToggleCity = () =>
+  useAction(
+    (v: { name: string; active: boolean }) =>
+      api.patch<City>(`/cities/${encodeURIComponent(v.name)}`, { active: v.active }),
+    [keys.cities, keys.boards],
+  );

@@ -1,0 +1,116 @@
+// Wire shapes of the console's API, as the server sends them.
+
+export type Role = 'admin' | 'dispatcher' | 'agent' | 'warehouse';
+
+export type Staff = {
+  id: number;
+  email: string;
+  name: string;
+  phone: string | null;
+  photo_url: string | null;
+  role: Role;
+  disabled: boolean;
+};
+
+export type OrderStatus = '1' | '2' | '3' | '4' | '5';
+
+export const VERDICTS = ['Approved', 'Rejected', 'User Not Available', 'Pickup for Recycle'] as const;
+export type Verdict = (typeof VERDICTS)[number];
+
+export type LineVerdict = { line_id: number; verdict: Verdict };
+
+export type Seller = { name: string; mobileno: string };
+
+export type Address = {
+  line: string;
+  locality: string;
+  pincode: string;
+  city: string;
+  lat: number | null;
+  lng: number | null;
+};
+
+export type Pickup = {
+  order_id: string;
+  status: OrderStatus;
+  status_label: string;
+  seller: Seller;
+  address: Address;
+  map_url: string;
+  pieces: number;
+  agent: { id: number; name: string } | null;
+};
+
+export type Slot = {
+  id: number;
+  date: string;
+  start_time: string;
+  end_time: string;
+  label: string;
+  capacity: number;
+  booked: number;
+};
+
+export type BoardSlot = Slot & { pickups: Pickup[] };
+
+export type Board = { date: string; areas: string[]; slots: BoardSlot[] };
+
+export type Line = {
+  id: number;
+  apparel_name: string;
+  count: number;
+  unit_price: number;
+  rider_status: string | null;
+  warehouse_status: string | null;
+};
+
+export type AgentPickup = {
+  order_id: string;
+  status: OrderStatus;
+  slot_label: string;
+  date: string;
+  seller: Seller;
+  tel_url: string;
+  address: Address;
+  map_url: string;
+  lines: Line[];
+};
+
+export type OrderDetails = {
+  order_id: string;
+  status: OrderStatus;
+  status_label: string;
+  reason: string | null;
+  date: string;
+  slot_id: number | null;
+  slot_label: string;
+  fee: number;
+  credited: number | null;
+  seller: Seller;
+  address: Address;
+  map_url: string;
+  agent: Staff | null;
+  lines: Line[];
+};
+
+export type CatalogueItem = { id: number; category: string; name: string; price: number };
+
+export type City = { name: string; active: boolean };
+
+export type AuditEntry = {
+  id: number;
+  at: string;
+  staff: { id: number; name: string; role: Role } | null;
+  action: string;
+  order_id: string | null;
+  before: unknown;
+  after: unknown;
+};
+
+export const STATUS_LABELS: Record<OrderStatus, string> = {
+  '1': 'Pickup scheduled',
+  '2': 'Pickup collected',
+  '3': 'At the warehouse',
+  '4': 'Received the selling price',
+  '5': 'Cancelled',
+};

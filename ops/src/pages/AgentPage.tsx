@@ -1,0 +1,89 @@
+import { useId, useState } from 'react';
+import { useAgentToday, useCollect } from '../api/hooks';
+import { STATUS_LABELS, type AgentPickup } from '../api/types';
+import { QueryState } from '../components/QueryState';
+import { usePageTitle } from '../components/usePageTitle';
+import { completeVerdicts, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
+
+export function AgentPage() {
+  usePageTitle('My pickups');
+  const pickups = useAgentToday();
+  return (
+    <div className="agent">
+      <h1>Today's pickups</h1>
+      <QueryState query={pickups} what="today's pickups">
+        {(list) =>
+          list.length === 0 ? (
+            <p className="muted">No pickups assigned to you today.</p>
+          ) : (
+            <ol className="plain">
+              {list.map((pickup) => (
+                <li key={pickup.order_id}>
+                  <PickupCard pickup={pickup} />
+                </li>
+              ))}
+            </ol>
+          )
+        }
+      </QueryState>
+    </div>
+  );
+}
+
+function PickupCard({ pickup }: { pickup: AgentPickup }) {
+  const headingId = useId();
+  const collect = useCollect();
+  const [verdicts, setVerdicts] = useState<Verdicts>({});
+  const body = completeVerdicts(pickup.lines, verdicts);
+  const open = pickup.status === '1';
+  const a = pickup.address;
+
+  return (
+    <article className="card pickup" aria-labelledby={headingId}>
+      <h2 id={headingId}>
+        {pickup.slot_label} · {pickup.order_id}
+      </h2>
+      <p className="seller">{pickup.seller.name}</p>
+      <address>
+        {a.line}
+        <br />
+        {a.locality}, {a.city} {a.pincode}
+      </address>
+      <div className="actions">
+        <a className="button secondary" href={pickup.map_url} target="_blank" rel="noreferrer">
+          Open map
+        </a>
+        <a className="button secondary" href={pickup.tel_url}>
+          Call {pickup.seller.mobileno}
+        </a>
+      </div>
+      {open ? (
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (body) collect.mutate({ orderId: pickup.order_id, verdicts: body });
+          }}
+        >
+          <fieldset>
+            <legend>Verdict per item</legend>
+            {pickup.lines.map((line, index) => (
+              <VerdictSelect
+                key={line.id}
+                line={line}
+                index={index}
+                value={verdicts[line.id]}
+                onChange={(verdict) => setVerdicts((all) => ({ ...all, [line.id]: verdict }))}
+              />
+            ))}
+          </fieldset>
+          {!body && <p className="muted">Give every item a verdict to collect.</p>}
+          <button type="submit" className="wide" disabled={!body || collect.isPending}>
+            {collect.isPending ? 'Saving…' : 'Collected'}
+          </button>
+        </form>
+      ) : (
+        <p className="badge">{STATUS_LABELS[pickup.status]}</p>
+      )}
+    </article>
+  );
+}
