@@ -13,7 +13,7 @@ import { goBack } from '../../app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 import { refetchQuietly } from './ui/refetch';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
@@ -144,5 +144,5 @@ export function CompanyCode() {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.errorOutline, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
+  error: { color: palette.errorOutline, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
 });

@@ -7,7 +7,7 @@ import { goBack, useRootRoute } from '../../app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
 
@@ -121,5 +121,5 @@ export function UpiEdit() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 6 },
+  hint: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 6 },
 });

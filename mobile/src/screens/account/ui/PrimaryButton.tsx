@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 type Props = { label: string; onPress: () => void; disabled?: boolean; busy?: boolean; compact?: boolean };
 
@@ -15,7 +15,7 @@ export function PrimaryButton({ label, onPress, disabled = false, busy = false, 
       style={[styles.button, compact && styles.compact, disabled && styles.disabled]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} />
+        <ActivityIndicator color={palette.white} />
       ) : (
         <Text style={[styles.label, compact && styles.compactLabel]}>{label}</Text>
       )}
@@ -25,7 +25,7 @@ export function PrimaryButton({ label, onPress, disabled = false, busy = false, 
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: palette.brandGreen,
     borderRadius: 10,
     paddingVertical: 14,
     alignItems: 'center',
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   compact: { paddingVertical: 8, paddingHorizontal: 14, minHeight: 36, borderRadius: 8 },
-  disabled: { backgroundColor: colors.disabled },
-  label: { color: colors.white, fontFamily: fonts.semibold, fontSize: 16 },
+  disabled: { backgroundColor: palette.greyedButton },
+  label: { color: palette.white, fontFamily: fonts.semibold, fontSize: 16 },
   compactLabel: { fontSize: 13 },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 type Props = {
   label: string;
@@ -13,8 +13,9 @@ type Props = {
 };
 
 export function Button({ label, onPress, disabled, busy, look = 'primary', labelColor, style }: Props) {
-  const fill = look === 'primary' ? colors.brand : look === 'soft' ? colors.paleGreen : colors.disabledFill;
-  const text = labelColor ?? (look === 'primary' ? colors.white : look === 'soft' ? colors.brand : colors.disabledText);
+  const fill = look === 'primary' ? palette.brandGreen : look === 'soft' ? palette.paleGreen : palette.disabledFill;
+  const text =
+    labelColor ?? (look === 'primary' ? palette.white : look === 'soft' ? palette.brandGreen : palette.disabledText);
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,7 +26,7 @@ export function Button({ label, onPress, disabled, busy, look = 'primary', label
       style={[styles.button, { backgroundColor: fill }, style]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} testID="button-spinner" />
+        <ActivityIndicator color={palette.white} testID="button-spinner" />
       ) : (
         <Text style={[styles.label, { color: text }]}>{label}</Text>
       )}
@@ -35,5 +36,5 @@ export function Button({ label, onPress, disabled, busy, look = 'primary', label
 
 const styles = StyleSheet.create({
   button: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { fontFamily: fonts.title, fontSize: 16 },
+  label: { fontFamily: fonts.semibold, fontSize: 16 },
 });
