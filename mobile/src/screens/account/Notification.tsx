@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen, LoaderOverlay } from '../../app/components';
+import { InsetScreen, LoaderOverlay, TitleBar } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
 import {
@@ -11,7 +11,6 @@ import {
   shownNotifications,
   type StoredNotification,
 } from './helpers/notifications';
-import { Header } from './ui/Header';
 import { fonts, palette } from '../../app/theme';
 
 const REFRESH_MS = 2000;
@@ -78,7 +77,7 @@ export function Notification() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="Notification" onBack={goBack} />
+      <TitleBar title="Notification" onBack={goBack} divider="line" />
       <FlatList
         data={rows}
         keyExtractor={(item, index) => `${item.createdAt ?? ''}-${index}`}

@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { InsetScreen, LoaderOverlay, showToast } from '../../app/components';
+import { ConfirmDialog, InsetScreen, LoaderOverlay, showToast, TitleBar } from '../../app/components';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { readItem } from '../../app/storage';
 import { setUserData, useAppDispatch } from '../../app/store';
@@ -17,8 +17,6 @@ import { ProfileMenu, type MenuEntry } from './ProfileMenu';
 import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
 import { openSupportChat, resetSupportChatUser } from './supportChatFlow';
 import { Silhouette } from './ui/art';
-import { ConfirmDialog } from './ui/ConfirmDialog';
-import { Header } from './ui/Header';
 import { refetchQuietly } from './ui/refetch';
 import { fonts, palette } from '../../app/theme';
 import { onHardwareBack } from '../../app/hardwareBack';
@@ -236,7 +234,7 @@ export function Profile() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="Profile" onBack={back} />
+      <TitleBar title="Profile" onBack={back} divider="line" />
       <ScrollView
         bounces={false}
         overScrollMode="never"

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack, useRootRoute } from '../../app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { fonts, palette } from '../../app/theme';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
@@ -94,7 +94,13 @@ export function UpiEdit() {
       bottom={
         <>
           <SafeLine />
-          <EditorSaveButton label="Save Changes" onPress={save} disabled={!verified} busy={busy} />
+          <Button
+            label="Save Changes"
+            onPress={save}
+            disabled={!verified}
+            busy={busy}
+            look={verified ? 'primary' : 'inactive'}
+          />
         </>
       }
     >

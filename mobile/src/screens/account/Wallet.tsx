@@ -20,7 +20,7 @@ import {
   useGetWalletHistoryMutation,
 } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '../../app/components';
 import { config } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation';
 import {
@@ -35,8 +35,6 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './ui/art';
-import { Header } from './ui/Header';
-import { PrimaryButton } from './ui/PrimaryButton';
 import { refetchQuietly } from './ui/refetch';
 import { fonts, palette } from '../../app/theme';
 
@@ -180,7 +178,12 @@ export function Wallet() {
             </Pressable>
           ))}
         </View>
-        <PrimaryButton label="Request Cashout" onPress={requestCashout} disabled={amount === '' || busy} />
+        <Button
+          label="Request Cashout"
+          onPress={requestCashout}
+          disabled={amount === '' || busy}
+          look={amount === '' || busy ? 'greyed' : 'primary'}
+        />
       </View>
       <Text style={styles.heading}>Transaction Details</Text>
     </View>
@@ -188,7 +191,7 @@ export function Wallet() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="My Wallet" onBack={goBack} />
+      <TitleBar title="My Wallet" onBack={goBack} divider="line" />
       {/* The amount field sits at the top of the list; on iOS the keyboard would cover the button below it. */}
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -223,7 +226,7 @@ export function Wallet() {
             <Text style={styles.dialogText}>
               Thanks for using our app. Your Payment will be processed within 3-5 working days
             </Text>
-            <PrimaryButton label="Ok" onPress={() => setSuccessOpen(false)} />
+            <Button label="Ok" onPress={() => setSuccessOpen(false)} />
           </View>
         </View>
       </Modal>

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { LabelledTextField } from '../../app/components';
+import { Button, LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
-import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';

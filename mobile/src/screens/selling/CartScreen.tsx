@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Dialog, Portal } from '../../app/components/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery } from '../../api';
-import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { navigate } from '../../app/navigation';
 import {
   clearSellingData,
@@ -26,7 +26,6 @@ import {
 } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
@@ -144,7 +143,7 @@ export function CartScreen() {
           disabled={!nextEnabled || checking}
           busy={checking}
           look={nextEnabled ? 'primary' : 'muted'}
-          labelColor={nextEnabled ? palette.white : palette.brandGreen}
+          labelColor={nextEnabled ? undefined : palette.brandGreen}
         />
       </View>
       <Portal>

@@ -1,6 +1,6 @@
 import { Ionicons } from '../../app/components/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   errorMessage,
@@ -10,7 +10,7 @@ import {
   useGetTimeslotQuery,
   useSchedulePickupMutation,
 } from '../../api';
-import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
@@ -265,22 +265,15 @@ export function ScheduleScreen() {
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
-          accessibilityState={{ disabled: !canAct, busy: showSpinner }}
+        <Button
+          label={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
+          text={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
+          look={falseAddress ? 'muted' : 'primary'}
+          labelColor={canAct ? undefined : palette.disabledText}
           disabled={!canAct}
+          busy={showSpinner}
           onPress={onMainPress}
-          style={[styles.main, falseAddress ? styles.mainGrey : null]}
-        >
-          {showSpinner ? (
-            <ActivityIndicator color={palette.white} />
-          ) : (
-            <Text style={[styles.mainLabel, canAct ? null : styles.labelGrey]}>
-              {waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
-            </Text>
-          )}
-        </Pressable>
+        />
         {!waived && adFailed && !falseAddress && loadedAd === null ? (
           <Text style={styles.note}>{NO_AD_NOTE}</Text>
         ) : null}
@@ -291,16 +284,12 @@ export function ScheduleScreen() {
               <Text style={styles.orText}>OR</Text>
               <View style={styles.orLine} />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continue Scheduling"
-              accessibilityState={{ disabled: !canSchedule }}
+            <Button
+              label="Continue Scheduling"
+              look={canSchedule ? 'soft' : 'muted'}
               disabled={!canSchedule}
               onPress={() => void schedule()}
-              style={[styles.secondary, canSchedule ? null : styles.secondaryOff]}
-            >
-              <Text style={[styles.secondaryLabel, canSchedule ? null : styles.labelGrey]}>Continue Scheduling</Text>
-            </Pressable>
+            />
           </>
         ) : null}
       </View>
@@ -334,27 +323,8 @@ const styles = StyleSheet.create({
   boxFigureStrong: { fontFamily: fonts.bold, fontSize: 16, color: palette.brandGreen },
   struck: { textDecorationLine: 'line-through' },
   footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, gap: 10 },
-  main: {
-    height: 50,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.brandGreen,
-  },
-  mainGrey: { backgroundColor: palette.disabledFill },
-  mainLabel: { fontFamily: fonts.semibold, fontSize: 16, color: palette.white },
-  labelGrey: { color: palette.disabledText },
   note: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, textAlign: 'center' },
   or: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   orLine: { flex: 1, height: 1, backgroundColor: palette.divider },
   orText: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
-  secondary: {
-    height: 50,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.paleGreen,
-  },
-  secondaryOff: { backgroundColor: palette.disabledFill },
-  secondaryLabel: { fontFamily: fonts.semibold, fontSize: 16, color: palette.brandGreen },
 });

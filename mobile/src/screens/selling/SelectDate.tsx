@@ -4,12 +4,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Dialog, Portal } from '../../app/components/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery, useGetTimeslotQuery } from '../../api';
-import { LoaderOverlay } from '../../app/components';
+import { Button, LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './parts/analytics';
-import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useGetProfileQuery } from '../../../api';
 import { navigate } from '../../../app/navigation';
 import { mixpanelEvent } from './analytics';
-import { Button } from './Button';
+import { Button } from '../../../app/components';
 import { fonts, palette } from '../../../app/theme';
 
 /** The texts under a notice's picture and its one button, which records the event and opens the categories. */

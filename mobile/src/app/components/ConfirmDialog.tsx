@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '../theme';
 
 type Props = {
   open: boolean;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen, LoaderOverlay } from '../../../app/components';
-import { fonts, palette } from '../../../app/theme';
-import { EditorTitleBar } from './EditorTitleBar';
+import { InsetScreen } from '../InsetScreen';
+import { LoaderOverlay } from '../LoaderOverlay';
+import { TitleBar } from '../TitleBar';
+import { fonts, palette } from '../../theme';
 
 type Props = {
   title: string;
@@ -20,7 +21,7 @@ type Props = {
 export function EditorScreen({ title, heading, onBack, busy = false, children, bottom }: Props) {
   return (
     <InsetScreen style={styles.screen}>
-      <EditorTitleBar title={title} onBack={onBack} />
+      <TitleBar title={title} onBack={onBack} divider="dotted" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {heading ? <Text style={styles.heading}>{heading}</Text> : null}
