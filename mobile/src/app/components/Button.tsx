@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { fonts, palette } from '../theme';
+import { fonts, palette, sizes } from '../theme';
 
 const looks = {
   /** Green with a white label: the main action. */
@@ -70,10 +70,10 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 50,
-    borderRadius: 10,
+    minHeight: sizes.controlHeight,
+    borderRadius: sizes.controlCorner,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     alignItems: 'center',
     justifyContent: 'center',
   },

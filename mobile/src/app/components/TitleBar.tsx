@@ -1,6 +1,6 @@
 import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../theme';
+import { fonts, palette, sizes } from '../theme';
 import { DottedDivider } from './DottedDivider';
 
 type Props = {
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     paddingVertical: 14,
     backgroundColor: palette.background,
   },

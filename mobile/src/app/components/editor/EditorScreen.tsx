@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { InsetScreen } from '../InsetScreen';
 import { LoaderOverlay } from '../LoaderOverlay';
 import { TitleBar } from '../TitleBar';
-import { fonts, palette } from '../../theme';
+import { fonts, palette, sizes } from '../../theme';
 
 type Props = {
   title: string;
@@ -39,5 +39,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 20 },
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginBottom: 20 },
-  bottom: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, backgroundColor: palette.background },
+  bottom: {
+    padding: sizes.gutter,
+    borderTopWidth: 1,
+    borderTopColor: palette.divider,
+    backgroundColor: palette.background,
+  },
 });
