@@ -139,6 +139,7 @@ export function Wallet() {
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];
 
+  const cashoutClosed = amount === '' || busy;
   const header = (
     <View>
       <View style={styles.card}>
@@ -181,8 +182,8 @@ export function Wallet() {
         <Button
           label="Request Cashout"
           onPress={requestCashout}
-          disabled={amount === '' || busy}
-          look={amount === '' || busy ? 'greyed' : 'primary'}
+          disabled={cashoutClosed}
+          look={cashoutClosed ? 'greyed' : 'primary'}
         />
       </View>
       <Text style={styles.heading}>Transaction Details</Text>
