@@ -33,6 +33,8 @@ export type ButtonProps = {
   /** The drawn text where it differs from the announced label. */
   text?: string;
   labelColor?: string;
+  /** "compact": a small button beside a field or a line of text. */
+  size?: 'regular' | 'compact';
   style?: StyleProp<ViewStyle>;
 };
 
@@ -45,8 +47,10 @@ export function Button({
   busy = false,
   text,
   labelColor,
+  size = 'regular',
   style,
 }: ButtonProps) {
+  const compact = size === 'compact';
   const colours = looks[look];
   return (
     <Pressable
@@ -57,12 +61,20 @@ export function Button({
       onPress={() => {
         if (!busy) onPress();
       }}
-      style={[styles.button, { backgroundColor: colours.fill }, look === 'outline' ? styles.outline : null, style]}
+      style={[
+        styles.button,
+        { backgroundColor: colours.fill },
+        look === 'outline' ? styles.outline : null,
+        compact ? styles.compact : null,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator color={colours.spinner} testID="button-spinner" />
       ) : (
-        <Text style={[styles.label, { color: labelColor ?? colours.label }]}>{text ?? label}</Text>
+        <Text style={[styles.label, compact ? styles.compactLabel : null, { color: labelColor ?? colours.label }]}>
+          {text ?? label}
+        </Text>
       )}
     </Pressable>
   );
@@ -78,5 +90,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outline: { borderWidth: 1, borderColor: palette.brandGreen },
+  compact: { minHeight: 0, minWidth: 84, borderRadius: 8, paddingVertical: 8 },
   label: { fontFamily: fonts.semibold, fontSize: 16 },
+  compactLabel: { fontSize: 13 },
 });

@@ -1,5 +1,6 @@
+import { Button } from '../../../app/components';
 import { Ionicons } from '../../../app/components/icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ButtonState } from '../helpers/editors';
 import { fonts, palette } from '../../../app/theme';
 
@@ -15,20 +16,14 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
           <Ionicons name="checkmark-circle" size={16} color={palette.brandGreen} style={styles.mark} />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={button.label}
-        accessibilityState={{ disabled: !button.enabled || busy }}
+      <Button
+        label={button.label}
+        size="compact"
+        look={button.enabled ? 'primary' : 'greyed'}
         disabled={!button.enabled || busy}
+        busy={busy}
         onPress={onVerify}
-        style={[styles.button, !button.enabled && styles.buttonOff]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={palette.white} />
-        ) : (
-          <Text style={styles.label}>{button.label}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -48,16 +43,6 @@ const styles = StyleSheet.create({
   nameBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 14 },
   mark: { marginLeft: 4 },
-  button: {
-    backgroundColor: palette.brandGreen,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 84,
-    alignItems: 'center',
-  },
-  buttonOff: { backgroundColor: palette.greyedButton },
-  label: { color: palette.white, fontFamily: fonts.semibold, fontSize: 13 },
   safe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   safeText: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginLeft: 6 },
 });
