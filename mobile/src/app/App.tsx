@@ -9,7 +9,7 @@ import { ApplicationNavigator } from './ApplicationNavigator';
 import { GestureRoot } from './GestureRoot';
 import { FeedbackHost } from './components';
 import { persistor, store } from './store';
-import { fontSources, paperTheme } from './theme';
+import { fontSources, palette, paperTheme } from './theme';
 
 /** Draws nothing until the faces are loaded (or failed to load: the system font then stands in). */
 function FontsReady({ children }: { children: ReactNode }) {
@@ -54,6 +54,6 @@ export default App;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  desk: { flex: 1, alignItems: 'center', backgroundColor: '#EEF0F3' },
-  column: { flex: 1, width: '100%', maxWidth: 430, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  desk: { flex: 1, alignItems: 'center', backgroundColor: palette.desk },
+  column: { flex: 1, width: '100%', maxWidth: 430, backgroundColor: palette.background, overflow: 'hidden' },
 });

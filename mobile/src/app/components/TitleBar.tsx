@@ -1,19 +1,20 @@
 import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../theme';
+import { fonts, palette, sizes } from '../theme';
+import { DottedDivider } from './DottedDivider';
 
 type Props = {
   title: string;
   /** Without it the arrow is drawn but takes no press. */
   onBack?: () => void;
-  /** A thin line under the bar, as the account screens draw it. */
-  divider?: boolean;
+  /** What separates the bar from the page: a thin line (account screens), dots (field editors). */
+  divider?: 'line' | 'dotted';
 };
 
 /** Screens draw their own title bar: a back arrow and the title, announced as the heading. */
-export function TitleBar({ title, onBack, divider = false }: Props) {
-  return (
-    <View style={[styles.bar, divider ? styles.divider : null]}>
+export function TitleBar({ title, onBack, divider }: Props) {
+  const bar = (
+    <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -29,13 +30,20 @@ export function TitleBar({ title, onBack, divider = false }: Props) {
       </Text>
     </View>
   );
+  if (divider !== 'dotted') return bar;
+  return (
+    <View>
+      {bar}
+      <DottedDivider />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: sizes.gutter,
     paddingVertical: 14,
     backgroundColor: palette.background,
   },

@@ -10,3 +10,6 @@ export type { ToastOptions } from './toast';
 export { FeedbackHost } from './FeedbackHost';
 export { TitleBar } from './TitleBar';
 export { InsetScreen } from './InsetScreen';
+export { Button } from './Button';
+export type { ButtonLook, ButtonProps } from './Button';
+export { ConfirmDialog } from './ConfirmDialog';

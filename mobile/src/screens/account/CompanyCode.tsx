@@ -8,12 +8,12 @@ import {
   useVerifyCompanyCodeMutation,
 } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack } from '../../app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
-import { colors, fonts } from './ui/tokens';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
+import { fonts, palette } from '../../app/theme';
 import { refetchQuietly } from './ui/refetch';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
@@ -120,7 +120,7 @@ export function CompanyCode() {
       bottom={
         <>
           <SafeLine />
-          <EditorSaveButton label="Save" onPress={save} disabled={!verified} />
+          <Button label="Save" onPress={save} disabled={!verified} look={verified ? 'primary' : 'inactive'} />
         </>
       }
     >
@@ -144,5 +144,5 @@ export function CompanyCode() {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.errorOutline, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
+  error: { color: palette.errorOutline, fontFamily: fonts.regular, fontSize: 12, marginTop: 6 },
 });

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { useEditProfileMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { useBusy } from './ui/useBusy';
 
 /**
@@ -49,7 +49,7 @@ export function NameEdit() {
       heading="Edit Your Email"
       onBack={goBack}
       busy={busy}
-      bottom={<EditorSaveButton label="Save" onPress={save} />}
+      bottom={<Button label="Save" onPress={save} />}
     >
       <EditorField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
     </EditorScreen>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen, LoaderOverlay } from '../../app/components';
+import { InsetScreen, LoaderOverlay, TitleBar } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { readItem, writeItem } from '../../app/storage';
 import {
@@ -11,8 +11,7 @@ import {
   shownNotifications,
   type StoredNotification,
 } from './helpers/notifications';
-import { Header } from './ui/Header';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 
 const REFRESH_MS = 2000;
 
@@ -78,11 +77,11 @@ export function Notification() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="Notification" onBack={goBack} />
+      <TitleBar title="Notification" onBack={goBack} divider="line" />
       <FlatList
         data={rows}
         keyExtractor={(item, index) => `${item.createdAt ?? ''}-${index}`}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
           <Pressable
@@ -117,7 +116,7 @@ export function Notification() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',
@@ -125,16 +124,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
+    borderBottomColor: palette.divider,
   },
-  rowUnread: { backgroundColor: colors.paleGreen },
-  rowRead: { backgroundColor: colors.white },
+  rowUnread: { backgroundColor: palette.paleGreen },
+  rowRead: { backgroundColor: palette.white },
   texts: { flex: 1, marginRight: 12 },
-  title: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: colors.ink },
-  body: { fontFamily: fonts.regular, fontSize: 12, color: colors.ink, marginTop: 2 },
-  time: { fontFamily: fonts.regular, fontSize: 11, color: colors.inactive, marginTop: 4 },
+  title: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, color: palette.ink },
+  body: { fontFamily: fonts.regular, fontSize: 12, color: palette.ink, marginTop: 2 },
+  time: { fontFamily: fonts.regular, fontSize: 11, color: palette.inactiveIcon, marginTop: 4 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  dotUnread: { backgroundColor: colors.unreadDot },
-  dotRead: { backgroundColor: colors.white },
-  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 14, color: colors.secondary },
+  dotUnread: { backgroundColor: palette.unreadDot },
+  dotRead: { backgroundColor: palette.white },
+  empty: { textAlign: 'center', marginTop: 40, fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '../../app/components/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoaderOverlay } from '../../app/components';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 
 type Props = {
   open: boolean;
@@ -26,7 +26,7 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
             hitSlop={12}
             style={styles.close}
           >
-            <Ionicons name="close" size={24} color={colors.ink} />
+            <Ionicons name="close" size={24} color={palette.ink} />
           </Pressable>
           <Text style={styles.title}>Select Picture</Text>
           <View style={styles.divider} />
@@ -36,7 +36,7 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
             onPress={onLibrary}
             style={styles.option}
           >
-            <Ionicons name="images-outline" size={22} color={colors.brand} />
+            <Ionicons name="images-outline" size={22} color={palette.brandGreen} />
             <Text style={styles.optionText}>Photo Library</Text>
           </Pressable>
           {showCamera ? (
@@ -48,7 +48,7 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
                 onPress={onCamera}
                 style={styles.option}
               >
-                <Ionicons name="camera-outline" size={22} color={colors.brand} />
+                <Ionicons name="camera-outline" size={22} color={palette.brandGreen} />
                 <Text style={styles.optionText}>Camera</Text>
               </Pressable>
             </>
@@ -62,9 +62,9 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop },
   sheet: {
-    backgroundColor: colors.background,
+    backgroundColor: palette.background,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 20,
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
   },
   close: { alignSelf: 'flex-start' },
-  title: { fontFamily: fonts.semibold, fontSize: 17, color: colors.ink, marginTop: 8, marginBottom: 12 },
-  divider: { height: 1, backgroundColor: colors.divider },
+  title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink, marginTop: 8, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: palette.divider },
   option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  optionText: { fontFamily: fonts.regular, fontSize: 15, color: colors.ink, marginLeft: 12 },
+  optionText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, marginLeft: 12 },
 });

@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { InsetScreen, LoaderOverlay, showToast } from '../../app/components';
+import { ConfirmDialog, InsetScreen, LoaderOverlay, showToast, TitleBar } from '../../app/components';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { readItem } from '../../app/storage';
 import { setUserData, useAppDispatch } from '../../app/store';
@@ -17,10 +17,8 @@ import { ProfileMenu, type MenuEntry } from './ProfileMenu';
 import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
 import { openSupportChat, resetSupportChatUser } from './supportChatFlow';
 import { Silhouette } from './ui/art';
-import { ConfirmDialog } from './ui/ConfirmDialog';
-import { Header } from './ui/Header';
 import { refetchQuietly } from './ui/refetch';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 import { onHardwareBack } from '../../app/hardwareBack';
 
 type ConfirmMode = 'logout' | 'delete';
@@ -236,12 +234,12 @@ export function Profile() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="Profile" onBack={back} />
+      <TitleBar title="Profile" onBack={back} divider="line" />
       <ScrollView
         bounces={false}
         overScrollMode="never"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
       >
         <View style={styles.top}>
           <Pressable
@@ -309,24 +307,24 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingBottom: 40 },
   top: { alignItems: 'center', paddingVertical: 20 },
-  avatar: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', backgroundColor: colors.paleGreen },
+  avatar: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', backgroundColor: palette.paleGreen },
   avatarImage: { width: 90, height: 90 },
   editBand: {
     position: 'absolute',
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0, 19, 37, 0.55)',
+    backgroundColor: palette.pictureVeil,
     paddingVertical: 3,
     alignItems: 'center',
   },
-  editText: { color: colors.white, fontFamily: fonts.semibold, fontSize: 12 },
-  name: { fontFamily: fonts.semibold, fontSize: 18, color: colors.ink, marginTop: 12 },
+  editText: { color: palette.white, fontFamily: fonts.semibold, fontSize: 12 },
+  name: { fontFamily: fonts.semibold, fontSize: 18, color: palette.ink, marginTop: 12 },
   link: { alignSelf: 'center', paddingVertical: 10, marginTop: 6 },
-  logout: { fontFamily: fonts.semibold, fontSize: 15, color: colors.brand },
-  version: { textAlign: 'center', fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 4 },
-  delete: { fontFamily: fonts.semibold, fontSize: 15, color: colors.danger },
+  logout: { fontFamily: fonts.semibold, fontSize: 15, color: palette.brandGreen },
+  version: { textAlign: 'center', fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 4 },
+  delete: { fontFamily: fonts.semibold, fontSize: 15, color: palette.danger },
 });

@@ -2,7 +2,7 @@ import { Ionicons } from '../../app/components/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FactoryIcon, UpiMark } from './ui/art';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
@@ -11,27 +11,27 @@ const ROWS: { key: MenuEntry; title: string; subtitle: string; icon: ReactNode }
     key: 'email',
     title: 'Email',
     subtitle: 'View your Email',
-    icon: <Ionicons name="mail-outline" size={22} color={colors.brand} />,
+    icon: <Ionicons name="mail-outline" size={22} color={palette.brandGreen} />,
   },
   {
     key: 'mobile',
     title: 'Mobile number',
     subtitle: 'View your mobile number',
-    icon: <Ionicons name="call-outline" size={22} color={colors.brand} />,
+    icon: <Ionicons name="call-outline" size={22} color={palette.brandGreen} />,
   },
   { key: 'upi', title: 'UPI ID', subtitle: 'View your UPI ID', icon: <UpiMark /> },
   {
     key: 'address',
     title: 'Address',
     subtitle: 'View your Address',
-    icon: <Ionicons name="location-outline" size={22} color={colors.brand} />,
+    icon: <Ionicons name="location-outline" size={22} color={palette.brandGreen} />,
   },
   { key: 'company', title: 'CSR Drive Code', subtitle: 'Add your organisation code', icon: <FactoryIcon /> },
   {
     key: 'chat',
     title: 'Got Questions',
     subtitle: 'Have a quick chat',
-    icon: <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.brand} />,
+    icon: <Ionicons name="chatbubble-ellipses-outline" size={22} color={palette.brandGreen} />,
   },
 ];
 
@@ -52,7 +52,7 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
             <Text style={styles.title}>{row.title}</Text>
             <Text style={styles.subtitle}>{row.subtitle}</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
         </Pressable>
       ))}
     </View>
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: palette.divider,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -75,11 +75,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: colors.paleGreen,
+    backgroundColor: palette.paleGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink },
-  subtitle: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 2 },
+  title: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  subtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 2 },
 });

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
 import { clevertapEvent } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack, useRootRoute } from '../../app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
-import { colors, fonts } from './ui/tokens';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
+import { fonts, palette } from '../../app/theme';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
 
@@ -94,7 +94,13 @@ export function UpiEdit() {
       bottom={
         <>
           <SafeLine />
-          <EditorSaveButton label="Save Changes" onPress={save} disabled={!verified} busy={busy} />
+          <Button
+            label="Save Changes"
+            onPress={save}
+            disabled={!verified}
+            busy={busy}
+            look={verified ? 'primary' : 'inactive'}
+          />
         </>
       }
     >
@@ -121,5 +127,5 @@ export function UpiEdit() {
 }
 
 const styles = StyleSheet.create({
-  hint: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 6 },
+  hint: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 6 },
 });

@@ -20,7 +20,7 @@ import {
   useGetWalletHistoryMutation,
 } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '../../app/components';
 import { config } from '../../app/config';
 import { goBack, navigate } from '../../app/navigation';
 import {
@@ -35,10 +35,8 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './ui/art';
-import { Header } from './ui/Header';
-import { PrimaryButton } from './ui/PrimaryButton';
 import { refetchQuietly } from './ui/refetch';
-import { colors, fonts } from './ui/tokens';
+import { fonts, palette } from '../../app/theme';
 
 const REFRESH_MS = 2000;
 
@@ -141,6 +139,7 @@ export function Wallet() {
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];
 
+  const cashoutClosed = amount === '' || busy;
   const header = (
     <View>
       <View style={styles.card}>
@@ -180,7 +179,12 @@ export function Wallet() {
             </Pressable>
           ))}
         </View>
-        <PrimaryButton label="Request Cashout" onPress={requestCashout} disabled={amount === '' || busy} />
+        <Button
+          label="Request Cashout"
+          onPress={requestCashout}
+          disabled={cashoutClosed}
+          look={cashoutClosed ? 'greyed' : 'primary'}
+        />
       </View>
       <Text style={styles.heading}>Transaction Details</Text>
     </View>
@@ -188,7 +192,7 @@ export function Wallet() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <Header title="My Wallet" onBack={goBack} />
+      <TitleBar title="My Wallet" onBack={goBack} divider="line" />
       {/* The amount field sits at the top of the list; on iOS the keyboard would cover the button below it. */}
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -199,7 +203,9 @@ export function Wallet() {
           keyExtractor={(_, index) => String(index)}
           ListHeaderComponent={header}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />
+          }
           onEndReachedThreshold={0.5}
           onEndReached={() => setShown((n) => (n < rows.length ? n + HISTORY_NEXT_BATCH : n))}
           contentContainerStyle={styles.content}
@@ -221,7 +227,7 @@ export function Wallet() {
             <Text style={styles.dialogText}>
               Thanks for using our app. Your Payment will be processed within 3-5 working days
             </Text>
-            <PrimaryButton label="Ok" onPress={() => setSuccessOpen(false)} />
+            <Button label="Ok" onPress={() => setSuccessOpen(false)} />
           </View>
         </View>
       </Modal>
@@ -236,7 +242,7 @@ function HistoryItem({ row }: { row: HistoryRow }) {
     <View style={styles.row}>
       <View style={styles.rowLine}>
         <Text style={styles.rowTitle}>{t.title}</Text>
-        <Text style={[styles.rowAmount, { color: t.debit ? colors.danger : colors.credit }]}>{t.amount}</Text>
+        <Text style={[styles.rowAmount, { color: t.debit ? palette.danger : palette.brandGreen }]}>{t.amount}</Text>
       </View>
       <Text style={styles.rowDetail}>{t.detail}</Text>
       <Text style={styles.rowWhen}>{t.when}</Text>
@@ -245,44 +251,50 @@ function HistoryItem({ row }: { row: HistoryRow }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: palette.white,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: palette.divider,
     padding: 16,
     marginBottom: 14,
   },
   upiCard: { flexDirection: 'row', alignItems: 'center' },
-  cardLabel: { fontFamily: fonts.regular, fontSize: 13, color: colors.secondary },
-  cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink, marginBottom: 10 },
-  balance: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 32, color: colors.ink, marginTop: 4 },
-  upi: { fontFamily: fonts.semibold, fontSize: 15, color: colors.ink, marginTop: 4 },
-  change: { borderWidth: 1, borderColor: colors.brand, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  changeText: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 13 },
+  cardLabel: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginBottom: 10 },
+  balance: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 32, color: palette.ink, marginTop: 4 },
+  upi: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginTop: 4 },
+  change: {
+    borderWidth: 1,
+    borderColor: palette.brandGreen,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  changeText: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 13 },
   chips: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  chip: { borderRadius: 16, backgroundColor: colors.paleGreen, paddingHorizontal: 14, paddingVertical: 6 },
-  chipText: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 13 },
-  heading: { fontFamily: fonts.semibold, fontSize: 16, color: colors.ink, marginVertical: 10 },
-  noRows: { fontFamily: fonts.regular, fontSize: 14, color: colors.secondary, textAlign: 'center', marginTop: 16 },
-  row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  chip: { borderRadius: 16, backgroundColor: palette.paleGreen, paddingHorizontal: 14, paddingVertical: 6 },
+  chipText: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 13 },
+  heading: { fontFamily: fonts.semibold, fontSize: 16, color: palette.ink, marginVertical: 10 },
+  noRows: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center', marginTop: 16 },
+  row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: palette.divider },
   rowLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  rowTitle: { fontFamily: fonts.semibold, fontSize: 14, color: colors.ink },
+  rowTitle: { fontFamily: fonts.semibold, fontSize: 14, color: palette.ink },
   rowAmount: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 14 },
-  rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginTop: 4 },
-  rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: colors.inactive, marginTop: 2 },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 4 },
+  rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: palette.inactiveIcon, marginTop: 2 },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
-    backgroundColor: colors.white,
+    backgroundColor: palette.white,
     borderRadius: 16,
     padding: 24,
     alignItems: 'center',
     width: '100%',
     maxWidth: 360,
   },
-  yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: colors.brand, marginTop: 8 },
-  dialogText: { fontFamily: fonts.regular, fontSize: 14, color: colors.ink, textAlign: 'center', marginVertical: 14 },
+  yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: palette.brandGreen, marginTop: 8 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, textAlign: 'center', marginVertical: 14 },
 });

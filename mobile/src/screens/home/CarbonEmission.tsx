@@ -7,7 +7,6 @@ import { goBack, navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
-import { homeColours } from './parts/colours';
 import { Co2Text } from './parts/Sub2';
 
 /** The CO2 saved by the user and by the whole service; the "CO₂ Tracker" tab and `CarbonEmission`. */
@@ -68,7 +67,7 @@ export function CarbonEmission() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: homeColours.co2Top },
+  screen: { flex: 1, backgroundColor: palette.co2Top },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
   title: { fontFamily: fonts.semibold, fontSize: 18, color: palette.ink },
   content: { alignItems: 'center', padding: 20, gap: 24 },
@@ -97,7 +96,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: homeColours.cardBorder,
+    borderColor: palette.divider,
     backgroundColor: palette.white,
     padding: 16,
     gap: 14,

@@ -2,16 +2,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
 import { track, userProperties } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
 import {
   EditorField,
-  EditorSaveButton,
   EditorScreen,
   showEmptyToast,
   showRequestError,
   useConsumedHardwareBack,
-} from './editor';
+} from '../../app/components/editor';
 import { addressProblem } from '../../app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
@@ -97,7 +96,7 @@ export function AddressEdit() {
       title={signUp ? 'Add Address' : ' Edit Address'}
       onBack={back}
       busy={busy}
-      bottom={<EditorSaveButton label={signUp ? 'Continue' : 'Save Changes'} onPress={save} />}
+      bottom={<Button label={signUp ? 'Continue' : 'Save Changes'} onPress={save} />}
     >
       {fields.map(({ label, key }) => (
         <EditorField

@@ -1,13 +1,12 @@
 import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '../../api';
 import { Text } from 'react-native';
-import { LabelledTextField, showToast } from '../../app/components';
+import { Button, LabelledTextField, showToast } from '../../app/components';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
 import { emailProblem } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';
 import { FormScreen, formStyles } from './parts/FormScreen';
-import { NextStepButton } from './parts/NextStepButton';
 
 const texts = {
   login: {
@@ -81,7 +80,9 @@ export function Email() {
       title={t.title}
       line={t.line}
       onBack={goBack}
-      bottom={<NextStepButton label="Next step" active={enabled} disabled={!enabled} onPress={nextStep} />}
+      bottom={
+        <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={nextStep} />
+      }
     >
       <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
       {problem ? <Text style={formStyles.error}>{problem}</Text> : null}

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { LabelledTextField } from '../../app/components';
+import { Button, LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { nameProblem } from './helpers/signUp';
 import { FormScreen, formStyles } from './parts/FormScreen';
-import { NextStepButton } from './parts/NextStepButton';
 
 /** The first question of the e-mail sign-up: a name with something besides blanks goes on to `Email`. */
 export function Name() {
@@ -21,9 +20,9 @@ export function Name() {
       line="We’ll use this to send you receipts for items you’ve sold or recycled."
       onBack={goBack}
       bottom={
-        <NextStepButton
+        <Button
           label="Next step"
-          active={filled}
+          look={filled ? 'primary' : 'inactive'}
           // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
           onPress={() => {
             if (filled) navigate('Email', { name });

@@ -7,12 +7,12 @@ import {
   useVerifyProfileChangeMutation,
 } from '../../api';
 import { identify } from '../../app/analytics';
-import { LoaderOverlay, showToast } from '../../app/components';
+import { Button, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { writeItem } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
-import { showRequestError } from './editor';
+import { showRequestError } from '../../app/components/editor';
 import {
   afterPhoneSaved,
   changeRequest,
@@ -23,7 +23,6 @@ import {
 import { storeDeleteFlag, storedPushToken } from './helpers/storage';
 import { CodeBoxes } from './parts/CodeBoxes';
 import { FormScreen } from './parts/FormScreen';
-import { NextStepButton } from './parts/NextStepButton';
 import { useClipboardAutofill } from './parts/useClipboardAutofill';
 
 const emptyBoxes = () => Array.from({ length: CODE_LENGTH }, () => '');
@@ -151,7 +150,7 @@ export function Otp() {
       title="Verification"
       line={line}
       onBack={goBack}
-      bottom={<NextStepButton label="Next step" active onPress={verify} />}
+      bottom={<Button label="Next step" onPress={verify} />}
       overlay={busy ? <LoaderOverlay /> : null}
     >
       <CodeBoxes boxes={boxes} onChange={setBoxes} />

@@ -2,14 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useSignUpMutation } from '../../api';
 import { config } from '../../app/config';
-import { LabelledTextField, showToast } from '../../app/components';
+import { Button, LabelledTextField, showToast } from '../../app/components';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { entryLongEnough } from './helpers/login';
 import { registrationOutcome } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';
 import { FormScreen, formStyles } from './parts/FormScreen';
-import { NextStepButton } from './parts/NextStepButton';
 
 /** The last question of the e-mail sign-up: registers name, address and number together. */
 export function Phone() {
@@ -49,7 +48,9 @@ export function Phone() {
     <FormScreen
       title="What’s your Phone number?"
       onBack={goBack}
-      bottom={<NextStepButton label="Next step" active={enabled} disabled={!enabled} onPress={register} />}
+      bottom={
+        <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={register} />
+      }
     >
       <LabelledTextField label="Phone Number" value={mobile} onChangeText={setMobile} />
       <View style={styles.consent}>

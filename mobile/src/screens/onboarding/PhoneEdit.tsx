@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { showToast } from '../../app/components';
+import { Button, showToast } from '../../app/components';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import {
   EditorField,
-  EditorSaveButton,
   EditorScreen,
   showEmptyToast,
   showRequestError,
   useConsumedHardwareBack,
-} from './editor';
+} from '../../app/components/editor';
 import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
@@ -100,9 +100,14 @@ export function PhoneEdit() {
       bottom={
         <>
           {signUp && profileMobile !== '' ? (
-            <EditorSaveButton label="Proceed with existing" secondary onPress={() => navigate('Location')} />
+            <Button
+              label="Proceed with existing"
+              look="outline"
+              style={styles.aboveMain}
+              onPress={() => navigate('Location')}
+            />
           ) : null}
-          <EditorSaveButton label="Continue" onPress={save} />
+          <Button label="Continue" onPress={save} />
         </>
       }
     >
@@ -110,3 +115,5 @@ export function PhoneEdit() {
     </EditorScreen>
   );
 }
+
+const styles = StyleSheet.create({ aboveMain: { marginBottom: 10 } });

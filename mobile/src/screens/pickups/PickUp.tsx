@@ -8,7 +8,6 @@ import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { onPushMessageStored } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CancelledPicture } from './parts/art';
-import { pickupColours } from './parts/colours';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
@@ -132,8 +131,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
-    backgroundColor: pickupColours.card,
+    borderColor: palette.divider,
+    backgroundColor: palette.white,
   },
   cardActive: { borderColor: palette.brandGreen, backgroundColor: palette.paleGreen },
   cardText: { flex: 1, gap: 4 },

@@ -8,7 +8,6 @@ import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { openUrl } from '../../platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
-import { pickupColours } from './parts/colours';
 import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useTimedRefresh } from './parts/useTimedRefresh';
@@ -195,7 +194,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
+    borderColor: palette.divider,
   },
   agentPhoto: { width: 52, height: 52, borderRadius: 26 },
   agentText: { flex: 1 },
@@ -226,7 +225,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
+    borderColor: palette.divider,
   },
   itemText: { flex: 1, gap: 2 },
   itemLabel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
@@ -237,7 +236,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
+    borderColor: palette.divider,
   },
   badgeText: { fontFamily: fonts.kitRegular, fontSize: 13 },
   summary: {
@@ -245,7 +244,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
+    borderColor: palette.divider,
   },
   banner: {
     flexDirection: 'row',
@@ -253,7 +252,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 10,
     borderRadius: 8,
-    backgroundColor: pickupColours.infoBanner,
+    backgroundColor: palette.paleGreen,
   },
   bannerText: { flex: 1, fontFamily: fonts.regular, fontSize: 12, color: palette.ink },
   summaryTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },

@@ -7,7 +7,6 @@ import { LoaderOverlay } from '../../app/components';
 import { navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { BagPicture } from './parts/art';
-import { pickupColours } from './parts/colours';
 import { TitleBar } from '../../app/components/TitleBar';
 import { useFocusChanges } from './parts/useFocusChanges';
 import { useHardwareBack } from './parts/useHardwareBack';
@@ -111,10 +110,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: pickupColours.cardBorder,
+    borderColor: palette.divider,
     borderRadius: 12,
     padding: 14,
-    backgroundColor: pickupColours.card,
+    backgroundColor: palette.white,
   },
   rowText: { flex: 1, gap: 6 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { LabelledTextField } from '../../app/components';
+import { Button, LabelledTextField } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
-import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];
 
@@ -46,10 +45,10 @@ export function AddAddress() {
 const styles = StyleSheet.create({
   // The fields and the button above the keyboard: on iOS it would cover them.
   keyboard: { flex: 1 },
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  hint: { borderWidth: 1, borderColor: colors.brand, borderRadius: 8, padding: 12, marginTop: 8 },
-  hintText: { fontFamily: fonts.body, fontSize: 13, color: colors.ink },
+  hint: { borderWidth: 1, borderColor: palette.brandGreen, borderRadius: 8, padding: 12, marginTop: 8 },
+  hintText: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
   field: { marginTop: 14 },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
 });

@@ -3,16 +3,15 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '../../api';
-import { LabelledTextField, showToast } from '../../app/components';
+import { Button, LabelledTextField, showToast } from '../../app/components';
 import { goBack, useRootRoute } from '../../app/navigation';
 import { confirmedHolder } from './helpers/upi';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export function AddUPI() {
   const { isWallet } = useRootRoute<'AddUPI'>().params ?? {};
@@ -124,7 +123,7 @@ export function AddUPI() {
             <View style={styles.holder}>
               <Text style={styles.holderName}>{holder}</Text>
               {verified ? (
-                <MaterialIcons name="verified" size={18} color={colors.brand} accessibilityLabel="Verified" />
+                <MaterialIcons name="verified" size={18} color={palette.brandGreen} accessibilityLabel="Verified" />
               ) : null}
             </View>
           ) : null}
@@ -145,13 +144,13 @@ export function AddUPI() {
 const styles = StyleSheet.create({
   // The fields and the button above the keyboard: on iOS it would cover them.
   keyboard: { flex: 1 },
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  heading: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, marginVertical: 14 },
+  heading: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginVertical: 14 },
   holder: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  holderName: { fontFamily: fonts.title, fontSize: 14, color: colors.brand },
-  hint: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 12 },
+  holderName: { fontFamily: fonts.semibold, fontSize: 14, color: palette.brandGreen },
+  hint: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, marginTop: 12 },
   safe: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20 },
-  safeText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.ink },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+  safeText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApparelInfoArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { colors } from './parts/tokens';
+import { palette } from '../../app/theme';
 
 export function ApparelInfo() {
   const { width, height } = useWindowDimensions();
@@ -21,6 +21,6 @@ export function ApparelInfo() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   picture: { alignItems: 'center', overflow: 'hidden' },
 });

@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { Dialog, Portal } from '../../app/components/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery } from '../../api';
-import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { navigate } from '../../app/navigation';
 import {
   clearSellingData,
@@ -26,10 +26,9 @@ import {
 } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
 const closed: Deletion = { open: false, all: false, pendingId: '' };
@@ -127,7 +126,7 @@ export function CartScreen() {
                 navigate('Categories', {});
               }}
             >
-              <Ionicons name="add-circle-outline" size={22} color={colors.brand} />
+              <Ionicons name="add-circle-outline" size={22} color={palette.brandGreen} />
               <Text style={styles.addText}>{items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}</Text>
             </Pressable>
           </>
@@ -135,7 +134,7 @@ export function CartScreen() {
       />
       <View style={styles.footer}>
         <View style={styles.hint}>
-          <Ionicons name="information-circle-outline" size={18} color={colors.secondary} />
+          <Ionicons name="information-circle-outline" size={18} color={palette.secondaryText} />
           <Text style={styles.hintText}>Add minimum 5 apparels to schedule a pickup</Text>
         </View>
         <Button
@@ -144,7 +143,7 @@ export function CartScreen() {
           disabled={!nextEnabled || checking}
           busy={checking}
           look={nextEnabled ? 'primary' : 'muted'}
-          labelColor={nextEnabled ? colors.white : colors.brand}
+          labelColor={nextEnabled ? undefined : palette.brandGreen}
         />
       </View>
       <Portal>
@@ -210,9 +209,9 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
           }}
         >
           {left.icon === 'bin' ? (
-            <MaterialCommunityIcons name="trash-can-outline" size={20} color={colors.brand} />
+            <MaterialCommunityIcons name="trash-can-outline" size={20} color={palette.brandGreen} />
           ) : (
-            <Ionicons name="remove" size={20} color={colors.brand} />
+            <Ionicons name="remove" size={20} color={palette.brandGreen} />
           )}
         </Pressable>
         <Text style={styles.count}>{String(line.apparelCount)}</Text>
@@ -225,7 +224,7 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
             if (next !== null) dispatch(updateApparelCountById({ id: line.id, newCount: next }));
           }}
         >
-          <Ionicons name="add" size={20} color={colors.brand} />
+          <Ionicons name="add" size={20} color={palette.brandGreen} />
         </Pressable>
       </View>
       <Text style={styles.linePrice}>{linePriceText(line)}</Text>
@@ -234,7 +233,7 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   note: {
     flexDirection: 'row',
@@ -242,42 +241,42 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: colors.paleGreen,
+    backgroundColor: palette.paleGreen,
     marginTop: 4,
   },
-  noteText: { flex: 1, fontFamily: fonts.body, fontSize: 13, color: colors.ink },
+  noteText: { flex: 1, fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
   emptyBag: { alignSelf: 'flex-end', paddingVertical: 12 },
-  emptyBagText: { fontFamily: fonts.title, fontSize: 14, color: colors.danger },
+  emptyBagText: { fontFamily: fonts.semibold, fontSize: 14, color: palette.danger },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
     borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
+    borderBottomColor: palette.divider,
   },
   lineText: { flex: 1 },
-  lineName: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
-  lineSub: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 2 },
+  lineName: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  lineSub: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, marginTop: 2 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: palette.brandGreen,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
     marginHorizontal: 10,
   },
-  count: { fontFamily: fonts.figure, fontSize: 15, color: colors.ink, minWidth: 16, textAlign: 'center' },
-  linePrice: { fontFamily: fonts.figure, fontSize: 15, color: colors.ink, minWidth: 56, textAlign: 'right' },
+  count: { fontFamily: fonts.bold, fontSize: 15, color: palette.ink, minWidth: 16, textAlign: 'center' },
+  linePrice: { fontFamily: fonts.bold, fontSize: 15, color: palette.ink, minWidth: 56, textAlign: 'right' },
   add: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
-  addText: { fontFamily: fonts.title, fontSize: 15, color: colors.brand },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider, gap: 10 },
+  addText: { fontFamily: fonts.semibold, fontSize: 15, color: palette.brandGreen },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, gap: 10 },
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  hintText: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary },
-  dialogText: { fontFamily: fonts.body, fontSize: 16, color: colors.ink },
+  hintText: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
+  dialogText: { fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  dialogCancel: { fontFamily: fonts.title, fontSize: 15, color: colors.secondary },
-  dialogDelete: { fontFamily: fonts.title, fontSize: 15, color: colors.danger },
+  dialogCancel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.secondaryText },
+  dialogDelete: { fontFamily: fonts.semibold, fontSize: 15, color: palette.danger },
 });

@@ -20,7 +20,7 @@ import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/stor
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
 import { quietly, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 const TABS_ACROSS = 4;
 
@@ -53,7 +53,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
           }}
         >
           <Text style={styles.rowText}>{item.typeName}</Text>
-          <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
         </Pressable>
       )}
     />
@@ -131,9 +131,9 @@ export function Categories() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: palette.divider },
   tab: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -141,13 +141,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderColor: 'transparent',
   },
-  tabActive: { borderBottomColor: colors.brand },
-  tabLabel: { fontFamily: fonts.title, fontSize: 15, color: colors.inactive },
-  tabLabelActive: { color: colors.brand },
+  tabActive: { borderBottomColor: palette.brandGreen },
+  tabLabel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.inactiveIcon },
+  tabLabelActive: { color: palette.brandGreen },
   heading: {
-    fontFamily: fonts.title,
+    fontFamily: fonts.semibold,
     fontSize: 16,
-    color: colors.ink,
+    color: palette.ink,
     paddingHorizontal: 16,
     paddingTop: 18,
     paddingBottom: 8,
@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  rowText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink },
-  separator: { height: 1, backgroundColor: colors.divider, marginHorizontal: 16 },
+  rowText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink },
+  separator: { height: 1, backgroundColor: palette.divider, marginHorizontal: 16 },
 });

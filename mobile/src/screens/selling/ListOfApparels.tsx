@@ -9,7 +9,7 @@ import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store'
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
 import { useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export function ListOfApparels() {
   const params = useRootRoute<'ListOfApparels'>().params ?? {};
@@ -67,7 +67,7 @@ export function ListOfApparels() {
             onPress={() => void add(item)}
           >
             <Text style={styles.rowText}>{item.name}</Text>
-            <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+            <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
           </Pressable>
         )}
       />
@@ -77,7 +77,7 @@ export function ListOfApparels() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  rowText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink },
-  separator: { height: 1, backgroundColor: colors.divider, marginHorizontal: 16 },
+  rowText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink },
+  separator: { height: 1, backgroundColor: palette.divider, marginHorizontal: 16 },
 });

@@ -4,7 +4,7 @@ import { TitleBar } from '../../app/components/TitleBar';
 import { goBack } from '../../app/navigation';
 import { MinimumClothesArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { colors } from './parts/tokens';
+import { palette } from '../../app/theme';
 
 export function MinimumClothes() {
   return (
@@ -23,6 +23,6 @@ export function MinimumClothes() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   picture: { alignItems: 'center', paddingVertical: 16 },
 });

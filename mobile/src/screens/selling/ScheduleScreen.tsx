@@ -1,6 +1,6 @@
 import { Ionicons } from '../../app/components/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   errorMessage,
@@ -10,7 +10,7 @@ import {
   useGetTimeslotQuery,
   useSchedulePickupMutation,
 } from '../../api';
-import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
+import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
@@ -24,7 +24,7 @@ import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/ho
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
 export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
@@ -64,7 +64,7 @@ function Row(props: {
           {props.description}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.secondary} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
     </Pressable>
   );
 }
@@ -265,22 +265,15 @@ export function ScheduleScreen() {
         </View>
       </ScrollView>
       <View style={styles.footer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
-          accessibilityState={{ disabled: !canAct, busy: showSpinner }}
+        <Button
+          label={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
+          text={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
+          look={falseAddress ? 'muted' : 'primary'}
+          labelColor={canAct ? undefined : palette.disabledText}
           disabled={!canAct}
+          busy={showSpinner}
           onPress={onMainPress}
-          style={[styles.main, falseAddress ? styles.mainGrey : null]}
-        >
-          {showSpinner ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={[styles.mainLabel, canAct ? null : styles.labelGrey]}>
-              {waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
-            </Text>
-          )}
-        </Pressable>
+        />
         {!waived && adFailed && !falseAddress && loadedAd === null ? (
           <Text style={styles.note}>{NO_AD_NOTE}</Text>
         ) : null}
@@ -291,16 +284,12 @@ export function ScheduleScreen() {
               <Text style={styles.orText}>OR</Text>
               <View style={styles.orLine} />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Continue Scheduling"
-              accessibilityState={{ disabled: !canSchedule }}
+            <Button
+              label="Continue Scheduling"
+              look={canSchedule ? 'soft' : 'muted'}
               disabled={!canSchedule}
               onPress={() => void schedule()}
-              style={[styles.secondary, canSchedule ? null : styles.secondaryOff]}
-            >
-              <Text style={[styles.secondaryLabel, canSchedule ? null : styles.labelGrey]}>Continue Scheduling</Text>
-            </Pressable>
+            />
           </>
         ) : null}
       </View>
@@ -310,7 +299,7 @@ export function ScheduleScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   row: {
     flexDirection: 'row',
@@ -318,37 +307,24 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: palette.divider,
     borderRadius: 10,
   },
-  rowDisabled: { backgroundColor: colors.disabledFill },
+  rowDisabled: { backgroundColor: palette.disabledFill },
   rowText: { flex: 1 },
-  rowName: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
-  rowDescription: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, marginTop: 2 },
-  box: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 14, gap: 10, marginTop: 6 },
-  boxTitle: { fontFamily: fonts.title, fontSize: 16, color: colors.ink },
+  rowName: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  rowDescription: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, marginTop: 2 },
+  box: { borderWidth: 1, borderColor: palette.divider, borderRadius: 10, padding: 14, gap: 10, marginTop: 6 },
+  boxTitle: { fontFamily: fonts.semibold, fontSize: 16, color: palette.ink },
   boxLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  boxText: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary },
-  boxTextStrong: { fontFamily: fonts.title, fontSize: 15, color: colors.ink },
-  boxFigure: { fontFamily: fonts.figure, fontSize: 14, color: colors.ink },
-  boxFigureStrong: { fontFamily: fonts.figure, fontSize: 16, color: colors.brand },
+  boxText: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText },
+  boxTextStrong: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  boxFigure: { fontFamily: fonts.bold, fontSize: 14, color: palette.ink },
+  boxFigureStrong: { fontFamily: fonts.bold, fontSize: 16, color: palette.brandGreen },
   struck: { textDecorationLine: 'line-through' },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider, gap: 10 },
-  main: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.brand },
-  mainGrey: { backgroundColor: colors.disabledFill },
-  mainLabel: { fontFamily: fonts.title, fontSize: 16, color: colors.white },
-  labelGrey: { color: colors.disabledText },
-  note: { fontFamily: fonts.body, fontSize: 13, color: colors.secondary, textAlign: 'center' },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, gap: 10 },
+  note: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, textAlign: 'center' },
   or: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orLine: { flex: 1, height: 1, backgroundColor: colors.divider },
-  orText: { fontFamily: fonts.body, fontSize: 12, color: colors.secondary },
-  secondary: {
-    height: 50,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.paleGreen,
-  },
-  secondaryOff: { backgroundColor: colors.disabledFill },
-  secondaryLabel: { fontFamily: fonts.title, fontSize: 16, color: colors.brand },
+  orLine: { flex: 1, height: 1, backgroundColor: palette.divider },
+  orText: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText },
 });

@@ -4,17 +4,16 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { Dialog, Portal } from '../../app/components/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery, useGetTimeslotQuery } from '../../api';
-import { LoaderOverlay } from '../../app/components';
+import { Button, LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './parts/analytics';
-import { Button } from './parts/Button';
 import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
 import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export function SelectDate() {
   const timeslots = useGetTimeslotQuery(undefined);
@@ -69,7 +68,7 @@ export function SelectDate() {
           >
             <Text style={styles.dayNumber}>{dayOfMonth(day.date)}</Text>
             <Text style={styles.dayName}>{day.day_name ?? ''}</Text>
-            <Ionicons name="chevron-down" size={22} color={colors.secondary} />
+            <Ionicons name="chevron-down" size={22} color={palette.secondaryText} />
           </Pressable>
         ))}
       </ScrollView>
@@ -111,10 +110,10 @@ export function SelectDate() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
-  heading: { fontFamily: fonts.title, fontSize: 22, color: colors.ink, marginTop: 12 },
-  subheading: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary, marginTop: 4, marginBottom: 12 },
+  heading: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink, marginTop: 12 },
+  subheading: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, marginTop: 4, marginBottom: 12 },
   day: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -122,14 +121,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 12,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: palette.divider,
     borderRadius: 10,
     marginTop: 10,
   },
   dayPale: { opacity: 0.4 },
-  dayNumber: { fontFamily: fonts.figure, fontSize: 28, color: colors.ink, minWidth: 40 },
-  dayName: { flex: 1, fontFamily: fonts.body, fontSize: 16, color: colors.ink },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+  dayNumber: { fontFamily: fonts.bold, fontSize: 28, color: palette.ink, minWidth: 40 },
+  dayName: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
   slots: { gap: 10 },
-  dialogText: { fontFamily: fonts.body, fontSize: 15, color: colors.ink, marginBottom: 4 },
+  dialogText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, marginBottom: 4 },
 });

@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '../../api';
-import { LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
+import { Button, LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { addressProblem } from '../../app/addressForm';
 import { isServedAddress } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
-import { Button } from './parts/Button';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors } from './parts/tokens';
+import { palette } from '../../app/theme';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 
@@ -110,8 +109,8 @@ export function SellingEditAddress() {
 const styles = StyleSheet.create({
   // The fields and the button above the keyboard: on iOS it would cover them.
   keyboard: { flex: 1 },
-  screen: { flex: 1, backgroundColor: colors.background },
+  screen: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   field: { marginTop: 14 },
-  footer: { padding: 16, borderTopWidth: 1, borderTopColor: colors.divider },
+  footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
 });

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
-import { Button } from './parts/Button';
-import { colors, fonts } from './parts/tokens';
+import { Button } from '../../app/components';
+import { fonts, palette } from '../../app/theme';
 
 /** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
 export function Testing2() {
@@ -38,7 +38,7 @@ export function Testing2() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  title: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, padding: 16 },
+  screen: { flex: 1, backgroundColor: palette.background },
+  title: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, padding: 16 },
   buttons: { padding: 16, gap: 12 },
 });

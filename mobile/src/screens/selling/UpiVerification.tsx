@@ -5,7 +5,7 @@ import { LoaderOverlay } from '../../app/components';
 import { showSuccessToast } from './parts/SuccessToast';
 import { navigate, useRootRoute } from '../../app/navigation';
 import { TitleBar } from '../../app/components/TitleBar';
-import { colors, fonts } from './parts/tokens';
+import { fonts, palette } from '../../app/theme';
 
 export const FORWARD_AFTER_MS = 4000;
 
@@ -39,6 +39,6 @@ export function UpiVerification() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  heading: { fontFamily: fonts.title, fontSize: 22, color: colors.ink, padding: 16 },
+  screen: { flex: 1, backgroundColor: palette.background },
+  heading: { fontFamily: fonts.semibold, fontSize: 22, color: palette.ink, padding: 16 },
 });

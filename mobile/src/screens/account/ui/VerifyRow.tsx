@@ -1,7 +1,8 @@
+import { Button } from '../../../app/components';
 import { Ionicons } from '../../../app/components/icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ButtonState } from '../helpers/editors';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 type Props = { name: string; verified: boolean; button: ButtonState; busy?: boolean; onVerify: () => void };
 
@@ -12,23 +13,17 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
       <View style={styles.nameBox}>
         {name ? <Text style={styles.name}>{name}</Text> : null}
         {name && verified ? (
-          <Ionicons name="checkmark-circle" size={16} color={colors.brand} style={styles.mark} />
+          <Ionicons name="checkmark-circle" size={16} color={palette.brandGreen} style={styles.mark} />
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={button.label}
-        accessibilityState={{ disabled: !button.enabled || busy }}
+      <Button
+        label={button.label}
+        size="compact"
+        look={button.enabled ? 'primary' : 'greyed'}
         disabled={!button.enabled || busy}
+        busy={busy}
         onPress={onVerify}
-        style={[styles.button, !button.enabled && styles.buttonOff]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
-        ) : (
-          <Text style={styles.label}>{button.label}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -37,7 +32,7 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
 export function SafeLine() {
   return (
     <View style={styles.safe}>
-      <Ionicons name="lock-closed" size={14} color={colors.secondary} />
+      <Ionicons name="lock-closed" size={14} color={palette.secondaryText} />
       <Text style={styles.safeText}>Your account is encrypted and 100% safe with us</Text>
     </View>
   );
@@ -46,18 +41,8 @@ export function SafeLine() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   nameBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { color: colors.brand, fontFamily: fonts.semibold, fontSize: 14 },
+  name: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 14 },
   mark: { marginLeft: 4 },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 84,
-    alignItems: 'center',
-  },
-  buttonOff: { backgroundColor: colors.disabled },
-  label: { color: colors.white, fontFamily: fonts.semibold, fontSize: 13 },
   safe: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  safeText: { fontFamily: fonts.regular, fontSize: 12, color: colors.secondary, marginLeft: 6 },
+  safeText: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginLeft: 6 },
 });

@@ -4,7 +4,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '../../../app/navigation';
 import { fonts, palette } from '../../../app/theme';
 import { DeclutterPicture, TileIllustration } from './art';
-import { homeColours } from './colours';
 
 const rows = [
   ['Women', 'Men', 'Girls'],
@@ -109,10 +108,10 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: homeColours.cardBorder,
+    borderColor: palette.divider,
   },
   tileName: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
-  backdrop: { flex: 1, backgroundColor: homeColours.backdrop, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 310, backgroundColor: palette.white, borderRadius: 16, padding: 20, gap: 12 },
   close: {
     position: 'absolute',

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../app/theme';
-import { homeColours } from './colours';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 export type ChoiceOptions = { title: string; message: string; buttons: ChoiceButton[] };
@@ -56,7 +55,7 @@ export function useChoiceDialog() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: homeColours.backdrop, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 300, backgroundColor: palette.white, borderRadius: 14, padding: 20 },
   title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, lineHeight: 20 },

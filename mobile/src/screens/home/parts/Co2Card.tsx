@@ -8,7 +8,6 @@ import { fonts, palette } from '../../../app/theme';
 import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
 import type { ProfileAnswer } from '../helpers/dashboard';
 import { LeavesBackdrop } from './art';
-import { homeColours } from './colours';
 import { Co2Text } from './Sub2';
 import { useRefetchOnFocus } from './useRefetchOnFocus';
 
@@ -73,11 +72,11 @@ const styles = StyleSheet.create({
     padding: 16,
     overflow: 'hidden',
     gap: 8,
-    backgroundColor: homeColours.co2Top,
+    backgroundColor: palette.co2Top,
   },
   figure: { fontFamily: fonts.bold, fontSize: 22, color: palette.ink },
   caption: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
-  track: { height: 4, borderRadius: 2, backgroundColor: homeColours.progressTrack, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: palette.progressTrack, overflow: 'hidden' },
   bar: { height: 4, backgroundColor: palette.brandGreen },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   together: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },

@@ -5,7 +5,6 @@ import { navigate } from '../../../app/navigation';
 import { fonts, palette } from '../../../app/theme';
 import { greeting, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
-import { homeColours } from './colours';
 import { useUnreadNotifications } from './useUnreadNotifications';
 
 // The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
@@ -32,8 +31,8 @@ export function HomeHeader({ balance, firstname }: Props) {
             <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
               <Defs>
                 <LinearGradient id="walletPill" x1="0" y1="0" x2="1" y2="0">
-                  <Stop offset="0" stopColor={homeColours.pillStart} />
-                  <Stop offset="1" stopColor={homeColours.pillEnd} />
+                  <Stop offset="0" stopColor={palette.pillStart} />
+                  <Stop offset="1" stopColor={palette.brandGreen} />
                 </LinearGradient>
               </Defs>
               <Rect x={0} y={0} width="100%" height="100%" rx={16} fill="url(#walletPill)" />

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../app/theme';
 import { PhoneUpgrade } from './art';
-import { homeColours } from './colours';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -37,7 +36,7 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: homeColours.backdrop },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,

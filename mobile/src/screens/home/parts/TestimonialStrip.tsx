@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../app/theme';
 import { Portrait, StarMark, TestimonialBackdrop } from './art';
-import { homeColours } from './colours';
 import { testimonials } from './testimonials';
 
 export function TestimonialStrip() {
@@ -51,7 +50,7 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: homeColours.cardBorder,
+    borderColor: palette.divider,
     gap: 10,
   },
   person: { flexDirection: 'row', alignItems: 'center', gap: 10 },

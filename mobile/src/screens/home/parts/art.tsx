@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { fonts, palette } from '../../../app/theme';
-import { homeColours } from './colours';
 
 type Sized = { size?: number };
 
@@ -14,7 +13,7 @@ export function Wordmark({ width = 118 }: { width?: number }) {
         garmiva
       </Text>
       <Svg width={width} height={height} viewBox="0 0 118 32" style={StyleSheet.absoluteFill}>
-        <Path d="M104 4 C110 -2 118 0 117 6 C112 10 106 9 104 4 Z" fill={homeColours.leaf} />
+        <Path d="M104 4 C110 -2 118 0 117 6 C112 10 106 9 104 4 Z" fill={palette.leaf} />
       </Svg>
     </View>
   );
@@ -23,10 +22,10 @@ export function Wordmark({ width = 118 }: { width?: number }) {
 export function CoinsIcon({ size = 16 }: Sized) {
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Ellipse cx={6} cy={11} rx={5} ry={2.4} fill={homeColours.coin} />
-      <Ellipse cx={6} cy={9} rx={5} ry={2.4} fill={homeColours.coinLight} />
-      <Ellipse cx={10} cy={6} rx={5} ry={2.4} fill={homeColours.coin} />
-      <Ellipse cx={10} cy={4} rx={5} ry={2.4} fill={homeColours.coinLight} />
+      <Ellipse cx={6} cy={11} rx={5} ry={2.4} fill={palette.coin} />
+      <Ellipse cx={6} cy={9} rx={5} ry={2.4} fill={palette.coinLight} />
+      <Ellipse cx={10} cy={6} rx={5} ry={2.4} fill={palette.coin} />
+      <Ellipse cx={10} cy={4} rx={5} ry={2.4} fill={palette.coinLight} />
     </Svg>
   );
 }
@@ -36,7 +35,7 @@ export function WavingHand({ size = 22 }: Sized) {
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Greeting">
       <Path
         d="M7 13 V6.5 a1.3 1.3 0 0 1 2.6 0 V11 V4.5 a1.3 1.3 0 0 1 2.6 0 V11 V5.5 a1.3 1.3 0 0 1 2.6 0 V12 V8 a1.3 1.3 0 0 1 2.6 0 V15 c0 4-3 6.5-6.5 6.5 C8 21.5 6 19 4.5 16 L3.6 14.2 a1.3 1.3 0 0 1 2.2-1.3 Z"
-        fill={homeColours.skin}
+        fill={palette.skin}
       />
       <Path d="M18.5 3 L20 1.5 M20.5 6 L22.5 5.5 M16.5 1.6 L16.8 0" stroke={palette.brandGreen} strokeWidth={1.2} />
     </Svg>
@@ -66,8 +65,8 @@ export function DeclutterPicture({ size = 40 }: Sized) {
   return (
     <Svg width={size} height={size} viewBox="0 0 40 40">
       <Path d="M20 6 a3 3 0 1 1 3 3 L20 12 L6 20 H34 L20 12" stroke={palette.brandGreen} strokeWidth={2} fill="none" />
-      <Rect x={8} y={24} width={24} height={5} rx={2} fill={homeColours.tileWomen} />
-      <Rect x={10} y={30} width={20} height={5} rx={2} fill={homeColours.tileMen} />
+      <Rect x={8} y={24} width={24} height={5} rx={2} fill={palette.tileWomen} />
+      <Rect x={10} y={30} width={20} height={5} rx={2} fill={palette.tileMen} />
     </Svg>
   );
 }
@@ -89,30 +88,30 @@ export function TileIllustration({ name, size = 56 }: { name: TileArt; size?: nu
   return (
     <Svg width={size} height={size} viewBox="0 0 56 56">
       <Circle cx={28} cy={28} r={27} fill={palette.paleGreen} />
-      {name === 'Women' ? <Path d="M22 12 H34 L33 20 L42 44 H14 L23 20 Z" fill={homeColours.tileWomen} /> : null}
+      {name === 'Women' ? <Path d="M22 12 H34 L33 20 L42 44 H14 L23 20 Z" fill={palette.tileWomen} /> : null}
       {name === 'Men' ? (
         <G>
-          <Path d="M16 16 L24 12 H32 L40 16 L44 26 L38 28 V44 H18 V28 L12 26 Z" fill={homeColours.tileMen} />
+          <Path d="M16 16 L24 12 H32 L40 16 L44 26 L38 28 V44 H18 V28 L12 26 Z" fill={palette.tileMen} />
           <Path d="M24 12 L28 18 L32 12" stroke={palette.white} strokeWidth={2} fill="none" />
         </G>
       ) : null}
       {name === 'Girls' ? (
         <G>
-          <Path d="M23 14 H33 L34 22 L41 42 H15 L22 22 Z" fill={homeColours.tileGirls} />
+          <Path d="M23 14 H33 L34 22 L41 42 H15 L22 22 Z" fill={palette.tileGirls} />
           <Circle cx={28} cy={30} r={3} fill={palette.white} />
         </G>
       ) : null}
       {name === 'Boys' ? (
         <G>
-          <Path d="M18 16 L25 13 H31 L38 16 L41 24 L36 25 V32 H20 V25 L15 24 Z" fill={homeColours.tileBoys} />
-          <Rect x={20} y={32} width={7} height={12} fill={homeColours.tileMen} />
-          <Rect x={29} y={32} width={7} height={12} fill={homeColours.tileMen} />
+          <Path d="M18 16 L25 13 H31 L38 16 L41 24 L36 25 V32 H20 V25 L15 24 Z" fill={palette.tileBoys} />
+          <Rect x={20} y={32} width={7} height={12} fill={palette.tileMen} />
+          <Rect x={29} y={32} width={7} height={12} fill={palette.tileMen} />
         </G>
       ) : null}
       {name === 'Household' ? (
         <G>
-          <Rect x={14} y={22} width={28} height={20} rx={3} fill={homeColours.tileHousehold} />
-          <Rect x={14} y={16} width={28} height={6} rx={2} fill={homeColours.tileWomen} />
+          <Rect x={14} y={22} width={28} height={20} rx={3} fill={palette.tileHousehold} />
+          <Rect x={14} y={16} width={28} height={6} rx={2} fill={palette.tileWomen} />
           <Path d="M18 30 H38 M18 36 H38" stroke={palette.white} strokeWidth={2} />
         </G>
       ) : null}
@@ -142,13 +141,13 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
             fill="none"
             strokeLinecap="round"
           />
-          <Path d="M38 18 C42 14 47 15 46 19 C43 22 39 21 38 18 Z" fill={homeColours.leaf} />
+          <Path d="M38 18 C42 14 47 15 46 19 C43 22 39 21 38 18 Z" fill={palette.leaf} />
         </G>
       ) : null}
       {kind === 'selling' ? (
         <G>
-          <Path d="M20 22 L27 18 H37 L44 22 L47 30 L42 31 V46 H22 V31 L17 30 Z" fill={homeColours.tileMen} />
-          <Circle cx={44} cy={42} r={8} fill={homeColours.coin} />
+          <Path d="M20 22 L27 18 H37 L44 22 L47 30 L42 31 V46 H22 V31 L17 30 Z" fill={palette.tileMen} />
+          <Circle cx={44} cy={42} r={8} fill={palette.coin} />
           <Path
             d="M40 38 H48 M40 41 H48 M42 38 C47 38 47 44 42 44 L47 48"
             stroke={palette.white}
@@ -160,7 +159,7 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
       {kind === 'status' ? (
         <G>
           <Rect x={14} y={26} width={24} height={14} rx={3} fill={palette.brandGreen} />
-          <Path d="M38 30 H46 L50 36 V40 H38 Z" fill={homeColours.tileHousehold} />
+          <Path d="M38 30 H46 L50 36 V40 H38 Z" fill={palette.tileHousehold} />
           <Circle cx={22} cy={42} r={4} fill={palette.ink} />
           <Circle cx={44} cy={42} r={4} fill={palette.ink} />
         </G>
@@ -175,8 +174,8 @@ export function LeavesBackdrop({ width, height }: { width: number; height: numbe
     <Svg width={width} height={height} viewBox="0 0 300 160" preserveAspectRatio="xMidYMid slice">
       <Defs>
         <LinearGradient id="co2bg" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={homeColours.co2Top} />
-          <Stop offset="1" stopColor={homeColours.co2Bottom} />
+          <Stop offset="0" stopColor={palette.co2Top} />
+          <Stop offset="1" stopColor={palette.co2Bottom} />
         </LinearGradient>
       </Defs>
       <Rect x={0} y={0} width={300} height={160} fill="url(#co2bg)" />
@@ -193,7 +192,7 @@ export function LeavesBackdrop({ width, height }: { width: number; height: numbe
 export function LeafCo2({ size = 56 }: Sized) {
   return (
     <Svg width={size} height={size} viewBox="0 0 56 56">
-      <Path d="M8 48 C4 24 24 6 50 6 C52 32 36 52 8 48 Z" fill={homeColours.leaf} />
+      <Path d="M8 48 C4 24 24 6 50 6 C52 32 36 52 8 48 Z" fill={palette.leaf} />
       <Path d="M10 46 L40 16" stroke={palette.white} strokeWidth={2} />
       <Circle cx={32} cy={36} r={5} fill={palette.white} opacity={0.85} />
       <Circle cx={39} cy={33} r={6} fill={palette.white} opacity={0.85} />
@@ -245,7 +244,7 @@ export function Portrait({ look, size = 44 }: { look: PortraitLook; size?: numbe
 export function TestimonialBackdrop({ width, height }: { width: number; height: number }) {
   return (
     <Svg width={width} height={height} viewBox="0 0 300 200" preserveAspectRatio="none">
-      <Rect x={0} y={0} width={300} height={200} fill={homeColours.testimonialBg} />
+      <Rect x={0} y={0} width={300} height={200} fill={palette.testimonialBg} />
       <G opacity={0.18} fill={palette.brandGreen}>
         <Circle cx={20} cy={20} r={30} />
         <Circle cx={290} cy={180} r={40} />

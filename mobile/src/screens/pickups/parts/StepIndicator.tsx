@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette } from '../../../app/theme';
 import type { StepState } from '../helpers/orders';
-import { pickupColours } from './colours';
 
 type Props = { states: StepState[]; pulse: boolean; stepHeight: number; cardHeight: number };
 
@@ -47,7 +46,7 @@ export function StepIndicator({ states, pulse, stepHeight, cardHeight }: Props) 
                   {
                     top: top + CIRCLE_BOX - 4,
                     height: stepHeight - CIRCLE_BOX + 8,
-                    backgroundColor: lineDone ? palette.brandGreen : pickupColours.unfinishedRing,
+                    backgroundColor: lineDone ? palette.brandGreen : palette.unfinishedRing,
                   },
                 ]}
               />
@@ -92,12 +91,12 @@ const styles = StyleSheet.create({
     height: 30,
     borderRadius: 15,
     backgroundColor: palette.white,
-    borderColor: pickupColours.unfinishedRing,
+    borderColor: palette.unfinishedRing,
   },
   number: { fontFamily: fonts.bold, fontSize: 14 },
   numberDone: { color: palette.white },
   numberNow: { color: palette.brandGreen },
-  numberLater: { color: pickupColours.unfinishedRing },
+  numberLater: { color: palette.unfinishedRing },
   line: { position: 'absolute', width: 2 },
   pulse: {
     position: 'absolute',

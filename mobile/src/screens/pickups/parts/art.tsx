@@ -16,8 +16,8 @@ export function BagPicture({ size = 160 }: { size?: number }) {
       <Path d="M34 56 H126 L118 138 H42 Z" fill={palette.brandGreen} />
       <Path d="M34 56 H126 L123 74 H37 Z" fill="#165C42" />
       <Path d="M62 56 L70 40 H90 L98 56 Z" fill="#F4B860" />
-      <Path d="M74 40 L80 50 L86 40" stroke="#FFFFFF" strokeWidth={2} fill="none" />
-      <Circle cx={80} cy={100} r={16} fill="#FFFFFF" opacity={0.9} />
+      <Path d="M74 40 L80 50 L86 40" stroke={palette.white} strokeWidth={2} fill="none" />
+      <Circle cx={80} cy={100} r={16} fill={palette.white} opacity={0.9} />
       <Path d="M72 100 L78 106 L89 94" stroke={palette.brandGreen} strokeWidth={4} fill="none" strokeLinecap="round" />
     </Svg>
   );
@@ -27,12 +27,12 @@ export function BagPicture({ size = 160 }: { size?: number }) {
 export function CancelledPicture({ size = 160 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel="Cancelled order">
-      <Ellipse cx={80} cy={142} rx={52} ry={8} fill="#F9EBEB" />
+      <Ellipse cx={80} cy={142} rx={52} ry={8} fill={palette.errorBackground} />
       <Path d="M40 60 L80 42 L120 60 V120 L80 138 L40 120 Z" fill="#E9C89B" />
       <Path d="M40 60 L80 78 L120 60" stroke="#C8A474" strokeWidth={3} fill="none" />
       <Line x1={80} y1={78} x2={80} y2={138} stroke="#C8A474" strokeWidth={3} />
       <Circle cx={116} cy={52} r={22} fill="#e83446" />
-      <Path d="M106 42 L126 62 M126 42 L106 62" stroke="#FFFFFF" strokeWidth={5} strokeLinecap="round" />
+      <Path d="M106 42 L126 62 M126 42 L106 62" stroke={palette.white} strokeWidth={5} strokeLinecap="round" />
     </Svg>
   );
 }
@@ -56,7 +56,7 @@ export function TickPicture({ size = 120 }: { size?: number }) {
       <Circle cx={60} cy={60} r={42} fill={palette.brandGreen} />
       <Path
         d="M40 61 L54 75 L81 46"
-        stroke="#FFFFFF"
+        stroke={palette.white}
         strokeWidth={9}
         fill="none"
         strokeLinecap="round"

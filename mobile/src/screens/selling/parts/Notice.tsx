@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 /** The red-framed notice of an address outside the served area. */
 export function UnservedNotice() {
@@ -16,9 +16,9 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     padding: 12,
     borderWidth: 1,
-    borderColor: colors.danger,
+    borderColor: palette.danger,
     borderRadius: 8,
-    backgroundColor: colors.dangerFill,
+    backgroundColor: palette.errorBackground,
   },
-  text: { fontFamily: fonts.body, fontSize: 14, color: colors.danger },
+  text: { fontFamily: fonts.regular, fontSize: 14, color: palette.danger },
 });

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useGetProfileQuery } from '../../../api';
 import { navigate } from '../../../app/navigation';
 import { mixpanelEvent } from './analytics';
-import { Button } from './Button';
-import { colors, fonts } from './tokens';
+import { Button } from '../../../app/components';
+import { fonts, palette } from '../../../app/theme';
 
 /** The texts under a notice's picture and its one button, which records the event and opens the categories. */
 export function NoticeTexts({ title, body, buttonLabel }: { title: string; body: string; buttonLabel: string }) {
@@ -29,7 +29,7 @@ export function NoticeTexts({ title, body, buttonLabel }: { title: string; body:
 
 const styles = StyleSheet.create({
   texts: { flex: 1, paddingHorizontal: 24, paddingTop: 16, gap: 12 },
-  title: { fontFamily: fonts.title, fontSize: 20, color: colors.ink, textAlign: 'center' },
-  body: { fontFamily: fonts.body, fontSize: 14, color: colors.secondary, textAlign: 'center' },
+  title: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, textAlign: 'center' },
+  body: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center' },
   footer: { padding: 16 },
 });

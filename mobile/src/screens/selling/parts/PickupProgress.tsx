@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 type Props = { labels: [string, string, string]; current: 0 | 1 | 2 };
 
@@ -37,19 +37,19 @@ const styles = StyleSheet.create({
     height: 25,
     borderRadius: 12.5,
     borderWidth: 1.5,
-    borderColor: colors.stageGrey,
-    backgroundColor: colors.white,
+    borderColor: palette.stageGrey,
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 2.5,
   },
-  circleDone: { backgroundColor: colors.brand, borderColor: colors.brand },
-  circleCurrent: { width: 30, height: 30, borderRadius: 15, borderColor: colors.brand, marginTop: 0 },
-  number: { fontFamily: fonts.body, fontSize: 12, color: colors.stageGrey },
-  numberDone: { color: colors.white },
-  numberCurrent: { color: colors.brand, fontFamily: fonts.title },
-  label: { marginTop: 6, fontFamily: fonts.body, fontSize: 12, color: colors.stageLabel },
-  labelCurrent: { color: colors.brand },
-  line: { flex: 1, height: 2, backgroundColor: colors.stageGrey, marginTop: 14 },
-  lineDone: { backgroundColor: colors.brand },
+  circleDone: { backgroundColor: palette.brandGreen, borderColor: palette.brandGreen },
+  circleCurrent: { width: 30, height: 30, borderRadius: 15, borderColor: palette.brandGreen, marginTop: 0 },
+  number: { fontFamily: fonts.regular, fontSize: 12, color: palette.stageGrey },
+  numberDone: { color: palette.white },
+  numberCurrent: { color: palette.brandGreen, fontFamily: fonts.semibold },
+  label: { marginTop: 6, fontFamily: fonts.regular, fontSize: 12, color: palette.stageLabel },
+  labelCurrent: { color: palette.brandGreen },
+  line: { flex: 1, height: 2, backgroundColor: palette.stageGrey, marginTop: 14 },
+  lineDone: { backgroundColor: palette.brandGreen },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { showCustomToast } from '../../../app/components';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../../../app/theme';
 
 /** A green box with white, centred text. */
 export function showSuccessToast(text: string, duration = 3000) {
@@ -15,6 +15,12 @@ export function showSuccessToast(text: string, duration = 3000) {
 }
 
 const styles = StyleSheet.create({
-  box: { maxWidth: '90%', paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.brand },
-  text: { color: colors.white, fontFamily: fonts.body, fontSize: 14, textAlign: 'center' },
+  box: {
+    maxWidth: '90%',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: palette.brandGreen,
+  },
+  text: { color: palette.white, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
 });

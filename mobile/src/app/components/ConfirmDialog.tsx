@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from './tokens';
+import { fonts, palette } from '../theme';
 
 type Props = {
   open: boolean;
@@ -44,12 +44,12 @@ export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfir
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.background, borderRadius: 14, padding: 22, width: '100%', maxWidth: 360 },
-  sentence: { fontFamily: fonts.semibold, fontSize: 16, color: colors.ink, marginBottom: 22 },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: palette.background, borderRadius: 14, padding: 22, width: '100%', maxWidth: 360 },
+  sentence: { fontFamily: fonts.semibold, fontSize: 16, color: palette.ink, marginBottom: 22 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 8, marginLeft: 8 },
-  confirm: { backgroundColor: colors.brand },
-  cancel: { fontFamily: fonts.semibold, color: colors.brand, fontSize: 15 },
-  confirmLabel: { fontFamily: fonts.semibold, color: colors.white, fontSize: 15 },
+  confirm: { backgroundColor: palette.brandGreen },
+  cancel: { fontFamily: fonts.semibold, color: palette.brandGreen, fontSize: 15 },
+  confirmLabel: { fontFamily: fonts.semibold, color: palette.white, fontSize: 15 },
 });

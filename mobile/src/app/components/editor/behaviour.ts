@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { errorMessage } from '../../../api';
-import { showToast } from '../../../app/components';
-import { onHardwareBack } from '../../../app/hardwareBack';
+import { showToast } from '../toast';
+import { onHardwareBack } from '../../hardwareBack';
 
 /** The empty check's toast: bottom, three seconds. */
 export const showEmptyToast = (text: string) => showToast({ text, duration: 3000 });

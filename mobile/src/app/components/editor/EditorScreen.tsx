@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen, LoaderOverlay } from '../../../app/components';
-import { fonts, palette } from '../../../app/theme';
-import { EditorTitleBar } from './EditorTitleBar';
+import { InsetScreen } from '../InsetScreen';
+import { LoaderOverlay } from '../LoaderOverlay';
+import { TitleBar } from '../TitleBar';
+import { fonts, palette, sizes } from '../../theme';
 
 type Props = {
   title: string;
@@ -20,7 +21,7 @@ type Props = {
 export function EditorScreen({ title, heading, onBack, busy = false, children, bottom }: Props) {
   return (
     <InsetScreen style={styles.screen}>
-      <EditorTitleBar title={title} onBack={onBack} />
+      <TitleBar title={title} onBack={onBack} divider="dotted" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {heading ? <Text style={styles.heading}>{heading}</Text> : null}
@@ -38,5 +39,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 20 },
   heading: { fontFamily: fonts.semibold, fontSize: 20, color: palette.ink, marginBottom: 20 },
-  bottom: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider, backgroundColor: palette.background },
+  bottom: {
+    padding: sizes.gutter,
+    borderTopWidth: 1,
+    borderTopColor: palette.divider,
+    backgroundColor: palette.background,
+  },
 });
