@@ -14,7 +14,7 @@ import { companySaved, companyVerification, companyVerifyButton } from './helper
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from '../onboarding/editor';
 import { colors, fonts } from './ui/tokens';
-import { refetchQuietly } from './ui/refetch';
+import { refetchQuietly } from '../../app/hooks';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
 

@@ -5,6 +5,7 @@ import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdatePro
 import { deleteAccount } from '../../api/outside';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { InsetScreen, LoaderOverlay, showToast } from '../../app/components';
+import { refetchQuietly, useHardwareBack } from '../../app/hooks';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { readItem } from '../../app/storage';
 import { setUserData, useAppDispatch } from '../../app/store';
@@ -19,9 +20,7 @@ import { openSupportChat, resetSupportChatUser } from './supportChatFlow';
 import { Silhouette } from './ui/art';
 import { ConfirmDialog } from './ui/ConfirmDialog';
 import { Header } from './ui/Header';
-import { refetchQuietly } from './ui/refetch';
 import { colors, fonts } from './ui/tokens';
-import { onHardwareBack } from '../../app/hardwareBack';
 
 type ConfirmMode = 'logout' | 'delete';
 const REFRESH_MS = 2000;
@@ -102,15 +101,7 @@ export function Profile() {
     else goBack();
   }, [type]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const sub = onHardwareBack(() => {
-        back();
-        return true;
-      });
-      return () => sub.remove();
-    }, [back]),
-  );
+  useHardwareBack(back);
 
   const upload = useCallback(
     async (photo: PickedPhoto) => {

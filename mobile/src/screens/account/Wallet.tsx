@@ -37,7 +37,7 @@ import {
 import { Celebration, WalletBackdrop } from './ui/art';
 import { Header } from './ui/Header';
 import { PrimaryButton } from './ui/PrimaryButton';
-import { refetchQuietly } from './ui/refetch';
+import { refetchQuietly } from '../../app/hooks';
 import { colors, fonts } from './ui/tokens';
 
 const REFRESH_MS = 2000;

@@ -3,15 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
 import { track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
+import { useHardwareBack } from '../../app/hooks';
 import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
-import {
-  EditorField,
-  EditorSaveButton,
-  EditorScreen,
-  showEmptyToast,
-  showRequestError,
-  useConsumedHardwareBack,
-} from './editor';
+import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from './editor';
 import { addressProblem } from '../../app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
@@ -68,7 +62,7 @@ export function AddressEdit() {
     if (type === 'SignUp') goBack();
     else if (type === 'EditAddress') backToProfile();
   }, [type]);
-  useConsumedHardwareBack(hardwareBack);
+  useHardwareBack(hardwareBack);
 
   const save = async () => {
     const problem = addressProblem(address);

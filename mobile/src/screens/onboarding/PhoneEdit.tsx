@@ -3,15 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { showToast } from '../../app/components';
+import { useHardwareBack } from '../../app/hooks';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import {
-  EditorField,
-  EditorSaveButton,
-  EditorScreen,
-  showEmptyToast,
-  showRequestError,
-  useConsumedHardwareBack,
-} from './editor';
+import { EditorField, EditorSaveButton, EditorScreen, showEmptyToast, showRequestError } from './editor';
 import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
@@ -59,7 +53,7 @@ export function PhoneEdit() {
     if (type === 'SignUp') goBack();
     else if (type === 'EditPhone') backToProfile();
   }, [type]);
-  useConsumedHardwareBack(hardwareBack);
+  useHardwareBack(hardwareBack);
 
   const save = async () => {
     if (mobile === '') {

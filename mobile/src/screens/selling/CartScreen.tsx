@@ -27,7 +27,7 @@ import {
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
 import { Button } from './parts/Button';
-import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { colors, fonts } from './parts/tokens';
 
@@ -47,9 +47,9 @@ export function CartScreen() {
   const refresh = useTimedRefresh();
 
   // The city decides the verdict of "Next Step", so it is asked for again whenever the bag or the focus changes.
-  useFocusChanges(() => quietly(address.refetch));
+  useOnFocusAndBlur(() => refetchQuietly(address.refetch));
   useEffect(() => {
-    quietly(address.refetch);
+    refetchQuietly(address.refetch);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selling]);
 

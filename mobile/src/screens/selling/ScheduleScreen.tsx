@@ -20,7 +20,7 @@ import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
 import { showSuccessToast } from './parts/SuccessToast';
-import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
@@ -159,13 +159,13 @@ export function ScheduleScreen() {
   }, [user?.id]);
 
   const refreshAll = () => {
-    quietly(address.refetch);
-    quietly(profile.refetch);
+    refetchQuietly(address.refetch);
+    refetchQuietly(profile.refetch);
     setTotal(bagTotal(latestLines.current));
-    quietly(timeslots.refetch);
+    refetchQuietly(timeslots.refetch);
     setUpAd();
   };
-  useFocusChanges(refreshAll);
+  useOnFocusAndBlur(refreshAll);
   const refresh = useTimedRefresh(refreshAll);
 
   const days: SlotDay[] | undefined = Array.isArray(timeslots.data?.data)

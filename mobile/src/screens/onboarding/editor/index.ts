@@ -7,11 +7,10 @@
  * - `EditorTitleBar`, `EditorField` (the labelled text field, spaced), `EditorSaveButton` (green,
  *   grey when disabled, a spinner while busy, a `secondary` look for a button above the main one);
  * - `showEmptyToast` and `showRequestError`: the empty check's toast and the failed request's
- *   toast, both at the bottom for three seconds;
- * - `useConsumedHardwareBack(onBack)`: hardware back, every press consumed, while focused.
+ *   toast, both at the bottom for three seconds.
  */
 export { EditorScreen } from './EditorScreen';
 export { EditorTitleBar } from './EditorTitleBar';
 export { EditorField } from './EditorField';
 export { EditorSaveButton } from './EditorSaveButton';
-export { showEmptyToast, showRequestError, useConsumedHardwareBack } from './behaviour';
+export { showEmptyToast, showRequestError } from './behaviour';
