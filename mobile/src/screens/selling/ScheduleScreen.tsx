@@ -1,5 +1,5 @@
 import { Ionicons } from '../../app/components/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
@@ -12,25 +12,21 @@ import {
 } from '../../api';
 import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
-import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
+import { clearSellingData, useAppDispatch, useAppSelector } from '../../app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { showSuccessToast } from './parts/SuccessToast';
 import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
+import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { colors, fonts } from './parts/tokens';
 
-export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
-export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
-/** How long to wait before asking again after the network had no ad, so a dry spell is not hammered. */
-export const AD_RETRY_MS = 15_000;
 
 /**
  * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
@@ -78,92 +74,18 @@ export function ScheduleScreen() {
   const timeslots = useGetTimeslotQuery(undefined);
   const [schedulePickup] = useSchedulePickupMutation();
 
-  const [waived, setWaived] = useState(false);
-  const [loadedAd, setLoadedAd] = useState<RewardedAdHandle | null>(null);
-  const [adFailed, setAdFailed] = useState(false);
   const [scheduling, setScheduling] = useState(false);
   const [total, setTotal] = useState(0);
-  const ads = useRef<RewardedAdHandle[]>([]);
   const latestLines = useLatest(lines);
   const user = profile.data?.data;
-  const latestUserId = useLatest(user?.id);
-
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Ads given up on; whatever they still report is not for this screen. */
-  const dropped = useRef(new WeakSet<RewardedAdHandle>());
-  const drop = (ad: RewardedAdHandle) => {
-    dropped.current.add(ad);
-    ad.dispose();
-  };
-  useEffect(
-    () => () => {
-      clearTimeout(retryTimer.current);
-      ads.current.splice(0).forEach(drop);
-    },
-    [],
-  );
-  /** Ads requested before the user's id was known that have not loaded yet. */
-  const pendingWithoutUser = useRef(new Set<RewardedAdHandle>());
-
-  // An ad plays once: after it is closed, or when none could be had, a fresh one is asked for, so
-  // "Save Convenience Fee" comes back without leaving the screen.
-  const replaceAd = (ad: RewardedAdHandle) => {
-    if (dropped.current.has(ad)) return;
-    drop(ad);
-    setLoadedAd((current) => (current === ad ? null : current));
-    setUpAd();
-  };
-
-  const setUpAd = () => {
-    clearTimeout(retryTimer.current);
-    const userId = latestUserId.current;
-    const ad = rewardedAds.createRewardedAd({ unit: 'pickup', userId: userId == null ? undefined : String(userId) });
-    ads.current.push(ad);
-    if (userId == null) pendingWithoutUser.current.add(ad);
-    ad.onLoaded(() => {
-      if (dropped.current.has(ad)) return;
-      pendingWithoutUser.current.delete(ad);
-      setAdFailed(false);
-      setLoadedAd(ad);
-    });
-    ad.onClosed(() => replaceAd(ad));
-    ad.onFailedToLoad(() => {
-      if (dropped.current.has(ad)) return;
-      pendingWithoutUser.current.delete(ad);
-      drop(ad);
-      setAdFailed(true);
-      retryTimer.current = setTimeout(setUpAd, AD_RETRY_MS);
-    });
-    ad.onEarnedReward((reward) => {
-      if (!reward) {
-        showToast({ text: AD_ISSUE_TOAST });
-        return;
-      }
-      showSuccessToast(FEE_WAIVED_TOAST);
-      setWaived(true);
-      dispatch(updateConvenienceFee(true));
-    });
-    ad.load();
-  };
-
-  // The network verifies a reward with the backend under the user's id; an ad requested before the
-  // first profile answer carries none, so the backend could not credit it. Such an ad still loading
-  // is dropped, so it cannot replace one that carries the id, and a new one is asked for.
-  useEffect(() => {
-    const pending = pendingWithoutUser.current;
-    if (user?.id == null || pending.size === 0) return;
-    pending.forEach(drop);
-    pending.clear();
-    setUpAd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user?.id]);
+  const { waived, ready: adReady, noAd, requestAd, watch } = useFeeWaiverAd(user?.id);
 
   const refreshAll = () => {
     refetchQuietly(address.refetch);
     refetchQuietly(profile.refetch);
     setTotal(bagTotal(latestLines.current));
     refetchQuietly(timeslots.refetch);
-    setUpAd();
+    requestAd();
   };
   useOnFocusAndBlur(refreshAll);
   const refresh = useTimedRefresh(refreshAll);
@@ -178,8 +100,8 @@ export function ScheduleScreen() {
   const figures = priceBox(pieceCount(lines), total, waived);
   // Paying the fee is always open; only watching the ad needs one loaded.
   const canSchedule = !scheduling && !falseAddress;
-  const canAct = canSchedule && (waived || loadedAd !== null);
-  const showSpinner = !falseAddress && (scheduling || (!waived && loadedAd === null && !adFailed));
+  const canAct = canSchedule && (waived || adReady);
+  const showSpinner = !falseAddress && (scheduling || (!waived && !adReady && !noAd));
 
   const schedule = async () => {
     setScheduling(true);
@@ -204,14 +126,7 @@ export function ScheduleScreen() {
 
   const onMainPress = () => {
     if (waived) void schedule();
-    else if (loadedAd) {
-      const ad = loadedAd;
-      setLoadedAd(null);
-      ad.show().catch(() => {
-        showToast({ text: AD_ISSUE_TOAST });
-        replaceAd(ad);
-      });
-    }
+    else watch();
     if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
   };
 
@@ -281,9 +196,7 @@ export function ScheduleScreen() {
             </Text>
           )}
         </Pressable>
-        {!waived && adFailed && !falseAddress && loadedAd === null ? (
-          <Text style={styles.note}>{NO_AD_NOTE}</Text>
-        ) : null}
+        {!waived && noAd && !falseAddress && !adReady ? <Text style={styles.note}>{NO_AD_NOTE}</Text> : null}
         {!waived ? (
           <>
             <View style={styles.or}>
