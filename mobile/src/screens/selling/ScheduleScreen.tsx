@@ -2,19 +2,12 @@ import { Ionicons } from '../../app/components/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  errorMessage,
-  httpStatus,
-  useGetAddressQuery,
-  useGetProfileQuery,
-  useGetTimeslotQuery,
-  useSchedulePickupMutation,
-} from '../../api';
-import { DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { clearSellingData, useAppDispatch, useAppSelector } from '../../app/store';
+import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '../../api';
+import { DottedDivider, LoaderOverlay } from '../../app/components';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
-import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
+import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
@@ -23,19 +16,11 @@ import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
+import { useSchedulePickup } from './parts/useSchedulePickup';
 import { colors, fonts } from './parts/tokens';
 
 export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
-
-/**
- * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
- * offered, a city not served), so the seller knows what to change; "" for a failure without one.
- */
-function refusalMessage(error: unknown): string {
-  const status = httpStatus(error);
-  return status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
-}
 
 function Row(props: {
   name: string;
@@ -67,14 +52,12 @@ function Row(props: {
 
 export function ScheduleScreen() {
   const params = useRootRoute<'ScheduleScreen'>().params ?? {};
-  const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
   const profile = useGetProfileQuery(undefined);
   const timeslots = useGetTimeslotQuery(undefined);
-  const [schedulePickup] = useSchedulePickupMutation();
 
-  const [scheduling, setScheduling] = useState(false);
+  const { scheduling, schedule: bookPickup } = useSchedulePickup();
   const [total, setTotal] = useState(0);
   const latestLines = useLatest(lines);
   const user = profile.data?.data;
@@ -103,26 +86,7 @@ export function ScheduleScreen() {
   const canAct = canSchedule && (waived || adReady);
   const showSpinner = !falseAddress && (scheduling || (!waived && !adReady && !noAd));
 
-  const schedule = async () => {
-    setScheduling(true);
-    try {
-      const body = scheduleBody(choice, user?.upi_id as string | undefined, latestLines.current);
-      const answer = await schedulePickup(body).unwrap();
-      if (answer?.status !== 200) {
-        setScheduling(false);
-        return;
-      }
-      await mixpanelEvent('schedule pickup clicked', user);
-      setScheduling(false);
-      // The bag is spent: Back from the confirmation leads home, not to an emptied checkout.
-      navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
-      dispatch(clearSellingData());
-      showToast({ text: String(answer.message ?? ''), duration: 1000 });
-    } catch (error) {
-      setScheduling(false);
-      showToast({ text: refusalMessage(error) || 'Failed to schedule pickup!', danger: true });
-    }
-  };
+  const schedule = () => bookPickup(choice, user);
 
   const onMainPress = () => {
     if (waived) void schedule();
