@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
+import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from '../app/components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -31,6 +31,46 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+type TreeProps = Pick<RenderWithProvidersOptions<RouteName>, 'route' | 'screens' | 'insets'> & {
+  store: ReturnType<typeof makeStore>;
+  children: ReactNode;
+};
+
+// The shown route's screen reads what to show from here, so a re-render hands the same screen new
+// children instead of mounting a new one.
+const ShownContent = createContext<ReactNode>(null);
+const ShownScreen = () => <>{useContext(ShownContent)}</>;
+
+function AppTree({ store, route, screens, insets, children }: TreeProps) {
+  const shown = route?.name ?? 'Testing';
+  return (
+    <SafeAreaProvider
+      initialMetrics={insets ? { ...safeAreaMetrics, insets: { left: 0, right: 0, ...insets } } : safeAreaMetrics}
+    >
+      <Provider store={store}>
+        <FeedbackHost>
+          <PaperProvider theme={paperTheme}>
+            <ShownContent.Provider value={children}>
+              <NavigationContainer ref={navigationRef}>
+                <Stack.Navigator initialRouteName={shown} screenOptions={{ headerShown: false, animation: 'none' }}>
+                  {routeOrder.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={name === shown ? ShownScreen : (screens?.[name] ?? placeholders[name])}
+                      initialParams={name === shown ? route?.params : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ShownContent.Provider>
+          </PaperProvider>
+        </FeedbackHost>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
 /**
  * Renders a screen as the app would: a fresh store, the UI kit, the toast and dialog host and
  * the root stack (through the shared `navigationRef`, so `navigate` works). Navigating away
@@ -41,32 +81,25 @@ export function renderWithProviders<R extends RouteName = 'Testing'>(
   { preloadedState, route, screens, insets, ...options }: RenderWithProvidersOptions<R> = {},
 ) {
   const store = makeStore(preloadedState);
-  const shown = (route?.name ?? 'Testing') as RouteName;
-  const Shown = () => ui;
   const result = render(
-    <SafeAreaProvider
-      initialMetrics={insets ? { ...safeAreaMetrics, insets: { left: 0, right: 0, ...insets } } : safeAreaMetrics}
-    >
-      <Provider store={store}>
-        <FeedbackHost>
-          <PaperProvider theme={paperTheme}>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator initialRouteName={shown} screenOptions={{ headerShown: false, animation: 'none' }}>
-                {routeOrder.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={name === shown ? Shown : (screens?.[name] ?? placeholders[name])}
-                    initialParams={name === shown ? route?.params : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </PaperProvider>
-        </FeedbackHost>
-      </Provider>
-    </SafeAreaProvider>,
+    <AppTree store={store} route={route} screens={screens} insets={insets}>
+      {ui}
+    </AppTree>,
     options,
   );
   return { store, ...result };
+}
+
+/** `renderHook` inside the same tree: the hook runs as the screen of `route`. */
+export function renderHookWithProviders<Result, R extends RouteName = 'Testing'>(
+  hook: () => Result,
+  { preloadedState, route, screens, insets }: Omit<RenderWithProvidersOptions<R>, keyof RenderOptions> = {},
+) {
+  const store = makeStore(preloadedState);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppTree store={store} route={route} screens={screens} insets={insets}>
+      {children}
+    </AppTree>
+  );
+  return { store, ...renderHook(hook, { wrapper }) };
 }

@@ -2,7 +2,8 @@ import type { ImagePickerService, PickedPhoto } from './index';
 
 export type { ImagePickerService, PickedPhoto } from './index';
 
-type Answer = PickedPhoto | null | Error;
+/** A promise stands for a chooser the user has not finished with yet. */
+type Answer = PickedPhoto | null | Error | Promise<PickedPhoto | null>;
 
 /** Test stand-in: scripts what the library and the camera hand back and records each call. */
 export const imagePickerFake = {
@@ -19,6 +20,7 @@ export const imagePickerFake = {
 };
 
 function answer(value: Answer): Promise<PickedPhoto | null> {
+  if (value instanceof Promise) return value;
   return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 }
 

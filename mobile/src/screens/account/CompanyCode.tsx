@@ -14,7 +14,7 @@ import { companySaved, companyVerification, companyVerifyButton } from './helper
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { fonts, palette } from '../../app/theme';
-import { refetchQuietly } from './ui/refetch';
+import { refetchQuietly } from '../../app/hooks';
 import { useBusy } from './ui/useBusy';
 import { SafeLine, VerifyRow } from './ui/VerifyRow';
 

@@ -1,175 +1,73 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useGetAddressQuery, useGetProfileQuery, useLogoutMutation, useUpdateProfilePicMutation } from '../../api';
-import { deleteAccount } from '../../api/outside';
-import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { ConfirmDialog, InsetScreen, LoaderOverlay, showToast, TitleBar } from '../../app/components';
+import { useGetAddressQuery, useGetProfileQuery } from '../../api';
+import { clevertapEvent } from '../../app/analytics';
+import { ConfirmDialog, InsetScreen, LoaderOverlay, TitleBar } from '../../app/components';
+import { refetchQuietly, useHardwareBack, useTimedRefresh } from '../../app/hooks';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { readItem } from '../../app/storage';
-import { setUserData, useAppDispatch } from '../../app/store';
 import { appInfo } from '../../platform/appInfo';
-import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
 import { SupportChatHost } from '../../platform/supportChat';
-import { avatarUri, displayName, parseStoredUser, textOrEmpty, type StoredUser } from './helpers/profile';
+import { avatarUri, displayName, textOrEmpty } from './helpers/profile';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import { clearDeviceAndRestart, endServerSession, useChatPushListener } from './session';
-import { openSupportChat, resetSupportChatUser } from './supportChatFlow';
+import { useChatPushListener } from './session';
+import { openSupportChat } from './supportChatFlow';
 import { Silhouette } from './ui/art';
-import { refetchQuietly } from './ui/refetch';
 import { fonts, palette } from '../../app/theme';
-import { onHardwareBack } from '../../app/hardwareBack';
+import { useAccountDeletion } from './useAccountDeletion';
+import { useProfilePhoto } from './useProfilePhoto';
+import { useSignOut } from './useSignOut';
+import { useStoredUser } from './useStoredUser';
 
 type ConfirmMode = 'logout' | 'delete';
-const REFRESH_MS = 2000;
 
 export function Profile() {
   const route = useRootRoute<'Profile'>();
   const type = route.params?.type;
-  const dispatch = useAppDispatch();
   const profileQuery = useGetProfileQuery();
   const addressQuery = useGetAddressQuery();
-  const [uploadPicture] = useUpdateProfilePicMutation();
-  const [endSession] = useLogoutMutation();
+  const profile = profileQuery.data?.data;
 
-  const [loading, setLoading] = useState(false);
-  const [pictureSheetOpen, setPictureSheetOpen] = useState(false);
-  const [storedUser, setStoredUser] = useState<StoredUser | undefined>(undefined);
-  const [currentPhoto, setCurrentPhoto] = useState('');
-  const [, setPickedFile] = useState<PickedPhoto | null>(null);
+  const stored = useStoredUser(profile);
+  const photo = useProfilePhoto();
+  const { signingOut, signOut } = useSignOut(profile);
+  const { deleting, deleteAccount } = useAccountDeletion();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [confirmMode, setConfirmMode] = useState<ConfirmMode>('delete');
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const profile = profileQuery.data?.data;
-  // Read after awaits (storage, the restart), when the render's own value may be stale.
-  const heldProfile = useRef(profile);
-  useEffect(() => {
-    heldProfile.current = profile;
-  }, [profile]);
+  const loading = stored.reading || photo.picking || signingOut || deleting;
 
   useChatPushListener();
 
-  const loadUser = useCallback(async () => {
-    setLoading(true);
-    let text: string | null = null;
-    try {
-      text = await readItem('userInfo');
-    } catch {
-      text = null;
-    }
-    dispatch(setUserData({ user: heldProfile.current }));
-    const parsed = parseStoredUser(text);
-    if (parsed) setStoredUser(parsed);
-    // A picture picked earlier now comes back from the server as the uploaded one.
-    setCurrentPhoto('');
-    setLoading(false);
-  }, [dispatch]);
+  const { read: readStoredUser } = stored;
+  const { forgetPicked } = photo;
+  // A picture picked earlier now comes back from the server as the uploaded one.
+  const reloadFromDevice = useCallback(() => {
+    void readStoredUser().then(forgetPicked);
+  }, [readStoredUser, forgetPicked]);
 
   const { refetch: refetchProfile } = profileQuery;
   const { refetch: refetchAddress } = addressQuery;
 
   useFocusEffect(
     useCallback(() => {
-      void loadUser();
+      reloadFromDevice();
       refetchQuietly(refetchAddress);
       refetchQuietly(refetchProfile);
-    }, [loadUser, refetchAddress, refetchProfile]),
+    }, [reloadFromDevice, refetchAddress, refetchProfile]),
   );
 
-  useEffect(
-    () => () => {
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    },
-    [],
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void loadUser();
+  const { refreshing, onRefresh } = useTimedRefresh(() => {
+    reloadFromDevice();
     refetchQuietly(refetchProfile);
     refetchQuietly(refetchAddress);
-    if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
-  }, [loadUser, refetchAddress, refetchProfile]);
+  });
 
   const back = useCallback(() => {
     if (type === 'Edit') navigateAndReset([{ name: 'Main' }]);
     else goBack();
   }, [type]);
-
-  useFocusEffect(
-    useCallback(() => {
-      const sub = onHardwareBack(() => {
-        back();
-        return true;
-      });
-      return () => sub.remove();
-    }, [back]),
-  );
-
-  const upload = useCallback(
-    async (photo: PickedPhoto) => {
-      setLoading(true);
-      try {
-        const form = new FormData();
-        await imagePicker.appendToForm(form, 'file', photo);
-        await uploadPicture(form).unwrap();
-      } catch {
-        // a failed upload is silent; the avatar keeps the chosen picture until the next focus
-      } finally {
-        setPictureSheetOpen(false);
-        setLoading(false);
-      }
-    },
-    [uploadPicture],
-  );
-
-  const took = useCallback(
-    (photo: PickedPhoto) => {
-      setCurrentPhoto(photo.fileUri);
-      setPickedFile(photo);
-      void upload(photo);
-      setPictureSheetOpen(false);
-      setLoading(false);
-    },
-    [upload],
-  );
-
-  const fromLibrary = useCallback(async () => {
-    setLoading(true);
-    let photo: PickedPhoto | null = null;
-    try {
-      photo = await imagePicker.pickFromLibrary();
-    } catch {
-      photo = null;
-    }
-    if (photo) return took(photo);
-    setLoading(false);
-    showToast({ text: 'Error in openCamera', duration: 3000 });
-    setPictureSheetOpen(false);
-  }, [took]);
-
-  const fromCamera = useCallback(async () => {
-    try {
-      await imagePicker.requestCameraPermission();
-    } catch {
-      // the camera is opened whatever the answer
-    }
-    let photo: PickedPhoto | null = null;
-    try {
-      const taking = imagePicker.takePhoto();
-      setLoading(true);
-      photo = await taking;
-    } catch {
-      photo = null;
-    }
-    if (photo) return took(photo);
-    setLoading(false);
-    setPictureSheetOpen(false);
-  }, [took]);
+  useHardwareBack(back);
 
   const openConfirm = (mode: ConfirmMode) => {
     setConfirmMode(mode);
@@ -182,33 +80,14 @@ export function Profile() {
   };
 
   const logout = async () => {
-    setLoading(true);
     setConfirmOpen(false);
-    // Before the token is cleared, since the request carries it.
-    await endServerSession(() => endSession());
-    // On a phone nothing runs after the restart: the chat and the analytics hear of it first.
-    resetSupportChatUser();
-    await track('Logout clicked', userProperties(heldProfile.current)).catch(() => undefined);
-    await clearDeviceAndRestart();
-    navigate('SignUp');
-    setLoading(false);
+    await signOut();
     setConfirmMode('delete');
   };
 
   const removeAccount = async () => {
-    setLoading(true);
-    try {
-      const token = (await readItem('authToken')) ?? '';
-      if (await deleteAccount(token)) {
-        await clearDeviceAndRestart();
-        navigate('SignUp');
-      }
-    } catch {
-      // a failed deletion leaves the account and the device as they were
-    } finally {
-      setConfirmMode('delete');
-      setLoading(false);
-    }
+    await deleteAccount();
+    setConfirmMode('delete');
   };
 
   const onMenu = (entry: MenuEntry) => {
@@ -230,7 +109,7 @@ export function Profile() {
     }
   };
 
-  const picture = avatarUri(currentPhoto, profile?.profile_pic, storedUser);
+  const picture = avatarUri(photo.picked, profile?.profile_pic, stored.storedUser);
 
   return (
     <InsetScreen style={styles.screen}>
@@ -245,7 +124,7 @@ export function Profile() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Edit"
-            onPress={() => setPictureSheetOpen(true)}
+            onPress={photo.openSheet}
             style={styles.avatar}
           >
             {picture ? (
@@ -257,7 +136,7 @@ export function Profile() {
               <Text style={styles.editText}>Edit</Text>
             </View>
           </Pressable>
-          <Text style={styles.name}>{displayName(profile?.firstname, storedUser)}</Text>
+          <Text style={styles.name}>{displayName(profile?.firstname, stored.storedUser)}</Text>
         </View>
         <ProfileMenu onSelect={onMenu} />
         <Pressable
@@ -293,12 +172,12 @@ export function Profile() {
         onConfirm={confirmMode === 'logout' ? logout : removeAccount}
       />
       <PictureSourceSheet
-        open={pictureSheetOpen}
-        onClose={() => setPictureSheetOpen(false)}
+        open={photo.sheetOpen}
+        onClose={photo.closeSheet}
         showCamera
         loading={loading}
-        onLibrary={fromLibrary}
-        onCamera={fromCamera}
+        onLibrary={photo.fromLibrary}
+        onCamera={photo.fromCamera}
       />
       <SupportChatHost />
       {loading ? <LoaderOverlay /> : null}

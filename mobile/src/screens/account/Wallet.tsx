@@ -35,7 +35,7 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './ui/art';
-import { refetchQuietly } from './ui/refetch';
+import { refetchQuietly } from '../../app/hooks';
 import { fonts, palette } from '../../app/theme';
 
 const REFRESH_MS = 2000;

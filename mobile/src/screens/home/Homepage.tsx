@@ -1,11 +1,12 @@
 import { Ionicons } from '../../app/components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '../../api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '../../app/analytics';
 import { config } from '../../app/config';
+import { refetchQuietly, useTimedRefresh } from '../../app/hooks';
 import { currentRouteName, goBack, navigate } from '../../app/navigation';
 import { clearEverything } from '../../app/storage';
 import { useAppSelector } from '../../app/store';
@@ -41,7 +42,6 @@ export function Homepage() {
   const profile = useGetProfileQuery();
   const wallet = useGetWalletBalanceQuery();
   const bagLines = useAppSelector((state) => state.selling.clothes_data.length);
-  const [refreshing, setRefreshing] = useState(false);
   // The OS notice is decided once, as the dashboard is created. While the tabs are being built the
   // container may not name its current route yet (or still names the one it is leaving); the
   // dashboard focused under the name `Home` is the same fact.
@@ -50,7 +50,6 @@ export function Homepage() {
   );
   const dialog = useChoiceDialog();
   const showDialog = dialog.show;
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const profileAnswer = profile.data as ProfileAnswer | undefined;
   const balance = (wallet.data as WalletAnswer | undefined)?.data?.[0]?.wallet_bal ?? 0;
@@ -85,10 +84,7 @@ export function Homepage() {
       }
       return true;
     });
-    return () => {
-      sub.remove();
-      if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    };
+    return () => sub.remove();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -101,13 +97,10 @@ export function Homepage() {
     clevertapLogin(clevertapProfileFor(user));
   }, [profileAnswer]);
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    quietly(profile.refetch);
-    quietly(wallet.refetch);
-    if (refreshTimer.current) clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setRefreshing(false), 2000);
-  }, [profile.refetch, wallet.refetch]);
+  const { refreshing, onRefresh } = useTimedRefresh(() => {
+    refetchQuietly(profile.refetch);
+    refetchQuietly(wallet.refetch);
+  });
 
   const startSelling = async () => {
     track('sell_btn_press');
@@ -158,15 +151,6 @@ export function Homepage() {
       {dialog.element}
     </SafeAreaView>
   );
-}
-
-function quietly(refetch: () => unknown) {
-  try {
-    const pending = refetch() as { catch?: (f: () => void) => void } | undefined;
-    pending?.catch?.(() => undefined);
-  } catch {
-    // not subscribed yet; the first request is on its way
-  }
 }
 
 /**

@@ -3,14 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
 import { track, userProperties } from '../../app/analytics';
 import { Button, showToast } from '../../app/components';
+import { useHardwareBack } from '../../app/hooks';
 import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
-import {
-  EditorField,
-  EditorScreen,
-  showEmptyToast,
-  showRequestError,
-  useConsumedHardwareBack,
-} from '../../app/components/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { addressProblem } from '../../app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
@@ -67,7 +62,7 @@ export function AddressEdit() {
     if (type === 'SignUp') goBack();
     else if (type === 'EditAddress') backToProfile();
   }, [type]);
-  useConsumedHardwareBack(hardwareBack);
+  useHardwareBack(hardwareBack);
 
   const save = async () => {
     const problem = addressProblem(address);

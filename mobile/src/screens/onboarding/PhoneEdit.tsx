@@ -4,14 +4,9 @@ import { StyleSheet } from 'react-native';
 import { useEditProfileMutation, useGetProfileQuery } from '../../api';
 import { clevertapEvent, track, userProperties } from '../../app/analytics';
 import { Button, showToast } from '../../app/components';
+import { useHardwareBack } from '../../app/hooks';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import {
-  EditorField,
-  EditorScreen,
-  showEmptyToast,
-  showRequestError,
-  useConsumedHardwareBack,
-} from '../../app/components/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
@@ -59,7 +54,7 @@ export function PhoneEdit() {
     if (type === 'SignUp') goBack();
     else if (type === 'EditPhone') backToProfile();
   }, [type]);
-  useConsumedHardwareBack(hardwareBack);
+  useHardwareBack(hardwareBack);
 
   const save = async () => {
     if (mobile === '') {

@@ -4,14 +4,13 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetOrderStatusMutation } from '../../api';
 import { LoaderOverlay } from '../../app/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { onPushMessageStored } from '../../app/storage';
 import { fonts, palette } from '../../app/theme';
 import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '../../app/components/TitleBar';
-import { useFocusChanges } from './parts/useFocusChanges';
-import { useTimedRefresh } from './parts/useTimedRefresh';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
@@ -42,7 +41,7 @@ export function PickUp() {
       // A failed request keeps the previous record and says nothing.
       .catch(() => undefined);
   }, [getOrderStatus, orderId]);
-  useFocusChanges(load);
+  useOnFocusAndBlur(load);
   // A push message about this order means its status moved on.
   useEffect(
     () =>

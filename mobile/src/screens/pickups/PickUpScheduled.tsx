@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { Sparkles, TickPicture } from './parts/art';
-import { useHardwareBack } from './parts/useHardwareBack';
+import { useHardwareBack } from '../../app/hooks';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {

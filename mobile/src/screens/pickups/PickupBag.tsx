@@ -4,13 +4,12 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetOrderMutation } from '../../api';
 import { DottedDivider, LoaderOverlay } from '../../app/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { openUrl } from '../../platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
 import { TitleBar } from '../../app/components/TitleBar';
-import { useFocusChanges } from './parts/useFocusChanges';
-import { useTimedRefresh } from './parts/useTimedRefresh';
 import {
   badgeFor,
   expectedTotal,
@@ -54,7 +53,7 @@ export function PickupBag() {
       .catch(() => undefined);
   }, [getOrder, orderId]);
 
-  useFocusChanges(load);
+  useOnFocusAndBlur(load);
   const { refreshing, onRefresh } = useTimedRefresh(load);
   useEffect(() => {
     mounted.current = true;

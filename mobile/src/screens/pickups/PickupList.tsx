@@ -4,13 +4,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useOrderListQuery } from '../../api';
 import { LoaderOverlay } from '../../app/components';
+import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { BagPicture } from './parts/art';
 import { TitleBar } from '../../app/components/TitleBar';
-import { useFocusChanges } from './parts/useFocusChanges';
-import { useHardwareBack } from './parts/useHardwareBack';
-import { useTimedRefresh } from './parts/useTimedRefresh';
 import { formatPickupDate, stageTitle } from './helpers/orders';
 
 type OrderEntry = {
@@ -34,7 +32,7 @@ export function PickupList() {
       // not subscribed yet: the first request is already on its way
     }
   }, [refetch]);
-  useFocusChanges(reload);
+  useOnFocusAndBlur(reload);
   const { refreshing, onRefresh } = useTimedRefresh(reload);
   const toMain = useCallback(() => navigate('Main'), []);
   useHardwareBack(toMain);

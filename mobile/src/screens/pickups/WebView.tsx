@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigate, navigationRef, useRootRoute } from '../../app/navigation';
 import { palette } from '../../app/theme';
 import { WebPage } from '../../platform/webPage';
-import { useHardwareBack } from './parts/useHardwareBack';
+import { useHardwareBack } from '../../app/hooks';
 
 /**
  * Back to the order details that opened the page. The details are handed their own parameters

@@ -8,7 +8,7 @@ import { goBack, useRootRoute } from '../../app/navigation';
 import { confirmedHolder } from './helpers/upi';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
@@ -35,7 +35,7 @@ export function AddUPI() {
   // later verification pressed by the user end with the success toast.
   const autoChecked = useRef(false);
   const firstFocus = useRef(true);
-  const refresh = useTimedRefresh(() => quietly(profile.refetch));
+  const refresh = useTimedRefresh(() => refetchQuietly(profile.refetch));
 
   const save = async (id: string, byPress: boolean) => {
     try {
@@ -80,7 +80,7 @@ export function AddUPI() {
     if (confirmed !== null) await save(id, byPress);
   };
 
-  useFocusChanges((focused) => {
+  useOnFocusAndBlur((focused) => {
     if (focused && firstFocus.current) {
       firstFocus.current = false;
       const stored = profile.data?.data?.upi_id;
@@ -89,7 +89,7 @@ export function AddUPI() {
         void verify(upiId, false);
       }
     }
-    quietly(profile.refetch);
+    refetchQuietly(profile.refetch);
   });
 
   const onVerifyPress = () => {

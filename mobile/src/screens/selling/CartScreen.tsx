@@ -26,7 +26,7 @@ import {
 } from './helpers/bag';
 import { clevertapEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
 
@@ -46,9 +46,9 @@ export function CartScreen() {
   const refresh = useTimedRefresh();
 
   // The city decides the verdict of "Next Step", so it is asked for again whenever the bag or the focus changes.
-  useFocusChanges(() => quietly(address.refetch));
+  useOnFocusAndBlur(() => refetchQuietly(address.refetch));
   useEffect(() => {
-    quietly(address.refetch);
+    refetchQuietly(address.refetch);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selling]);
 

@@ -18,7 +18,7 @@ import { LoaderOverlay } from '../../app/components';
 import { navigate, useRootRoute } from '../../app/navigation';
 import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
-import { quietly, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useTimedRefresh } from '../../app/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
 
@@ -120,7 +120,7 @@ export function Categories() {
         >
           {CATEGORY_TABS.map((tab, index) => (
             <View key={tab.categoryId} style={{ width }} accessibilityElementsHidden={index !== active}>
-              <SubCategoryList tab={tab} width={width} onRefresh={() => quietly(category.refetch)} />
+              <SubCategoryList tab={tab} width={width} onRefresh={() => refetchQuietly(category.refetch)} />
             </View>
           ))}
         </ScrollView>

@@ -7,7 +7,7 @@ import { LoaderOverlay } from '../../app/components';
 import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
-import { useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
 
@@ -26,7 +26,7 @@ export function ListOfApparels() {
   const refresh = useTimedRefresh();
 
   // The list is reloaded on every focus change; a failure keeps what was shown, silently.
-  useFocusChanges(() => {
+  useOnFocusAndBlur(() => {
     setBusy(true);
     getApparel({ category_id: selling.categoryId, category_type: typeId })
       .unwrap()

@@ -1,45 +1,26 @@
 import { Ionicons } from '../../app/components/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  errorMessage,
-  httpStatus,
-  useGetAddressQuery,
-  useGetProfileQuery,
-  useGetTimeslotQuery,
-  useSchedulePickupMutation,
-} from '../../api';
-import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { clearSellingData, updateConvenienceFee, useAppDispatch, useAppSelector } from '../../app/store';
-import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
+import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '../../api';
+import { Button, DottedDivider, LoaderOverlay } from '../../app/components';
+import { goBack, navigate, useRootRoute } from '../../app/navigation';
+import { useAppSelector } from '../../app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
-import { bagTotal, priceBox, scheduleBody } from './helpers/schedule';
+import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
-import { showSuccessToast } from './parts/SuccessToast';
-import { quietly, useFocusChanges, useLatest, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/Notice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
+import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
+import { useSchedulePickup } from './parts/useSchedulePickup';
 
-export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
-export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
-/** How long to wait before asking again after the network had no ad, so a dry spell is not hammered. */
-export const AD_RETRY_MS = 15_000;
-
-/**
- * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
- * offered, a city not served), so the seller knows what to change; "" for a failure without one.
- */
-function refusalMessage(error: unknown): string {
-  const status = httpStatus(error);
-  return status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
-}
 
 function Row(props: {
   name: string;
@@ -71,101 +52,25 @@ function Row(props: {
 
 export function ScheduleScreen() {
   const params = useRootRoute<'ScheduleScreen'>().params ?? {};
-  const dispatch = useAppDispatch();
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
   const profile = useGetProfileQuery(undefined);
   const timeslots = useGetTimeslotQuery(undefined);
-  const [schedulePickup] = useSchedulePickupMutation();
 
-  const [waived, setWaived] = useState(false);
-  const [loadedAd, setLoadedAd] = useState<RewardedAdHandle | null>(null);
-  const [adFailed, setAdFailed] = useState(false);
-  const [scheduling, setScheduling] = useState(false);
+  const { scheduling, schedule: bookPickup } = useSchedulePickup();
   const [total, setTotal] = useState(0);
-  const ads = useRef<RewardedAdHandle[]>([]);
   const latestLines = useLatest(lines);
   const user = profile.data?.data;
-  const latestUserId = useLatest(user?.id);
-
-  const retryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** Ads given up on; whatever they still report is not for this screen. */
-  const dropped = useRef(new WeakSet<RewardedAdHandle>());
-  const drop = (ad: RewardedAdHandle) => {
-    dropped.current.add(ad);
-    ad.dispose();
-  };
-  useEffect(
-    () => () => {
-      clearTimeout(retryTimer.current);
-      ads.current.splice(0).forEach(drop);
-    },
-    [],
-  );
-  /** Ads requested before the user's id was known that have not loaded yet. */
-  const pendingWithoutUser = useRef(new Set<RewardedAdHandle>());
-
-  // An ad plays once: after it is closed, or when none could be had, a fresh one is asked for, so
-  // "Save Convenience Fee" comes back without leaving the screen.
-  const replaceAd = (ad: RewardedAdHandle) => {
-    if (dropped.current.has(ad)) return;
-    drop(ad);
-    setLoadedAd((current) => (current === ad ? null : current));
-    setUpAd();
-  };
-
-  const setUpAd = () => {
-    clearTimeout(retryTimer.current);
-    const userId = latestUserId.current;
-    const ad = rewardedAds.createRewardedAd({ unit: 'pickup', userId: userId == null ? undefined : String(userId) });
-    ads.current.push(ad);
-    if (userId == null) pendingWithoutUser.current.add(ad);
-    ad.onLoaded(() => {
-      if (dropped.current.has(ad)) return;
-      pendingWithoutUser.current.delete(ad);
-      setAdFailed(false);
-      setLoadedAd(ad);
-    });
-    ad.onClosed(() => replaceAd(ad));
-    ad.onFailedToLoad(() => {
-      if (dropped.current.has(ad)) return;
-      pendingWithoutUser.current.delete(ad);
-      drop(ad);
-      setAdFailed(true);
-      retryTimer.current = setTimeout(setUpAd, AD_RETRY_MS);
-    });
-    ad.onEarnedReward((reward) => {
-      if (!reward) {
-        showToast({ text: AD_ISSUE_TOAST });
-        return;
-      }
-      showSuccessToast(FEE_WAIVED_TOAST);
-      setWaived(true);
-      dispatch(updateConvenienceFee(true));
-    });
-    ad.load();
-  };
-
-  // The network verifies a reward with the backend under the user's id; an ad requested before the
-  // first profile answer carries none, so the backend could not credit it. Such an ad still loading
-  // is dropped, so it cannot replace one that carries the id, and a new one is asked for.
-  useEffect(() => {
-    const pending = pendingWithoutUser.current;
-    if (user?.id == null || pending.size === 0) return;
-    pending.forEach(drop);
-    pending.clear();
-    setUpAd();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [user?.id]);
+  const { waived, ready: adReady, noAd, requestAd, watch } = useFeeWaiverAd(user?.id);
 
   const refreshAll = () => {
-    quietly(address.refetch);
-    quietly(profile.refetch);
+    refetchQuietly(address.refetch);
+    refetchQuietly(profile.refetch);
     setTotal(bagTotal(latestLines.current));
-    quietly(timeslots.refetch);
-    setUpAd();
+    refetchQuietly(timeslots.refetch);
+    requestAd();
   };
-  useFocusChanges(refreshAll);
+  useOnFocusAndBlur(refreshAll);
   const refresh = useTimedRefresh(refreshAll);
 
   const days: SlotDay[] | undefined = Array.isArray(timeslots.data?.data)
@@ -178,40 +83,14 @@ export function ScheduleScreen() {
   const figures = priceBox(pieceCount(lines), total, waived);
   // Paying the fee is always open; only watching the ad needs one loaded.
   const canSchedule = !scheduling && !falseAddress;
-  const canAct = canSchedule && (waived || loadedAd !== null);
-  const showSpinner = !falseAddress && (scheduling || (!waived && loadedAd === null && !adFailed));
+  const canAct = canSchedule && (waived || adReady);
+  const showSpinner = !falseAddress && (scheduling || (!waived && !adReady && !noAd));
 
-  const schedule = async () => {
-    setScheduling(true);
-    try {
-      const body = scheduleBody(choice, user?.upi_id as string | undefined, latestLines.current);
-      const answer = await schedulePickup(body).unwrap();
-      if (answer?.status !== 200) {
-        setScheduling(false);
-        return;
-      }
-      await mixpanelEvent('schedule pickup clicked', user);
-      setScheduling(false);
-      // The bag is spent: Back from the confirmation leads home, not to an emptied checkout.
-      navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
-      dispatch(clearSellingData());
-      showToast({ text: String(answer.message ?? ''), duration: 1000 });
-    } catch (error) {
-      setScheduling(false);
-      showToast({ text: refusalMessage(error) || 'Failed to schedule pickup!', danger: true });
-    }
-  };
+  const schedule = () => bookPickup(choice, user);
 
   const onMainPress = () => {
     if (waived) void schedule();
-    else if (loadedAd) {
-      const ad = loadedAd;
-      setLoadedAd(null);
-      ad.show().catch(() => {
-        showToast({ text: AD_ISSUE_TOAST });
-        replaceAd(ad);
-      });
-    }
+    else watch();
     if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
   };
 
@@ -274,9 +153,7 @@ export function ScheduleScreen() {
           busy={showSpinner}
           onPress={onMainPress}
         />
-        {!waived && adFailed && !falseAddress && loadedAd === null ? (
-          <Text style={styles.note}>{NO_AD_NOTE}</Text>
-        ) : null}
+        {!waived && noAd && !falseAddress && !adReady ? <Text style={styles.note}>{NO_AD_NOTE}</Text> : null}
         {!waived ? (
           <>
             <View style={styles.or}>

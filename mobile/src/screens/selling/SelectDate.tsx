@@ -9,7 +9,7 @@ import { goBack, navigate } from '../../app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './parts/analytics';
-import { quietly, useFocusChanges, useTimedRefresh } from './parts/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
@@ -24,11 +24,11 @@ export function SelectDate() {
   const days: SlotDay[] = Array.isArray(timeslots.data?.data) ? (timeslots.data.data as SlotDay[]) : [];
   const [chosenDate, setChosenDate] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
-  const refresh = useTimedRefresh(() => quietly(timeslots.refetch));
+  const refresh = useTimedRefresh(() => refetchQuietly(timeslots.refetch));
 
-  useFocusChanges(() => {
-    quietly(timeslots.refetch);
-    quietly(address.refetch);
+  useOnFocusAndBlur(() => {
+    refetchQuietly(timeslots.refetch);
+    refetchQuietly(address.refetch);
   });
 
   const openDay = (date: string) => {

@@ -7,8 +7,8 @@
  * - `EditorField`: the labelled text field, spaced like its siblings;
  * - `showEmptyToast` and `showRequestError`: the empty check's toast and the failed request's
  *   toast, both at the bottom for three seconds;
- * - `useConsumedHardwareBack(onBack)`: hardware back, every press consumed, while focused.
+ * - hardware back: `useHardwareBack` from `app/hooks`, every press consumed while focused.
  */
 export { EditorScreen } from './EditorScreen';
 export { EditorField } from './EditorField';
-export { showEmptyToast, showRequestError, useConsumedHardwareBack } from './behaviour';
+export { showEmptyToast, showRequestError } from './behaviour';

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { refetchQuietly } from '../../../app/hooks';
 
 /** Asks the given queries again each time the screen regains focus (the first showing fetches by itself). */
 export function useRefetchOnFocus(refetches: (() => unknown)[]) {
@@ -15,14 +16,7 @@ export function useRefetchOnFocus(refetches: (() => unknown)[]) {
         first = false;
         return;
       }
-      for (const refetch of latest.current) {
-        try {
-          const pending = refetch() as { catch?: (f: () => void) => void } | undefined;
-          pending?.catch?.(() => undefined);
-        } catch {
-          // not subscribed yet
-        }
-      }
+      for (const refetch of latest.current) refetchQuietly(refetch);
     });
   }, [navigation]);
 }

@@ -1,0 +1,6 @@
+export { refetchQuietly } from './refetchQuietly';
+export { useHardwareBack } from './useHardwareBack';
+export { useLatest } from './useLatest';
+export { useMounted } from './useMounted';
+export { useOnFocusAndBlur } from './useOnFocusAndBlur';
+export { REFRESH_INDICATOR_MS, useTimedRefresh } from './useTimedRefresh';

@@ -1,0 +1,62 @@
+import { useCallback, useState } from 'react';
+import { errorMessage, httpStatus, useSchedulePickupMutation } from '../../../api';
+import { showToast } from '../../../app/components';
+import { useLatest, useMounted } from '../../../app/hooks';
+import { navigateAndReset } from '../../../app/navigation';
+import { clearSellingData, useAppDispatch, useAppSelector } from '../../../app/store';
+import { scheduleBody } from '../helpers/schedule';
+import type { EffectiveChoice } from '../helpers/slots';
+import { mixpanelEvent, type ProfileUser } from './analytics';
+
+/**
+ * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
+ * offered, a city not served), so the seller knows what to change; "" for a failure without one.
+ */
+function refusalMessage(error: unknown): string {
+  const status = httpStatus(error);
+  return status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
+}
+
+/**
+ * Books the pickup of the bag as held for the slot chosen. Once booked, the bag is emptied and the
+ * confirmation opens over Main, so Back never leads to the emptied checkout; a refusal keeps the
+ * bag and says why.
+ */
+export function useSchedulePickup() {
+  const dispatch = useAppDispatch();
+  const latestLines = useLatest(useAppSelector((state) => state.selling.clothes_data));
+  const [schedulePickup] = useSchedulePickupMutation();
+  const mounted = useMounted();
+  const [scheduling, setSchedulingState] = useState(false);
+  const setScheduling = useCallback(
+    (value: boolean) => {
+      if (mounted.current) setSchedulingState(value);
+    },
+    [mounted],
+  );
+
+  const schedule = useCallback(
+    async (choice: EffectiveChoice, user: ProfileUser | undefined) => {
+      setScheduling(true);
+      try {
+        const body = scheduleBody(choice, user?.upi_id, latestLines.current);
+        const answer = await schedulePickup(body).unwrap();
+        if (answer?.status !== 200) {
+          setScheduling(false);
+          return;
+        }
+        await mixpanelEvent('schedule pickup clicked', user);
+        setScheduling(false);
+        navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
+        dispatch(clearSellingData());
+        showToast({ text: String(answer.message ?? ''), duration: 1000 });
+      } catch (error) {
+        setScheduling(false);
+        showToast({ text: refusalMessage(error) || 'Failed to schedule pickup!', danger: true });
+      }
+    },
+    [dispatch, latestLines, schedulePickup, setScheduling],
+  );
+
+  return { scheduling, schedule };
+}
