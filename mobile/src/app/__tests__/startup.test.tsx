@@ -175,7 +175,8 @@ describe('start-up gate', () => {
 
   it('a background message hands the chat its notification settings first, then is stored', async () => {
     await receiveBackgroundPushMessage({ notification: { title: 'Asleep', body: 'still kept' }, data: {} });
-    expect(supportChatFake.calls.map((c) => c.op)).toEqual(['setNotificationPresentation']);
+    // Not a chat message: the chat is asked, and handed nothing.
+    expect(supportChatFake.calls.map((c) => c.op)).toEqual(['setNotificationPresentation', 'isChatMessage']);
     expect(JSON.parse((await AsyncStorage.getItem('notification'))!)).toEqual([
       expect.objectContaining({ title: 'Asleep', body: 'still kept' }),
     ]);
