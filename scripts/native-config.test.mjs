@@ -277,6 +277,30 @@ describe('a development build (no settings)', () => {
     );
   });
 
+  it("puts the support chat's theme and strings into the iOS app bundle, and its notification icon into Android's", () => {
+    const source = path.join(root, 'mobile/native/support-chat');
+    const strings = 'FCCustomLocalizable.bundle/en.lproj/FCLocalizable.strings';
+    assert.equal(
+      read(path.join(mobile, 'ios/Garmiva/CustomTheme.plist')),
+      read(path.join(source, 'CustomTheme.plist')),
+    );
+    assert.equal(read(path.join(mobile, 'ios/Garmiva', strings)), read(path.join(source, strings)));
+    for (const name of ['CustomTheme.plist', 'FCCustomLocalizable.bundle']) {
+      assert.equal(
+        ios.project.match(new RegExp(`${name.replace('.', '\\.')} in Resources \\*/,`, 'g'))?.length,
+        1,
+        name,
+      );
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      assert.ok(fs.existsSync(path.join(mobile, `android/app/src/main/res/drawable-${density}/notif.png`)), density);
+    }
+    assert.equal(
+      android.metaData['com.google.firebase.messaging.default_notification_color'],
+      '@color/notification_icon_color',
+    );
+  });
+
   it('hands CleverTap and Facebook their accounts, and draws the notification icon', () => {
     assert.equal(android.metaData.CLEVERTAP_ACCOUNT_ID, developmentDefaults.CLEVERTAP_ACCOUNT_ID);
     assert.equal(android.metaData.CLEVERTAP_REGION, developmentDefaults.CLEVERTAP_REGION);
