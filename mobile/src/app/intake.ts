@@ -50,8 +50,20 @@ export async function receiveBackgroundPushMessage(message: PushMessage): Promis
   } catch (error) {
     console.log('chat notification settings not handed over', error);
   }
-  // Side by side: a chat client that never answers must not keep the message from the inbox.
-  await Promise.all([forwardChatMessage(message), receivePushMessage(message)]);
+  // Side by side: a chat client that never answers must not keep the message from the inbox, nor
+  // hold the handler open past the little time the system gives a push in the background.
+  await Promise.all([withinWait(forwardChatMessage(message), CHAT_ANSWER_WAIT_MS), receivePushMessage(message)]);
+}
+
+/** How long a background push waits for the chat client to say whether the message is its own. */
+export const CHAT_ANSWER_WAIT_MS = 5000;
+
+function withinWait(work: Promise<void>, waitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export function startForegroundPushIntake(): () => void {

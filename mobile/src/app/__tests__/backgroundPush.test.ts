@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import * as Messaging from '@react-native-firebase/messaging';
 import { Freshchat } from 'react-native-freshchat-sdk';
 import { push } from '../../platform/push';
-import { receiveBackgroundPushMessage } from '../intake';
+import { CHAT_ANSWER_WAIT_MS, receiveBackgroundPushMessage } from '../intake';
 
 // The phone implementations themselves, with their libraries mocked at the libraries' own functions:
 // what a push that wakes the app in the background does from the push service down to the chat SDK.
@@ -80,18 +80,28 @@ describe('a push that arrives while the app is in the background or not running'
     expect(await storedTitles()).toEqual(['Pickup tomorrow']);
   });
 
-  it.each([
-    [
-      'throws',
-      () => {
-        throw new Error('not linked');
-      },
-    ],
-    ['never answers', () => undefined],
-  ])('when the chat SDK %s, the message is still kept', async (_how, answer) => {
-    chat.isFreshchatNotification.mockImplementation(answer);
-    void backgroundDelivery()(chatPush);
-    await waitFor(async () => expect(await storedTitles()).toEqual(['Garmiva Support']));
+  it('when the chat SDK throws, the message is still kept', async () => {
+    chat.isFreshchatNotification.mockImplementation(() => {
+      throw new Error('not linked');
+    });
+    await backgroundDelivery()(chatPush);
+    expect(await storedTitles()).toEqual(['Garmiva Support']);
     expect(chat.handlePushNotification).not.toHaveBeenCalled();
+  });
+
+  it('when the chat SDK never answers, the message is kept at once and the handler ends after the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      chat.isFreshchatNotification.mockImplementation(() => undefined);
+      let ended = false;
+      const handled = backgroundDelivery()(chatPush).then(() => (ended = true));
+      await waitFor(async () => expect(await storedTitles()).toEqual(['Garmiva Support']));
+      expect(ended).toBe(false);
+      await act(async () => jest.advanceTimersByTime(CHAT_ANSWER_WAIT_MS));
+      await handled;
+      expect(chat.handlePushNotification).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
