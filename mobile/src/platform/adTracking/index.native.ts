@@ -23,6 +23,8 @@ function whenActive(): Promise<void> {
 async function ask(): Promise<void> {
   await whenActive();
   const { granted } = await requestTrackingPermissionsAsync();
+  // The build starts the SDK with the advertising id switched off; only a yes switches it on.
+  Settings.setAdvertiserIDCollectionEnabled(granted);
   await Settings.setAdvertiserTrackingEnabled(granted);
 }
 

@@ -4,11 +4,18 @@ import { Settings } from 'react-native-fbsdk-next';
 
 jest.mock('expo-tracking-transparency', () => ({ requestTrackingPermissionsAsync: jest.fn() }));
 jest.mock('react-native-fbsdk-next', () => ({
-  Settings: { initializeSDK: jest.fn(), setAdvertiserTrackingEnabled: jest.fn(async () => true) },
+  Settings: {
+    initializeSDK: jest.fn(),
+    setAdvertiserIDCollectionEnabled: jest.fn(),
+    setAdvertiserTrackingEnabled: jest.fn(async () => true),
+  },
 }));
 
 const askTracking = requestTrackingPermissionsAsync as jest.Mock;
-const sdk = Settings as unknown as Record<'initializeSDK' | 'setAdvertiserTrackingEnabled', jest.Mock>;
+const sdk = Settings as unknown as Record<
+  'initializeSDK' | 'setAdvertiserIDCollectionEnabled' | 'setAdvertiserTrackingEnabled',
+  jest.Mock
+>;
 
 /** The module keeps its once-per-process answer, so each case loads it afresh. */
 type Module = typeof import('../index.native');
@@ -48,6 +55,7 @@ describe('the advertising SDK and the tracking question on a phone', () => {
     expect(sdk.initializeSDK).toHaveBeenCalledTimes(1);
     expect(askTracking).not.toHaveBeenCalled();
     expect(sdk.setAdvertiserTrackingEnabled).not.toHaveBeenCalled();
+    expect(sdk.setAdvertiserIDCollectionEnabled).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -58,6 +66,7 @@ describe('the advertising SDK and the tracking question on a phone', () => {
     await load().askForTracking();
     expect(askTracking).toHaveBeenCalledTimes(1);
     expect(sdk.setAdvertiserTrackingEnabled.mock.calls).toEqual([[enabled]]);
+    expect(sdk.setAdvertiserIDCollectionEnabled.mock.calls).toEqual([[enabled]]);
     expect(askTracking.mock.invocationCallOrder[0]).toBeLessThan(
       sdk.setAdvertiserTrackingEnabled.mock.invocationCallOrder[0],
     );
