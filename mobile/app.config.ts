@@ -4,10 +4,18 @@
  *
  * Every id, key and file of a native SDK is a build-time setting (native/settings.js); a release
  * profile (EAS_BUILD_PROFILE preview or production) refuses to build while any still holds its
- * development default. The README lists the settings each profile needs.
+ * development default; so does a local release build that says GARMIVA_RELEASE=1. The README lists
+ * the settings each profile needs.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { appId, assertReleaseSettings, readSettings, reversedClientId } from './native/settings';
+import {
+  appId,
+  assertReleaseSettings,
+  buildProfile,
+  isReleaseProfile,
+  readSettings,
+  reversedClientId,
+} from './native/settings';
 
 const texts = {
   location: 'Garmiva uses your location to find your pickup address and to check that we serve your area.',
@@ -19,7 +27,7 @@ const texts = {
 const brandGreen = '#1D7151';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const profile = process.env.EAS_BUILD_PROFILE;
+  const profile = buildProfile(process.env);
   assertReleaseSettings(profile, process.env);
   const settings = readSettings(profile, process.env);
   const webLink = new URL(settings.EXPO_PUBLIC_WEB_LINK_PREFIX);
@@ -143,6 +151,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           region: settings.CLEVERTAP_REGION,
         },
       ],
+      // The development client's launcher is linked into debug builds only; a release build also
+      // leaves out the URL scheme that opens a development server's bundle in it.
+      ['expo-dev-client', { addGeneratedScheme: !isReleaseProfile(profile) }],
       './native/withFreshchat',
       './native/withReleaseSigning',
       ['./native/withNotificationIcon', { icon: './assets/notification-icon.png', color: brandGreen }],

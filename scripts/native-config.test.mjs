@@ -15,7 +15,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
-const { releaseProblems, releaseRules, developmentDefaults } = require('../mobile/native/settings.js');
+const {
+  buildProfile,
+  developmentDefaults,
+  isReleaseProfile,
+  releaseProblems,
+  releaseRules,
+} = require('../mobile/native/settings.js');
 const shared = require('../mobile/native/defaults.json');
 
 const settingNames = [...new Set([...Object.keys(developmentDefaults), ...releaseRules.map((r) => r.name)])];
@@ -97,6 +103,19 @@ function iosOf(mobile) {
 
 const urlSchemes = (info) => info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes);
 const usageTexts = (info) => Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
+const devLauncherStrip = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+/**
+ * The usage texts a store build carries. The development client's launcher adds its own
+ * local-network text (it finds development servers on the network) and a build phase that removes
+ * exactly that text from every build but Debug, so it is checked here and left out.
+ */
+function appUsageTexts(ios) {
+  const texts = usageTexts(ios.info);
+  if (!texts.includes('NSLocalNetworkUsageDescription')) return texts;
+  assert.match(ios.info.NSLocalNetworkUsageDescription, /^Expo Dev Launcher /);
+  assert.ok(ios.project.includes(devLauncherStrip), 'the local-network text would stay in release builds');
+  return texts.filter((key) => key !== 'NSLocalNetworkUsageDescription');
+}
 const livePermissions = (permissions) => permissions.filter((p) => !p.removed).map((p) => p.name);
 
 /** Settings of the shape a store build has (none of them real). */
@@ -214,13 +233,13 @@ describe('a development build (no settings)', () => {
   });
 
   it('asks only for what the app uses, with its own texts', () => {
-    assert.deepEqual(usageTexts(ios.info).sort(), [
+    assert.deepEqual(appUsageTexts(ios).sort(), [
       'NSCameraUsageDescription',
       'NSLocationWhenInUseUsageDescription',
       'NSPhotoLibraryUsageDescription',
       'NSUserTrackingUsageDescription',
     ]);
-    for (const key of usageTexts(ios.info)) assert.match(ios.info[key], /^Garmiva /, `${key} is a generic text`);
+    for (const key of appUsageTexts(ios)) assert.match(ios.info[key], /^Garmiva /, `${key} is a generic text`);
     const live = livePermissions(android.permissions);
     for (const needed of [
       'ACCESS_FINE_LOCATION',
@@ -277,6 +296,30 @@ describe('a development build (no settings)', () => {
     );
   });
 
+  it("puts the support chat's theme and strings into the iOS app bundle, and its notification icon into Android's", () => {
+    const source = path.join(root, 'mobile/native/support-chat');
+    const strings = 'FCCustomLocalizable.bundle/en.lproj/FCLocalizable.strings';
+    assert.equal(
+      read(path.join(mobile, 'ios/Garmiva/CustomTheme.plist')),
+      read(path.join(source, 'CustomTheme.plist')),
+    );
+    assert.equal(read(path.join(mobile, 'ios/Garmiva', strings)), read(path.join(source, strings)));
+    for (const name of ['CustomTheme.plist', 'FCCustomLocalizable.bundle']) {
+      assert.equal(
+        ios.project.match(new RegExp(`${name.replace('.', '\\.')} in Resources \\*/,`, 'g'))?.length,
+        1,
+        name,
+      );
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      assert.ok(fs.existsSync(path.join(mobile, `android/app/src/main/res/drawable-${density}/notif.png`)), density);
+    }
+    assert.equal(
+      android.metaData['com.google.firebase.messaging.default_notification_color'],
+      '@color/notification_icon_color',
+    );
+  });
+
   it('hands CleverTap and Facebook their accounts, and draws the notification icon', () => {
     assert.equal(android.metaData.CLEVERTAP_ACCOUNT_ID, developmentDefaults.CLEVERTAP_ACCOUNT_ID);
     assert.equal(android.metaData.CLEVERTAP_REGION, developmentDefaults.CLEVERTAP_REGION);
@@ -291,6 +334,10 @@ describe('a development build (no settings)', () => {
     assert.equal(android.metaData['com.google.firebase.messaging.default_notification_icon'], '@drawable/notif');
     assert.ok(fs.existsSync(path.join(mobile, 'android/app/src/main/res/drawable-xxxhdpi/notif.png')));
     assert.ok(fs.existsSync(path.join(mobile, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')));
+  });
+  it('is a development client: its scheme opens a development server in it', () => {
+    assert.ok(urlSchemes(ios.info).includes('exp+garmiva'));
+    assert.ok(android.filters.some((f) => f.data.some((d) => d['android:scheme'] === 'exp+garmiva')));
   });
 });
 
@@ -323,6 +370,37 @@ describe('a store build (production profile, every setting given)', () => {
   it("uses Apple's production push gateway", () => {
     assert.equal(ios.entitlements['aps-environment'], 'production');
   });
+
+  it('carries no development client: no launcher in the release variant, no scheme, no local-network text', () => {
+    assert.ok(!urlSchemes(ios.info).some((scheme) => scheme.startsWith('exp+')));
+    assert.ok(!android.filters.some((f) => f.data.some((d) => d['android:scheme']?.startsWith('exp+'))));
+    assert.doesNotMatch(
+      read(path.join(mobile, 'android/gradle.properties')),
+      /expo\.devlauncher\.configureInRelease\s*=\s*true/,
+    );
+    assert.deepEqual(appUsageTexts(ios).sort(), [
+      'NSCameraUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSUserTrackingUsageDescription',
+    ]);
+  });
+});
+
+describe('the EAS profiles', () => {
+  const { build } = JSON.parse(read(path.join(root, 'mobile/eas.json')));
+
+  it('build a development client only for development, and release builds elsewhere', () => {
+    assert.equal(build.development.developmentClient, true);
+    for (const name of ['preview', 'production']) {
+      const profile = build[name];
+      assert.ok(!profile.developmentClient, `${name} builds a development client`);
+      assert.notEqual(profile.ios?.buildConfiguration, 'Debug', `${name} builds iOS Debug`);
+      assert.doesNotMatch(profile.android?.gradleCommand ?? '', /Debug/, `${name} builds an Android debug variant`);
+      assert.ok(isReleaseProfile(name), `${name} is not held to the release rules`);
+    }
+    assert.ok(!isReleaseProfile('development'));
+  });
 });
 
 describe('the release profiles refuse development settings', () => {
@@ -334,6 +412,16 @@ describe('the release profiles refuse development settings', () => {
     for (const { name } of releaseRules) assert.match(run.output, new RegExp(`- ${name} `), `${name} is not named`);
   });
 
+  it('a local release build that says GARMIVA_RELEASE=1 is refused the same way, without EAS', () => {
+    const mobile = copyProject(path.join(work, 'local-release'));
+    const run = expo(mobile, ['config', '--json'], envWith({ GARMIVA_RELEASE: '1' }));
+    assert.ok(!run.ok, 'the local release build accepted the development defaults');
+    assert.match(run.output, /A local release build \(GARMIVA_RELEASE=1, held to the "production" profile\) refuses/);
+    for (const { name } of releaseRules) assert.match(run.output, new RegExp(`- ${name} `), `${name} is not named`);
+    const store = releaseSettings(path.join(work, 'local-release'));
+    assert.ok(expo(mobile, ['config', '--json'], envWith({ ...store, GARMIVA_RELEASE: '1' })).ok);
+  });
+
   const settingsDir = fs.mkdtempSync(path.join(work, 'settings-'));
   const complete = releaseSettings(settingsDir);
   /** A Firebase project file made for another app. */
@@ -342,6 +430,21 @@ describe('the release profiles refuse development settings', () => {
     fs.writeFileSync(file, read(path.join(settingsDir, name)).replaceAll(from, to));
     return file;
   };
+
+  it('reads the profile from EAS first, then from GARMIVA_RELEASE, and refuses a value it does not know', () => {
+    const cases = [
+      [{}, undefined],
+      [{ EAS_BUILD_PROFILE: 'preview' }, 'preview'],
+      [{ EAS_BUILD_PROFILE: 'development', GARMIVA_RELEASE: '1' }, 'development'],
+      [{ GARMIVA_RELEASE: '1' }, 'production'],
+      [{ GARMIVA_RELEASE: 'production' }, 'production'],
+      [{ GARMIVA_RELEASE: 'preview' }, 'preview'],
+      [{ GARMIVA_RELEASE: '0' }, undefined],
+      [{ GARMIVA_RELEASE: '' }, undefined],
+    ];
+    for (const [env, profile] of cases) assert.equal(buildProfile(env), profile, JSON.stringify(env));
+    assert.throws(() => buildProfile({ GARMIVA_RELEASE: 'yes' }), /GARMIVA_RELEASE must be 1, production or preview/);
+  });
 
   it('accepts a complete set of store settings, and a development build takes anything', () => {
     assert.deepEqual(releaseProblems('production', complete), []);

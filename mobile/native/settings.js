@@ -42,6 +42,36 @@ const developmentDefaults = {
 
 const releaseProfiles = ['preview', 'production'];
 
+/** What GARMIVA_RELEASE may say, and the profile whose rules it stands for. */
+const localReleaseValues = { 1: 'production', production: 'production', preview: 'preview', 0: undefined };
+
+/**
+ * The profile a build is held to. EAS sets EAS_BUILD_PROFILE. A local release build
+ * (`expo run:android --variant release`, `expo run:ios --configuration Release`) sets nothing: Expo
+ * CLI hands the variant to Gradle or Xcode, never to this configuration, so such a build says
+ * GARMIVA_RELEASE=1 (or `preview`) and gets the same refusal as the EAS profile of that name.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {string | undefined}
+ */
+function buildProfile(env) {
+  if (env.EAS_BUILD_PROFILE) return env.EAS_BUILD_PROFILE;
+  const local = env.GARMIVA_RELEASE;
+  if (!local) return undefined;
+  if (!Object.hasOwn(localReleaseValues, local)) {
+    throw new Error(`GARMIVA_RELEASE must be 1, production or preview (got ${JSON.stringify(local)})`);
+  }
+  return localReleaseValues[/** @type {keyof typeof localReleaseValues} */ (local)];
+}
+
+/**
+ * Whether a build of this profile goes to phones other than a developer's: no development client,
+ * Apple's production push gateway, and every setting checked.
+ * @param {string | undefined} profile
+ */
+function isReleaseProfile(profile) {
+  return profile !== undefined && releaseProfiles.includes(profile);
+}
+
 /**
  * The settings for one build.
  * @param {string | undefined} profile the EAS build profile, if any
@@ -54,7 +84,7 @@ function readSettings(profile, env) {
     values[name] = env[name] || developmentDefaults[name];
   }
   // Ad hoc, TestFlight and store builds all use Apple's production push gateway.
-  const aps = env.APS_ENVIRONMENT || (profile && releaseProfiles.includes(profile) ? 'production' : 'development');
+  const aps = env.APS_ENVIRONMENT || (isReleaseProfile(profile) ? 'production' : 'development');
   return { ...values, APS_ENVIRONMENT: aps === 'production' ? 'production' : 'development' };
 }
 
@@ -190,7 +220,7 @@ const releaseRules = [
  * @returns {string[]}
  */
 function releaseProblems(profile, env) {
-  if (!profile || !releaseProfiles.includes(profile)) return [];
+  if (!isReleaseProfile(profile)) return [];
   const problems = [];
   for (const { name, rules, allowedInPreview } of releaseRules) {
     if (profile === 'preview' && allowedInPreview) continue;
@@ -213,14 +243,17 @@ function releaseProblems(profile, env) {
 function assertReleaseSettings(profile, env) {
   const problems = releaseProblems(profile, env);
   if (problems.length > 0) {
-    throw new Error(
-      `The "${profile}" build profile refuses development settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
-    );
+    const build = env.EAS_BUILD_PROFILE
+      ? `The "${profile}" build profile`
+      : `A local release build (GARMIVA_RELEASE=${env.GARMIVA_RELEASE}, held to the "${profile}" profile)`;
+    throw new Error(`${build} refuses development settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
 }
 
 module.exports = {
   appId,
+  buildProfile,
+  isReleaseProfile,
   developmentDefaults,
   readSettings,
   reversedClientId,

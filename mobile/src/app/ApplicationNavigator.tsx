@@ -11,7 +11,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { initialParamsFor, noBackSwipe, screenFor } from './routeTable';
 import { registeredRoutes, type RootStackParamList } from './routes';
-import { runStartupGate } from './startup';
+import { askForTrackingOnceDrawn, runStartupGate } from './startup';
 import { type AppDispatch, useAppDispatch } from './store';
 import { palette } from './theme';
 
@@ -102,7 +102,14 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
 
   const routes = registeredRoutes(gate.signedIn);
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} onReady={() => splash.hide()}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      onReady={() => {
+        splash.hide();
+        askForTrackingOnceDrawn();
+      }}
+    >
       <splash.StatusBar content={statusBarContent(Platform.OS, scheme)} />
       <Stack.Navigator
         screenOptions={{

@@ -27,14 +27,43 @@ export function receivePushMessage(message: PushMessage): Promise<void> {
   return storePushMessage(message).catch((error: unknown) => console.log('push message not stored', error));
 }
 
-/** In the background the chat client first learns how to present its notifications. */
-export function receiveBackgroundPushMessage(message: PushMessage): Promise<void> {
+/**
+ * Hands a chat message to the chat client, which shows or processes it; any other message is left
+ * alone. Never rejects: a client that cannot tell costs only the chat's own notice.
+ */
+export async function forwardChatMessage(message: PushMessage): Promise<void> {
+  try {
+    if (await supportChat.isChatMessage(message)) supportChat.handleMessage(message);
+  } catch (error) {
+    console.log('chat push message not handed over', error);
+  }
+}
+
+/**
+ * In the background the chat client first learns how to present its notifications. A chat message
+ * is then handed to it as well: with no profile screen open (nor any screen, when the app was not
+ * running) this is the only way a reply from support reaches the chat on the phone.
+ */
+export async function receiveBackgroundPushMessage(message: PushMessage): Promise<void> {
   try {
     supportChat.setNotificationPresentation();
   } catch (error) {
     console.log('chat notification settings not handed over', error);
   }
-  return receivePushMessage(message);
+  // Side by side: a chat client that never answers must not keep the message from the inbox, nor
+  // hold the handler open past the little time the system gives a push in the background.
+  await Promise.all([withinWait(forwardChatMessage(message), CHAT_ANSWER_WAIT_MS), receivePushMessage(message)]);
+}
+
+/** How long a background push waits for the chat client to say whether the message is its own. */
+export const CHAT_ANSWER_WAIT_MS = 5000;
+
+function withinWait(work: Promise<void>, waitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export function startForegroundPushIntake(): () => void {

@@ -6,8 +6,17 @@ import { requestPushPermissionAndStoreToken } from './intake';
 export type StartupOutcome = { firstLaunch: boolean; signedIn: boolean };
 
 /**
- * The start-up gate: the first-launch check, the push permission (not awaited) and the token
- * check. A storage read that fails counts as "not a first launch" and "signed out" respectively,
+ * The system's tracking question, once the first screen is drawn: never from the start-up gate,
+ * which runs while the splash screen is up. Only iOS asks; a failure is logged.
+ */
+export function askForTrackingOnceDrawn(): void {
+  if (appInfo.platform() !== 'ios') return;
+  adTracking.askForTracking().catch((error: unknown) => console.log('tracking question not asked', error));
+}
+
+/**
+ * The start-up gate: the first-launch check, the advertising SDK on iOS (its tracking question
+ * waits for the first screen), the push permission (not awaited) and the token check. A storage read that fails counts as "not a first launch" and "signed out" respectively,
  * so the gate always ends and the spinner never stays up.
  */
 export async function runStartupGate(onFirstLaunchKnown?: (firstLaunch: boolean) => void): Promise<StartupOutcome> {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from '../components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { adTrackingFake } from '../../platform/adTracking/fake';
+import { adTracking, adTrackingFake } from '../../platform/adTracking/fake';
 import { appInfoFake } from '../../platform/appInfo/fake';
 import { linksFake } from '../../platform/links/fake';
 import { pushFake } from '../../platform/push/fake';
@@ -129,16 +129,33 @@ describe('start-up gate', () => {
     ['ios', null, 1],
     ['ios', new Error('sdk missing'), 1],
     ['android', null, 0],
+    ['web', null, 0],
   ] as const)(
-    'on %s with failure %p starts the advertising SDK %i time(s) and still ends',
-    async (os, failure, starts) => {
+    'on %s with failure %p starts the advertising SDK and asks the tracking question %i time(s), and still ends',
+    async (os, failure, times) => {
       appInfoFake.platform = os;
       adTrackingFake.failure = failure;
       await started();
-      expect(adTrackingFake.starts).toBe(starts);
+      expect(adTrackingFake.starts).toBe(times);
+      expect(adTrackingFake.asks).toBe(times);
       expect(current()?.name).toBe('WalkThrough');
     },
   );
+
+  it('asks the tracking question only once the first screen is drawn and the splash screen is gone', async () => {
+    splashFake.up = true;
+    const seenWhenAsked: { ready: boolean; splashUp: boolean; drawn: boolean }[] = [];
+    jest.spyOn(adTracking, 'askForTracking').mockImplementation(async () => {
+      seenWhenAsked.push({
+        ready: navigationRef.isReady(),
+        splashUp: splashFake.up,
+        drawn: screen.queryByText('WalkThrough') !== null,
+      });
+    });
+    await started();
+    await waitFor(() => expect(seenWhenAsked).toHaveLength(1));
+    expect(seenWhenAsked).toEqual([{ ready: true, splashUp: false, drawn: true }]);
+  });
 
   it.each(['denied', new Error('no play services')] as const)(
     'stores no push token when permission is %s',
@@ -175,7 +192,8 @@ describe('start-up gate', () => {
 
   it('a background message hands the chat its notification settings first, then is stored', async () => {
     await receiveBackgroundPushMessage({ notification: { title: 'Asleep', body: 'still kept' }, data: {} });
-    expect(supportChatFake.calls.map((c) => c.op)).toEqual(['setNotificationPresentation']);
+    // Not a chat message: the chat is asked, and handed nothing.
+    expect(supportChatFake.calls.map((c) => c.op)).toEqual(['setNotificationPresentation', 'isChatMessage']);
     expect(JSON.parse((await AsyncStorage.getItem('notification'))!)).toEqual([
       expect.objectContaining({ title: 'Asleep', body: 'still kept' }),
     ]);

@@ -1,13 +1,16 @@
-/** The advertising SDK that iOS start-up initialises before anything else asks for the user. */
+/** The advertising SDK, and the system's question whether the app may track the user. */
 export interface AdTrackingService {
-  /**
-   * Initialises the SDK, asks the user whether the app may track them (the system's question,
-   * asked once), and turns the SDK's advertiser tracking on only when they allowed it.
-   */
+  /** Initialises the SDK; advertiser tracking stays off until the user allows it. */
   start(): Promise<void>;
+  /**
+   * Asks the system's tracking question, at most once per process and only on iOS, once the app is
+   * active; turns the SDK's advertiser tracking on only when the user allowed it.
+   */
+  askForTracking(): Promise<void>;
 }
 
-// The web build has no advertising SDK; start-up goes on at once.
+// The web build has no advertising SDK and no tracking question.
 export const adTracking = {
   start: async () => {},
+  askForTracking: async () => {},
 } satisfies AdTrackingService;
