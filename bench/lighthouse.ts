@@ -1,0 +1,140 @@
+// Lighthouse's mobile performance audit (its simulated slow 4G and 4× slower CPU, headless Chromium)
+// of the web build's first screens: the walkthrough, the sign-up screen and the signed-in home,
+// each beside a blank Expo app of the same SDK served by the same server in the same run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { fmt, QUICK, Report, spread } from './lib/common.js';
+import { signedInStorage } from './lib/app-state.js';
+import { blankBuild, ourBuild } from './lib/builds.js';
+import { startGarmiva } from './lib/processes.js';
+import { openSeeder, seedUser, seedWallet } from './lib/seed.js';
+
+const RUNS = QUICK ? 1 : 3;
+const CHROMIUM =
+  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
+if (!CHROMIUM) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+
+const report = new Report('lighthouse');
+const ourWeb =
+  fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
+    ? '/tmp/web-bench'
+    : ourBuild('web').dir;
+const blankWeb = blankBuild('web');
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-lh-'));
+const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-lh-blank-'));
+const seeder = await openSeeder(dataDir);
+const user = await seedUser(seeder, 'lighthouse');
+await seedWallet(seeder, user.userId, 10);
+await seeder.close();
+
+const ours = await startGarmiva({ dataDir, webDir: ourWeb });
+const blank = await startGarmiva({ dataDir: blankDir, webDir: blankWeb });
+
+interface Case {
+  name: string;
+  url: string;
+  /** Stored on the origin before the audit, as a returning user's device holds it. */
+  storage?: Record<string, string>;
+}
+const cases: Case[] = [
+  { name: 'blank Expo app', url: `${blank.url}/` },
+  { name: 'walkthrough', url: `${ours.url}/` },
+  { name: 'sign-up', url: `${ours.url}/SignUp` },
+  { name: 'home, signed in', url: `${ours.url}/`, storage: signedInStorage(user.token, 5) },
+];
+
+interface Figures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+}
+
+/** One audit in a fresh browser profile, so no case inherits another's cache. */
+async function audit(c: Case): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  });
+  try {
+    if (c.storage) {
+      // The storage goes in from a page of the origin that loads none of the app, so the app's
+      // files are still uncached when the audit starts.
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await page.goto(new URL('/healthz', c.url).href);
+      await page.evaluate((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, c.storage);
+      await page.close();
+      await browser.disconnect();
+    }
+    const result = await lighthouse(c.url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+      // A reset would also clear the stored sign-in; the profile is fresh, so the cache is empty anyway.
+      disableStorageReset: Boolean(c.storage),
+    });
+    if (!result) throw new Error(`${c.name}: Lighthouse gave no result`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`${c.name}: ${lhr.runtimeError.message}`);
+    const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: lhr.categories.performance.score ?? NaN,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      si: value('speed-index'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const figures = new Map<string, Figures[]>();
+try {
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const c of cases) figures.set(c.name, [...(figures.get(c.name) ?? []), await audit(c)]);
+  }
+} finally {
+  await ours.stop();
+  await blank.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(blankDir, { recursive: true, force: true });
+}
+
+const median = (name: string, key: keyof Figures) => spread(figures.get(name)!.map((f) => f[key])).median;
+const blankLcp = median(cases[0].name, 'lcp');
+report.heading('Lighthouse mobile performance of the first screens');
+report.note(
+  `Lighthouse ${'12'} mobile form factor, simulated slow 4G and 4× CPU slowdown, headless Chromium, a fresh ` +
+    `profile per audit; ${RUNS} audit(s) per case, the cases in turn; medians. Goal per screen: score ≥ 0.90, ` +
+    'largest paint ≤ 2.5 s and ≤ 1.2× the blank app’s in the same run.',
+);
+report.table(
+  ['case', 'score', 'first paint', 'largest paint', 'vs blank LCP', 'blocking', 'speed index', 'goal'],
+  cases.map((c, i) => {
+    const score = median(c.name, 'score');
+    const lcp = median(c.name, 'lcp');
+    const met = score >= 0.9 && lcp <= 2500 && lcp <= 1.2 * blankLcp;
+    return [
+      c.name,
+      fmt(score, 2),
+      `${fmt(median(c.name, 'fcp') / 1000, 2)} s`,
+      `${fmt(lcp / 1000, 2)} s`,
+      `${fmt(lcp / blankLcp, 2)}×`,
+      `${fmt(median(c.name, 'tbt'), 0)} ms`,
+      `${fmt(median(c.name, 'si') / 1000, 2)} s`,
+      i === 0 ? '' : met ? 'met' : 'missed',
+    ];
+  }),
+);
+report.save();
