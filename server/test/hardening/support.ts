@@ -133,6 +133,7 @@ export async function startChildServer(options: {
       PORT: String(port),
       DATA_DIR: options.dataDir,
       WEB_DIR: path.join(options.dataDir, 'no-web-build'),
+      OPS_DIR: path.join(options.dataDir, 'no-ops-build'),
       LOG_LEVEL: 'info',
       ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
       ...options.env,

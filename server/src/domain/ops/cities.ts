@@ -10,11 +10,21 @@ import { writeAudit, type Actor } from './audit.js';
 /** The configured served cities start out active; a city the team switched off stays off. */
 export async function seedServedCities(db: Db, config: Config): Promise<void> {
   const now = nowIso();
-  const names = servedCities(config);
-  if (names.length === 0) return;
+  // One row per city: "New Delhi" and "Delhi" are one city, kept under the first name listed.
+  const listed = new Set(
+    (await db.selectFrom('served_cities').select('name').execute()).map((r) => canonicalCity(r.name)),
+  );
+  const rows: { name: string; active: number; created_at: string }[] = [];
+  for (const name of servedCities(config)) {
+    const key = canonicalCity(name);
+    if (listed.has(key)) continue;
+    listed.add(key);
+    rows.push({ name, active: 1, created_at: now });
+  }
+  if (rows.length === 0) return;
   await db
     .insertInto('served_cities')
-    .values(names.map((name) => ({ name, active: 1, created_at: now })))
+    .values(rows)
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
 }
