@@ -4,7 +4,7 @@ import type { AppContext } from './context.js';
 import type { StaffRole } from './db/schema-ops.js';
 import { hashToken } from './domain/accounts/tokens.js';
 import { readStaffSession, staffSessionTiming, touchStaffSession } from './domain/ops/signin.js';
-import { staffAnswer, type Staff } from './domain/ops/staff.js';
+import { ROLE_REFUSED, staffAnswer, type Staff } from './domain/ops/staff.js';
 import { HttpError, unauthorized } from './http.js';
 
 export interface StaffCaller extends Staff {
@@ -18,7 +18,6 @@ declare module 'fastify' {
   }
 }
 
-export const ROLE_REFUSED = 'Your role may not do this';
 const SESSION_OVER = 'Session expired, please sign in again';
 
 /**

@@ -511,8 +511,22 @@ describe("the server's logs", () => {
         headers: { 'content-type': 'application/json' },
         body: `{"unique_code":"${code}","email":`,
       });
+      // A staff sign-in of the console: its code, a wrong try, and the session it opens.
+      const staffEmail = 'ops@garmiva.local';
+      await request(base, 'POST', '/api/ops/auth/code', { email: staffEmail });
+      const mailed = (await request(base, 'GET', `/dev/outbox?to=${staffEmail}`)).body as unknown as { code: string }[];
+      const staffCode = mailed[0].code;
+      secrets.push(staffCode);
+      await request(base, 'POST', '/api/ops/auth/verify', {
+        email: staffEmail,
+        code: staffCode === '000000' ? '111111' : '000000',
+      });
+      const staffSession = await request(base, 'POST', '/api/ops/auth/verify', { email: staffEmail, code: staffCode });
+      const staffToken = (staffSession.body.data as { token: string }).token;
+      secrets.push(staffToken);
+      await request(base, 'GET', '/api/ops/me', undefined, staffToken);
       const logs = child.output();
-      figures.inputs += 12;
+      figures.inputs += 16;
       expect(logs).toContain('incoming request');
       for (const secret of secrets.filter(Boolean)) {
         const pattern = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`) : null;

@@ -1,10 +1,16 @@
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
-import { rupees } from '../catalogue/index.js';
+import { CATEGORIES, rupees } from '../catalogue/index.js';
 import { forgetOfferWindows } from '../slots/index.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import { writeAudit, type Actor } from './audit.js';
 import { slotAnswer } from './orders.js';
+
+/** "Men / Top Wear": the category as the app's tabs name it, then the type. */
+function categoryText(categoryId: string, categoryType: string): string {
+  const category = CATEGORIES.find((c) => c.id === categoryId);
+  return `${category?.name ?? categoryId} / ${categoryType}`;
+}
 
 export async function listCatalogue(db: Db) {
   const rows = await db
@@ -17,7 +23,7 @@ export async function listCatalogue(db: Db) {
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    category: `${r.category_id}/${r.category_type}`,
+    category: categoryText(r.category_id, r.category_type),
     name: r.name,
     price: rupees(r.offer_price_paise),
   }));
@@ -44,7 +50,7 @@ export async function setPrice(ctx: AppContext, actor: Actor, apparelId: number,
     });
     return {
       id: row.id,
-      category: `${row.category_id}/${row.category_type}`,
+      category: categoryText(row.category_id, row.category_type),
       name: row.name,
       price: rupees(pricePaise),
     };

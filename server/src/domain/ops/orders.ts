@@ -11,9 +11,7 @@ import { creditInTransaction } from '../wallet/index.js';
 import type { Verdict } from '../orders/index.js';
 import { writeAudit, type Actor } from './audit.js';
 import { reschedulePush, stagePush } from './push.js';
-import { agentPhoto, findStaff, staffAnswer } from './staff.js';
-
-export const ROLE_REFUSED = 'Your role may not do this';
+import { agentPhoto, findStaff, ROLE_REFUSED, staffAnswer } from './staff.js';
 
 export const STATUS_LABELS: Record<string, string> = {
   '1': 'Pickup scheduled',

@@ -8,6 +8,9 @@ import { normalizeEmail } from '../accounts/identifiers.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import { writeAudit, type Actor } from './audit.js';
 
+/** The answer to a staff member acting outside their role, or on another agent's pickup. */
+export const ROLE_REFUSED = 'Your role may not do this';
+
 export const STAFF_ROLES = ['admin', 'dispatcher', 'agent', 'warehouse'] as const satisfies readonly StaffRole[];
 
 type StaffRow = Selectable<OpsTables['staff']>;
