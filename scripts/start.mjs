@@ -1,4 +1,5 @@
-// `npm start`: build the web app, then run the server that serves it with the API and the development stand-ins.
+// `npm start`: build the web app and the operations console, then run the server that serves both with the
+// API and the development stand-ins.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,9 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
   console.log('Building the web app (mobile/dist-web) ...');
   const build = spawnSync(npm, ['run', 'build:web', '-w', 'mobile'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  console.log('Building the operations console (ops/dist) ...');
+  const console_ = spawnSync(npm, ['run', 'build', '-w', 'ops'], { cwd: root, stdio: 'inherit' });
+  if (console_.status !== 0) process.exit(console_.status ?? 1);
 }
 
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {

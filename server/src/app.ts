@@ -23,6 +23,8 @@ import {
 import { createProviders, type Providers } from './providers/index.js';
 import { appLinkRoutes } from './routes/app-links.js';
 import { apiRoutes } from './routes/index.js';
+import { opsRoutes } from './routes/ops.js';
+import { consoleRoutes } from './console.js';
 import { apiDirectives, helmetOptions } from './security.js';
 
 export interface BuildOptions {
@@ -33,7 +35,7 @@ export interface BuildOptions {
 }
 
 /** Never let a bearer token or a one-time code reach the logs. */
-const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req.body.otp'];
+const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req.body.otp', 'req.body.code'];
 
 /** The nearest `hops` senders are our proxies; the address the outermost of them saw is the client. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -116,6 +118,17 @@ export async function buildApp({ config, database, providers: overrides }: Build
     },
     { prefix: '/api/App' },
   );
+  await app.register(
+    async (ops) => {
+      const helmet = { contentSecurityPolicy: { useDefaults: false, directives: apiDirectives } };
+      ops.addHook('onRoute', (route) => {
+        route.config = { ...route.config, helmet } as typeof route.config;
+      });
+      await opsRoutes(ops, ctx);
+    },
+    { prefix: '/api/ops' },
+  );
+  await app.register(async (scope) => consoleRoutes(scope, config));
   if (config.mode !== 'production') {
     await app.register(async (dev) => devRoutes(dev, ctx));
   }

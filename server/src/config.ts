@@ -24,6 +24,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | undefined;
   webDir: string;
+  /** The built operations console, served under /ops. */
+  opsDir: string;
   uploadDir: string;
   secrets: Record<keyof typeof DEV_SECRETS, string>;
   /** Which proxies in front of the server may name the client: a hop count or their addresses. */
@@ -131,6 +133,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'mobile', 'dist-web')),
+    opsDir: path.resolve(env.OPS_DIR ?? path.join(repoRoot, 'ops', 'dist')),
     uploadDir: path.resolve(env.UPLOAD_DIR ?? path.join(dataDir, 'uploads')),
     secrets,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

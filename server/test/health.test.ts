@@ -80,6 +80,7 @@ describe('production start-up', () => {
     PAYOUT_API_URL: 'https://pay.example',
     PAYOUT_API_KEY: 'k3',
     TRACKING_URL_BASE: 'https://garmiva.example/track',
+    OPS_ADMIN_EMAIL: 'lead@garmiva.example',
   };
 
   async function start(env: Record<string, string>) {
@@ -94,6 +95,7 @@ describe('production start-up', () => {
   it.each([
     ['TRACKING_URL_BASE', /TRACKING_URL_BASE/],
     ['TOKEN_HASH_KEY', /TOKEN_HASH_KEY/],
+    ['OPS_ADMIN_EMAIL', /OPS_ADMIN_EMAIL/],
   ])('refuses to start without %s', async (key, message) => {
     const { [key as keyof typeof settings]: _left, ...rest } = settings;
     await expect(start(rest)).rejects.toThrow(message);

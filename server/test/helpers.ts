@@ -49,6 +49,7 @@ export async function startTestServer(
     DATA_DIR: dataDir,
     PORT: '0',
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    OPS_DIR: path.join(dataDir, 'no-ops-build'),
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });

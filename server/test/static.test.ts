@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress-web.mjs';
+import { sha256Source } from '../src/security.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 describe('the web build', () => {
@@ -97,5 +98,53 @@ describe('app link files', () => {
     ['ANDROID_CERT_FINGERPRINTS', 'AB:CD'],
   ])('refuses to start with a malformed %s', async (key, value) => {
     await expect(startTestServer({ env: { [key]: value } })).rejects.toThrow(key);
+  });
+});
+
+describe('the operations console build', () => {
+  const opsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-ops-'));
+  const asset = '/ops/assets/index-B1x2Y3z4.js';
+  let server: TestServer;
+
+  beforeAll(async () => {
+    fs.mkdirSync(path.join(opsDir, 'assets'));
+    fs.writeFileSync(path.join(opsDir, 'assets', 'index-B1x2Y3z4.js'), 'console.log("console");');
+    fs.writeFileSync(
+      path.join(opsDir, 'index.html'),
+      `<!doctype html><div id="ops"></div><script>window.boot=1</script><script type="module" src="${asset}"></script>`,
+    );
+    server = await startTestServer({ env: { OPS_DIR: opsDir } });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(opsDir, { recursive: true, force: true });
+  });
+
+  it('serves hashed assets for good and the page, checked on every visit, for every console path', async () => {
+    const file = await server.app.inject({ method: 'GET', url: asset });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/ops', '/ops/', '/ops/board', '/ops/orders/12?tab=lines']) {
+      const page = await server.app.inject({ method: 'GET', url });
+      expect(page.statusCode, url).toBe(200);
+      expect(page.body).toContain('<div id="ops">');
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/ops/assets/missing-0000.js' })).statusCode).toBe(404);
+  });
+
+  it('allows the page its own scripts and nothing from elsewhere', async () => {
+    const csp = String(
+      (await server.app.inject({ method: 'GET', url: '/ops/board' })).headers['content-security-policy'],
+    );
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .find((d) => d.trim().startsWith(`${name} `))
+        ?.trim();
+    expect(directive('script-src')).toBe(`script-src 'self' ${sha256Source('window.boot=1')}`);
+    expect(directive('connect-src')).toBe("connect-src 'self'");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(csp).not.toContain('unsafe');
   });
 });

@@ -36,7 +36,8 @@ export interface AccountTables {
   code_sends: {
     id: Generated<number>;
     identifier: string;
-    purpose: CodePurpose;
+    /** 'staff' counts the sign-in codes of the operations console. */
+    purpose: CodePurpose | 'staff';
     created_at: string;
   };
   /** Counted events per client address (code requests, wrong codes) for the per-client limits. */

@@ -39,6 +39,8 @@ export interface SellingTables {
     agent_name: string;
     agent_photo_url: string;
     agent_phone: string;
+    /** The staff account of the assigned agent; null until a dispatcher assigns one. */
+    agent_staff_id: Generated<number | null>;
     credit_paise: number | null;
     created_at: string;
     updated_at: string;

@@ -1,5 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
 import type { AccountTables } from './schema-accounts.js';
+import type { OpsTables } from './schema-ops.js';
 import type { SellingTables } from './schema-selling.js';
 
 /** Tables every part of the service relies on: accounts, sessions and the devices that receive pushes. */
@@ -53,6 +54,6 @@ export interface CoreTables {
   };
 }
 
-export type Database = CoreTables & AccountTables & SellingTables;
+export type Database = CoreTables & AccountTables & SellingTables & OpsTables;
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { advanceRestingOrders } from '../domain/orders/index.js';
+import { advanceRestingOrders } from '../domain/ops/advance.js';
 
 /** DEMO_ADVANCE_SECONDS moves every order on by itself after it rested that long, for live demos. */
 export function startDemoTimer(app: FastifyInstance, ctx: AppContext) {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ok, parse } from '../http.js';
-import { advanceOrder, parseOrderId, VERDICTS } from '../domain/orders/index.js';
+import { advanceOrder } from '../domain/ops/advance.js';
+import { parseOrderId, VERDICTS } from '../domain/orders/index.js';
 
 const advanceBody = z
   .object({

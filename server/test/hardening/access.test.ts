@@ -243,6 +243,150 @@ describe.each(BACKENDS)('access on %s', (backend) => {
     expect(figures.since(mark)).toEqual([]);
   });
 
+  describe('the console API', () => {
+    type Role = 'admin' | 'dispatcher' | 'agent' | 'warehouse';
+    const tokens = {} as Record<Role | 'otherAgent', string>;
+    let agentId = 0;
+    let orderId = '';
+    let lineIds: number[] = [];
+
+    async function staffToken(email: string): Promise<string> {
+      await call({ method: 'POST', url: '/api/ops/auth/code', payload: { email } });
+      const outbox = await call({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(email)}` });
+      const code = (outbox.body as unknown as { code: string }[])[0].code;
+      const verified = await call({ method: 'POST', url: '/api/ops/auth/verify', payload: { email, code } });
+      return (verified.body.data as { token: string }).token;
+    }
+
+    beforeAll(async () => {
+      tokens.admin = await staffToken('ops@garmiva.local');
+      for (const role of ['dispatcher', 'agent', 'warehouse', 'otherAgent'] as const) {
+        const email = `${role.toLowerCase()}.${crypto.randomInt(1e9)}@garmiva.example`;
+        const made = await call({
+          method: 'POST',
+          url: '/api/ops/staff',
+          headers: auth(tokens.admin),
+          payload: { email, name: role, role: role === 'otherAgent' ? 'agent' : role },
+        });
+        if (role === 'agent') agentId = (made.body.data as { id: number }).id;
+        tokens[role] = await staffToken(email);
+      }
+      const base = server.ctx.config.publicUrl;
+      const apparel = await topWearIds(base, victim.token);
+      const days = (await request(base, 'GET', '/api/App/timeSlot', undefined, victim.token)).body.data as {
+        slot: { id: number }[];
+        date: string;
+      }[];
+      const last = days[days.length - 1];
+      const slot = { timeslot_id: last.slot[last.slot.length - 1].id, pickup_date: last.date };
+      const order = await request(
+        base,
+        'POST',
+        '/api/App/schedulePickup',
+        { ...slot, clothes_data: bagOf(apparel) },
+        victim.token,
+      );
+      orderId = String(order.body.order_id);
+      await call({
+        method: 'POST',
+        url: `/api/ops/orders/${orderId}/assign`,
+        headers: auth(tokens.dispatcher),
+        payload: { agent_id: agentId },
+      });
+      const details = await call({ method: 'GET', url: `/api/ops/orders/${orderId}`, headers: auth(tokens.admin) });
+      lineIds = (details.body.data as { lines: { id: number }[] }).lines.map((l) => l.id);
+    });
+
+    /** Every console endpoint behind a staff session, with a body valid for it, and the roles it is for. */
+    function consoleEndpoints(): [string, string, object | undefined, Role[]][] {
+      const verdicts = lineIds.map((line_id) => ({ line_id, verdict: 'Approved' }));
+      const o = `/api/ops/orders/${orderId}`;
+      const all: Role[] = ['dispatcher', 'agent', 'warehouse'];
+      return [
+        ['GET', '/api/ops/me', undefined, all],
+        ['POST', '/api/ops/auth/logout', {}, all],
+        ['GET', o, undefined, all],
+        ['GET', `/api/ops/board?date=${new Date().toISOString().slice(0, 10)}`, undefined, ['dispatcher']],
+        ['GET', '/api/ops/agents', undefined, ['dispatcher']],
+        ['POST', `${o}/assign`, { agent_id: agentId }, ['dispatcher']],
+        ['POST', `${o}/cancel`, { reason: 'Mallory says so' }, ['dispatcher']],
+        ['POST', `${o}/reschedule`, { slot_id: 1 }, ['dispatcher']],
+        ['GET', '/api/ops/agent/today', undefined, ['agent']],
+        ['POST', `${o}/collect`, { verdicts }, ['agent']],
+        ['GET', '/api/ops/warehouse/orders', undefined, ['warehouse']],
+        ['POST', `${o}/receive`, { verdicts }, ['warehouse']],
+        ['POST', `${o}/pay`, {}, ['warehouse']],
+        ['GET', '/api/ops/staff', undefined, []],
+        ['POST', '/api/ops/staff', { email: 'mallory@example.com', name: 'Mallory', role: 'admin' }, []],
+        ['PATCH', '/api/ops/staff/1', { disabled: true }, []],
+        ['GET', '/api/ops/catalogue', undefined, []],
+        ['PATCH', `/api/ops/catalogue/${own.apparelId}`, { price: 1 }, []],
+        ['GET', '/api/ops/slots?date=2030-01-01', undefined, []],
+        ['POST', '/api/ops/slots', { date: '2030-01-01', start_time: '08:00', end_time: '09:00', capacity: 1 }, []],
+        ['PATCH', '/api/ops/slots/1', { capacity: 0 }, []],
+        ['DELETE', '/api/ops/slots/1', undefined, []],
+        ['GET', '/api/ops/cities', undefined, []],
+        ['POST', '/api/ops/cities', { name: 'Mallory Town' }, []],
+        ['PATCH', '/api/ops/cities/New Delhi', { active: false }, []],
+        ['GET', '/api/ops/audit', undefined, []],
+      ];
+    }
+
+    async function unchanged(method: string, url: string, headers: Record<string, string>, body?: object) {
+      const before = await snapshot(server.ctx.db, server.ctx.dialect);
+      const res = await call({
+        method: method as 'GET' | 'POST' | 'PATCH' | 'DELETE',
+        url,
+        headers,
+        ...(body ? { payload: body } : {}),
+      });
+      const changed = changedTables(before, await snapshot(server.ctx.db, server.ctx.dialect));
+      return { res, changed };
+    }
+
+    it("answers 401 to no token and to a seller's token, and 403 to a staff role not allowed, changing nothing", async () => {
+      const mark = figures.problems.length;
+      for (const [method, url, body, roles] of consoleEndpoints()) {
+        const callers: [string, Record<string, string>, number][] = [
+          ['no token', {}, 401],
+          ["a seller's token", auth(attacker.token), 401],
+          ...(['dispatcher', 'agent', 'warehouse'] as const)
+            .filter((role) => !roles.includes(role))
+            .map((role): [string, Record<string, string>, number] => [`a ${role}'s token`, auth(tokens[role]), 403]),
+        ];
+        for (const [who, headers, expected] of callers) {
+          figures.inputs += 1;
+          const { res, changed } = await unchanged(method, url, headers, body);
+          figures.check(res.status === expected, `${method} ${url} with ${who}: ${res.status}, not ${expected}`);
+          figures.check(typeof res.body.message === 'string', `${method} ${url} with ${who}: no message`);
+          figures.check(!res.text.includes(victim.email), `${method} ${url} with ${who} shows the victim's e-mail`);
+          figures.check(changed.length === 0, `${method} ${url} with ${who} changed ${changed.join(', ')}`);
+        }
+      }
+      expect(figures.since(mark)).toEqual([]);
+    });
+
+    it("keeps another agent's pickup away from an agent", async () => {
+      const mark = figures.problems.length;
+      const verdicts = lineIds.map((line_id) => ({ line_id, verdict: 'Approved' }));
+      for (const [method, url, body] of [
+        ['GET', `/api/ops/orders/${orderId}`, undefined],
+        ['POST', `/api/ops/orders/${orderId}/collect`, { verdicts }],
+      ] as const) {
+        figures.inputs += 1;
+        const { res, changed } = await unchanged(method, url, auth(tokens.otherAgent), body);
+        figures.check(res.status === 403, `${method} ${url} by another agent: ${res.status}`);
+        figures.check(!res.text.includes(victim.mobileno), `${method} ${url} by another agent shows the seller`);
+        figures.check(changed.length === 0, `${method} ${url} by another agent changed ${changed.join(', ')}`);
+      }
+      const today = await call({ method: 'GET', url: '/api/ops/agent/today', headers: auth(tokens.otherAgent) });
+      figures.check(JSON.stringify(today.body.data) === '[]', `another agent's day lists ${today.text.slice(0, 200)}`);
+      const app = await call({ method: 'GET', url: '/api/App/getUser', headers: auth(tokens.agent) });
+      figures.check(app.status === 401, `a staff token in the app's API answered ${app.status}`);
+      expect(figures.since(mark)).toEqual([]);
+    });
+  });
+
   describe('profile picture uploads', () => {
     const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(64)]);
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>');
@@ -367,8 +511,22 @@ describe("the server's logs", () => {
         headers: { 'content-type': 'application/json' },
         body: `{"unique_code":"${code}","email":`,
       });
+      // A staff sign-in of the console: its code, a wrong try, and the session it opens.
+      const staffEmail = 'ops@garmiva.local';
+      await request(base, 'POST', '/api/ops/auth/code', { email: staffEmail });
+      const mailed = (await request(base, 'GET', `/dev/outbox?to=${staffEmail}`)).body as unknown as { code: string }[];
+      const staffCode = mailed[0].code;
+      secrets.push(staffCode);
+      await request(base, 'POST', '/api/ops/auth/verify', {
+        email: staffEmail,
+        code: staffCode === '000000' ? '111111' : '000000',
+      });
+      const staffSession = await request(base, 'POST', '/api/ops/auth/verify', { email: staffEmail, code: staffCode });
+      const staffToken = (staffSession.body.data as { token: string }).token;
+      secrets.push(staffToken);
+      await request(base, 'GET', '/api/ops/me', undefined, staffToken);
       const logs = child.output();
-      figures.inputs += 12;
+      figures.inputs += 16;
       expect(logs).toContain('incoming request');
       for (const secret of secrets.filter(Boolean)) {
         const pattern = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`) : null;

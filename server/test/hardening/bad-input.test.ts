@@ -16,13 +16,15 @@ const verifierPem = crypto
   .toString();
 let server: TestServer;
 let token = '';
-const ids = { order: '', address: 0, apparel: 0, slot: 0, date: '', user: 0 };
+/** The seeded admin's: every console endpoint is reached past its role check. */
+let staffToken = '';
+const ids = { order: '', address: 0, apparel: 0, slot: 0, date: '', user: 0, line: 0 };
 
 async function inject(options: InjectOptions) {
   return server.app.inject(options);
 }
 
-async function json(method: 'GET' | 'POST', url: string, payload?: unknown, auth = token) {
+async function json(method: 'GET' | 'POST' | 'PATCH', url: string, payload?: unknown, auth = token) {
   const res = await inject({
     method,
     url,
@@ -161,7 +163,7 @@ const rawBody = fc.oneof(
 );
 
 interface Endpoint {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   url: string;
   /** A valid body, from which the generated ones stray. */
   body?: unknown;
@@ -170,6 +172,8 @@ interface Endpoint {
   /** A path parameter to fill with generated text: `url` holds `:p`. */
   param?: boolean;
   auth?: boolean;
+  /** Sent with a staff session of the admin instead of a seller's. */
+  staff?: boolean;
 }
 
 function endpoints(): Endpoint[] {
@@ -286,6 +290,60 @@ function endpoints(): Endpoint[] {
     { method: 'GET', url: '/dev/geocode/maps/api/geocode/json', query: ['latlng', 'key'] },
     { method: 'GET', url: '/dev/track/:p', param: true },
     { method: 'GET', url: '/dev/track/agents/:p', param: true },
+    ...consoleEndpoints(),
+  ];
+}
+
+function consoleEndpoints(): Endpoint[] {
+  const o = '/api/ops';
+  const verdicts = { verdicts: [{ line_id: ids.line, verdict: 'Approved' }] };
+  return [
+    { method: 'POST', url: `${o}/auth/code`, body: { email: 'fuzz.staff@garmiva.example' } },
+    { method: 'POST', url: `${o}/auth/verify`, body: { email: 'ops@garmiva.local', code: '123456' } },
+    { method: 'GET', url: `${o}/agent-photo.svg` },
+    { method: 'GET', url: `${o}/me`, staff: true },
+    { method: 'GET', url: `${o}/orders/:p`, param: true, staff: true },
+    { method: 'GET', url: `${o}/board`, query: ['date', 'area'], staff: true },
+    { method: 'GET', url: `${o}/agents`, staff: true },
+    { method: 'POST', url: `${o}/orders/:p/assign`, body: { agent_id: 2 }, param: true, staff: true },
+    { method: 'POST', url: `${o}/orders/:p/cancel`, body: { reason: 'Fuzz' }, param: true, staff: true },
+    { method: 'POST', url: `${o}/orders/:p/reschedule`, body: { slot_id: ids.slot }, param: true, staff: true },
+    { method: 'GET', url: `${o}/agent/today`, query: ['date'], staff: true },
+    { method: 'POST', url: `${o}/orders/:p/collect`, body: verdicts, param: true, staff: true },
+    { method: 'GET', url: `${o}/warehouse/orders`, staff: true },
+    { method: 'POST', url: `${o}/orders/:p/receive`, body: verdicts, param: true, staff: true },
+    { method: 'POST', url: `${o}/orders/:p/pay`, body: {}, param: true, staff: true },
+    { method: 'GET', url: `${o}/staff`, staff: true },
+    {
+      method: 'POST',
+      url: `${o}/staff`,
+      body: { email: 'fuzz.new@garmiva.example', name: 'Fuzz', phone: '+919800000000', role: 'agent' },
+      staff: true,
+    },
+    {
+      method: 'PATCH',
+      url: `${o}/staff/:p`,
+      body: { role: 'warehouse', disabled: false, name: 'Fuzz', phone: '98', photo_url: '' },
+      param: true,
+      staff: true,
+    },
+    { method: 'GET', url: `${o}/catalogue`, staff: true },
+    { method: 'PATCH', url: `${o}/catalogue/:p`, body: { price: 120.5 }, param: true, staff: true },
+    { method: 'GET', url: `${o}/slots`, query: ['date'], staff: true },
+    {
+      method: 'POST',
+      url: `${o}/slots`,
+      body: { date: '2031-01-01', start_time: '08:00', end_time: '09:00', capacity: 3 },
+      staff: true,
+    },
+    { method: 'PATCH', url: `${o}/slots/:p`, body: { capacity: 12 }, param: true, staff: true },
+    { method: 'DELETE', url: `${o}/slots/:p`, param: true, staff: true },
+    { method: 'GET', url: `${o}/cities`, staff: true },
+    { method: 'POST', url: `${o}/cities`, body: { name: 'Fuzzabad' }, staff: true },
+    { method: 'PATCH', url: `${o}/cities/:p`, body: { active: true }, param: true, staff: true },
+    { method: 'GET', url: `${o}/audit`, query: ['order_id', 'limit'], staff: true },
+    { method: 'GET', url: '/ops' },
+    { method: 'GET', url: '/ops/:p', param: true },
   ];
 }
 
@@ -295,6 +353,8 @@ const NOT_GENERATED: Record<string, string> = {
   'POST /api/App/logout':
     'takes no input and would end the session the other cases use; the access and limits suites cover it',
   'GET /dev/push/stream': 'an endless event stream; takes only a token',
+  'POST /api/ops/auth/logout':
+    'takes no input and would end the staff session the other cases use; the access suite covers it',
 };
 
 let before: Map<string, string>;
@@ -389,6 +449,13 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
     });
     ids.order = String(order.body.order_id);
     await json('POST', `/dev/ops/orders/${ids.order}/advance`, { to: '4' });
+    await json('POST', '/api/ops/auth/code', { email: 'ops@garmiva.local' }, '');
+    const mailed = await json('GET', '/dev/outbox?to=ops@garmiva.local', undefined, '');
+    const code = (mailed.body as unknown as { code: string }[])[0].code;
+    const signedIn = await json('POST', '/api/ops/auth/verify', { email: 'ops@garmiva.local', code }, '');
+    staffToken = (signedIn.body.data as { token: string }).token;
+    const details = await json('GET', `/api/ops/orders/${ids.order}`, undefined, staffToken);
+    ids.line = (details.body.data as { lines: { id: number }[] }).lines[0].id;
     before = await snapshot(server.ctx.db, server.ctx.dialect);
   });
 
@@ -397,10 +464,12 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
   });
 
   it('covers every route the server has', () => {
-    const listed = new Set(endpoints().map((e) => `${e.method} ${e.url.replace(':p', '*')}`));
+    // Below a route of its own prefix, printRoutes shows a wildcard without its slash ("/ops" then "*").
+    const keyOf = (method: string, url: string) => `${method} ${url.replace(/:[a-z]+/gi, '*').replace(/\/\*$/, '*')}`;
+    const listed = new Set(endpoints().map((e) => keyOf(e.method, e.url)));
     const missing: string[] = [];
     for (const route of routesOf(server)) {
-      const key = `${route.method} ${route.url.replace(/:[a-z]+/gi, '*')}`;
+      const key = keyOf(route.method, route.url);
       if (!listed.has(key) && !NOT_GENERATED[key] && route.method !== 'HEAD') missing.push(key);
     }
     expect(missing).toEqual([]);
@@ -409,12 +478,14 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
   it('survives generated bodies, queries and path parameters', async () => {
     const runs = scaled(30);
     for (const endpoint of endpoints()) {
-      const headers = endpoint.auth ? { authorization: `Bearer ${token}` } : {};
+      const bearer = endpoint.staff ? staffToken : endpoint.auth ? token : '';
+      const headers = bearer ? { authorization: `Bearer ${bearer}` } : {};
       const settings = { numRuns: runs, endOnFailure: true };
-      if (endpoint.method === 'POST' && !endpoint.param) {
+      const sendsBody = endpoint.method !== 'GET' && endpoint.method !== 'DELETE';
+      if (sendsBody && !endpoint.param) {
         const property = fc.asyncProperty(nearly(endpoint.body), async (body) =>
           tryOne(`${endpoint.url} ${show(body)}`, {
-            method: 'POST',
+            method: endpoint.method,
             url: endpoint.url,
             headers: { ...headers, 'content-type': 'application/json' },
             payload: JSON.stringify(body) ?? '',
@@ -430,11 +501,11 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
         );
         const property = fc.asyncProperty(value, nearly(endpoint.body ?? {}), async (p, body) => {
           const url = endpoint.url.replace(':p', p);
-          return tryOne(`${url} ${show(body)}`, {
+          return tryOne(`${endpoint.method} ${url} ${show(body)}`, {
             method: endpoint.method,
             url,
-            headers: endpoint.method === 'POST' ? { 'content-type': 'application/json' } : {},
-            ...(endpoint.method === 'POST' ? { payload: JSON.stringify(body) ?? '' } : {}),
+            headers: { ...headers, ...(sendsBody ? { 'content-type': 'application/json' } : {}) },
+            ...(sendsBody ? { payload: JSON.stringify(body) ?? '' } : {}),
           });
         });
         await fc.assert(property, settings);
@@ -465,7 +536,10 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
         return tryOne(`${url} as ${raw.type}: ${show(raw.payload)}`, {
           method: 'POST',
           url,
-          headers: { authorization: `Bearer ${token}`, ...(raw.type ? { 'content-type': raw.type } : {}) },
+          headers: {
+            authorization: `Bearer ${endpoint.staff ? staffToken : token}`,
+            ...(raw.type ? { 'content-type': raw.type } : {}),
+          },
           payload: raw.payload,
         });
       }),

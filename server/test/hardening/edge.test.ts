@@ -245,6 +245,7 @@ describe('security headers', () => {
     PAYOUT_API_KEY: 'k',
     PAYOUT_API_URL: 'https://payout.example.com/pay',
     TRACKING_URL_BASE: 'https://track.example.com/t',
+    OPS_ADMIN_EMAIL: 'lead@garmiva.example',
   };
 
   it('lets the web build reach and frame the outside origins it was built with, and no others', async () => {
@@ -288,7 +289,7 @@ describe('security headers', () => {
     const server = await startTestServer({ env: { ...env, WEB_DIR: webDir() } });
     try {
       const get = (url: string) => server.app.inject({ method: 'GET', url });
-      for (const url of ['/', '/PickupList', '/api/App/timeSlot', '/dev/track/1', '/healthz']) {
+      for (const url of ['/', '/PickupList', '/api/App/timeSlot', '/dev/track/1', '/healthz', '/ops', '/api/ops/me']) {
         const res = await get(url);
         figures.inputs += 1;
         expect(res.headers['x-content-type-options'], url).toBe('nosniff');
@@ -323,6 +324,13 @@ describe('security headers', () => {
         'default-src': ["'none'"],
         'frame-ancestors': ["'none'"],
       });
+
+      const console_ = directives((await get('/ops/board')).headers['content-security-policy']);
+      expect(console_).toMatchObject({ 'script-src': ["'self'"], 'frame-ancestors': ["'none'"] });
+      expect('upgrade-insecure-requests' in console_).toBe(mode === 'production');
+      const opsApi = await get('/api/ops/me');
+      expect(opsApi.statusCode).toBe(401);
+      expect(directives(opsApi.headers['content-security-policy'])).toMatchObject({ 'default-src': ["'none'"] });
 
       const tracking = await get('/dev/track/1');
       if (mode === 'production') {

@@ -133,6 +133,7 @@ export async function startChildServer(options: {
       PORT: String(port),
       DATA_DIR: options.dataDir,
       WEB_DIR: path.join(options.dataDir, 'no-web-build'),
+      OPS_DIR: path.join(options.dataDir, 'no-ops-build'),
       LOG_LEVEL: 'info',
       ...(options.databaseUrl ? { DATABASE_URL: options.databaseUrl } : {}),
       ...options.env,
@@ -363,7 +364,7 @@ export async function snapshot(db: Db, dialect: Dialect): Promise<Map<string, st
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
     const texts = rows.rows.map((r) => {
       const { attempts: _attempts, ...rest } = r;
-      return JSON.stringify(name === 'login_codes' ? rest : r);
+      return JSON.stringify(name === 'login_codes' || name === 'staff_codes' ? rest : r);
     });
     out.set(name, texts.sort().join('\n'));
   }

@@ -9,6 +9,7 @@ import * as identifierCodes from './005_identifier_codes.js';
 import * as sessionUse from './006_session_use.js';
 import * as upiChecks from './007_upi_checks.js';
 import * as openPickups from './008_open_pickups.js';
+import * as staff from './009_staff.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -23,6 +24,7 @@ const steps: Record<string, Step> = {
   '006_session_use': sessionUse,
   '007_upi_checks': upiChecks,
   '008_open_pickups': openPickups,
+  '009_staff': staff,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

@@ -14,11 +14,11 @@ export interface CodeTarget {
 const isoAgo = (now: Date, seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
 
 /** A keyed hash that binds the code to the identifier it was sent to. */
-function codeHash(ctx: AppContext, identifier: string, code: string): string {
+export function codeHash(ctx: AppContext, identifier: string, code: string): string {
   return crypto.createHmac('sha256', ctx.config.secrets.CODE_HASH_KEY).update(`${identifier}\n${code}`).digest('hex');
 }
 
-async function countClientEvents(db: Db, kind: string, client: string, since: string): Promise<number> {
+export async function countClientEvents(db: Db, kind: string, client: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('auth_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -29,7 +29,7 @@ async function countClientEvents(db: Db, kind: string, client: string, since: st
   return Number(row.n);
 }
 
-async function recordClientEvent(db: Db, kind: string, client: string, now: Date) {
+export async function recordClientEvent(db: Db, kind: string, client: string, now: Date) {
   await db.insertInto('auth_events').values({ kind, client, created_at: now.toISOString() }).execute();
 }
 

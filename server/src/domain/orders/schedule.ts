@@ -9,6 +9,7 @@ import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
+import { isActiveCity } from '../ops/cities.js';
 import { getPickupPlace, isServedAddress } from './address.js';
 import { notifyUser } from './notify.js';
 
@@ -136,7 +137,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
 
   const place = await getPickupPlace(ctx.db, userId);
   if (place === null) throw new Refused('Please add your pickup address first');
-  if (!isServedAddress(ctx.config, place)) {
+  if (!isServedAddress(ctx.config, place) || !(await isActiveCity(ctx.db, place))) {
     throw new Refused(`Pickups are not available in ${place.city || 'your city'} yet. We're serving in Delhi-NCR only`);
   }
 

@@ -57,14 +57,27 @@ export async function ensureSlots(db: Db, config: Config, now: Date): Promise<vo
   const { dates } = offerOf(now);
   if (ensuredFrom.get(db) === dates[0]) return;
   const capacity = slotCapacity(config);
-  const rows = dates.flatMap((date) =>
-    SLOT_PLAN.map(([start, end]) => ({ slot_date: date, start_time: start, end_time: end, capacity, booked: 0 })),
-  );
-  await db
-    .insertInto('slots')
-    .values(rows)
-    .onConflict((oc) => oc.columns(['slot_date', 'start_time']).doNothing())
+  // Only days without any window get the plan: a window the operations team removed stays removed.
+  const planned = await db
+    .selectFrom('slots')
+    .select('slot_date')
+    .distinct()
+    .where('slot_date', '>=', dates[0])
+    .where('slot_date', '<=', dates[dates.length - 1])
     .execute();
+  const known = new Set(planned.map((r) => r.slot_date));
+  const rows = dates
+    .filter((date) => !known.has(date))
+    .flatMap((date) =>
+      SLOT_PLAN.map(([start, end]) => ({ slot_date: date, start_time: start, end_time: end, capacity, booked: 0 })),
+    );
+  if (rows.length > 0) {
+    await db
+      .insertInto('slots')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['slot_date', 'start_time']).doNothing())
+      .execute();
+  }
   ensuredFrom.set(db, dates[0]);
 }
 
@@ -106,6 +119,11 @@ interface Window {
  * was most of the offer's cost.
  */
 const offerWindows = new WeakMap<Db, { first: string; days: Map<string, Window[]> }>();
+
+/** After the operations team added or removed a window: the next read of the offer reads them afresh. */
+export function forgetOfferWindows(db: Db): void {
+  offerWindows.delete(db);
+}
 
 async function windowsOf(db: Db, dates: readonly string[]) {
   const known = offerWindows.get(db);

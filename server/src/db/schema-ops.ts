@@ -1,0 +1,58 @@
+import type { Generated } from 'kysely';
+
+export type StaffRole = 'admin' | 'dispatcher' | 'agent' | 'warehouse';
+
+/** Tables of the operations team: staff accounts, their codes and sessions, the audit log, served cities. */
+export interface OpsTables {
+  staff: {
+    id: Generated<number>;
+    /** Lower case, as `normalizeEmail` gives it. */
+    email: string;
+    name: string;
+    phone: string;
+    /** An address of a picture; empty shows the neutral placeholder. */
+    photo_url: string;
+    role: StaffRole;
+    /** 1 once an admin disabled the account: it signs in no more and its sessions are ended. */
+    disabled: number;
+    created_at: string;
+    updated_at: string;
+  };
+  /** One-time sign-in codes of staff; only a keyed hash bound to the e-mail address is kept. */
+  staff_codes: {
+    id: Generated<number>;
+    staff_id: number;
+    identifier: string;
+    code_hash: string;
+    client: string;
+    attempts: number;
+    created_at: string;
+    expires_at: string;
+    used_at: string | null;
+  };
+  staff_sessions: {
+    token_hash: string;
+    staff_id: number;
+    created_at: string;
+    last_used_at: string;
+    ended_at: string | null;
+  };
+  /** Every staff action, written in the transaction of the change it records. */
+  audit_log: {
+    id: Generated<number>;
+    at: string;
+    staff_id: number;
+    action: string;
+    order_id: number | null;
+    /** What the action was on when it is not an order: "staff:3", "apparel:12", "slot:40", "city:Noida". */
+    subject: string;
+    /** JSON texts. */
+    before: string;
+    after: string;
+  };
+  served_cities: {
+    name: string;
+    active: number;
+    created_at: string;
+  };
+}

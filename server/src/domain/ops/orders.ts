@@ -1,0 +1,556 @@
+import type { AppContext } from '../../context.js';
+import { nowIso, type Db } from '../../db/index.js';
+import { rupees } from '../catalogue/index.js';
+import { Conflict, Forbidden, NotFound, Refused } from '../errors.js';
+import { OPEN_STATUSES } from '../orders/schedule.js';
+import { notifyUser } from '../orders/notify.js';
+import { canonicalCity } from '../orders/servedArea.js';
+import { ensureSlots, slotLabel } from '../slots/index.js';
+import { kolkataDate, kolkataInstant } from '../slots/time.js';
+import { creditInTransaction } from '../wallet/index.js';
+import type { Verdict } from '../orders/index.js';
+import { writeAudit, type Actor } from './audit.js';
+import { reschedulePush, stagePush } from './push.js';
+import { agentPhoto, findStaff, ROLE_REFUSED, staffAnswer } from './staff.js';
+
+export const STATUS_LABELS: Record<string, string> = {
+  '1': 'Pickup scheduled',
+  '2': 'Pickup collected',
+  '3': 'At the warehouse',
+  '4': 'Received the selling price',
+  '5': 'Cancelled',
+};
+
+export const mapUrl = (lat: number | null, lng: number | null) =>
+  lat === null || lng === null ? '' : `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
+
+/** A call link for an Indian number kept as ten digits. */
+export const telUrl = (mobile: string | null) => {
+  const digits = (mobile ?? '').replace(/\D/g, '');
+  if (digits === '') return '';
+  return `tel:+91${digits.length > 10 ? digits.slice(-10) : digits}`;
+};
+
+async function orderRow(db: Db, orderId: number) {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!order) throw new NotFound('Order not found');
+  return order;
+}
+
+type OrderRow = Awaited<ReturnType<typeof orderRow>>;
+
+async function itemsOf(db: Db, orderIds: number[]) {
+  if (orderIds.length === 0) return [];
+  return db.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute();
+}
+
+type ItemRow = Awaited<ReturnType<typeof itemsOf>>[number];
+
+const lineAnswer = (i: ItemRow) => ({
+  id: i.id,
+  apparel_name: i.apparel_name,
+  count: i.count,
+  unit_price: rupees(i.unit_price_paise),
+  rider_status: i.rider_status,
+  warehouse_status: i.warehouse_status,
+});
+
+/** The seller and pickup address of each order, as the console shows them. */
+async function placesOf(db: Db, userIds: number[]) {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('addresses', 'addresses.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.firstname',
+      'users.lastname',
+      'users.mobileno',
+      'addresses.building',
+      'addresses.area',
+      'addresses.landmark',
+      'addresses.pincode',
+      'addresses.city',
+      'addresses.latitude',
+      'addresses.longitude',
+    ])
+    .where('users.id', 'in', [...new Set(userIds)])
+    .execute();
+  return new Map(
+    rows.map((r) => {
+      const lat = r.latitude ?? null;
+      const lng = r.longitude ?? null;
+      return [
+        r.id,
+        {
+          seller: { name: `${r.firstname} ${r.lastname}`.trim(), mobileno: r.mobileno ?? '' },
+          address: {
+            line: [r.building, r.area, r.landmark].filter((part) => part && part.trim() !== '').join(', '),
+            locality: r.area ?? '',
+            pincode: r.pincode ?? '',
+            city: r.city ?? '',
+            lat,
+            lng,
+          },
+          map_url: mapUrl(lat, lng),
+        },
+      ];
+    }),
+  ) as Map<number, Place>;
+}
+
+interface Place {
+  seller: { name: string; mobileno: string };
+  address: { line: string; locality: string; pincode: string; city: string; lat: number | null; lng: number | null };
+  map_url: string;
+}
+
+const NO_PLACE: Place = {
+  seller: { name: '', mobileno: '' },
+  address: { line: '', locality: '', pincode: '', city: '', lat: null, lng: null },
+  map_url: '',
+};
+
+async function agentsById(db: Db, ids: (number | null)[]) {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (wanted.length === 0) return new Map<number, ReturnType<typeof staffAnswer>>();
+  const rows = await db.selectFrom('staff').selectAll().where('id', 'in', wanted).execute();
+  return new Map(rows.map((r) => [r.id, staffAnswer(r)]));
+}
+
+/** Orders as the console shows them in full. */
+async function detailsOf(db: Db, orders: OrderRow[]) {
+  const items = await itemsOf(
+    db,
+    orders.map((o) => o.id),
+  );
+  const places = await placesOf(
+    db,
+    orders.map((o) => o.user_id),
+  );
+  const agents = await agentsById(
+    db,
+    orders.map((o) => o.agent_staff_id),
+  );
+  return orders.map((o) => {
+    const place = places.get(o.user_id) ?? NO_PLACE;
+    return {
+      order_id: String(o.id),
+      status: o.status,
+      status_label: STATUS_LABELS[o.status] ?? o.status,
+      reason: o.reason,
+      date: o.pickup_date,
+      slot_id: o.slot_id,
+      slot_label: o.time_slot,
+      fee: rupees(o.fee_paise),
+      credited: o.credit_paise === null ? null : rupees(o.credit_paise),
+      ...place,
+      agent: o.agent_staff_id === null ? null : (agents.get(o.agent_staff_id) ?? null),
+      lines: items.filter((i) => i.order_id === o.id).map(lineAnswer),
+    };
+  });
+}
+
+export type OrderDetails = Awaited<ReturnType<typeof detailsOf>>[number];
+
+/** An agent sees only the pickups assigned to them; every other role sees every order. */
+function mayHandle(actor: Actor, order: OrderRow) {
+  if (actor.role === 'agent' && order.agent_staff_id !== actor.id) throw new Forbidden(ROLE_REFUSED);
+}
+
+export async function orderForStaff(ctx: AppContext, actor: Actor, orderId: number): Promise<OrderDetails> {
+  const order = await orderRow(ctx.db, orderId);
+  mayHandle(actor, order);
+  return (await detailsOf(ctx.db, [order]))[0];
+}
+
+/** The day's slots with their bookings; `area` keeps pickups of a city (any of its names) or a pincode prefix. */
+export async function dayBoard(ctx: AppContext, date: string, area?: string) {
+  await ensureSlots(ctx.db, ctx.config, new Date());
+  const slots = await ctx.db
+    .selectFrom('slots')
+    .selectAll()
+    .where('slot_date', '=', date)
+    .orderBy('start_time')
+    .execute();
+  const orders = slots.length
+    ? await ctx.db
+        .selectFrom('orders')
+        .selectAll()
+        .where(
+          'slot_id',
+          'in',
+          slots.map((s) => s.id),
+        )
+        .where('status', '<>', '5')
+        .orderBy('id')
+        .execute()
+    : [];
+  const details = await detailsOf(ctx.db, orders);
+  const wanted = area?.trim() ?? '';
+  const keeps = (d: OrderDetails) => {
+    if (wanted === '') return true;
+    if (/^\d+$/.test(wanted)) return d.address.pincode.startsWith(wanted);
+    return canonicalCity(d.address.city) === canonicalCity(wanted);
+  };
+  const areas = [...new Set(details.map((d) => d.address.city).filter((c) => c !== ''))].sort();
+  return {
+    date,
+    areas,
+    slots: slots.map((s) => ({
+      ...slotAnswer(s),
+      pickups: details
+        .filter((d) => d.slot_id === s.id && keeps(d))
+        .map((d) => ({
+          order_id: d.order_id,
+          status: d.status,
+          status_label: d.status_label,
+          seller: d.seller,
+          address: d.address,
+          map_url: d.map_url,
+          pieces: d.lines.reduce((sum: number, l: { count: number }) => sum + l.count, 0),
+          agent: d.agent ? { id: d.agent.id, name: d.agent.name } : null,
+        })),
+    })),
+  };
+}
+
+export function slotAnswer(s: {
+  id: number;
+  slot_date: string;
+  start_time: string;
+  end_time: string;
+  capacity: number;
+  booked: number;
+}) {
+  return {
+    id: s.id,
+    date: s.slot_date,
+    start_time: s.start_time,
+    end_time: s.end_time,
+    label: slotLabel(s.start_time, s.end_time),
+    capacity: s.capacity,
+    booked: s.booked,
+  };
+}
+
+/** An agent's pickups of a day in slot order (an admin sees every assigned pickup of the day). */
+export async function agentDay(ctx: AppContext, actor: Actor, date = kolkataDate(new Date())) {
+  let query = ctx.db
+    .selectFrom('orders')
+    .innerJoin('slots', 'slots.id', 'orders.slot_id')
+    .selectAll('orders')
+    .where('orders.pickup_date', '=', date)
+    .where('orders.status', 'in', ['1', '2'])
+    .where('orders.agent_staff_id', 'is not', null)
+    .orderBy('slots.start_time')
+    .orderBy('orders.id');
+  if (actor.role === 'agent') query = query.where('orders.agent_staff_id', '=', actor.id);
+  const details = await detailsOf(ctx.db, await query.execute());
+  return details.map((d) => ({
+    order_id: d.order_id,
+    status: d.status,
+    slot_label: d.slot_label,
+    date: d.date,
+    seller: d.seller,
+    tel_url: telUrl(d.seller.mobileno),
+    address: d.address,
+    map_url: d.map_url,
+    lines: d.lines,
+  }));
+}
+
+/** Orders the warehouse works on: collected ones to receive, received ones to pay. */
+export async function warehouseQueue(ctx: AppContext) {
+  const orders = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('status', 'in', ['2', '3'])
+    .orderBy('updated_at')
+    .orderBy('id')
+    .execute();
+  return detailsOf(ctx.db, orders);
+}
+
+/** Why an order cannot take a move that starts from `from`. */
+function wrongStage(order: OrderRow, from: readonly string[]): Conflict {
+  if (order.status === '4') return new Conflict('This order is already paid');
+  if (order.status === '5') return new Conflict('This order was cancelled and cannot move on');
+  const wanted = from.map((s) => `"${STATUS_LABELS[s]}"`).join(' or ');
+  return new Conflict(`This order is at "${STATUS_LABELS[order.status] ?? order.status}", not ${wanted}`);
+}
+
+/**
+ * Moves the order from the stage it was read at to `to`, or refuses when it moved meanwhile: two
+ * people (or two server processes) pressing at once move it once.
+ */
+async function moveStatus(trx: Db, order: OrderRow, from: readonly string[], to: string) {
+  if (!from.includes(order.status)) throw wrongStage(order, from);
+  const moved = await trx
+    .updateTable('orders')
+    .set({ status: to, updated_at: nowIso() })
+    .where('id', '=', order.id)
+    .where('status', '=', order.status)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, order.id), from);
+}
+
+const snapshotOf = (order: OrderRow) => ({
+  status: order.status,
+  agent_staff_id: order.agent_staff_id,
+  slot_id: order.slot_id,
+  date: order.pickup_date,
+  slot_label: order.time_slot,
+});
+
+/** Sends an agent to a scheduled pickup; the seller's order details then show the agent. */
+export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number, agentId: number) {
+  const order = await orderRow(ctx.db, orderId);
+  if (order.status !== '1') throw wrongStage(order, ['1']);
+  const agent = await findStaff(ctx.db, agentId);
+  if (!agent || agent.role !== 'agent' || Number(agent.disabled) === 1) {
+    throw new NotFound('No active agent has this id');
+  }
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({
+        agent_staff_id: agent.id,
+        agent_name: agent.name,
+        agent_phone: agent.phone,
+        agent_photo_url: agentPhoto(ctx.config, agent),
+        updated_at: nowIso(),
+      })
+      .where('id', '=', orderId)
+      .where('status', '=', '1')
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, orderId), ['1']);
+    await writeAudit(trx, actor, {
+      action: 'order.assign',
+      orderId,
+      before: { agent_staff_id: order.agent_staff_id, agent_name: order.agent_name },
+      after: { agent_staff_id: agent.id, agent_name: agent.name },
+    });
+  });
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/** The trailing dot is the app's: it shows the reason inside a sentence of its own. */
+export const cancelReason = (text: string | undefined) => text?.trim().replace(/[.\s]+$/, '') || 'Cancelled by Garmiva';
+
+/** Cancels an unfinished pickup with a reason the seller sees; its place in the slot is freed. */
+export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number, reasonText: string | undefined) {
+  const order = await orderRow(ctx.db, orderId);
+  mayHandle(actor, order);
+  const reason = cancelReason(reasonText);
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, order, OPEN_STATUSES, '5');
+    await trx.updateTable('orders').set({ reason }).where('id', '=', orderId).execute();
+    await trx
+      .updateTable('slots')
+      .set((eb) => ({ booked: eb('booked', '-', 1) }))
+      .where('id', '=', order.slot_id)
+      .where('booked', '>', 0)
+      .execute();
+    await writeAudit(trx, actor, {
+      action: 'order.cancel',
+      orderId,
+      before: { status: order.status, reason: order.reason },
+      after: { status: '5', reason },
+    });
+  });
+  await notifyUser(ctx, order.user_id, stagePush(5, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }));
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/**
+ * Moves a scheduled pickup to another slot with room. The new slot's count is taken by a
+ * conditional update, so a full slot refuses even under parallel moves; both slot rows are
+ * written in id order, so two moves in opposite directions cannot deadlock.
+ */
+export async function rescheduleOrder(
+  ctx: AppContext,
+  actor: Actor,
+  orderId: number,
+  slotId: number,
+  now = new Date(),
+) {
+  const order = await orderRow(ctx.db, orderId);
+  if (order.status !== '1') throw wrongStage(order, ['1']);
+  const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirst();
+  if (!slot) throw new NotFound('This time slot does not exist');
+  if (slot.id === order.slot_id) throw new Refused('The pickup is already in this slot');
+  if (kolkataInstant(slot.slot_date, slot.start_time).getTime() <= now.getTime()) {
+    throw new Refused('This time slot has already begun, please pick a later one');
+  }
+  const label = slotLabel(slot.start_time, slot.end_time);
+  await ctx.db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ slot_id: slot.id, pickup_date: slot.slot_date, time_slot: label, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('status', '=', '1')
+      .where('slot_id', '=', order.slot_id)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
+    const clash = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', order.user_id)
+      .where('slot_id', '=', slot.id)
+      .where('status', 'in', OPEN_STATUSES)
+      .where('id', '<>', orderId)
+      .executeTakeFirst();
+    if (clash) throw new Conflict('The seller already has a pickup in this slot');
+    for (const id of [order.slot_id, slot.id].sort((a, b) => a - b)) {
+      if (id === slot.id) {
+        const taken = await trx
+          .updateTable('slots')
+          .set((eb) => ({ booked: eb('booked', '+', 1) }))
+          .where('id', '=', slot.id)
+          .whereRef('booked', '<', 'capacity')
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw new Conflict('This slot is full');
+      } else {
+        await trx
+          .updateTable('slots')
+          .set((eb) => ({ booked: eb('booked', '-', 1) }))
+          .where('id', '=', order.slot_id)
+          .where('booked', '>', 0)
+          .execute();
+      }
+    }
+    await writeAudit(trx, actor, {
+      action: 'order.reschedule',
+      orderId,
+      before: snapshotOf(order),
+      after: { ...snapshotOf(order), slot_id: slot.id, date: slot.slot_date, slot_label: label },
+    });
+  });
+  await notifyUser(ctx, order.user_id, reschedulePush(orderId, slot.slot_date, label));
+  return orderForStaff(ctx, actor, orderId);
+}
+
+export interface LineVerdict {
+  line_id: number;
+  verdict: Verdict;
+}
+
+/** One verdict for every line of the order, each line once and no line of another order. */
+function verdictsByLine(items: ItemRow[], verdicts: LineVerdict[]): Map<number, Verdict> {
+  const lines = new Set(items.map((i) => i.id));
+  const byLine = new Map<number, Verdict>();
+  for (const { line_id, verdict } of verdicts) {
+    if (!lines.has(line_id)) throw new Refused(`This order has no line ${line_id}`);
+    if (byLine.has(line_id)) throw new Refused(`Line ${line_id} has two verdicts`);
+    byLine.set(line_id, verdict);
+  }
+  const missing = items.find((i) => !byLine.has(i.id));
+  if (missing) throw new Refused(`Line ${missing.id} (${missing.apparel_name}) needs a verdict`);
+  return byLine;
+}
+
+async function writeVerdicts(trx: Db, column: 'rider_status' | 'warehouse_status', byLine: Map<number, Verdict>) {
+  for (const [id, verdict] of byLine) {
+    await trx
+      .updateTable('order_items')
+      .set(column === 'rider_status' ? { rider_status: verdict } : { warehouse_status: verdict })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+const verdictList = (items: ItemRow[], column: 'rider_status' | 'warehouse_status') =>
+  items.map((i) => ({ line_id: i.id, verdict: i[column] }));
+
+/**
+ * The agent at the door: a verdict per line, and the pickup is collected with the assigned agent's
+ * details (read afresh, so a changed phone number reaches the seller).
+ */
+export async function collectOrder(ctx: AppContext, actor: Actor, orderId: number, verdicts: LineVerdict[]) {
+  const order = await orderRow(ctx.db, orderId);
+  mayHandle(actor, order);
+  if (order.status !== '1') throw wrongStage(order, ['1']);
+  if (order.agent_staff_id === null) throw new Conflict('Assign an agent to this pickup first');
+  const agent = await findStaff(ctx.db, order.agent_staff_id);
+  if (!agent) throw new Conflict('Assign an agent to this pickup first');
+  const items = await itemsOf(ctx.db, [orderId]);
+  const byLine = verdictsByLine(items, verdicts);
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, order, ['1'], '2');
+    await trx
+      .updateTable('orders')
+      .set({ agent_name: agent.name, agent_phone: agent.phone, agent_photo_url: agentPhoto(ctx.config, agent) })
+      .where('id', '=', orderId)
+      .execute();
+    await writeVerdicts(trx, 'rider_status', byLine);
+    await writeAudit(trx, actor, {
+      action: 'order.collect',
+      orderId,
+      before: { status: order.status, verdicts: verdictList(items, 'rider_status') },
+      after: { status: '2', verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+    });
+  });
+  const pieces = items.reduce((sum, i) => sum + i.count, 0);
+  await notifyUser(
+    ctx,
+    order.user_id,
+    stagePush(2, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }),
+  );
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/** The warehouse's final verdict per line; the order is then at the warehouse, ready to pay. */
+export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: number, verdicts: LineVerdict[]) {
+  const order = await orderRow(ctx.db, orderId);
+  if (order.status !== '2') throw wrongStage(order, ['2']);
+  const items = await itemsOf(ctx.db, [orderId]);
+  const byLine = verdictsByLine(items, verdicts);
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, order, ['2'], '3');
+    await writeVerdicts(trx, 'warehouse_status', byLine);
+    await writeAudit(trx, actor, {
+      action: 'order.receive',
+      orderId,
+      before: { status: order.status, verdicts: verdictList(items, 'warehouse_status') },
+      after: { status: '3', verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+    });
+  });
+  await notifyUser(ctx, order.user_id, stagePush(3, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }));
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/**
+ * Credits the approved lines less the fee, once. The move from "At the warehouse" is a conditional
+ * update, so of any number of parallel pays (from any process) one moves the order and the others
+ * find it paid; the ledger's one-credit-per-order key stands behind that.
+ */
+export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
+  const order = await orderRow(ctx.db, orderId);
+  if (order.status !== '3') throw wrongStage(order, ['3']);
+  let creditPaise = 0;
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, order, ['3'], '4');
+    const items = await itemsOf(trx, [orderId]);
+    const approved = items
+      .filter((i) => i.warehouse_status === 'Approved')
+      .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
+    creditPaise = Math.max(0, approved - order.fee_paise);
+    await trx.updateTable('orders').set({ credit_paise: creditPaise }).where('id', '=', orderId).execute();
+    if (creditPaise > 0) {
+      const credited = await creditInTransaction(trx, ctx.dialect, order.user_id, creditPaise, {
+        kind: 'credit',
+        orderId,
+      });
+      if (!credited) throw new Conflict('This order is already paid');
+    }
+    await writeAudit(trx, actor, {
+      action: 'order.pay',
+      orderId,
+      before: { status: order.status, credited: null },
+      after: { status: '4', credited: rupees(creditPaise) },
+    });
+  });
+  await notifyUser(ctx, order.user_id, stagePush(4, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }));
+  return orderForStaff(ctx, actor, orderId);
+}

@@ -1,0 +1,209 @@
+import crypto from 'node:crypto';
+import type { Config } from '../../config.js';
+import type { AppContext } from '../../context.js';
+import { nowIso, type Db } from '../../db/index.js';
+import {
+  admitCodeRequest,
+  CODE_DEAD,
+  CODE_REJECTED,
+  CODE_WRONG,
+  codeHash,
+  countClientEvents,
+  lockIdentifiers,
+  recordClientEvent,
+} from '../accounts/codes.js';
+import { codeSettings } from '../accounts/settings.js';
+import { hashToken, newSessionToken } from '../accounts/tokens.js';
+import { Refused, TooMany, Unavailable } from '../errors.js';
+import { findStaffByEmail, staffAnswer, type Staff } from './staff.js';
+
+export const CODE_ON_ITS_WAY = 'If this address belongs to a staff account, a code is on its way';
+
+/** Staff codes are bound to this form of the address, so a seller's code for the same address never fits. */
+const staffIdentifier = (email: string) => `staff:${email}`;
+
+const isoAgo = (now: Date, seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
+
+const HOUR_MS = 3_600_000;
+const timings = new WeakMap<Config, { idleMs: number; touchMs: number }>();
+
+/** `OPS_SESSION_IDLE_HOURS` (default 12: a working day), fractions allowed. */
+export function staffSessionTiming(config: Config) {
+  let timing = timings.get(config);
+  if (!timing) {
+    const hours = Number(config.env.OPS_SESSION_IDLE_HOURS ?? 12);
+    if (!Number.isFinite(hours) || hours <= 0) {
+      throw new Error('OPS_SESSION_IDLE_HOURS must be a number of hours above 0');
+    }
+    const idleMs = hours * HOUR_MS;
+    timing = { idleMs, touchMs: Math.min(HOUR_MS / 2, idleMs / 24) };
+    timings.set(config, timing);
+  }
+  return timing;
+}
+
+/**
+ * Files a code for the staff account of this address and sends it. Unknown and disabled addresses
+ * get the same answer and count against the same limits, so the answer tells nobody which
+ * addresses have accounts.
+ */
+export async function requestStaffCode(ctx: AppContext, email: string, client: string): Promise<void> {
+  await admitCodeRequest(ctx, client);
+  const settings = codeSettings(ctx.config);
+  const identifier = staffIdentifier(email);
+  const now = new Date();
+  const stamp = now.toISOString();
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+  const filed = await ctx.db.transaction().execute(async (trx) => {
+    await lockIdentifiers(trx, ctx, [identifier]);
+    const recent = await trx
+      .selectFrom('code_sends')
+      .select('created_at')
+      .where('identifier', '=', identifier)
+      .where('purpose', '=', 'staff')
+      .where('created_at', '>', isoAgo(now, 3600))
+      .orderBy('created_at', 'desc')
+      .execute();
+    const last = recent[0];
+    if (last) {
+      const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
+      if (wait > 0) throw new TooMany(`Please wait ${wait} seconds before asking for a new code`);
+    }
+    if (recent.length >= settings.sendsPerHour) {
+      throw new TooMany('Too many codes asked for, please try again in an hour');
+    }
+    await trx
+      .deleteFrom('code_sends')
+      .where('identifier', '=', identifier)
+      .where('purpose', '=', 'staff')
+      .where('created_at', '<=', isoAgo(now, 3600))
+      .execute();
+    await trx.insertInto('code_sends').values({ identifier, purpose: 'staff', created_at: stamp }).execute();
+
+    const staff = await findStaffByEmail(trx, email);
+    if (!staff || Number(staff.disabled) === 1) return false;
+    await trx
+      .updateTable('staff_codes')
+      .set({ used_at: stamp })
+      .where('identifier', '=', identifier)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('staff_codes')
+      .values({
+        staff_id: staff.id,
+        identifier,
+        code_hash: codeHash(ctx, identifier, code),
+        client,
+        attempts: 0,
+        created_at: stamp,
+        expires_at: new Date(now.getTime() + settings.ttlSeconds * 1000).toISOString(),
+        used_at: null,
+      })
+      .execute();
+    return true;
+  });
+  if (!filed) return;
+  const minutes = Math.round(settings.ttlSeconds / 60);
+  const text = `${code} is your Garmiva operations console code. It is valid for ${minutes} minutes. Do not share it with anyone.`;
+  try {
+    await ctx.providers.codes.send({ to: email, channel: 'email', code, text });
+  } catch {
+    throw new Unavailable('We could not send the code, please try again');
+  }
+}
+
+/**
+ * Checks a code and opens a session. As with the app's codes, each try is counted in the
+ * transaction that judges it, so parallel guesses get no more tries than one client would.
+ */
+export async function verifyStaffCode(
+  ctx: AppContext,
+  email: string,
+  code: string,
+  client: string,
+): Promise<{ token: string; staff: Staff }> {
+  const settings = codeSettings(ctx.config);
+  const now = new Date();
+  const failures = await countClientEvents(ctx.db, 'code-failure', client, isoAgo(now, 3600));
+  if (failures >= settings.failuresPerClientHour) {
+    throw new TooMany('Too many wrong codes from this device, please try again later');
+  }
+  const identifier = staffIdentifier(email);
+  const row = await ctx.db
+    .selectFrom('staff_codes')
+    .selectAll()
+    .where('identifier', '=', identifier)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now.toISOString()) throw new Refused(CODE_REJECTED);
+  const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
+  const stored = Buffer.from(row.code_hash, 'hex');
+  const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
+  const token = newSessionToken();
+
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    let query = trx.selectFrom('staff_codes').select(['attempts', 'used_at']).where('id', '=', row.id);
+    if (ctx.dialect === 'postgres') query = query.forUpdate();
+    const current = await query.executeTakeFirstOrThrow();
+    if (current.used_at !== null) return { verdict: 'used' as const };
+    if (current.attempts >= settings.maxTries) return { verdict: 'dead' as const };
+    await trx
+      .updateTable('staff_codes')
+      .set({ attempts: current.attempts + 1 })
+      .where('id', '=', row.id)
+      .execute();
+    if (!matches) return { verdict: 'wrong' as const };
+    const stamp = now.toISOString();
+    await trx.updateTable('staff_codes').set({ used_at: stamp }).where('id', '=', row.id).execute();
+    const staff = await trx.selectFrom('staff').selectAll().where('id', '=', row.staff_id).executeTakeFirstOrThrow();
+    if (Number(staff.disabled) === 1) return { verdict: 'used' as const };
+    await openStaffSession(trx, hashToken(ctx.config, token), staff.id, stamp);
+    return { verdict: 'right' as const, staff: staffAnswer(staff) };
+  });
+  if (outcome.verdict === 'used') throw new Refused(CODE_REJECTED);
+  if (outcome.verdict === 'dead') throw new TooMany(CODE_DEAD);
+  if (outcome.verdict === 'wrong') {
+    await recordClientEvent(ctx.db, 'code-failure', client, now);
+    throw new Refused(CODE_WRONG);
+  }
+  return { token, staff: outcome.staff };
+}
+
+async function openStaffSession(trx: Db, tokenHash: string, staffId: number, stamp: string) {
+  await trx
+    .insertInto('staff_sessions')
+    .values({ token_hash: tokenHash, staff_id: staffId, created_at: stamp, last_used_at: stamp, ended_at: null })
+    .execute();
+}
+
+export async function endStaffSession(db: Db, tokenHash: string): Promise<void> {
+  await db
+    .updateTable('staff_sessions')
+    .set({ ended_at: nowIso() })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** The open session of a token hash with its account, or undefined. */
+export async function readStaffSession(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('staff_sessions')
+    .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+    .selectAll('staff')
+    .select('staff_sessions.last_used_at')
+    .where('staff_sessions.token_hash', '=', tokenHash)
+    .where('staff_sessions.ended_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export async function touchStaffSession(db: Db, tokenHash: string, stamp: string): Promise<void> {
+  await db
+    .updateTable('staff_sessions')
+    .set({ last_used_at: stamp })
+    .where('token_hash', '=', tokenHash)
+    .where('ended_at', 'is', null)
+    .execute();
+}
