@@ -63,26 +63,21 @@ async function audit(c: Case): Promise<Figures> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
   try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
     if (c.storage) {
-      // The storage goes in from a page of the origin that loads none of the app, so the app's
-      // files are still uncached when the audit starts.
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-      const page = await browser.newPage();
-      await page.goto(new URL('/healthz', c.url).href);
-      await page.evaluate((entries: Record<string, string>) => {
+      // Written as each document starts, before the app's script reads it: a returning user's device.
+      await page.evaluateOnNewDocument((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, c.storage);
-      await page.close();
-      await browser.disconnect();
     }
-    const result = await lighthouse(c.url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-      // A reset would also clear the stored sign-in; the profile is fresh, so the cache is empty anyway.
-      disableStorageReset: Boolean(c.storage),
-    });
+    const result = await lighthouse(
+      c.url,
+      { onlyCategories: ['performance'], output: 'json', logLevel: 'error' },
+      undefined,
+      page,
+    );
+    await browser.disconnect();
     if (!result) throw new Error(`${c.name}: Lighthouse gave no result`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${c.name}: ${lhr.runtimeError.message}`);

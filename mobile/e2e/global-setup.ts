@@ -28,6 +28,9 @@ export default async function globalSetup() {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     throw new Error('mobile/dist-web is missing: run `npm run build:web` first');
   }
+  if (!process.env.OPS_DIR && !fs.existsSync(path.join(repoRoot, 'ops', 'dist', 'index.html'))) {
+    throw new Error('ops/dist is missing: run `npm run build:ops` first');
+  }
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-e2e-'));
   const logFile = path.join(dataDir, 'server.log');

@@ -83,8 +83,11 @@ export function freshUser(tag = 'user') {
 }
 
 /** Creates and verifies an account through the API, as the sign-up screens would, and returns its token. */
-export async function signUpViaApi(user = freshUser()): Promise<{ token: string; user: typeof user }> {
-  await apiCall('/api/App/signup', { name: user.name, email: user.email, mobileno: user.mobileno, app_key: null });
+export async function signUpViaApi(
+  user = freshUser(),
+  pushToken: string | null = null,
+): Promise<{ token: string; user: typeof user }> {
+  await apiCall('/api/App/signup', { name: user.name, email: user.email, mobileno: user.mobileno, app_key: pushToken });
   const code = await latestCode(user.email);
   const answer = await apiCall<{ token: string }>('/api/App/verifyEmail', { unique_code: code, email: user.email });
   return { token: answer.token, user };

@@ -43,8 +43,11 @@ export const useBoard = (date: string, area: string) =>
 
 export const useAgents = () => useQuery({ queryKey: keys.agents, queryFn: () => api.get<Staff[]>('/agents') });
 
-export const useAgentToday = () =>
-  useQuery({ queryKey: keys.agentToday, queryFn: () => api.get<AgentPickup[]>('/agent/today') });
+export const useAgentToday = (date: string) =>
+  useQuery({
+    queryKey: [...keys.agentToday, date],
+    queryFn: () => api.get<AgentPickup[]>(`/agent/today${query({ date })}`),
+  });
 
 export const useWarehouseOrders = () =>
   useQuery({ queryKey: keys.warehouse, queryFn: () => api.get<OrderDetails[]>('/warehouse/orders') });

@@ -4,17 +4,27 @@ import { STATUS_LABELS, type AgentPickup } from '../api/types';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
+import { today } from '../dates';
 
 export function AgentPage() {
   usePageTitle('My pickups');
-  const pickups = useAgentToday();
+  // Today's round by default; an agent may look ahead to plan the next day's.
+  const [date, setDate] = useState(today);
+  const pickups = useAgentToday(date);
+  const isToday = date === today();
   return (
     <div className="agent">
-      <h1>Today's pickups</h1>
+      <h1>{isToday ? "Today's pickups" : `Pickups on ${date}`}</h1>
+      <div className="field">
+        <label htmlFor="agent-date">Day</label>
+        <input id="agent-date" type="date" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
+      </div>
       <QueryState query={pickups} what="today's pickups">
         {(list) =>
           list.length === 0 ? (
-            <p className="muted">No pickups assigned to you today.</p>
+            <p className="muted">
+              {isToday ? 'No pickups assigned to you today.' : 'No pickups assigned to you that day.'}
+            </p>
           ) : (
             <ol className="plain">
               {list.map((pickup) => (
