@@ -22,6 +22,7 @@ import {
 } from './domain/errors.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { appLinkRoutes } from './routes/app-links.js';
+import { payoutWebhookRoutes } from './routes/payout-webhook.js';
 import { apiRoutes } from './routes/index.js';
 import { apiDirectives, helmetOptions } from './security.js';
 
@@ -104,6 +105,7 @@ export async function buildApp({ config, database, providers: overrides }: Build
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await app.register(async (links) => appLinkRoutes(links, config));
+  await app.register(async (hooks) => payoutWebhookRoutes(hooks, ctx));
 
   await app.register(
     async (api) => {

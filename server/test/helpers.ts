@@ -80,3 +80,21 @@ export async function startTestServer(
     },
   };
 }
+
+/** Production settings for every outside service, at addresses nothing listens on. */
+export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
+  FCM_SERVICE_ACCOUNT_JSON: JSON.stringify({
+    project_id: 'garmiva-test',
+    client_email: 'push@garmiva-test.iam.gserviceaccount.com',
+    private_key: 'read only when the first push goes out',
+    token_uri: 'https://oauth2.example/token',
+  }),
+  SMTP_HOST: 'smtp.example',
+  SMTP_FROM: 'Garmiva <codes@garmiva.example>',
+  MSG91_AUTH_KEY: 'msg91-key',
+  MSG91_TEMPLATE_ID: 'msg91-template',
+  RAZORPAYX_KEY_ID: 'rzp_live_x',
+  RAZORPAYX_KEY_SECRET: 'rzp-secret',
+  RAZORPAYX_ACCOUNT_NUMBER: '7878780080316316',
+  RAZORPAYX_WEBHOOK_SECRET: 'rzp-webhook-secret',
+};
