@@ -28,6 +28,23 @@ describe('service shell', () => {
     expect(res.json()).toEqual({ status: 'ok' });
   });
 
+  it('reports itself ready only while the database answers, health unchanged', async () => {
+    const ready = await server.app.inject({ method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json()).toEqual({ status: 'ready' });
+
+    const cut = await startTestServer();
+    try {
+      await cut.database.close();
+      const res = await cut.app.inject({ method: 'GET', url: '/readyz' });
+      expect(res.statusCode).toBe(503);
+      expect(typeof res.json().message).toBe('string');
+      expect((await cut.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+    } finally {
+      await cut.close();
+    }
+  });
+
   it.each([
     ['unknown endpoint', 'GET', '/api/App/nothingHere', undefined, 404],
     ['malformed JSON', 'POST', '/dev/push', '{"token": ', 400],

@@ -22,7 +22,12 @@ export interface TestServer {
  * the cluster of TEST_DATABASE_URL when it is set (CI runs the suite both ways).
  */
 export async function startTestServer(
-  options: { env?: Record<string, string>; providers?: Partial<Providers>; listen?: boolean } = {},
+  options: {
+    env?: Record<string, string>;
+    providers?: Partial<Providers>;
+    listen?: boolean;
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-test-'));
   let databaseUrl: string | undefined;
@@ -53,13 +58,15 @@ export async function startTestServer(
     ...options.env,
   });
   const database = await openDatabase(config);
-  const built = await buildApp({ config, database, providers: options.providers }).catch(async (error: unknown) => {
-    // A server that refuses its settings must not leave its database behind.
-    await database.close();
-    await dropDatabase?.();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  });
+  const built = await buildApp({ config, database, providers: options.providers, logStream: options.logStream }).catch(
+    async (error: unknown) => {
+      // A server that refuses its settings must not leave its database behind.
+      await database.close();
+      await dropDatabase?.();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   const { app, ctx } = built;
   if (options.listen) {
     await app.listen({ host: '127.0.0.1', port: 0 });
