@@ -32,9 +32,10 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ host: config.host, port: config.port });
   const where = database.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(
-    `\nGarmiva is running (${config.mode}, ${where}, process ${process.pid}).\nOpen http://${config.host}:${config.port}/ in a browser.\n`,
-  );
+  const running = `Garmiva is running (${config.mode}, ${where}, process ${process.pid})`;
+  // Production logs are read by machines: the start line is one of their JSON lines there.
+  if (config.mode === 'production') app.log.info({ port: config.port }, running);
+  else console.log(`\n${running}.\nOpen http://${config.host}:${config.port}/ in a browser.\n`);
 }
 
 main().catch((err) => {
