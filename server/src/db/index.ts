@@ -65,7 +65,7 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
 }
 
 /** Any fixed number; every server process on one database asks for the same one. */
-const STARTUP_LOCK = 74_201_315;
+export const STARTUP_LOCK = 74_201_315;
 
 /**
  * Processes starting together on one PostgreSQL take turns: the first migrates and seeds, the

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { STARTUP_LOCK } from '../../src/db/index.js';
 import { migrationsFor } from '../../src/db/migrations/index.js';
 import { freePort, freshPgDatabase, PG_URL, startChildServer, tempDir } from './support.js';
 
@@ -53,6 +55,42 @@ describe.skipIf(!PG_URL)('start-up on one PostgreSQL', () => {
       const all = Object.keys(migrationsFor('postgres'));
       expect(applied.sort()).toEqual([...all].sort());
     } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe.skipIf(!PG_URL)('the start-up lock', () => {
+  it('keeps a starting process from migrating while another holds it', async () => {
+    const database = await freshPgDatabase();
+    const holder = new pg.Client({ connectionString: database.url });
+    await holder.connect();
+    try {
+      await holder.query('select pg_advisory_lock($1)', [STARTUP_LOCK]);
+      const starting = run(['--import', 'tsx', 'test/hardening/open-database.ts'], {
+        DATABASE_URL: database.url,
+        DATA_DIR: dir('lock'),
+      });
+      const waiting = async () =>
+        Number(
+          (
+            await holder.query(
+              "select count(*) as n from pg_locks where locktype = 'advisory' and not granted and objid = $1",
+              [STARTUP_LOCK],
+            )
+          ).rows[0].n,
+        );
+      await expect.poll(waiting, { timeout: 30_000, interval: 100 }).toBe(1);
+      const tables = await holder.query("select 1 from information_schema.tables where table_name = 'users'");
+      expect(tables.rowCount).toBe(0);
+      await holder.query('select pg_advisory_unlock($1)', [STARTUP_LOCK]);
+      const done = await starting;
+      expect(done.code).toBe(0);
+      expect(JSON.parse(done.out.trim().split('\n').at(-1)!).migrated).toHaveLength(
+        Object.keys(migrationsFor('postgres')).length,
+      );
+    } finally {
+      await holder.end();
       await database.drop();
     }
   });
