@@ -25,13 +25,12 @@ const sms: CodeMessage = { ...mail, to: '9876543210', channel: 'sms' };
 describe('e-mail codes over SMTP', () => {
   const plain = new FakeSmtp({ disabledCommands: ['STARTTLS'] });
   const withTls = new FakeSmtp();
+  const implicit = new FakeSmtp({ secure: true });
   beforeAll(async () => {
-    await plain.start();
-    await withTls.start();
+    await Promise.all([plain.start(), withTls.start(), implicit.start()]);
   });
   afterAll(async () => {
-    await plain.stop();
-    await withTls.stop();
+    await Promise.all([plain.stop(), withTls.stop(), implicit.stop()]);
   });
 
   const settings = (port: number, overrides: Partial<SmtpSettings> = {}): SmtpSettings => ({
@@ -63,13 +62,15 @@ describe('e-mail codes over SMTP', () => {
     expect(bodyOf(received.raw)).toContain(mail.text);
   });
 
-  it('upgrades to TLS and checks the certificate of the server', async () => {
+  it('upgrades to TLS or speaks it from the start, and checks the certificate of the server', async () => {
     await sendWith(settings(withTls.port, { tls: 'starttls', tlsOptions: { rejectUnauthorized: false } }));
     expect(bodyOf(withTls.received.at(-1)!.raw)).toContain(mail.text);
     // The fake's certificate is self-signed: a real check refuses it.
     await expect(sendWith(settings(withTls.port, { tls: 'starttls' }))).rejects.toThrow(/certificate/i);
     // A server that cannot upgrade is refused too rather than sent the code in the clear.
     await expect(sendWith(settings(plain.port, { tls: 'starttls' }))).rejects.toThrow(/STARTTLS/i);
+    await sendWith(settings(implicit.port, { tls: 'implicit', tlsOptions: { rejectUnauthorized: false } }));
+    expect(bodyOf(implicit.received.at(-1)!.raw)).toContain(mail.text);
   });
 
   it.each([

@@ -1,10 +1,22 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nowIso } from '../src/db/index.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
-import { FcmPushProvider, type FcmOptions } from '../src/providers/fcm.js';
+import { loadConfig } from '../src/config.js';
+import { FcmPushProvider, readServiceAccount, type FcmOptions } from '../src/providers/fcm.js';
 import { signedInUser } from './accounts-helpers.js';
 import { FakeFcm } from './fakes/fcm.js';
 import { startTestServer, type TestServer } from './helpers.js';
+
+const ACCOUNT = {
+  project_id: 'garmiva-test',
+  client_email: 'push@garmiva-test.iam.gserviceaccount.com',
+  private_key: '-----BEGIN PRIVATE KEY-----\nread at the first push\n-----END PRIVATE KEY-----\n',
+  token_uri: 'https://oauth2.example/token',
+};
+const PRODUCTION_KEYS = { CODE_HASH_KEY: 'k1', TOKEN_HASH_KEY: 'k2' };
 
 const hello = { notification: { title: 'Pickup scheduled', body: 'See you soon' }, data: { order_id: '7' } };
 
@@ -63,6 +75,15 @@ describe('push through FCM HTTP v1', () => {
     expect(logs).toEqual([]);
   });
 
+  it('logs a refused grant as a failed delivery and sends nothing', async () => {
+    const other = new FakeFcm();
+    const push = provider({ account: { ...fcm.serviceAccount(), private_key: other.serviceAccount().private_key } });
+    const report = await push.send(['phone-a'], hello);
+    expect(report.staleTokens).toEqual([]);
+    expect(fcm.delivered).toEqual([]);
+    expect(logs.join('\n')).toContain('the FCM token grant answered 400');
+  });
+
   it.each([
     ['UNREGISTERED', 'unregistered'],
     ['INVALID_ARGUMENT', 'invalid'],
@@ -93,6 +114,36 @@ describe('push through FCM HTTP v1', () => {
     expect(sends()).toBe(tries);
     expect(logs.join('\n')).toContain(why);
     expect(logs.join('\n')).not.toContain(token);
+  });
+});
+
+describe('the service account setting', () => {
+  const config = (env: Record<string, string>) =>
+    loadConfig({ GARMIVA_MODE: 'production', ...PRODUCTION_KEYS, ...env });
+
+  it('reads the key file, or the key inline', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-fcm-'));
+    try {
+      const file = path.join(dir, 'service-account.json');
+      fs.writeFileSync(file, JSON.stringify({ ...ACCOUNT, type: 'service_account' }));
+      expect(() => FcmPushProvider.fromConfig(config({ FCM_SERVICE_ACCOUNT_FILE: file }), () => {})).not.toThrow();
+      expect(() =>
+        FcmPushProvider.fromConfig(config({ FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(ACCOUNT) }), () => {}),
+      ).not.toThrow();
+      expect(() =>
+        FcmPushProvider.fromConfig(config({ FCM_SERVICE_ACCOUNT_FILE: path.join(dir, 'missing.json') }), () => {}),
+      ).toThrow(/cannot be read/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['not JSON', '{', /not JSON/],
+    ['without a key', JSON.stringify({ ...ACCOUNT, private_key: '' }), /lacks private_key/],
+    ['without its token address', JSON.stringify({ ...ACCOUNT, token_uri: undefined }), /lacks token_uri/],
+  ])('refuses a key %s', (_what, text, error) => {
+    expect(() => readServiceAccount(text)).toThrow(error);
   });
 });
 
