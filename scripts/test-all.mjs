@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -23,13 +24,21 @@ const steps = [
   ['ios bundle', npm, ['run', 'bundle:ios', '-w', 'mobile']],
   // What `expo prebuild` generates for Android and iOS, and the release profiles' refusals.
   ['native config', process.execPath, ['--test', 'scripts/native-config.test.mjs']],
+  ['test command helpers', process.execPath, ['--test', 'scripts/chromium.test.mjs']],
   ['browser journeys (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/playwright.config.ts']],
 ];
 
 const only = process.argv.slice(2);
+const selected = (name) => only.length === 0 || only.some((o) => name.includes(o));
+const BROWSER_STEP = 'browser journeys (Chromium)';
+// Checked first: a missing browser should stop the run now, not after minutes of other steps.
+if (selected(BROWSER_STEP)) {
+  const chromium = ensureChromium();
+  steps.find(([name]) => name === BROWSER_STEP)[3] = { ...process.env, CHROMIUM_PATH: chromium };
+}
 const results = [];
 for (const [name, cmd, args, env] of steps) {
-  if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
+  if (!selected(name)) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env });

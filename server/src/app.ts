@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -5,7 +6,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import type { DbHandle } from './db/index.js';
+import { databaseAnswers, type DbHandle } from './db/index.js';
 import { devRoutes } from './dev/index.js';
 import { trackingBase } from './domain/orders/index.js';
 import { HttpError } from './http.js';
@@ -22,6 +23,7 @@ import {
 } from './domain/errors.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { appLinkRoutes } from './routes/app-links.js';
+import { payoutWebhookRoutes } from './routes/payout-webhook.js';
 import { apiRoutes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { consoleRoutes } from './console.js';
@@ -32,10 +34,39 @@ export interface BuildOptions {
   database: DbHandle;
   /** Replaces single providers, for tests. */
   providers?: Partial<Providers>;
+  /** Where the JSON log lines go instead of standard output, for tests. */
+  logStream?: { write(line: string): void };
 }
 
-/** Never let a bearer token or a one-time code reach the logs. */
-const redactedPaths = ['req.headers.authorization', 'req.body.unique_code', 'req.body.otp', 'req.body.code'];
+/** Never let a bearer token, a one-time code or a signature reach the logs. */
+const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-razorpay-signature"]',
+  'req.body.unique_code',
+  'req.body.otp',
+  'req.body.code',
+];
+
+/** Query parameters whose values are secrets: a device token, a code, a key or a signature. */
+const SECRET_QUERY = /token|code|key|secret|signature|password|otp/i;
+
+/** The address as logged: the path, and the query with the value of every secret-looking name hidden. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const name of new Set(query.keys())) {
+    if (SECRET_QUERY.test(name)) query.set(name, '[redacted]');
+  }
+  return `${url.slice(0, at)}?${query.toString()}`;
+}
+
+/** A caller's request id is kept when it is a plain short token, so a proxy's id follows the request. */
+function requestId(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : crypto.randomUUID();
+}
 
 /** The nearest `hops` senders are our proxies; the address the outermost of them saw is the client. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
@@ -57,13 +88,27 @@ function domainRefusal(error: DomainError): HttpError | null {
   return status === undefined ? null : new HttpError(status, error.message, error.extra);
 }
 
-export async function buildApp({ config, database, providers: overrides }: BuildOptions): Promise<{
+export async function buildApp({ config, database, providers: overrides, logStream }: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: AppContext;
 }> {
   const limits = config.http;
   const app = Fastify({
-    logger: { level: config.logLevel, redact: redactedPaths },
+    logger: {
+      level: config.logLevel,
+      redact: redactedPaths,
+      ...(logStream ? { stream: logStream } : {}),
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    genReqId: requestId,
+    // Requests that arrived before a shutdown are answered; new connections are already refused.
+    return503OnClosing: false,
     bodyLimit: 6 * 1024 * 1024,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     connectionTimeout: limits.idleTimeoutMs,
@@ -104,8 +149,19 @@ export async function buildApp({ config, database, providers: overrides }: Build
   const hasWebBuild = fs.existsSync(indexFile);
   await app.register(fastifyHelmet, helmetOptions(config, hasWebBuild ? fs.readFileSync(indexFile, 'utf8') : null));
 
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
+  });
+
   app.get('/healthz', async () => ({ status: 'ok' }));
+  // For a load balancer: a process whose database does not answer should get no traffic.
+  app.get('/readyz', async (_request, reply) =>
+    (await databaseAnswers(database.db))
+      ? reply.send({ status: 'ready' })
+      : reply.code(503).send({ status: 503, message: 'The database is not answering' }),
+  );
   await app.register(async (links) => appLinkRoutes(links, config));
+  await app.register(async (hooks) => payoutWebhookRoutes(hooks, ctx));
 
   await app.register(
     async (api) => {

@@ -1,23 +1,41 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
+import { positiveSetting } from './providers/settings.js';
 
 async function main() {
   const config = loadConfig();
+  const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
   const database = await openDatabase(config);
-  const { app } = await buildApp({ config, database });
-  const shutdown = async () => {
-    await app.close();
-    await database.close();
-    process.exit(0);
+  const { app, ctx } = await buildApp({ config, database });
+  let stopping = false;
+  const shutdown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping: no new connections, finishing the requests in flight');
+    // Past the bound, a request that will not end is given up rather than holding the process.
+    setTimeout(() => {
+      app.log.error({ timeoutMs: shutdownMs }, 'requests still in flight at the shutdown bound; exiting');
+      process.exit(1);
+    }, shutdownMs).unref();
+    try {
+      await app.close();
+      await ctx.providers.push.drain?.();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ host: config.host, port: config.port });
   const where = database.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  console.log(
-    `\nGarmiva is running (${config.mode}, ${where}).\nOpen http://${config.host}:${config.port}/ in a browser.\n`,
-  );
+  const running = `Garmiva is running (${config.mode}, ${where}, process ${process.pid})`;
+  // Production logs are read by machines: the start line is one of their JSON lines there.
+  if (config.mode === 'production') app.log.info({ port: config.port }, running);
+  else console.log(`\n${running}.\nOpen http://${config.host}:${config.port}/ in a browser.\n`);
 }
 
 main().catch((err) => {

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { LIVE_PROVIDER_SETTINGS, startTestServer, type TestServer } from './helpers.js';
 
 describe('service shell', () => {
   let server: TestServer;
@@ -26,6 +26,23 @@ describe('service shell', () => {
     const res = await server.app.inject({ method: 'GET', url: '/healthz' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'ok' });
+  });
+
+  it('reports itself ready only while the database answers, health unchanged', async () => {
+    const ready = await server.app.inject({ method: 'GET', url: '/readyz' });
+    expect(ready.statusCode).toBe(200);
+    expect(ready.json()).toEqual({ status: 'ready' });
+
+    const cut = await startTestServer();
+    try {
+      await cut.database.close();
+      const res = await cut.app.inject({ method: 'GET', url: '/readyz' });
+      expect(res.statusCode).toBe(503);
+      expect(typeof res.json().message).toBe('string');
+      expect((await cut.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+    } finally {
+      await cut.close();
+    }
   });
 
   it.each([
@@ -71,14 +88,8 @@ describe('production start-up', () => {
   const settings = {
     CODE_HASH_KEY: 'a real code key',
     TOKEN_HASH_KEY: 'a real token key',
+    ...LIVE_PROVIDER_SETTINGS,
     GOOGLE_CLIENT_ID: 'client.apps.example',
-    EMAIL_GATEWAY_URL: 'https://mail.example/send',
-    SMS_GATEWAY_URL: 'https://sms.example/send',
-    CODE_GATEWAY_KEY: 'k1',
-    PAYMENTS_VERIFY_URL: 'https://pay.example/vpa',
-    PAYMENTS_API_KEY: 'k2',
-    PAYOUT_API_URL: 'https://pay.example',
-    PAYOUT_API_KEY: 'k3',
     TRACKING_URL_BASE: 'https://garmiva.example/track',
     OPS_ADMIN_EMAIL: 'lead@garmiva.example',
   };
@@ -96,6 +107,12 @@ describe('production start-up', () => {
     ['TRACKING_URL_BASE', /TRACKING_URL_BASE/],
     ['TOKEN_HASH_KEY', /TOKEN_HASH_KEY/],
     ['OPS_ADMIN_EMAIL', /OPS_ADMIN_EMAIL/],
+    ['FCM_SERVICE_ACCOUNT_JSON', /FCM_SERVICE_ACCOUNT_FILE/],
+    ['SMTP_HOST', /SMTP_HOST/],
+    ['SMTP_FROM', /SMTP_FROM/],
+    ['MSG91_TEMPLATE_ID', /MSG91_TEMPLATE_ID/],
+    ['RAZORPAYX_ACCOUNT_NUMBER', /RAZORPAYX_ACCOUNT_NUMBER/],
+    ['RAZORPAYX_WEBHOOK_SECRET', /RAZORPAYX_WEBHOOK_SECRET/],
   ])('refuses to start without %s', async (key, message) => {
     const { [key as keyof typeof settings]: _left, ...rest } = settings;
     await expect(start(rest)).rejects.toThrow(message);

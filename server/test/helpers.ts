@@ -22,7 +22,12 @@ export interface TestServer {
  * the cluster of TEST_DATABASE_URL when it is set (CI runs the suite both ways).
  */
 export async function startTestServer(
-  options: { env?: Record<string, string>; providers?: Partial<Providers>; listen?: boolean } = {},
+  options: {
+    env?: Record<string, string>;
+    providers?: Partial<Providers>;
+    listen?: boolean;
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-test-'));
   let databaseUrl: string | undefined;
@@ -54,13 +59,15 @@ export async function startTestServer(
     ...options.env,
   });
   const database = await openDatabase(config);
-  const built = await buildApp({ config, database, providers: options.providers }).catch(async (error: unknown) => {
-    // A server that refuses its settings must not leave its database behind.
-    await database.close();
-    await dropDatabase?.();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  });
+  const built = await buildApp({ config, database, providers: options.providers, logStream: options.logStream }).catch(
+    async (error: unknown) => {
+      // A server that refuses its settings must not leave its database behind.
+      await database.close();
+      await dropDatabase?.();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      throw error;
+    },
+  );
   const { app, ctx } = built;
   if (options.listen) {
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -81,3 +88,21 @@ export async function startTestServer(
     },
   };
 }
+
+/** Production settings for every outside service, at addresses nothing listens on. */
+export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
+  FCM_SERVICE_ACCOUNT_JSON: JSON.stringify({
+    project_id: 'garmiva-test',
+    client_email: 'push@garmiva-test.iam.gserviceaccount.com',
+    private_key: 'read only when the first push goes out',
+    token_uri: 'https://oauth2.example/token',
+  }),
+  SMTP_HOST: 'smtp.example',
+  SMTP_FROM: 'Garmiva <codes@garmiva.example>',
+  MSG91_AUTH_KEY: 'msg91-key',
+  MSG91_TEMPLATE_ID: 'msg91-template',
+  RAZORPAYX_KEY_ID: 'rzp_live_x',
+  RAZORPAYX_KEY_SECRET: 'rzp-secret',
+  RAZORPAYX_ACCOUNT_NUMBER: '7878780080316316',
+  RAZORPAYX_WEBHOOK_SECRET: 'rzp-webhook-secret',
+};

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Dialect } from './dialect.js';
@@ -16,6 +16,8 @@ export type { Db } from './schema.js';
 export interface DbHandle {
   db: Db;
   dialect: Dialect;
+  /** The migrations this process applied; empty when another process (or an earlier start) did. */
+  migrated: string[];
   close(): Promise<void>;
 }
 
@@ -53,9 +55,48 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     });
     dialect = 'sqlite';
   }
-  await migrate(db, dialect);
-  await runSeeds(db, dialect, config);
-  return { db, dialect, close: () => db.destroy() };
+  const migrated = await underStartupLock(db, dialect, async () => {
+    const names = await migrate(db, dialect);
+    await runSeeds(db, dialect, config);
+    return names;
+  });
+  let closing: Promise<void> | null = null;
+  return { db, dialect, migrated, close: () => (closing ??= db.destroy()) };
+}
+
+/** Any fixed number; every server process on one database asks for the same one. */
+export const STARTUP_LOCK = 74_201_315;
+
+/**
+ * Processes starting together on one PostgreSQL take turns: the first migrates and seeds, the
+ * others wait for it and then find nothing left to do. The lock belongs to one connection's
+ * session, so it is released when that connection ends, even if this process dies.
+ */
+async function underStartupLock<T>(db: Db, dialect: Dialect, work: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(connection);
+    }
+  });
+}
+
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function databaseAnswers(db: Db, timeoutMs = 2000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([sql`select 1`.execute(db).then(() => true), late]);
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -80,7 +121,7 @@ function withStatementCache(sqlite: SQLite.Database, size = 256) {
   };
 }
 
-async function migrate(db: Db, dialect: Dialect): Promise<void> {
+async function migrate(db: Db, dialect: Dialect): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
@@ -90,6 +131,7 @@ async function migrate(db: Db, dialect: Dialect): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
 
 export function nowIso(): string {

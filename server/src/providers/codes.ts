@@ -1,5 +1,3 @@
-import type { Config } from '../config.js';
-import { requiredInProduction } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 
@@ -8,6 +6,8 @@ export interface CodeMessage {
   channel: 'email' | 'sms';
   code: string;
   text: string;
+  /** How long the code stays valid; SMS templates carry it as a variable of their own. */
+  validMinutes: number;
 }
 
 /** Delivers one-time codes. Implementations never log the code or the text. */
@@ -40,27 +40,10 @@ export class OutboxCodeSender implements CodeSender {
   }
 }
 
-/**
- * Production: the e-mail and SMS gateways are HTTP endpoints that take `{to, text}` with a bearer
- * key (EMAIL_GATEWAY_URL / SMS_GATEWAY_URL, CODE_GATEWAY_KEY).
- */
-export class GatewayCodeSender implements CodeSender {
-  private urls: Record<'email' | 'sms', string>;
-  private key: string;
-  constructor(config: Config) {
-    this.urls = {
-      email: requiredInProduction(config, 'EMAIL_GATEWAY_URL', ''),
-      sms: requiredInProduction(config, 'SMS_GATEWAY_URL', ''),
-    };
-    this.key = requiredInProduction(config, 'CODE_GATEWAY_KEY', '');
-  }
-  async send(message: CodeMessage): Promise<void> {
-    const res = await fetch(this.urls[message.channel], {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.key}` },
-      body: JSON.stringify({ to: message.to, text: message.text }),
-      signal: AbortSignal.timeout(10000),
-    });
-    if (!res.ok) throw new Error(`${message.channel} gateway answered ${res.status}`);
+/** Production: each channel goes to its own service (SMTP for e-mail, the SMS gateway for texts). */
+export class ChannelCodeSender implements CodeSender {
+  constructor(private channels: Record<CodeMessage['channel'], CodeSender>) {}
+  send(message: CodeMessage): Promise<void> {
+    return this.channels[message.channel].send(message);
   }
 }

@@ -1,9 +1,13 @@
 import type { Config } from '../config.js';
-import { GatewayCodeSender, OutboxCodeSender, type CodeSender } from './codes.js';
+import { ChannelCodeSender, OutboxCodeSender, type CodeSender } from './codes.js';
+import { FcmPushProvider } from './fcm.js';
 import { JoseIdentityVerifier, type IdentityVerifier } from './identity.js';
-import { DevPaymentProvider, GatewayPaymentProvider, type PaymentProvider } from './payments.js';
-import { DevPushHub, NoPushProvider, type PushProvider } from './push.js';
-import { DevPayoutProvider, HttpPayoutProvider, type PayoutProvider } from './payouts.js';
+import { Msg91CodeSender, msg91Settings } from './msg91.js';
+import { DevPaymentProvider, type PaymentProvider } from './payments.js';
+import { DevPushHub, type PushProvider } from './push.js';
+import { DevPayoutProvider, type PayoutProvider } from './payouts.js';
+import { RazorpayX, razorpayXSettings } from './razorpayx.js';
+import { SmtpCodeSender, smtpSettings } from './smtp.js';
 import { HttpAdVerifierKeys, type AdVerifierKeySource } from '../domain/rewards/ssv.js';
 
 /** Everything the service asks of the outside world. Tests swap single members for fakes. */
@@ -26,12 +30,16 @@ export interface Providers {
 export function createProviders(config: Config, log: (msg: string) => void): Providers {
   const identity = new JoseIdentityVerifier(config);
   if (config.mode === 'production') {
+    const razorpayX = new RazorpayX(razorpayXSettings(config));
     return {
-      push: new NoPushProvider(log),
-      codes: new GatewayCodeSender(config),
+      push: FcmPushProvider.fromConfig(config, log),
+      codes: new ChannelCodeSender({
+        email: new SmtpCodeSender(smtpSettings(config)),
+        sms: new Msg91CodeSender(msg91Settings(config)),
+      }),
       identity,
-      payments: new GatewayPaymentProvider(config),
-      payouts: HttpPayoutProvider.fromConfig(config),
+      payments: razorpayX,
+      payouts: razorpayX,
       adVerifierKeys: HttpAdVerifierKeys.fromConfig(config),
     };
   }

@@ -1,6 +1,3 @@
-import type { Config } from '../config.js';
-import { requiredInProduction } from '../config.js';
-
 export type VpaCheck = { valid: true; name: string } | { valid: false };
 
 /** The payment network reached for a UPI ID, or its answer was unusable. */
@@ -36,32 +33,5 @@ export class DevPaymentProvider implements PaymentProvider {
     if (handle === 'fail') throw new PaymentNetworkError('the payment network did not answer');
     if (!VPA_FORM.test(vpa) || !DEV_BANK_HANDLES.has(handle)) return { valid: false };
     return { valid: true, name: context?.accountName?.trim() || vpa.split('@')[0] };
-  }
-}
-
-/** Production: a payment gateway's VPA check (PAYMENTS_VERIFY_URL with PAYMENTS_API_KEY) answering `{valid, name}`. */
-export class GatewayPaymentProvider implements PaymentProvider {
-  private url: string;
-  private key: string;
-  constructor(config: Config) {
-    this.url = requiredInProduction(config, 'PAYMENTS_VERIFY_URL', '');
-    this.key = requiredInProduction(config, 'PAYMENTS_API_KEY', '');
-  }
-  async verifyVpa(vpa: string): Promise<VpaCheck> {
-    let res: Response;
-    try {
-      res = await fetch(this.url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${this.key}` },
-        body: JSON.stringify({ vpa }),
-        signal: AbortSignal.timeout(15000),
-      });
-    } catch (err) {
-      throw new PaymentNetworkError(`payment network unreachable: ${(err as Error).message}`);
-    }
-    if (!res.ok) throw new PaymentNetworkError(`payment network answered ${res.status}`);
-    const body = (await res.json().catch(() => null)) as { valid?: unknown; name?: unknown } | null;
-    if (!body || typeof body.valid !== 'boolean') throw new PaymentNetworkError('unreadable payment network answer');
-    return body.valid ? { valid: true, name: typeof body.name === 'string' ? body.name : '' } : { valid: false };
   }
 }

@@ -4,9 +4,16 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
+/** What a delivery learnt about the tokens: those the push service says no longer reach a device. */
+export interface PushReport {
+  staleTokens: string[];
+}
+
 export interface PushProvider {
   /** Delivers to each device token; failures are the provider's to log, never the caller's to handle. */
-  send(tokens: string[], message: PushMessage): Promise<void>;
+  send(tokens: string[], message: PushMessage): Promise<PushReport | void>;
+  /** Waits for deliveries still under way, for a clean shutdown. */
+  drain?(): Promise<void>;
 }
 
 type Listener = (message: PushMessage) => void;
@@ -45,13 +52,5 @@ export class DevPushHub implements PushProvider {
         this.pending.set(token, queue.slice(-100));
       }
     }
-  }
-}
-
-/** Production stand-in until a push gateway is configured: drops messages, logging only their count. */
-export class NoPushProvider implements PushProvider {
-  constructor(private log: (msg: string) => void) {}
-  async send(tokens: string[]): Promise<void> {
-    this.log(`push gateway not configured; ${tokens.length} message(s) dropped`);
   }
 }

@@ -257,6 +257,7 @@ function endpoints(): Endpoint[] {
     },
     { method: 'GET', url: `${a}/profile_pics/:p`, param: true },
     { method: 'GET', url: '/healthz' },
+    { method: 'GET', url: '/readyz' },
     {
       method: 'POST',
       url: '/dev/ops/orders/:p/advance',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig, parseHttpLimits } from '../../src/config.js';
-import { startTestServer, type TestServer } from '../helpers.js';
+import { LIVE_PROVIDER_SETTINGS, startTestServer, type TestServer } from '../helpers.js';
 import { Figures, startChildServer, tempDir } from './support.js';
 
 /**
@@ -236,14 +236,8 @@ describe('security headers', () => {
     GARMIVA_MODE: 'production',
     CODE_HASH_KEY: 'edge-code-key',
     TOKEN_HASH_KEY: 'edge-token-key',
-    CODE_GATEWAY_KEY: 'k',
-    EMAIL_GATEWAY_URL: 'https://mail.example.com/send',
-    SMS_GATEWAY_URL: 'https://sms.example.com/send',
+    ...LIVE_PROVIDER_SETTINGS,
     GOOGLE_CLIENT_ID: 'google-client',
-    PAYMENTS_API_KEY: 'k',
-    PAYMENTS_VERIFY_URL: 'https://pay.example.com/verify',
-    PAYOUT_API_KEY: 'k',
-    PAYOUT_API_URL: 'https://payout.example.com/pay',
     TRACKING_URL_BASE: 'https://track.example.com/t',
     OPS_ADMIN_EMAIL: 'lead@garmiva.example',
   };

@@ -1,9 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../../src/config.js';
-import { GatewayPaymentProvider } from '../../src/providers/payments.js';
-import { HttpPayoutProvider } from '../../src/providers/payouts.js';
+import { RazorpayX } from '../../src/providers/razorpayx.js';
+import { FakeRazorpayX } from '../fakes/razorpayx.js';
 import { startTestServer, type TestServer } from '../helpers.js';
 import {
   BACKENDS,
@@ -21,68 +18,22 @@ const figures = new Figures('money');
 const seen: string[] = [];
 afterAll(() => figures.print(`on ${seen.join(' and ')}`));
 
-/**
- * A stand-in for the payment network's two services, speaking the wire formats our providers
- * send: a VPA check answering `{valid, name}`, and payouts created and looked up by id.
- */
-class FakeNetwork {
-  validVpas = new Set<string>();
-  vpaChecks = 0;
-  /** The answer to the next payout creations, as a status code and body. */
-  createAnswer: [number, object] = [200, { status: 'processed' }];
-  payouts = new Map<string, object>();
-  private server = http.createServer((req, res) => this.handle(req, res));
-  url = '';
-
-  async start() {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  stop() {
-    return new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    let text = '';
-    req.on('data', (chunk) => (text += chunk));
-    req.on('end', () => {
-      const answer = (status: number, body: object) => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(body));
-      };
-      if (req.url === '/vpa') {
-        this.vpaChecks += 1;
-        const { vpa } = JSON.parse(text) as { vpa: string };
-        return answer(200, this.validVpas.has(vpa) ? { valid: true, name: 'Asha Verma' } : { valid: false });
-      }
-      if (req.method === 'POST' && req.url === '/payouts') {
-        const [status, body] = this.createAnswer;
-        const { reference_id } = JSON.parse(text) as { reference_id: string };
-        if (status === 200) this.payouts.set(reference_id, { id: `net_${reference_id}`, ...body });
-        return answer(status, body);
-      }
-      const known = this.payouts.get(decodeURIComponent(req.url!.replace('/payouts/', '')));
-      return known ? answer(200, known) : answer(404, { message: 'no such payout' });
-    });
-  }
-}
-
 describe.each(BACKENDS)('money on %s', (backend) => {
   let server: TestServer;
   let base = '';
-  const network = new FakeNetwork();
+  const network = new FakeRazorpayX();
 
   beforeAll(async () => {
     await network.start();
-    const settings = { PAYMENTS_VERIFY_URL: `${network.url}/vpa`, PAYMENTS_API_KEY: 'k' };
+    network.createAnswer = 'processed';
+    const razorpayX = new RazorpayX(network.settings());
     server = await startOn(backend, () =>
       startTestServer({
         listen: true,
         env: { CODE_REQUESTS_PER_CLIENT_HOUR: '10000', SLOT_CAPACITY: '1000' },
         providers: {
-          payments: new GatewayPaymentProvider(loadConfig({ GARMIVA_MODE: 'test', ...settings })),
-          payouts: new HttpPayoutProvider(network.url, 'k'),
+          payments: razorpayX,
+          payouts: razorpayX,
         },
       }),
     );
@@ -99,7 +50,7 @@ describe.each(BACKENDS)('money on %s', (backend) => {
   async function fundedSeller(upi: string) {
     const seller = await signUpOver(base, 'money');
     const token = seller.token!;
-    network.validVpas.add(upi);
+    network.validVpas.set(upi, 'Asha Verma');
     await readyToSell(base, token);
     const saved = await request(base, 'POST', '/api/App/editProfile', { upi_id: upi }, token);
     expect(saved.status).toBe(200);
@@ -165,7 +116,7 @@ describe.each(BACKENDS)('money on %s', (backend) => {
     const a = await signUpOver(base, 'upi-a');
     const b = await fundedSeller(`bee.${backend}@okaxis`);
     const shared = `shared.${backend}@okaxis`;
-    network.validVpas.add(shared);
+    network.validVpas.set(shared, 'Asha Verma');
     const checksBefore = network.vpaChecks;
     await request(base, 'POST', '/api/App/verifyUPI', { upi_id: shared }, a.token!);
     // The network then stops confirming it: A's recent confirmation still counts, B has none.
@@ -199,10 +150,15 @@ describe.each(BACKENDS)('money on %s', (backend) => {
     const mark = figures.problems.length;
     const seller = await fundedSeller(`pay${status}${outcome}.${backend}@okaxis`);
     network.createAnswer =
-      status === 200 ? [200, { status: 'failed', failure_reason: 'Declined' }] : [status, { message: 'no' }];
+      status === 200
+        ? 'failed'
+        : {
+            status,
+            body: { error: { code: status === 400 ? 'BAD_REQUEST_ERROR' : 'SERVER_ERROR', description: 'no' } },
+          };
     figures.inputs += 1;
     const res = await request(base, 'POST', '/api/App/transferMoney', { amount: '20' }, seller.token);
-    network.createAnswer = [200, { status: 'processed' }];
+    network.createAnswer = 'processed';
     const payout = await server.ctx.db
       .selectFrom('payouts')
       .select(['id', 'status'])
@@ -214,7 +170,7 @@ describe.each(BACKENDS)('money on %s', (backend) => {
       figures.check(payout.status === 'pending', `${status}: the payout is ${payout.status}`);
       figures.check(balance === seller.balance - 20, `${status}: the money came back while the payout may complete`);
       // A later read asks the network, which now knows the payout as paid.
-      network.payouts.set(payout.id, { id: 'net_late', status: 'processed' });
+      network.record(payout.id, 2000, 'processed');
       await server.ctx.db
         .updateTable('payouts')
         .set({ created_at: '2000-01-01T00:00:00.000Z' })

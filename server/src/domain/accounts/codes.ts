@@ -166,7 +166,13 @@ export async function deliverCode(
   const delivered: Record<'email' | 'sms', boolean | undefined> = { email: undefined, sms: undefined };
   for (const target of targets) {
     try {
-      await ctx.providers.codes.send({ to: target.identifier, channel: target.channel, code, text });
+      await ctx.providers.codes.send({
+        to: target.identifier,
+        channel: target.channel,
+        code,
+        text,
+        validMinutes: minutes,
+      });
       delivered[target.channel] = true;
     } catch {
       delivered[target.channel] = false;

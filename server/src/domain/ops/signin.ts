@@ -107,7 +107,7 @@ export async function requestStaffCode(ctx: AppContext, email: string, client: s
   const minutes = Math.round(settings.ttlSeconds / 60);
   const text = `${code} is your Garmiva operations console code. It is valid for ${minutes} minutes. Do not share it with anyone.`;
   try {
-    await ctx.providers.codes.send({ to: email, channel: 'email', code, text });
+    await ctx.providers.codes.send({ to: email, channel: 'email', code, text, validMinutes: minutes });
   } catch {
     throw new Unavailable('We could not send the code, please try again');
   }

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import type { Db, Dialect } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { Refused, Unavailable } from '../errors.js';
+import type { PayoutEvent, PayoutStatus } from '../../providers/payouts.js';
 import { kolkataDisplay } from '../slots/time.js';
 
 export const rupees = (paise: number): number => paise / 100;
@@ -187,20 +188,41 @@ async function settle(
         payoutId: payout.id,
         vpa: payout.vpa,
         amountPaise: payout.amount_paise,
+        userId: payout.user_id,
       }));
   } catch {
     // Unreachable network: the payout stays pending and a later wallet read asks again.
     return { state: 'pending' };
   }
+  return applyResult(ctx, payout, result);
+}
+
+async function applyResult(ctx: AppContext, payout: PayoutRow, result: PayoutStatus) {
   if (result.status === 'success') {
     await markPaid(ctx, payout.id, result.reference);
-    return { state: 'success' };
+    return { state: 'success' as const };
   }
   if (result.status === 'failed') {
     await refundPayout(ctx, payout, result.reference, result.reason);
-    return { state: 'failed', reason: result.reason };
+    return { state: 'failed' as const, reason: result.reason };
   }
-  return { state: 'pending' };
+  return { state: 'pending' as const };
+}
+
+/**
+ * Settles a payout the network reported on by itself. Only a pending payout moves, so a notice
+ * that arrives twice, or after the look-up settled the payout, changes nothing.
+ */
+export async function settleReportedPayout(ctx: AppContext, event: PayoutEvent): Promise<Settled | 'unknown'> {
+  const payout = await ctx.db
+    .selectFrom('payouts')
+    .select(['id', 'user_id', 'amount_paise', 'vpa', 'status'])
+    .where('id', '=', event.payoutId)
+    .executeTakeFirst();
+  // A notice naming another amount is not about the payout we filed under that id.
+  if (!payout || payout.amount_paise !== event.amountPaise) return 'unknown';
+  if (payout.status !== 'pending') return payout.status as Settled;
+  return (await applyResult(ctx, payout, event.result)).state;
 }
 
 /** Asks the payment network again about this user's payouts that have been pending a while. */

@@ -1,0 +1,66 @@
+import cluster from 'node:cluster';
+import os from 'node:os';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/index.js';
+import { positiveSetting } from './providers/settings.js';
+
+/**
+ * Production entry: one server process per core on one port. Workers share the listening socket
+ * through the primary, and keep no state of their own that matters: everything is in the database.
+ */
+
+function log(msg: string, extra: Record<string, unknown> = {}) {
+  console.log(JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, role: 'primary', msg, ...extra }));
+}
+
+async function primary() {
+  const config = loadConfig();
+  const workers = positiveSetting(config, 'WEB_CONCURRENCY', os.availableParallelism());
+  const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
+  // Migrate once here, so that workers (on SQLite too, which has no advisory lock) find nothing to do.
+  const database = await openDatabase(config);
+  log('database ready', { migrated: database.migrated.length });
+  await database.close();
+
+  let stopping = false;
+  const restarts: number[] = [];
+  const fork = () => cluster.fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    // A worker that keeps dying at start-up (a bad setting) must not be restarted for ever.
+    const now = Date.now();
+    restarts.push(now);
+    while (restarts.length > 0 && restarts[0] < now - 60_000) restarts.shift();
+    if (restarts.length > workers * 3) {
+      log('workers keep exiting; stopping', { code, signal });
+      process.exit(1);
+    }
+    log('worker exited; starting another', { worker: worker.process.pid, code, signal });
+    fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    log('stopping workers', { signal });
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // Each worker bounds its own drain; this bound is the last resort for one that hangs anyway.
+    setTimeout(() => process.exit(1), shutdownMs + 2000).unref();
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  log('starting workers', { workers });
+  for (let i = 0; i < workers; i += 1) fork();
+}
+
+if (cluster.isPrimary) {
+  primary().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else {
+  await import('./main.js');
+}

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, signedInUser } from './accounts-helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('logs', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ env: { LOG_LEVEL: 'info' }, logStream: { write: (line) => lines.push(line) } });
+  });
+  afterAll(() => server?.close());
+
+  const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  it('are JSON lines, one request id per request, a caller-given id kept and echoed', async () => {
+    const given = await server.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': 'lb-7f3a' } });
+    expect(given.headers['x-request-id']).toBe('lb-7f3a');
+    const made = await server.app.inject({ method: 'GET', url: '/healthz' });
+    const madeId = String(made.headers['x-request-id']);
+    expect(madeId).toMatch(/^[0-9a-f-]{36}$/);
+    const forbidden = await server.app.inject({
+      method: 'GET',
+      url: '/healthz',
+      headers: { 'x-request-id': 'a b\nc' },
+    });
+    expect(forbidden.headers['x-request-id']).not.toBe('a b\nc');
+
+    for (const id of ['lb-7f3a', madeId]) {
+      const mine = entries().filter((e) => e.reqId === id);
+      expect(mine.map((e) => e.msg)).toEqual(['incoming request', 'request completed']);
+    }
+  });
+
+  it('never hold a session token, a one-time code, a device token or a signature', async () => {
+    const user = await signedInUser(server);
+    await server.app.inject({
+      method: 'GET',
+      url: '/api/App/getUser',
+      headers: { authorization: `Bearer ${user.token}`, cookie: `session=${user.token}` },
+    });
+    await post(server, '/verifyEmail', { unique_code: '918273', email: user.email });
+    await server.app.inject({ method: 'GET', url: '/dev/push/listen?token=devpush-abcdef0123456789&page=2' });
+    await server.app.inject({
+      method: 'POST',
+      url: '/webhooks/payouts',
+      headers: { 'x-razorpay-signature': 'f00dfeedf00dfeed', 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    const text = lines.join('');
+    expect(text).toContain('/dev/push/listen?token=%5Bredacted%5D&page=2');
+    for (const secret of [user.token, '918273', 'devpush-abcdef0123456789', 'f00dfeedf00dfeed']) {
+      expect(text).not.toContain(secret);
+    }
+  });
+});
