@@ -338,6 +338,16 @@ export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number
 /** The trailing dot is the app's: it shows the reason inside a sentence of its own. */
 export const cancelReason = (text: string | undefined) => text?.trim().replace(/[.\s]+$/, '') || 'Cancelled by Garmiva';
 
+/** Gives an order's place in its slot back; never below nothing, whatever raced before. */
+async function releaseSlotPlace(trx: Db, slotId: number) {
+  await trx
+    .updateTable('slots')
+    .set((eb) => ({ booked: eb('booked', '-', 1) }))
+    .where('id', '=', slotId)
+    .where('booked', '>', 0)
+    .execute();
+}
+
 /** Cancels an unfinished pickup with a reason the seller sees; its place in the slot is freed. */
 export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number, reasonText: string | undefined) {
   const order = await orderRow(ctx.db, orderId);
@@ -346,12 +356,7 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, OPEN_STATUSES, '5');
     await trx.updateTable('orders').set({ reason }).where('id', '=', orderId).execute();
-    await trx
-      .updateTable('slots')
-      .set((eb) => ({ booked: eb('booked', '-', 1) }))
-      .where('id', '=', order.slot_id)
-      .where('booked', '>', 0)
-      .execute();
+    await releaseSlotPlace(trx, order.slot_id);
     await writeAudit(trx, actor, {
       action: 'order.cancel',
       orderId,
@@ -412,12 +417,7 @@ export async function rescheduleOrder(
           .executeTakeFirst();
         if (Number(taken.numUpdatedRows) !== 1) throw new Conflict('This slot is full');
       } else {
-        await trx
-          .updateTable('slots')
-          .set((eb) => ({ booked: eb('booked', '-', 1) }))
-          .where('id', '=', order.slot_id)
-          .where('booked', '>', 0)
-          .execute();
+        await releaseSlotPlace(trx, order.slot_id);
       }
     }
     await writeAudit(trx, actor, {
