@@ -81,26 +81,9 @@ export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Pr
   const batch = crypto.randomUUID();
   const now = new Date();
   const identifiers = opts.targets.map((t) => t.identifier);
-  const hourAgo = isoAgo(now, 3600);
 
   await lockIdentifiers(trx, ctx, identifiers);
-  for (const identifier of identifiers) {
-    const recent = await trx
-      .selectFrom('code_sends')
-      .select('created_at')
-      .where('identifier', '=', identifier)
-      .where('purpose', '=', purpose)
-      .where('created_at', '>', hourAgo)
-      .orderBy('created_at', 'desc')
-      .execute();
-    const last = recent[0];
-    if (last) {
-      const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
-      if (wait > 0) throw new TooMany(`Please wait ${wait} seconds before asking for a new code`);
-    }
-    if (recent.length >= settings.sendsPerHour)
-      throw new TooMany('Too many codes asked for, please try again in an hour');
-  }
+  for (const identifier of identifiers) await admitSend(trx, ctx, identifier, purpose, now);
 
   let earlier = trx
     .selectFrom('login_codes')
@@ -142,17 +125,48 @@ export async function storeCode(trx: Db, ctx: AppContext, opts: CodeRequest): Pr
       })),
     )
     .execute();
+  await recordSends(trx, identifiers, purpose, now);
+  return code;
+}
+
+/** What a send is counted under: the app's code purposes, and the console's sign-in. */
+type SendPurpose = CodePurpose | 'staff';
+
+/**
+ * Refuses a send to an identifier that had one too lately or too often this hour. Call it under
+ * `lockIdentifiers`, in the transaction that then records the send.
+ */
+export async function admitSend(trx: Db, ctx: AppContext, identifier: string, purpose: SendPurpose, now: Date) {
+  const settings = codeSettings(ctx.config);
+  const recent = await trx
+    .selectFrom('code_sends')
+    .select('created_at')
+    .where('identifier', '=', identifier)
+    .where('purpose', '=', purpose)
+    .where('created_at', '>', isoAgo(now, 3600))
+    .orderBy('created_at', 'desc')
+    .execute();
+  const last = recent[0];
+  if (last) {
+    const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
+    if (wait > 0) throw new TooMany(`Please wait ${wait} seconds before asking for a new code`);
+  }
+  if (recent.length >= settings.sendsPerHour)
+    throw new TooMany('Too many codes asked for, please try again in an hour');
+}
+
+/** Records sends for the limits, forgetting those older than the hour the limits look at. */
+export async function recordSends(trx: Db, identifiers: string[], purpose: SendPurpose, now: Date) {
   await trx
     .deleteFrom('code_sends')
     .where('identifier', 'in', identifiers)
     .where('purpose', '=', purpose)
-    .where('created_at', '<=', hourAgo)
+    .where('created_at', '<=', isoAgo(now, 3600))
     .execute();
   await trx
     .insertInto('code_sends')
     .values(identifiers.map((identifier) => ({ identifier, purpose, created_at: now.toISOString() })))
     .execute();
-  return code;
 }
 
 /** Sends a stored code to every target; answers, per channel, whether the gateway took the message. */

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import {
   admitCodeRequest,
+  admitSend,
   CODE_DEAD,
   CODE_REJECTED,
   CODE_WRONG,
@@ -11,6 +12,7 @@ import {
   countClientEvents,
   lockIdentifiers,
   recordClientEvent,
+  recordSends,
 } from '../accounts/codes.js';
 import { codeSettings } from '../accounts/settings.js';
 import { hashToken, newSessionToken } from '../accounts/tokens.js';
@@ -56,29 +58,8 @@ export async function requestStaffCode(ctx: AppContext, email: string, client: s
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   const filed = await ctx.db.transaction().execute(async (trx) => {
     await lockIdentifiers(trx, ctx, [identifier]);
-    const recent = await trx
-      .selectFrom('code_sends')
-      .select('created_at')
-      .where('identifier', '=', identifier)
-      .where('purpose', '=', 'staff')
-      .where('created_at', '>', isoAgo(now, 3600))
-      .orderBy('created_at', 'desc')
-      .execute();
-    const last = recent[0];
-    if (last) {
-      const wait = Math.ceil(settings.resendSeconds - (now.getTime() - Date.parse(last.created_at)) / 1000);
-      if (wait > 0) throw new TooMany(`Please wait ${wait} seconds before asking for a new code`);
-    }
-    if (recent.length >= settings.sendsPerHour) {
-      throw new TooMany('Too many codes asked for, please try again in an hour');
-    }
-    await trx
-      .deleteFrom('code_sends')
-      .where('identifier', '=', identifier)
-      .where('purpose', '=', 'staff')
-      .where('created_at', '<=', isoAgo(now, 3600))
-      .execute();
-    await trx.insertInto('code_sends').values({ identifier, purpose: 'staff', created_at: stamp }).execute();
+    await admitSend(trx, ctx, identifier, 'staff', now);
+    await recordSends(trx, [identifier], 'staff', now);
 
     const staff = await findStaffByEmail(trx, email);
     if (!staff || Number(staff.disabled) === 1) return false;
