@@ -100,17 +100,14 @@ test.describe('the operations console', () => {
     // The dispatcher's day board: the pickup, its address and the new agent.
     await openBoard(admin, date);
     await expect(admin.getByText('Sector 4, Dwarka').first()).toBeVisible();
-    await admin.getByLabel(`Agent for order ${orderId}`).selectOption({ label: 'Asha Verma' });
-    await admin
-      .getByRole('row', { name: new RegExp(orderId) })
-      .getByRole('button', { name: 'Assign' })
-      .click();
+    await admin.getByLabel(`Agent for order ${orderId}`, { exact: true }).selectOption({ label: 'Asha Verma' });
+    await rowOf(admin, orderId).getByRole('button', { name: 'Assign' }).click();
     await expect(admin.getByRole('status').getByText('Agent assigned')).toBeVisible();
 
     // The agent, on a phone, records a verdict per line at the door and collects the bag.
     const agent = await consoleAs(browser, agentEmail, { width: 360, height: 740 });
     await agent.getByLabel('Day').fill(date);
-    const card = agent.getByRole('article', { name: new RegExp(orderId) });
+    const card = agent.getByRole('article', { name: new RegExp(`· ${orderId}$`) });
     await expect(card.getByRole('link', { name: 'Open map' })).toBeVisible();
     const collected = card.getByRole('button', { name: 'Collected' });
     await expect(collected).toBeDisabled();
