@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { config } from '../../app/config';
-import { installNodeFetch } from './scriptedServer';
+import { installNodeFetch } from '../../test/backend';
 
 const repoRoot = path.resolve(__dirname, '../../../..');
 

@@ -16,7 +16,7 @@ import { ApplicationNavigator, prefetchHome, slideInFromRight, statusBarContent 
 import { config } from '../config';
 import { sellingApi } from '../../api/sellingApi';
 import { walletApi } from '../../api/walletApi';
-import { installNodeFetch, startScriptedServer } from '../../api/testing/scriptedServer';
+import { installNodeFetch, startBackend } from '../../test/backend';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
 import { routeStandIn } from '../../test/routeStandIn';
 import { routeOrder, signedOutRoutes } from '../routes';
@@ -355,13 +355,13 @@ describe('home prefetch', () => {
   it('asks once for the profile and the balance, which the home then finds in the cache', async () => {
     jest.useRealTimers();
     const restoreFetch = installNodeFetch();
-    const server = await startScriptedServer();
+    const server = await startBackend({}, { connect: false });
     const base = config.ApiBaseUrl;
     config.ApiBaseUrl = `${server.origin}/api/App`;
     secureStorageFake.values.set('authToken', 'token-1');
     try {
-      server.script('/api/App/getUser', { status: 200, body: '{"status":200,"data":{"firstname":"Asha"}}' });
-      server.script('/api/App/Wallet_balance', { status: 200, body: '{"status":200,"data":[{"wallet_bal":5}]}' });
+      server.set('/getUser', { status: 200, raw: '{"status":200,"data":{"firstname":"Asha"}}' });
+      server.set('/Wallet_balance', { status: 200, raw: '{"status":200,"data":[{"wallet_bal":5}]}' });
       const store = makeStore();
       prefetchHome(store.dispatch);
       prefetchHome(store.dispatch);
@@ -378,7 +378,7 @@ describe('home prefetch', () => {
     } finally {
       config.ApiBaseUrl = base;
       restoreFetch();
-      await server.close();
+      await server.stop();
     }
   });
 });
