@@ -7,7 +7,7 @@ import { goBack, navigate } from '../../app/navigation';
 import { fonts, palette } from '../../app/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
-import { Co2Text } from './parts/Sub2';
+import { Co2Text } from './parts/Co2Text';
 
 /** The CO2 saved by the user and by the whole service; the "CO₂ Tracker" tab and `CarbonEmission`. */
 export function CarbonEmission() {

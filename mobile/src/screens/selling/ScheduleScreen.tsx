@@ -13,7 +13,7 @@ import { mixpanelEvent } from './parts/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { pickupAddressLine } from './helpers/address';
-import { UnservedNotice } from './parts/Notice';
+import { UnservedNotice } from './parts/UnservedNotice';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';

@@ -10,7 +10,7 @@ import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './parts/analytics';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { UnservedNotice } from './parts/Notice';
+import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';

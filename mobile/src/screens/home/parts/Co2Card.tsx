@@ -8,7 +8,7 @@ import { fonts, palette } from '../../../app/theme';
 import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
 import type { ProfileAnswer } from '../helpers/dashboard';
 import { LeavesBackdrop } from './art';
-import { Co2Text } from './Sub2';
+import { Co2Text } from './Co2Text';
 import { useRefetchOnFocus } from './useRefetchOnFocus';
 
 /** Kilograms at which the progress bar is full. */
