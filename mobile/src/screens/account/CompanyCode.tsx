@@ -15,8 +15,8 @@ import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { fonts, palette } from '../../app/theme';
 import { refetchQuietly } from '../../app/hooks';
-import { useBusy } from './ui/useBusy';
-import { SafeLine, VerifyRow } from './ui/VerifyRow';
+import { useBusy } from './parts/useBusy';
+import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Verifies and saves the organisation (CSR drive) code; a code already saved needs no new check. */
 export function CompanyCode() {

@@ -6,7 +6,7 @@ import { goBack, navigate, useRootRoute } from '../../app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
-import { useBusy } from './ui/useBusy';
+import { useBusy } from './parts/useBusy';
 
 /**
  * Edits the account's e-mail address; any non-empty text is sent as it stands, and a new address

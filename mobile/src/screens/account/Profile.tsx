@@ -9,16 +9,16 @@ import { goBack, navigate, navigateAndReset, useRootRoute } from '../../app/navi
 import { appInfo } from '../../platform/appInfo';
 import { SupportChatHost } from '../../platform/supportChat';
 import { avatarUri, displayName, textOrEmpty } from './helpers/profile';
-import { PictureSourceSheet } from './PictureSourceSheet';
-import { ProfileMenu, type MenuEntry } from './ProfileMenu';
-import { useChatPushListener } from './session';
-import { openSupportChat } from './supportChatFlow';
-import { Silhouette } from './ui/art';
+import { PictureSourceSheet } from './parts/PictureSourceSheet';
+import { ProfileMenu, type MenuEntry } from './parts/ProfileMenu';
+import { useChatPushListener } from './parts/session';
+import { openSupportChat } from './helpers/supportChat';
+import { Silhouette } from './parts/art';
 import { fonts, palette } from '../../app/theme';
-import { useAccountDeletion } from './useAccountDeletion';
-import { useProfilePhoto } from './useProfilePhoto';
-import { useSignOut } from './useSignOut';
-import { useStoredUser } from './useStoredUser';
+import { useAccountDeletion } from './parts/useAccountDeletion';
+import { useProfilePhoto } from './parts/useProfilePhoto';
+import { useSignOut } from './parts/useSignOut';
+import { useStoredUser } from './parts/useStoredUser';
 
 type ConfirmMode = 'logout' | 'delete';
 

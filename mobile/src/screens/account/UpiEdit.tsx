@@ -8,8 +8,8 @@ import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVeri
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { fonts, palette } from '../../app/theme';
-import { useBusy } from './ui/useBusy';
-import { SafeLine, VerifyRow } from './ui/VerifyRow';
+import { useBusy } from './parts/useBusy';
+import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
 export function UpiEdit() {

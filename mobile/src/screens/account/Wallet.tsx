@@ -34,7 +34,7 @@ import {
   QUICK_AMOUNTS,
   type HistoryRow,
 } from './helpers/wallet';
-import { Celebration, WalletBackdrop } from './ui/art';
+import { Celebration, WalletBackdrop } from './parts/art';
 import { refetchQuietly } from '../../app/hooks';
 import { fonts, palette } from '../../app/theme';
 

@@ -6,7 +6,7 @@ import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerific
 import { Button, LabelledTextField, showToast } from '../../app/components';
 import { goBack, useRootRoute } from '../../app/navigation';
 import { confirmedHolder } from './helpers/upi';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { PickupProgress } from './parts/PickupProgress';

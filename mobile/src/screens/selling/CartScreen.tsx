@@ -24,7 +24,7 @@ import {
   pieceCount,
   stepperLeft,
 } from './helpers/bag';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { TitleBar } from '../../app/components/TitleBar';

@@ -9,7 +9,7 @@ import { useAppSelector } from '../../app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
-import { mixpanelEvent } from './parts/analytics';
+import { mixpanelEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { pickupAddressLine } from './helpers/address';

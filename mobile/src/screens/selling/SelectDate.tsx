@@ -8,7 +8,7 @@ import { Button, LoaderOverlay } from '../../app/components';
 import { goBack, navigate } from '../../app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
 import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';

@@ -6,7 +6,7 @@ import { Button, LabelledTextField, LoaderOverlay, showToast } from '../../app/c
 import { goBack, navigate } from '../../app/navigation';
 import { addressProblem } from '../../app/addressForm';
 import { isServedAddress } from './helpers/bag';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { palette } from '../../app/theme';

@@ -12,7 +12,7 @@ import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { supportChatFake } from '../../../platform/supportChat/fake';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Profile } from '../Profile';
-import { LOGOUT_WAIT_MS } from '../session';
+import { LOGOUT_WAIT_MS } from '../parts/session';
 import { startBackend, type Backend } from '../../../test/backend';
 import { profileAnswer } from './fixtures';
 

@@ -9,10 +9,10 @@ import { restartFake } from '../../../platform/restart/fake';
 import { secureStorageFake } from '../../../platform/secureStorage/fake';
 import { supportChatFake } from '../../../platform/supportChat/fake';
 import { renderHookWithProviders } from '../../../test/renderWithProviders';
-import { useAccountDeletion } from '../useAccountDeletion';
-import { useProfilePhoto } from '../useProfilePhoto';
-import { useSignOut } from '../useSignOut';
-import { useStoredUser } from '../useStoredUser';
+import { useAccountDeletion } from '../parts/useAccountDeletion';
+import { useProfilePhoto } from '../parts/useProfilePhoto';
+import { useSignOut } from '../parts/useSignOut';
+import { useStoredUser } from '../parts/useStoredUser';
 import { startBackend, type Answer, type Backend } from '../../../test/backend';
 
 let backend: Backend | undefined;

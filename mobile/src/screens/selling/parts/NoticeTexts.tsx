@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useGetProfileQuery } from '../../../api';
 import { navigate } from '../../../app/navigation';
-import { mixpanelEvent } from './analytics';
+import { mixpanelEvent } from '../helpers/analytics';
 import { Button } from '../../../app/components';
 import { fonts, palette } from '../../../app/theme';
 

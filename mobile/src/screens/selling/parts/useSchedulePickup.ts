@@ -6,7 +6,7 @@ import { navigateAndReset } from '../../../app/navigation';
 import { clearSellingData, useAppDispatch, useAppSelector } from '../../../app/store';
 import { scheduleBody } from '../helpers/schedule';
 import type { EffectiveChoice } from '../helpers/slots';
-import { mixpanelEvent, type ProfileUser } from './analytics';
+import { mixpanelEvent, type ProfileUser } from '../helpers/analytics';
 
 /**
  * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
