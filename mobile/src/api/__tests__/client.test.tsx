@@ -2,9 +2,9 @@ import { configureStore } from '@reduxjs/toolkit';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { config } from '../../app/config';
-import { writeItem } from '../../app/storage';
-import { secureStorageFake } from '../../platform/secureStorage/fake';
+import { config } from '@/app/config';
+import { writeItem } from '@/app/storage';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
 import {
   NO_ANSWER,
   NO_ANSWER_TEXT,
@@ -19,7 +19,7 @@ import {
   useGetProfileQuery,
   walletApi,
 } from '..';
-import { startBackend, installNodeFetch, type Backend } from '../../test/backend';
+import { startBackend, installNodeFetch, type Backend } from '@/test/backend';
 
 let server: Backend;
 let restoreFetch: () => void;

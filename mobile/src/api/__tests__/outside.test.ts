@@ -1,6 +1,6 @@
-import { config } from '../../app/config';
+import { config } from '@/app/config';
 import { deleteAccount, lookupStoreVersion, reverseGeocode } from '../outside';
-import { startBackend, installNodeFetch, type Reply, type Backend } from '../../test/backend';
+import { startBackend, installNodeFetch, type Reply, type Backend } from '@/test/backend';
 
 let server: Backend;
 let restoreFetch: () => void;

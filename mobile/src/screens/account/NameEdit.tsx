@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { useEditProfileMutation } from '../../api';
-import { clevertapEvent } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
+import { useEditProfileMutation } from '@/api';
+import { clevertapEvent } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { useBusy } from './parts/useBusy';
 
 /**

@@ -1,10 +1,10 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetEmissionQuery } from '../../api';
-import { goBack, navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { useGetEmissionQuery } from '@/api';
+import { goBack, navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
 import { Co2Text } from './parts/Co2Text';

@@ -1,11 +1,11 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { navigate, useRootRoute } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { navigate, useRootRoute } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { Sparkles, TickPicture } from './parts/art';
-import { useHardwareBack } from '../../app/hooks';
+import { useHardwareBack } from '@/app/hooks';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {

@@ -1,15 +1,15 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetOrderMutation } from '../../api';
-import { DottedDivider, LoaderOverlay } from '../../app/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
-import { openUrl } from '../../platform/openUrl';
+import { useGetOrderMutation } from '@/api';
+import { DottedDivider, LoaderOverlay } from '@/app/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
+import { openUrl } from '@/platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
-import { TitleBar } from '../../app/components/TitleBar';
+import { TitleBar } from '@/app/components/TitleBar';
 import {
   badgeFor,
   expectedTotal,

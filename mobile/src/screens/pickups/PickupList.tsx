@@ -1,14 +1,14 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useOrderListQuery } from '../../api';
-import { LoaderOverlay } from '../../app/components';
-import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { useOrderListQuery } from '@/api';
+import { LoaderOverlay } from '@/app/components';
+import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { BagPicture } from './parts/art';
-import { TitleBar } from '../../app/components/TitleBar';
+import { TitleBar } from '@/app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
 
 type OrderEntry = {

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApparelInfoArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { palette } from '../../app/theme';
+import { palette } from '@/app/theme';
 
 export function ApparelInfo() {
   const { width, height } = useWindowDimensions();

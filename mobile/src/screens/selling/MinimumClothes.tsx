@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TitleBar } from '../../app/components/TitleBar';
-import { goBack } from '../../app/navigation';
+import { TitleBar } from '@/app/components/TitleBar';
+import { goBack } from '@/app/navigation';
 import { MinimumClothesArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { palette } from '../../app/theme';
+import { palette } from '@/app/theme';
 
 export function MinimumClothes() {
   return (

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
-import { Button } from '../../app/components';
-import { fonts, palette } from '../../app/theme';
+import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAd';
+import { Button } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 
 /** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
 export function Testing2() {

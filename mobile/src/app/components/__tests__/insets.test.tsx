@@ -2,14 +2,14 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { RouteName } from '../../routes';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import { Notification } from '../../../screens/account/Notification';
-import { NameEdit } from '../../../screens/account/NameEdit';
-import { Profile } from '../../../screens/account/Profile';
-import { Wallet } from '../../../screens/account/Wallet';
-import { Name } from '../../../screens/onboarding/Name';
-import { SignUp } from '../../../screens/onboarding/SignUp';
+import type { RouteName } from '@/app/routes';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { Notification } from '@/screens/account/Notification';
+import { NameEdit } from '@/screens/account/NameEdit';
+import { Profile } from '@/screens/account/Profile';
+import { Wallet } from '@/screens/account/Wallet';
+import { Name } from '@/screens/onboarding/Name';
+import { SignUp } from '@/screens/onboarding/SignUp';
 
 // A phone with a notch and a home indicator.
 const insets = { top: 47, bottom: 34 };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { config } from '@/app/config';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Wallet } from '../Wallet';
-import { startBackend, type Answer, type Backend } from '../../../test/backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 import { profileAnswer } from './fixtures';
 
 let backend: Backend;

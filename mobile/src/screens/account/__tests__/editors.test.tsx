@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { CompanyCode } from '../CompanyCode';
-import { navigationRef } from '../../../app/navigation';
-import { Otp } from '../../onboarding/Otp';
+import { navigationRef } from '@/app/navigation';
+import { Otp } from '@/screens/onboarding/Otp';
 import { NameEdit } from '../NameEdit';
 import { UpiEdit } from '../UpiEdit';
-import { startBackend, type Backend } from '../../../test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { profileAnswer } from './fixtures';
 
 let backend: Backend;

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { useLogoutMutation, type UserData } from '../../../api';
-import { track, userProperties } from '../../../app/analytics';
-import { useLatest, useMounted } from '../../../app/hooks';
-import { navigate } from '../../../app/navigation';
+import { useLogoutMutation, type UserData } from '@/api';
+import { track, userProperties } from '@/app/analytics';
+import { useLatest, useMounted } from '@/app/hooks';
+import { navigate } from '@/app/navigation';
 import { clearDeviceAndRestart, endServerSession } from './session';
 import { resetSupportChatUser } from '../helpers/supportChat';
 

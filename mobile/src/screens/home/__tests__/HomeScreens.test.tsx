@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage } from '../../../app/storage';
-import type { BagItem } from '../../../app/store';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { appInfoFake } from '../../../platform/appInfo/fake';
-import { openUrlFake } from '../../../platform/openUrl/fake';
-import { restartFake, restartService } from '../../../platform/restart/fake';
-import { storeVersionFake } from '../../../platform/storeVersion/fake';
-import { MainTabs } from '../../MainTabs';
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage } from '@/app/storage';
+import type { BagItem } from '@/app/store';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { appInfoFake } from '@/platform/appInfo/fake';
+import { openUrlFake } from '@/platform/openUrl/fake';
+import { restartFake, restartService } from '@/platform/restart/fake';
+import { storeVersionFake } from '@/platform/storeVersion/fake';
+import { MainTabs } from '@/screens/MainTabs';
 import { CarbonEmission, Homepage } from '..';
-import { captureBackHandlers, renderScreen, tearDown } from '../../../test/harness';
-import { startBackend, stopAfterTest, type Routes } from '../../../test/backend';
+import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
+import { startBackend, stopAfterTest, type Routes } from '@/test/backend';
 
 const profile = {
   status: 200,

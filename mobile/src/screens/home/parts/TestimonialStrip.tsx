@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { Portrait, StarMark, TestimonialBackdrop } from './art';
 import { testimonials } from '../helpers/testimonials';
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AddressEdit } from '../AddressEdit';
 import { Otp } from '../Otp';
 import { PhoneEdit } from '../PhoneEdit';
-import { backendForFile } from '../../../test/backend';
+import { backendForFile } from '@/test/backend';
 
 const backend = backendForFile({ freshDevice: true });
 

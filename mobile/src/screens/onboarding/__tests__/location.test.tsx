@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { appSettingsFake } from '../../../platform/appSettings/fake';
-import { locationFake } from '../../../platform/location/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { appSettingsFake } from '@/platform/appSettings/fake';
+import { locationFake } from '@/platform/location/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Location, PROBLEM_TEXTS } from '../Location';
-import { backendForFile } from '../../../test/backend';
+import { backendForFile } from '@/test/backend';
 
 const backend = backendForFile({ freshDevice: true });
 

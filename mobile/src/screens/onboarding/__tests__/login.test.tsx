@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Email } from '../Email';
 import { Name } from '../Name';
 import { Phone } from '../Phone';
-import { backendForFile } from '../../../test/backend';
+import { backendForFile } from '@/test/backend';
 
 const backend = backendForFile({ freshDevice: true });
 

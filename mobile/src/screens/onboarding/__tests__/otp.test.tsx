@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { readItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { clipboardFake } from '../../../platform/clipboard/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { readItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { clipboardFake } from '@/platform/clipboard/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Otp } from '../Otp';
 import { OtpVerification } from '../OtpVerification';
-import { backendForFile } from '../../../test/backend';
+import { backendForFile } from '@/test/backend';
 
 const backend = backendForFile({ freshDevice: true });
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { appleSignInFake } from '../../../platform/appleSignIn/fake';
-import { googleSignInFake } from '../../../platform/googleSignIn/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { readItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { appleSignInFake } from '@/platform/appleSignIn/fake';
+import { googleSignInFake } from '@/platform/googleSignIn/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { SignUp } from '../SignUp';
-import { backendForFile } from '../../../test/backend';
+import { backendForFile } from '@/test/backend';
 
 const backend = backendForFile({ freshDevice: true });
 

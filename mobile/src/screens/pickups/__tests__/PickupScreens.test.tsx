@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage } from '../../../app/storage';
-import { openUrlFake } from '../../../platform/openUrl/fake';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage } from '@/app/storage';
+import { openUrlFake } from '@/platform/openUrl/fake';
 import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
-import { captureBackHandlers, renderScreen, tearDown } from '../../../test/harness';
-import { startBackend, type Backend } from '../../../test/backend';
+import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
+import { startBackend, type Backend } from '@/test/backend';
 
 let backend: Backend | null = null;
 afterEach(async () => {

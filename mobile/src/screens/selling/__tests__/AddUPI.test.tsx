@@ -1,11 +1,11 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useGetProfileQuery } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { useGetProfileQuery } from '@/api';
+import { navigationRef } from '@/app/navigation';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AddUPI } from '../AddUPI';
-import { startBackend, type Answer, type Backend } from '../../../test/backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 import { profileAnswer } from './fixtures';
 
 let backend: Backend;

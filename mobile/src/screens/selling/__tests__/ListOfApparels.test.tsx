@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { ListOfApparels } from '../ListOfApparels';
-import { startBackend, type Backend } from '../../../test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { sellingWith } from './fixtures';
 
 let backend: Backend;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import type { RootStackParamList } from '../../../app/routes';
-import { rewardedAdFake } from '../../../platform/rewardedAd/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import { rewardedAdFake } from '@/platform/rewardedAd/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AD_RETRY_MS, NO_AD_NOTE, ScheduleScreen } from '../ScheduleScreen';
 import { SelectDate } from '../SelectDate';
-import { startBackend, type Backend } from '../../../test/backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
 
 let backend: Backend;

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { renderHookWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { renderHookWithProviders } from '@/test/renderWithProviders';
 import { useSchedulePickup } from '../parts/useSchedulePickup';
-import { startBackend, type Answer, type Backend } from '../../../test/backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 import { bagLine, sellingWith } from './fixtures';
 
 let backend: Backend;
