@@ -1,7 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { InsetScreen } from '@/app/components';
 import { useGetEmissionQuery } from '@/api';
 import { goBack, navigate } from '@/app/navigation';
 import { fonts, palette } from '@/app/theme';
@@ -17,7 +17,7 @@ export function CarbonEmission() {
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <View
         style={StyleSheet.absoluteFill}
         onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
@@ -62,7 +62,7 @@ export function CarbonEmission() {
           </Pressable>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@/app/components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { InsetScreen } from '@/app/components';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '@/api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '@/app/analytics';
 import { config } from '@/app/config';
@@ -109,7 +109,7 @@ export function Homepage() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <InsetScreen style={styles.screen} edges={['top']}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
@@ -149,7 +149,7 @@ export function Homepage() {
       </View>
       <OsUpgradeSheet visible={upgradeSheetOpen} onClose={() => setUpgradeSheetOpen(false)} />
       {dialog.element}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -2,9 +2,8 @@ import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from '@/app/components/paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery } from '@/api';
-import { Button, DottedDivider, LoaderOverlay, showToast } from '@/app/components';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';
 import { navigate } from '@/app/navigation';
 import {
   clearSellingData,
@@ -88,7 +87,7 @@ export function CartScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
       <FlatList
         data={lines}
@@ -176,7 +175,7 @@ export function CartScreen() {
         </Dialog>
       </Portal>
       {checking ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

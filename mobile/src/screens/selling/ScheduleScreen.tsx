@@ -1,9 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '@/api';
-import { Button, DottedDivider, LoaderOverlay } from '@/app/components';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { useAppSelector } from '@/app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
@@ -95,7 +94,7 @@ export function ScheduleScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Pick-up Bag" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -171,7 +170,7 @@ export function ScheduleScreen() {
         ) : null}
       </View>
       {address.isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 
