@@ -2,6 +2,7 @@
 import * as byAlias from '@/platform/clipboard';
 import * as fake from '@/platform/clipboard/fake';
 import * as real from '@/platform/clipboard/index';
+// eslint-disable-next-line no-restricted-imports -- the relative spelling is what this test is about
 import * as byClimb from '../../../platform/clipboard';
 
 // Code under test names a service by the src/ alias, or by a relative path from inside app/; both
