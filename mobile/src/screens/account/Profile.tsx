@@ -12,7 +12,7 @@ import { avatarUri, displayName, textOrEmpty } from './helpers/profile';
 import { PictureSourceSheet } from './parts/PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './parts/ProfileMenu';
 import { useChatPushListener } from './parts/session';
-import { openSupportChat } from './helpers/supportChat';
+import { openSupportChat } from '@/app/supportChat';
 import { Silhouette } from './parts/art';
 import { fonts, palette } from '@/app/theme';
 import { useAccountDeletion } from './parts/useAccountDeletion';

@@ -4,7 +4,7 @@ import { track, userProperties } from '@/app/analytics';
 import { useLatest, useMounted } from '@/app/hooks';
 import { navigate } from '@/app/navigation';
 import { clearDeviceAndRestart, endServerSession } from './session';
-import { resetSupportChatUser } from '../helpers/supportChat';
+import { resetSupportChatUser } from '@/app/supportChat';
 
 /**
  * Log-out: the backend ends the session, the chat and the analytics hear of it, then the device
