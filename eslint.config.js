@@ -41,6 +41,8 @@ module.exports = defineConfig([
               message: "Import one weight: '@expo-google-fonts/urbanist/400Regular'.",
             },
           ],
+          // An import that climbs two folders is hard to read and breaks when a file moves.
+          patterns: [{ group: ['../../*'], message: "Import from src/ through the alias: '@/app/...'." }],
         },
       ],
       // The web build's tree shaking drops names exported by destructuring that are still used.

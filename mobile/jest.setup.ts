@@ -1,8 +1,8 @@
 /**
  * Jest setup for the whole app.
  *
- * Platform services: jest.config.js maps every import of `.../platform/<service>` to
- * `.../platform/<service>/fake`, so component tests always run against the fakes. Each fake
+ * Platform services: jest.config.js maps every import of `@/platform/<service>` (or a relative
+ * `.../platform/<service>`) to its `fake`, so component tests always run against the fakes. Each fake
  * exports the same names as the real module plus a `<service>Fake` object that scripts answers
  * and records calls (for example `pushFake.deliver(message)`, `analyticsFake.records`); reset it
  * in `beforeEach`. Every platform folder therefore needs a `fake.ts`. To test a real web

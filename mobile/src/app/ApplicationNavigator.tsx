@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'r
 import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
 import { walletApi } from '../api/walletApi';
-import { startSupportChat } from '../screens/account/supportChatFlow';
+import { startSupportChat } from './supportChat';
 import { startForegroundPushIntake, startLinkIntake } from './intake';
 import { linking } from './linking';
 import { navigationRef } from './navigation';

@@ -6,6 +6,7 @@
  * server's origin, so one build works wherever the server runs. The phone builds' release
  * profiles (app.config.ts) refuse to build while any of these holds its development default.
  */
+// eslint-disable-next-line no-restricted-imports -- shared with the native build's configuration, outside src/
 import nativeDefaults from '../../native/defaults.json';
 import { defaultServerOrigin } from './serverOrigin';
 

@@ -2,9 +2,9 @@ import { configureStore } from '@reduxjs/toolkit';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { config } from '../../app/config';
-import { writeItem } from '../../app/storage';
-import { secureStorageFake } from '../../platform/secureStorage/fake';
+import { config } from '@/app/config';
+import { writeItem } from '@/app/storage';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
 import {
   NO_ANSWER,
   NO_ANSWER_TEXT,
@@ -19,9 +19,9 @@ import {
   useGetProfileQuery,
   walletApi,
 } from '..';
-import { startScriptedServer, installNodeFetch, type ScriptedServer } from '../testing/scriptedServer';
+import { startBackend, installNodeFetch, type Backend } from '@/test/backend';
 
-let server: ScriptedServer;
+let server: Backend;
 let restoreFetch: () => void;
 const realBaseUrl = config.ApiBaseUrl;
 
@@ -41,14 +41,14 @@ const profile = { status: 200, data: { id: '7', firstname: 'Asha Rao', email: 'a
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
-  server = await startScriptedServer();
+  server = await startBackend({}, { connect: false });
   config.ApiBaseUrl = `${server.origin}/api/App`;
 });
 
 afterAll(async () => {
   config.ApiBaseUrl = realBaseUrl;
   restoreFetch();
-  await server.close();
+  await server.stop();
 });
 
 beforeEach(() => {
@@ -63,21 +63,21 @@ afterEach(() => {
 
 describe('request', () => {
   it('sends no Authorization header without a stored token, or with an empty one', async () => {
-    server.json('/api/App/getUser', 200, profile);
+    server.set('/getUser', { status: 200, body: profile });
     const store = makeStore();
     await store.dispatch(sellingApi.endpoints.getProfile.initiate(undefined, { forceRefetch: true }));
     await writeItem('authToken', '');
     await store.dispatch(sellingApi.endpoints.getProfile.initiate(undefined, { forceRefetch: true }));
 
-    const [first, second] = server.requestsTo('/api/App/getUser');
+    const [first, second] = server.requests('/getUser');
     expect(first.method).toBe('GET');
     expect(first.headers.authorization).toBeUndefined();
     expect(second.headers.authorization).toBeUndefined();
   });
 
   it('uses a token stored by a sign-in on the very next request', async () => {
-    server.json('/api/App/verifyEmail', 200, { status: 200, token: 'tok-1', data: { mixpanel_id: 'm1' } });
-    server.json('/api/App/getUser', 200, profile);
+    server.set('/verifyEmail', { status: 200, body: { status: 200, token: 'tok-1', data: { mixpanel_id: 'm1' } } });
+    server.set('/getUser', { status: 200, body: profile });
     const store = makeStore();
 
     const answer = await store
@@ -86,58 +86,58 @@ describe('request', () => {
     await writeItem('authToken', answer!.token!);
     await store.dispatch(sellingApi.endpoints.getProfile.initiate());
 
-    const [signIn] = server.requestsTo('/api/App/verifyEmail');
+    const [signIn] = server.requests('/verifyEmail');
     expect(signIn.headers.authorization).toBeUndefined();
     expect(signIn.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(signIn.body)).toEqual({ unique_code: '123456', email: 'asha@example.com' });
-    expect(server.requestsTo('/api/App/getUser')[0].headers.authorization).toBe('bearer tok-1');
+    expect(JSON.parse(signIn.raw)).toEqual({ unique_code: '123456', email: 'asha@example.com' });
+    expect(server.requests('/getUser')[0].headers.authorization).toBe('bearer tok-1');
   });
 
   it('sends form data as multipart with the boundary fetch chose', async () => {
-    server.json('/api/App/updateProfilepic', 200, { status: 200 });
+    server.set('/updateProfilepic', { status: 200, body: { status: 200 } });
     await writeItem('authToken', 'tok-2');
     const form = new FormData();
     form.append('file', new Blob(['\xff\xd8\xff'], { type: 'image/jpeg' }), 'me.jpg');
 
     await makeStore().dispatch(ProfileEdit.endpoints.updateProfilePic.initiate(form)).unwrap();
 
-    const [upload] = server.requestsTo('/api/App/updateProfilepic');
+    const [upload] = server.requests('/updateProfilepic');
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.headers.authorization).toBe('bearer tok-2');
-    expect(upload.body).toContain('name="file"; filename="me.jpg"');
+    expect(upload.raw).toContain('name="file"; filename="me.jpg"');
   });
 
   it('sends getWalletHistory as a GET without a body', async () => {
-    server.json('/api/App/walletHistory', 200, { status: 200, data: [] });
+    server.set('/walletHistory', { status: 200, body: { status: 200, data: [] } });
     await makeStore().dispatch(walletApi.endpoints.getWalletHistory.initiate()).unwrap();
-    const [history] = server.requestsTo('/api/App/walletHistory');
+    const [history] = server.requests('/walletHistory');
     expect(history.method).toBe('GET');
-    expect(history.body).toBe('');
+    expect(history.raw).toBe('');
     expect(history.headers['content-type']).toBeUndefined();
   });
 });
 
 describe('answers', () => {
   it('takes an empty 200 as success with a null answer', async () => {
-    server.script('/api/App/editProfile', { status: 200, body: '' });
+    server.set('/editProfile', { status: 200, raw: '' });
     const body = { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@okaxis' };
     await expect(makeStore().dispatch(ProfileEdit.endpoints.editProfile.initiate(body)).unwrap()).resolves.toBeNull();
   });
 
   it.each([
-    ['a 500 with a message', { status: 500, body: '{"message":"X"}' }, 500, { message: 'X' }, 'X'],
+    ['a 500 with a message', { status: 500, raw: '{"message":"X"}' }, 500, { message: 'X' }, 'X'],
     [
       'a 400 with the status envelope',
-      { status: 400, body: '{"status":400,"message":"Bad"}' },
+      { status: 400, raw: '{"status":400,"message":"Bad"}' },
       400,
       { status: 400, message: 'Bad' },
       'Bad',
     ],
-    ['a 502 page that is not JSON', { status: 502, body: '<html>down</html>' }, 502, '<html>down</html>', ''],
-    ['a 200 that is not JSON', { status: 200, body: '<html>hi</html>' }, UNREADABLE, '<html>hi</html>', ''],
+    ['a 502 page that is not JSON', { status: 502, raw: '<html>down</html>' }, 502, '<html>down</html>', ''],
+    ['a 200 that is not JSON', { status: 200, raw: '<html>hi</html>' }, UNREADABLE, '<html>hi</html>', ''],
     ['no answer at all', 'hang up' as const, NO_ANSWER, null, NO_ANSWER_TEXT],
   ])('turns %s into one typed error', async (_case, reply, status, data, message) => {
-    server.script('/api/App/login', reply);
+    server.set('/login', reply);
     const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
     expect('error' in result && result.error).toEqual({ status, data });
     const error = 'error' in result ? result.error : undefined;
@@ -147,8 +147,8 @@ describe('answers', () => {
   });
 
   it('reports a refused connection as no answer', async () => {
-    const gone = await startScriptedServer();
-    await gone.close();
+    const gone = await startBackend({}, { connect: false });
+    await gone.stop();
     config.ApiBaseUrl = `${gone.origin}/api/App`;
     try {
       const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
@@ -161,7 +161,7 @@ describe('answers', () => {
   it('ends a request the server never answers as no answer once the time-out has passed', async () => {
     const setting = config.RequestTimeoutMs;
     config.RequestTimeoutMs = '300';
-    server.script('/api/App/login', 'stall');
+    server.set('/login', 'stall');
     try {
       const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
       expect('error' in result && result.error).toEqual({ status: NO_ANSWER, data: null });
@@ -173,7 +173,7 @@ describe('answers', () => {
 
   it('logs a 401 and keeps sending the stored token', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    server.script('/api/App/getUser', { status: 401, body: '{"message":"Session ended"}' });
+    server.set('/getUser', { status: 401, raw: '{"message":"Session ended"}' });
     await writeItem('authToken', 'old');
     const store = makeStore();
     const first = await store.dispatch(sellingApi.endpoints.getProfile.initiate());
@@ -183,48 +183,45 @@ describe('answers', () => {
     expect(second.error).toEqual(first.error);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('401'));
     expect(warn.mock.calls.flat().join(' ')).not.toContain('old');
-    expect(server.requestsTo('/api/App/getUser').map((r) => r.headers.authorization)).toEqual([
-      'bearer old',
-      'bearer old',
-    ]);
+    expect(server.requests('/getUser').map((r) => r.headers.authorization)).toEqual(['bearer old', 'bearer old']);
     warn.mockRestore();
   });
 });
 
 describe('query cache', () => {
   it('serves the cached answer to a second screen without a request, until it refetches', async () => {
-    server.json('/api/App/getUser', 200, profile);
+    server.set('/getUser', { status: 200, body: profile });
     const store = makeStore();
     const wrapper = ({ children }: { children: React.ReactNode }) => <Provider store={store}>{children}</Provider>;
 
     const first = renderHook(() => useGetProfileQuery(), { wrapper });
     await waitFor(() => expect(first.result.current.data).toEqual(profile));
-    expect(server.requestsTo('/api/App/getUser')).toHaveLength(1);
+    expect(server.requests('/getUser')).toHaveLength(1);
 
     // The second screen passes the empty record; it still shares the one entry.
     const second = renderHook(() => useGetProfileQuery({}), { wrapper });
     expect(second.result.current.data).toEqual(profile);
     expect(second.result.current.isLoading).toBe(false);
-    expect(server.requestsTo('/api/App/getUser')).toHaveLength(1);
+    expect(server.requests('/getUser')).toHaveLength(1);
 
     await second.result.current.refetch();
-    expect(server.requestsTo('/api/App/getUser')).toHaveLength(2);
+    expect(server.requests('/getUser')).toHaveLength(2);
     first.unmount();
     second.unmount();
   });
 
   it('merges overlapping requests for the same entry', async () => {
-    server.json('/api/App/getAddress', 200, { status: 200, data: { id: 1, city: 'Delhi' } });
+    server.set('/getAddress', { status: 200, body: { status: 200, data: { id: 1, city: 'Delhi' } } });
     const store = makeStore();
     await Promise.all([
       store.dispatch(ProfileEdit.endpoints.getAddress.initiate()),
       store.dispatch(ProfileEdit.endpoints.getAddress.initiate({})),
     ]);
-    expect(server.requestsTo('/api/App/getAddress')).toHaveLength(1);
+    expect(server.requests('/getAddress')).toHaveLength(1);
   });
 
   it('drops an answer 60 seconds after its last screen left, and not before', async () => {
-    server.json('/api/App/Wallet_balance', 200, { status: 200, data: [{ wallet_bal: '75' }] });
+    server.set('/Wallet_balance', { status: 200, body: { status: 200, data: [{ wallet_bal: '75' }] } });
     const store = makeStore();
     const cached = () => walletApi.endpoints.getWalletBalance.select()(store.getState()).data;
     const subscription = store.dispatch(walletApi.endpoints.getWalletBalance.initiate());
@@ -244,10 +241,10 @@ describe('query cache', () => {
   });
 
   it('keeps the previous answer when a refetch fails', async () => {
-    server.script(
-      '/api/App/Wallet_balance',
-      { status: 200, body: '{"status":200,"data":[{"wallet_bal":"120"}]}' },
-      { status: 500, body: '{"message":"Try later"}' },
+    server.set(
+      '/Wallet_balance',
+      { status: 200, raw: '{"status":200,"data":[{"wallet_bal":"120"}]}' },
+      { status: 500, raw: '{"message":"Try later"}' },
     );
     const store = makeStore();
     const subscription = store.dispatch(walletApi.endpoints.getWalletBalance.initiate());

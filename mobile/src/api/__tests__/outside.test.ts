@@ -1,14 +1,14 @@
-import { config } from '../../app/config';
+import { config } from '@/app/config';
 import { deleteAccount, lookupStoreVersion, reverseGeocode } from '../outside';
-import { startScriptedServer, installNodeFetch, type Reply, type ScriptedServer } from '../testing/scriptedServer';
+import { startBackend, installNodeFetch, type Reply, type Backend } from '@/test/backend';
 
-let server: ScriptedServer;
+let server: Backend;
 let restoreFetch: () => void;
 const saved = { ...config };
 
 beforeAll(async () => {
   restoreFetch = installNodeFetch();
-  server = await startScriptedServer();
+  server = await startBackend({}, { connect: false });
   config.ApiBaseUrl = `${server.origin}/api/App`;
   config.GeocodingBaseUrl = `${server.origin}/geo`;
   config.StoreLookupUrl = `${server.origin}/lookup?bundleId=com.garmiva.app`;
@@ -19,26 +19,26 @@ beforeAll(async () => {
 afterAll(async () => {
   Object.assign(config, saved);
   restoreFetch();
-  await server.close();
+  await server.stop();
 });
 
 beforeEach(() => server.reset());
 
 describe('deleteAccount', () => {
   it.each<[string, Reply, boolean]>([
-    ['200', { status: 200, body: '' }, true],
-    ['204', { status: 204, body: '' }, false],
-    ['401', { status: 401, body: '{"message":"no"}' }, false],
+    ['200', { status: 200, raw: '' }, true],
+    ['204', { status: 204, raw: '' }, false],
+    ['401', { status: 401, raw: '{"message":"no"}' }, false],
     ['no answer', 'hang up', false],
   ])('answered %s', async (_case, reply, deleted) => {
-    server.script('/api/App/deleteUser', reply);
+    server.set('/deleteUser', reply);
     await expect(deleteAccount('tok')).resolves.toBe(deleted);
   });
 
   it('sends a GET with its own headers and the capital-B Bearer', async () => {
-    server.script('/api/App/deleteUser', { status: 200, body: '' });
+    server.set('/deleteUser', { status: 200, raw: '' });
     await deleteAccount('tok-9');
-    const [request] = server.requestsTo('/api/App/deleteUser');
+    const [request] = server.requests('/deleteUser');
     expect(request.method).toBe('GET');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-9');
@@ -48,35 +48,35 @@ describe('deleteAccount', () => {
 describe('reverseGeocode', () => {
   it("asks for the position with the platform's key and no bearer token", async () => {
     const answer = { status: 'OK', results: [{ address_components: [{ long_name: 'Delhi', types: ['locality'] }] }] };
-    server.json('/geo/maps/api/geocode/json', 200, answer);
+    server.set('/geo/maps/api/geocode/json', { status: 200, body: answer });
     await expect(reverseGeocode(28.6139, 77.209)).resolves.toEqual(answer);
-    const [request] = server.requestsTo('/geo/maps/api/geocode/json');
+    const [request] = server.requests('/geo/maps/api/geocode/json');
     // The test environment runs as iOS.
     expect(request.url).toBe('/geo/maps/api/geocode/json?latlng=28.6139,77.209&key=ios-key');
     expect(request.headers.authorization).toBeUndefined();
   });
 
   it.each<[string, Reply]>([
-    ['an error status', { status: 500, body: '{}' }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['an error status', { status: 500, raw: '{}' }],
+    ['a body that is not JSON', { status: 200, raw: '<html>' }],
     ['no answer', 'hang up'],
   ])('throws on %s', async (_case, reply) => {
-    server.script('/geo/maps/api/geocode/json', reply);
+    server.set('/geo/maps/api/geocode/json', reply);
     await expect(reverseGeocode(1, 2)).rejects.toThrow();
   });
 });
 
 describe('lookupStoreVersion', () => {
   it.each<[string, Reply, string | null]>([
-    ['a version', { status: 200, body: '{"resultCount":1,"results":[{"version":"2.0"}]}' }, '2.0'],
-    ['no results', { status: 200, body: '{"resultCount":0,"results":[]}' }, null],
-    ['no results list', { status: 200, body: '{}' }, null],
-    ['a body that is not JSON', { status: 200, body: 'oops' }, null],
-    ['an error status', { status: 503, body: '{}' }, null],
+    ['a version', { status: 200, raw: '{"resultCount":1,"results":[{"version":"2.0"}]}' }, '2.0'],
+    ['no results', { status: 200, raw: '{"resultCount":0,"results":[]}' }, null],
+    ['no results list', { status: 200, raw: '{}' }, null],
+    ['a body that is not JSON', { status: 200, raw: 'oops' }, null],
+    ['an error status', { status: 503, raw: '{}' }, null],
     ['no answer', 'hang up', null],
   ])('gives %s', async (_case, reply, version) => {
-    server.script('/lookup', reply);
+    server.set('/lookup', reply);
     await expect(lookupStoreVersion()).resolves.toBe(version);
-    expect(server.requestsTo('/lookup')[0]?.url).toBe('/lookup?bundleId=com.garmiva.app');
+    expect(server.requests('/lookup')[0]?.url).toBe('/lookup?bundleId=com.garmiva.app');
   });
 });

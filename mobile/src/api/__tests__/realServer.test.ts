@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { writeItem } from '../../app/storage';
-import { secureStorageFake } from '../../platform/secureStorage/fake';
+import { writeItem } from '@/app/storage';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
 import { api, authApi, sellingApi } from '..';
 import { startRealServer } from '../testing/realServer';
 

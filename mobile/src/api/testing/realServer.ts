@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../app/config';
-import { installNodeFetch } from './scriptedServer';
+import { config } from '@/app/config';
+import { installNodeFetch } from '@/test/backend';
 
 const repoRoot = path.resolve(__dirname, '../../../..');
 

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, waitFor } from '@testing-library/react-native';
 import * as Messaging from '@react-native-firebase/messaging';
 import { Freshchat } from 'react-native-freshchat-sdk';
-import { push } from '../../platform/push';
+import { push } from '@/platform/push';
 import { CHAT_ANSWER_WAIT_MS, receiveBackgroundPushMessage } from '../intake';
 
 // The phone implementations themselves, with their libraries mocked at the libraries' own functions:
 // what a push that wakes the app in the background does from the push service down to the chat SDK.
-jest.mock('../../platform/push', () => jest.requireActual('../../platform/push/index.native'));
-jest.mock('../../platform/supportChat', () => jest.requireActual('../../platform/supportChat/index.native'));
+jest.mock('@/platform/push', () => jest.requireActual('@/platform/push/index.native'));
+jest.mock('@/platform/supportChat', () => jest.requireActual('@/platform/supportChat/index.native'));
 jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: {},
   getMessaging: jest.fn(() => ({ app: 'default' })),

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the server's fixture, outside src/
 import cases from '../../../../server/test/fixtures/served-area-cases.json';
 import { isServedPlace } from '../servedArea';
 

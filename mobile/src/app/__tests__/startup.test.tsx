@@ -3,25 +3,25 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from '../components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { adTracking, adTrackingFake } from '../../platform/adTracking/fake';
-import { appInfoFake } from '../../platform/appInfo/fake';
-import { linksFake } from '../../platform/links/fake';
-import { pushFake } from '../../platform/push/fake';
-import { secureStorageFake } from '../../platform/secureStorage/fake';
-import { splashFake } from '../../platform/splash/fake';
-import { supportChatFake } from '../../platform/supportChat/fake';
+import { adTracking, adTrackingFake } from '@/platform/adTracking/fake';
+import { appInfoFake } from '@/platform/appInfo/fake';
+import { linksFake } from '@/platform/links/fake';
+import { pushFake } from '@/platform/push/fake';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
+import { splashFake } from '@/platform/splash/fake';
+import { supportChatFake } from '@/platform/supportChat/fake';
 import { receiveBackgroundPushMessage } from '../intake';
 import { Animated } from 'react-native';
 import { ApplicationNavigator, prefetchHome, slideInFromRight, statusBarContent } from '../ApplicationNavigator';
 import { config } from '../config';
-import { sellingApi } from '../../api/sellingApi';
-import { walletApi } from '../../api/walletApi';
-import { installNodeFetch, startScriptedServer } from '../../api/testing/scriptedServer';
+import { sellingApi } from '@/api/sellingApi';
+import { walletApi } from '@/api/walletApi';
+import { installNodeFetch, startBackend } from '@/test/backend';
 import { goBack, navigate, navigateAndReset, navigationRef } from '../navigation';
-import { routeStandIn } from '../../test/routeStandIn';
+import { routeStandIn } from '@/test/routeStandIn';
 import { routeOrder, signedOutRoutes } from '../routes';
 import type { screenFor } from '../routeTable';
-import { MainTabs } from '../../screens/MainTabs';
+import { MainTabs } from '@/screens/MainTabs';
 import { makeStore } from '../store/root';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -355,13 +355,13 @@ describe('home prefetch', () => {
   it('asks once for the profile and the balance, which the home then finds in the cache', async () => {
     jest.useRealTimers();
     const restoreFetch = installNodeFetch();
-    const server = await startScriptedServer();
+    const server = await startBackend({}, { connect: false });
     const base = config.ApiBaseUrl;
     config.ApiBaseUrl = `${server.origin}/api/App`;
     secureStorageFake.values.set('authToken', 'token-1');
     try {
-      server.script('/api/App/getUser', { status: 200, body: '{"status":200,"data":{"firstname":"Asha"}}' });
-      server.script('/api/App/Wallet_balance', { status: 200, body: '{"status":200,"data":[{"wallet_bal":5}]}' });
+      server.set('/getUser', { status: 200, raw: '{"status":200,"data":{"firstname":"Asha"}}' });
+      server.set('/Wallet_balance', { status: 200, raw: '{"status":200,"data":[{"wallet_bal":5}]}' });
       const store = makeStore();
       prefetchHome(store.dispatch);
       prefetchHome(store.dispatch);
@@ -378,7 +378,7 @@ describe('home prefetch', () => {
     } finally {
       config.ApiBaseUrl = base;
       restoreFetch();
-      await server.close();
+      await server.stop();
     }
   });
 });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { restartFake } from '../../platform/restart/fake';
-import { secureStorageFake } from '../../platform/secureStorage/fake';
+import { restartFake } from '@/platform/restart/fake';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
 import {
   clearEverything,
   readItem,

@@ -2,7 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { setupListeners } from '@reduxjs/toolkit/query';
 import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux';
 import { persistReducer, persistStore } from 'redux-persist';
-import { api } from '../../api/api';
+import { api } from '@/api/api';
 import { registerPersistedStorePurge } from '../storage';
 import { persistConfigFor } from './persistence';
 import { middlewareOptions, rootReducer, type RootState } from './root';

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
-import { api } from '../../api/api';
+import { api } from '@/api/api';
 import { sellingReducer } from './sellingSlice';
 import { themeReducer } from './themeSlice';
 import { userReducer } from './userSlice';

@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '@/app/config';
 
 export type AnalyticsProperties = Record<string, string | number | boolean | null | undefined>;
 

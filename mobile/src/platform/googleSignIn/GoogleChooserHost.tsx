@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fonts, palette } from '../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { subscribeToChooser, type ChooserRequest } from './chooserChannel';
 
 /** Accounts the development identity stand-in knows by heart, so a tester needs to type nothing. */

@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '@/app/config';
 import { askForAccount } from './chooserChannel';
 import type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings, GoogleUser } from './types';
 

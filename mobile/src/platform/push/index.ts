@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '@/app/config';
 
 /** A push message as the push service hands it over. */
 export type PushMessage = {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
-import { config } from '../../app/config';
-import { readItem } from '../../app/storage';
+import { config } from '@/app/config';
+import { readItem } from '@/app/storage';
 import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';
 
 export * from './types';

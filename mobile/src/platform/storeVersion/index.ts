@@ -1,4 +1,4 @@
-import { lookupStoreVersion } from '../../api/outside';
+import { lookupStoreVersion } from '@/api/outside';
 
 /**
  * The application's latest version in its store, as text, or null when the store gives none.

@@ -1,7 +1,7 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fonts, palette } from '../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { webChat } from './webChat';
 
 // Every profile instance (the tab and the stack route) places a host; only the newest draws.

@@ -1,22 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import {
-  errorMessage,
-  useGetProfileQuery,
-  useUpdateCompanyCodeMutation,
-  useVerifyCompanyCodeMutation,
-} from '../../api';
-import { clevertapEvent } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { goBack } from '../../app/navigation';
+import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '@/api';
+import { clevertapEvent } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { goBack } from '@/app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
-import { fonts, palette } from '../../app/theme';
-import { refetchQuietly } from '../../app/hooks';
-import { useBusy } from './ui/useBusy';
-import { SafeLine, VerifyRow } from './ui/VerifyRow';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { fonts, palette } from '@/app/theme';
+import { refetchQuietly } from '@/app/hooks';
+import { useBusy } from './parts/useBusy';
+import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Verifies and saves the organisation (CSR drive) code; a code already saved needs no new check. */
 export function CompanyCode() {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useEditProfileMutation } from '../../api';
-import { clevertapEvent } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
+import { useEditProfileMutation } from '@/api';
+import { clevertapEvent } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
-import { useBusy } from './ui/useBusy';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { useBusy } from './parts/useBusy';
 
 /**
  * Edits the account's e-mail address; any non-empty text is sent as it stands, and a new address

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen, LoaderOverlay, TitleBar } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
-import { readItem, writeItem } from '../../app/storage';
+import { InsetScreen, LoaderOverlay, TitleBar } from '@/app/components';
+import { goBack, navigate } from '@/app/navigation';
+import { readItem, writeItem } from '@/app/storage';
 import {
   isReadFlag,
   orderOfNotification,
@@ -11,7 +11,7 @@ import {
   shownNotifications,
   type StoredNotification,
 } from './helpers/notifications';
-import { fonts, palette } from '../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 const REFRESH_MS = 2000;
 

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
-import { useEditProfileMutation, useUpiVerificationMutation } from '../../api';
-import { clevertapEvent } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { goBack, useRootRoute } from '../../app/navigation';
+import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
+import { clevertapEvent } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { goBack, useRootRoute } from '@/app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
-import { fonts, palette } from '../../app/theme';
-import { useBusy } from './ui/useBusy';
-import { SafeLine, VerifyRow } from './ui/VerifyRow';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { fonts, palette } from '@/app/theme';
+import { useBusy } from './parts/useBusy';
+import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
 export function UpiEdit() {

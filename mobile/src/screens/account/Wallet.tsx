@@ -18,11 +18,11 @@ import {
   useGetTransferMoneyMutation,
   useGetWalletBalanceQuery,
   useGetWalletHistoryMutation,
-} from '../../api';
-import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '../../app/components';
-import { config } from '../../app/config';
-import { goBack, navigate } from '../../app/navigation';
+} from '@/api';
+import { clevertapEvent, track, userProperties } from '@/app/analytics';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '@/app/components';
+import { config } from '@/app/config';
+import { goBack, navigate } from '@/app/navigation';
 import {
   addQuickAmount,
   balanceOf,
@@ -34,9 +34,9 @@ import {
   QUICK_AMOUNTS,
   type HistoryRow,
 } from './helpers/wallet';
-import { Celebration, WalletBackdrop } from './ui/art';
-import { refetchQuietly } from '../../app/hooks';
-import { fonts, palette } from '../../app/theme';
+import { Celebration, WalletBackdrop } from './parts/art';
+import { refetchQuietly } from '@/app/hooks';
+import { fonts, palette } from '@/app/theme';
 
 const REFRESH_MS = 2000;
 

@@ -1,13 +1,13 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetEmissionQuery } from '../../api';
-import { goBack, navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { InsetScreen } from '@/app/components';
+import { useGetEmissionQuery } from '@/api';
+import { goBack, navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
-import { Co2Text } from './parts/Sub2';
+import { Co2Text } from './parts/Co2Text';
 
 /** The CO2 saved by the user and by the whole service; the "CO₂ Tracker" tab and `CarbonEmission`. */
 export function CarbonEmission() {
@@ -17,7 +17,7 @@ export function CarbonEmission() {
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <View
         style={StyleSheet.absoluteFill}
         onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
@@ -62,7 +62,7 @@ export function CarbonEmission() {
           </Pressable>
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,20 +1,20 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetProfileQuery, useGetWalletBalanceQuery } from '../../api';
-import { clevertapLogin, clevertapProfileFor, track, userProperties } from '../../app/analytics';
-import { config } from '../../app/config';
-import { refetchQuietly, useTimedRefresh } from '../../app/hooks';
-import { currentRouteName, goBack, navigate } from '../../app/navigation';
-import { clearEverything } from '../../app/storage';
-import { useAppSelector } from '../../app/store';
-import { fonts, palette } from '../../app/theme';
-import { appInfo } from '../../platform/appInfo';
-import { openUrl } from '../../platform/openUrl';
-import { restartService } from '../../platform/restart';
-import { storeVersion } from '../../platform/storeVersion';
+import { InsetScreen } from '@/app/components';
+import { useGetProfileQuery, useGetWalletBalanceQuery } from '@/api';
+import { clevertapLogin, clevertapProfileFor, track, userProperties } from '@/app/analytics';
+import { config } from '@/app/config';
+import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
+import { currentRouteName, goBack, navigate } from '@/app/navigation';
+import { clearEverything } from '@/app/storage';
+import { useAppSelector } from '@/app/store';
+import { fonts, palette } from '@/app/theme';
+import { appInfo } from '@/platform/appInfo';
+import { openUrl } from '@/platform/openUrl';
+import { restartService } from '@/platform/restart';
+import { storeVersion } from '@/platform/storeVersion';
 import {
   installedVersionValue,
   isStoreVersionNewer,
@@ -31,7 +31,7 @@ import { OsUpgradeSheet } from './parts/OsUpgradeSheet';
 import { TestimonialStrip } from './parts/TestimonialStrip';
 import { BagIcon } from './parts/art';
 import { useRefetchOnFocus } from './parts/useRefetchOnFocus';
-import { onHardwareBack } from '../../app/hardwareBack';
+import { onHardwareBack } from '@/app/hardwareBack';
 
 type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
 
@@ -109,7 +109,7 @@ export function Homepage() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <InsetScreen style={styles.screen} edges={['top']}>
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
@@ -149,7 +149,7 @@ export function Homepage() {
       </View>
       <OsUpgradeSheet visible={upgradeSheetOpen} onClose={() => setUpgradeSheetOpen(false)} />
       {dialog.element}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

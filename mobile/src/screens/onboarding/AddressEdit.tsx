@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '../../api';
-import { track, userProperties } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { useHardwareBack } from '../../app/hooks';
-import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
-import { addressProblem } from '../../app/addressForm';
+import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '@/api';
+import { track, userProperties } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { useHardwareBack } from '@/app/hooks';
+import { goBack, navigateAndReset, useRootRoute } from '@/app/navigation';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { addressProblem } from '@/app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
 const fields: { label: string; key: keyof AddressDetails }[] = [

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { InsetScreen } from '../../app/components';
+import { InsetScreen } from '@/app/components';
 import { StyleSheet, Text } from 'react-native';
-import { navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { BadgePicture } from './parts/art';
 
 export const WELCOME_MS = 2000;

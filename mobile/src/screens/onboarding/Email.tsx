@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '../../api';
+import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '@/api';
 import { Text } from 'react-native';
-import { Button, LabelledTextField, showToast } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
+import { Button, LabelledTextField, showToast } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
 import { emailProblem } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { InsetScreen } from '../../app/components';
+import { InsetScreen } from '@/app/components';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAddAddressMutation } from '../../api';
-import { reverseGeocode } from '../../api/outside';
-import { goBack, navigate } from '../../app/navigation';
-import { writeItem } from '../../app/storage';
-import { fonts, palette } from '../../app/theme';
-import { appSettings } from '../../platform/appSettings';
-import { location, type Position } from '../../platform/location';
+import { useAddAddressMutation } from '@/api';
+import { reverseGeocode } from '@/api/outside';
+import { goBack, navigate } from '@/app/navigation';
+import { writeItem } from '@/app/storage';
+import { fonts, palette } from '@/app/theme';
+import { appSettings } from '@/platform/appSettings';
+import { location, type Position } from '@/platform/location';
 import {
   extractAddress,
   firstResultComponents,

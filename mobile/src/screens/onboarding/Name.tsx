@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { Button, LabelledTextField } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { Button, LabelledTextField } from '@/app/components';
+import { goBack, navigate } from '@/app/navigation';
 import { nameProblem } from './helpers/signUp';
 import { FormScreen, formStyles } from './parts/FormScreen';
 

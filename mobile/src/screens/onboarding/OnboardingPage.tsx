@@ -1,8 +1,8 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { KitPicture, PickupPicture, SchedulePicture } from './parts/art';
 
 export type WalkthroughPage = { title: string; button: string; Picture: ComponentType<{ testID?: string }> };

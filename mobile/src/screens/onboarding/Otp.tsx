@@ -5,14 +5,14 @@ import {
   useLoginMutation,
   useVerifyEmailMutation,
   useVerifyProfileChangeMutation,
-} from '../../api';
-import { identify } from '../../app/analytics';
-import { Button, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { writeItem } from '../../app/storage';
-import { fonts, palette } from '../../app/theme';
+} from '@/api';
+import { identify } from '@/app/analytics';
+import { Button, LoaderOverlay, showToast } from '@/app/components';
+import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '@/app/navigation';
+import { writeItem } from '@/app/storage';
+import { fonts, palette } from '@/app/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
-import { showRequestError } from '../../app/components/editor';
+import { showRequestError } from '@/app/components/editor';
 import {
   afterPhoneSaved,
   changeRequest,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { LoaderOverlay } from '../../app/components';
-import { leaveStepFor, useRootRoute } from '../../app/navigation';
+import { LoaderOverlay } from '@/app/components';
+import { leaveStepFor, useRootRoute } from '@/app/navigation';
 import { FormScreen } from './parts/FormScreen';
 
 export const CONFIRMATION_MS = 2000;

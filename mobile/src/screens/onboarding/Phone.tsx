@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { errorMessage, useSignUpMutation } from '../../api';
-import { config } from '../../app/config';
-import { Button, LabelledTextField, showToast } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { errorMessage, useSignUpMutation } from '@/api';
+import { config } from '@/app/config';
+import { Button, LabelledTextField, showToast } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { entryLongEnough } from './helpers/login';
 import { registrationOutcome } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';

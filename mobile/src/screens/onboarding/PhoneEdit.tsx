@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useEditProfileMutation, useGetProfileQuery } from '../../api';
-import { clevertapEvent, track, userProperties } from '../../app/analytics';
-import { Button, showToast } from '../../app/components';
-import { useHardwareBack } from '../../app/hooks';
-import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '../../app/navigation';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
+import { useEditProfileMutation, useGetProfileQuery } from '@/api';
+import { clevertapEvent, track, userProperties } from '@/app/analytics';
+import { Button, showToast } from '@/app/components';
+import { useHardwareBack } from '@/app/hooks';
+import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);

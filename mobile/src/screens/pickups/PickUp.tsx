@@ -1,16 +1,15 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetOrderStatusMutation } from '../../api';
-import { LoaderOverlay } from '../../app/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { onPushMessageStored } from '../../app/storage';
-import { fonts, palette } from '../../app/theme';
+import { useGetOrderStatusMutation } from '@/api';
+import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { onPushMessageStored } from '@/app/storage';
+import { fonts, palette } from '@/app/theme';
 import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
-import { TitleBar } from '../../app/components/TitleBar';
+import { TitleBar } from '@/app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
@@ -56,7 +55,7 @@ export function PickUp() {
   const recordOrderId = record?.order_id === undefined || record.order_id === null ? '' : String(record.order_id);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Track Pickup" onBack={goBack} />
       {isLoading ? null : (
         <ScrollView
@@ -114,7 +113,7 @@ export function PickUp() {
         </ScrollView>
       )}
       {isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,11 +1,11 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { navigate, useRootRoute } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { InsetScreen } from '@/app/components';
+import { navigate, useRootRoute } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { Sparkles, TickPicture } from './parts/art';
-import { useHardwareBack } from '../../app/hooks';
+import { useHardwareBack } from '@/app/hooks';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {
@@ -14,7 +14,7 @@ export function PickUpScheduled() {
   useHardwareBack(toMain);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <View style={styles.closeRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={toMain} hitSlop={12}>
           <Ionicons name="close" size={28} color={palette.ink} />
@@ -44,7 +44,7 @@ export function PickUpScheduled() {
           <Text style={[styles.buttonText, { color: palette.white }]}>Track Pickup</Text>
         </Pressable>
       </View>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,15 +1,14 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetOrderMutation } from '../../api';
-import { DottedDivider, LoaderOverlay } from '../../app/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
-import { openUrl } from '../../platform/openUrl';
+import { useGetOrderMutation } from '@/api';
+import { DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
+import { openUrl } from '@/platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
-import { TitleBar } from '../../app/components/TitleBar';
+import { TitleBar } from '@/app/components/TitleBar';
 import {
   badgeFor,
   expectedTotal,
@@ -63,7 +62,7 @@ export function PickupBag() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Pickup Bag" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -80,7 +79,7 @@ export function PickupBag() {
         {items ? <Summary items={items} fee={fee} stage={params.id} credited={credited} /> : null}
       </ScrollView>
       {isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,14 +1,14 @@
-import { Ionicons } from '../../app/components/icons';
-import { useCallback, useMemo } from 'react';
+import { Ionicons } from '@/app/components/icons';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useOrderListQuery } from '../../api';
-import { LoaderOverlay } from '../../app/components';
-import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { navigate } from '../../app/navigation';
-import { fonts, palette } from '../../app/theme';
+import { useOrderListQuery } from '@/api';
+import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { BagPicture } from './parts/art';
-import { TitleBar } from '../../app/components/TitleBar';
+import { TitleBar } from '@/app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
 
 type OrderEntry = {
@@ -36,6 +36,8 @@ export function PickupList() {
   const { refreshing, onRefresh } = useTimedRefresh(reload);
   const toMain = useCallback(() => navigate('Main'), []);
   useHardwareBack(toMain);
+  // In the Pick-up tab the tab bar already stands between the list and the home indicator.
+  const inTabs = useContext(BottomTabBarHeightContext) !== undefined;
 
   const entries = useMemo(() => {
     const list = (answer as { data?: OrderEntry[] } | undefined)?.data;
@@ -43,7 +45,7 @@ export function PickupList() {
   }, [answer]);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen} edges={inTabs ? ['top'] : ['top', 'bottom']}>
       <TitleBar title="My Pickup" onBack={toMain} />
       <FlatList
         data={entries}
@@ -54,7 +56,7 @@ export function PickupList() {
         ListEmptyComponent={isLoading ? null : <EmptyNotice />}
       />
       {isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

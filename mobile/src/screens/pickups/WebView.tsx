@@ -1,12 +1,12 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { navigate, navigationRef, useRootRoute } from '../../app/navigation';
-import { palette } from '../../app/theme';
-import { WebPage } from '../../platform/webPage';
-import { useHardwareBack } from '../../app/hooks';
+import { InsetScreen } from '@/app/components';
+import { navigate, navigationRef, useRootRoute } from '@/app/navigation';
+import { palette } from '@/app/theme';
+import { WebPage } from '@/platform/webPage';
+import { useHardwareBack } from '@/app/hooks';
 
 /**
  * Back to the order details that opened the page. The details are handed their own parameters
@@ -28,7 +28,7 @@ export function WebView() {
   const onBack = useCallback(() => backToOrderDetails(), []);
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <InsetScreen style={styles.screen}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
@@ -37,7 +37,7 @@ export function WebView() {
       </View>
       <WebPage uri={uri} style={styles.page} />
       <View style={styles.divider} />
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, LabelledTextField } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { Button, InsetScreen, LabelledTextField } from '@/app/components';
+import { goBack, navigate } from '@/app/navigation';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];
 
@@ -13,7 +12,7 @@ const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark'
 export function AddAddress() {
   const [values, setValues] = useState<string[]>(() => LABELS.map(() => ''));
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Address" onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -38,7 +37,7 @@ export function AddAddress() {
           <Button label="Save" onPress={() => navigate('SelectDate', {})} />
         </View>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

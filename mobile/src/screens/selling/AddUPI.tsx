@@ -1,17 +1,16 @@
-import { MaterialIcons } from '../../app/components/icons';
+import { MaterialIcons } from '@/app/components/icons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '../../api';
-import { Button, LabelledTextField, showToast } from '../../app/components';
-import { goBack, useRootRoute } from '../../app/navigation';
+import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '@/api';
+import { Button, InsetScreen, LabelledTextField, showToast } from '@/app/components';
+import { goBack, useRootRoute } from '@/app/navigation';
 import { confirmedHolder } from './helpers/upi';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 export function AddUPI() {
   const { isWallet } = useRootRoute<'AddUPI'>().params ?? {};
@@ -102,7 +101,7 @@ export function AddUPI() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="UPI" onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -137,7 +136,7 @@ export function AddUPI() {
           <Button label="Verify" onPress={onVerifyPress} busy={busy} disabled={busy} />
         </View>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,13 +1,13 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { InsetScreen } from '@/app/components';
 import { ApparelInfoArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { palette } from '../../app/theme';
+import { palette } from '@/app/theme';
 
 export function ApparelInfo() {
   const { width, height } = useWindowDimensions();
   return (
-    <SafeAreaView style={styles.screen} edges={['bottom']}>
+    <InsetScreen style={styles.screen} edges={['bottom']}>
       <View style={styles.picture}>
         <ApparelInfoArt width={Math.min(width, 480)} height={height / 2} />
       </View>
@@ -16,7 +16,7 @@ export function ApparelInfo() {
         body="Please inspect all clothing items to ensure there are no tears or damages."
         buttonLabel="Start Selling Now"
       />
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

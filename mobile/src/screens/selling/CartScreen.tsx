@@ -1,11 +1,10 @@
-import { Ionicons, MaterialCommunityIcons } from '../../app/components/icons';
+import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '../../app/components/paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetAddressQuery } from '../../api';
-import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
-import { navigate } from '../../app/navigation';
+import { Dialog, Portal } from '@/app/components/paper';
+import { useGetAddressQuery } from '@/api';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';
+import { navigate } from '@/app/navigation';
 import {
   clearSellingData,
   removeApparel,
@@ -14,7 +13,7 @@ import {
   useAppDispatch,
   useAppSelector,
   type BagItem,
-} from '../../app/store';
+} from '@/app/store';
 import {
   canGoToNextStep,
   incrementedCount,
@@ -24,11 +23,11 @@ import {
   pieceCount,
   stepperLeft,
 } from './helpers/bag';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
 const closed: Deletion = { open: false, all: false, pendingId: '' };
@@ -88,7 +87,7 @@ export function CartScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
       <FlatList
         data={lines}
@@ -176,7 +175,7 @@ export function CartScreen() {
         </Dialog>
       </Portal>
       {checking ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

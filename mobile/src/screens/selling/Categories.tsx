@@ -1,4 +1,4 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useRef, useState } from 'react';
 import {
   Dimensions,
@@ -12,15 +12,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetCategoryQuery } from '../../api';
-import { LoaderOverlay } from '../../app/components';
-import { navigate, useRootRoute } from '../../app/navigation';
-import { setCategoryTypes, useAppDispatch, useAppSelector } from '../../app/store';
+import { useGetCategoryQuery } from '@/api';
+import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { navigate, useRootRoute } from '@/app/navigation';
+import { setCategoryTypes, useAppDispatch, useAppSelector } from '@/app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
-import { refetchQuietly, useTimedRefresh } from '../../app/hooks';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 const TABS_ACROSS = 4;
 
@@ -80,7 +79,7 @@ export function Categories() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Categories" onBack={() => navigate('Main')} />
       <View
         style={styles.body}
@@ -126,7 +125,7 @@ export function Categories() {
         </ScrollView>
       </View>
       {category.isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

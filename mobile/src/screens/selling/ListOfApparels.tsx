@@ -1,15 +1,14 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetApparelMutation, useGetPriceMutation } from '../../api';
-import { LoaderOverlay } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { addClothesData, useAppDispatch, useAppSelector } from '../../app/store';
+import { useGetApparelMutation, useGetPriceMutation } from '@/api';
+import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
-import { useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 export function ListOfApparels() {
   const params = useRootRoute<'ListOfApparels'>().params ?? {};
@@ -52,7 +51,7 @@ export function ListOfApparels() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title={typeName} onBack={goBack} />
       <FlatList
         data={items}
@@ -72,7 +71,7 @@ export function ListOfApparels() {
         )}
       />
       {busy ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

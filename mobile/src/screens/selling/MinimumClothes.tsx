@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { TitleBar } from '../../app/components/TitleBar';
-import { goBack } from '../../app/navigation';
+import { InsetScreen } from '@/app/components';
+import { TitleBar } from '@/app/components/TitleBar';
+import { goBack } from '@/app/navigation';
 import { MinimumClothesArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { palette } from '../../app/theme';
+import { palette } from '@/app/theme';
 
 export function MinimumClothes() {
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="" onBack={goBack} />
       <View style={styles.picture}>
         <MinimumClothesArt size={240} />
@@ -18,7 +18,7 @@ export function MinimumClothes() {
         body="Ensuring 5 items in your Pickup Bag helps us create a value-for-money pickup bag tailored just for you."
         buttonLabel="Select Apparel type"
       />
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,21 +1,20 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '../../api';
-import { Button, DottedDivider, LoaderOverlay } from '../../app/components';
-import { goBack, navigate, useRootRoute } from '../../app/navigation';
-import { useAppSelector } from '../../app/store';
+import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '@/api';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
+import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { useAppSelector } from '@/app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
-import { mixpanelEvent } from './parts/analytics';
+import { mixpanelEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
+import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { pickupAddressLine } from './helpers/address';
-import { UnservedNotice } from './parts/Notice';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { UnservedNotice } from './parts/UnservedNotice';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { useSchedulePickup } from './parts/useSchedulePickup';
 
@@ -95,7 +94,7 @@ export function ScheduleScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Pick-up Bag" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -171,7 +170,7 @@ export function ScheduleScreen() {
         ) : null}
       </View>
       {address.isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,19 +1,18 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '../../app/components/paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { useGetAddressQuery, useGetTimeslotQuery } from '../../api';
-import { Button, LoaderOverlay } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
+import { Dialog, Portal } from '@/app/components/paper';
+import { useGetAddressQuery, useGetTimeslotQuery } from '@/api';
+import { Button, InsetScreen, LoaderOverlay } from '@/app/components';
+import { goBack, navigate } from '@/app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
-import { clevertapEvent } from './parts/analytics';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '../../app/hooks';
-import { UnservedNotice } from './parts/Notice';
+import { clevertapEvent } from './helpers/analytics';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 export function SelectDate() {
   const timeslots = useGetTimeslotQuery(undefined);
@@ -46,7 +45,7 @@ export function SelectDate() {
   const now = new Date();
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Select Date and Time" onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -105,7 +104,7 @@ export function SelectDate() {
         </Dialog>
       </Portal>
       {timeslots.isLoading ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '../../api';
-import { Button, LabelledTextField, LoaderOverlay, showToast } from '../../app/components';
-import { goBack, navigate } from '../../app/navigation';
-import { addressProblem } from '../../app/addressForm';
+import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '@/api';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '@/app/components';
+import { goBack, navigate } from '@/app/navigation';
+import { addressProblem } from '@/app/addressForm';
 import { isServedAddress } from './helpers/bag';
-import { clevertapEvent } from './parts/analytics';
+import { clevertapEvent } from './helpers/analytics';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '../../app/components/TitleBar';
-import { palette } from '../../app/theme';
+import { TitleBar } from '@/app/components/TitleBar';
+import { palette } from '@/app/theme';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 
@@ -78,7 +77,7 @@ export function SellingEditAddress() {
   };
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="Review Address" onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -102,7 +101,7 @@ export function SellingEditAddress() {
         </View>
       </KeyboardAvoidingView>
       {busy ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

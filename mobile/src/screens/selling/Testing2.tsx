@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { rewardedAds, type RewardedAdHandle } from '../../platform/rewardedAd';
-import { Button } from '../../app/components';
-import { fonts, palette } from '../../app/theme';
+import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAd';
+import { Button, InsetScreen } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 
 /** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
 export function Testing2() {
@@ -21,7 +20,7 @@ export function Testing2() {
 
   const { SampleBanner } = rewardedAds;
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <Text style={styles.title}>Testing</Text>
       <SampleBanner />
       <View style={styles.buttons}>
@@ -33,7 +32,7 @@ export function Testing2() {
         />
         <Button label="Show Rewarded Interstitial Ad" onPress={() => undefined} />
       </View>
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

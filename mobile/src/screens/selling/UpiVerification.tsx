@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { LoaderOverlay } from '../../app/components';
+import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { showSuccessToast } from './parts/SuccessToast';
-import { navigate, useRootRoute } from '../../app/navigation';
-import { TitleBar } from '../../app/components/TitleBar';
-import { fonts, palette } from '../../app/theme';
+import { navigate, useRootRoute } from '@/app/navigation';
+import { TitleBar } from '@/app/components/TitleBar';
+import { fonts, palette } from '@/app/theme';
 
 export const FORWARD_AFTER_MS = 4000;
 
@@ -30,11 +29,11 @@ export function UpiVerification() {
   }, []);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <InsetScreen style={styles.screen}>
       <TitleBar title="" />
       <Text style={styles.heading}>Verification</Text>
       {waiting ? <LoaderOverlay /> : null}
-    </SafeAreaView>
+    </InsetScreen>
   );
 }
 

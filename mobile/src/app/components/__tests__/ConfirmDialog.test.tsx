@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { ConfirmDialog } from '..';
 
 const handlers = () => ({ onCancel: jest.fn(), onConfirm: jest.fn(), onDismiss: jest.fn() });

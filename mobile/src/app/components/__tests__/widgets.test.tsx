@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { LabelledTextField, showErrorDialog } from '..';
 
 /** A form as the screens build it: the error shows until the next change of text. */

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { InsetScreen } from '../InsetScreen';
 import { LoaderOverlay } from '../LoaderOverlay';
 import { TitleBar } from '../TitleBar';
-import { fonts, palette, sizes } from '../../theme';
+import { fonts, palette, sizes } from '@/app/theme';
 
 type Props = {
   title: string;

@@ -1,4 +1,4 @@
-import { errorMessage } from '../../../api';
+import { errorMessage } from '@/api';
 import { showToast } from '../toast';
 
 /** The empty check's toast: bottom, three seconds. */

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
-import { goBack, navigate, navigationRef } from '../../navigation';
-import { renderHookWithProviders } from '../../../test/renderWithProviders';
+import { goBack, navigate, navigationRef } from '@/app/navigation';
+import { renderHookWithProviders } from '@/test/renderWithProviders';
 import { useHardwareBack, useOnFocusAndBlur } from '..';
 
 const leave = async () => {

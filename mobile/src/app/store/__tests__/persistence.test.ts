@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
-import { api } from '../../../api/api';
-import { sellingApi } from '../../../api/sellingApi';
+import { api } from '@/api/api';
+import { sellingApi } from '@/api/sellingApi';
 import { persistConfigFor, migrate, persistVersion } from '../persistence';
 import { middlewareOptions, rootReducer, type RootState } from '../root';
 import { addClothesData, setCategoryTypes } from '../sellingSlice';

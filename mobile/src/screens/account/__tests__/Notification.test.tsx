@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage } from '../../../app/storage';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage } from '@/app/storage';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Notification } from '../Notification';
 
 const show = () => renderWithProviders(<Notification />, { route: { name: 'Notification' } });

@@ -1,19 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage, writeItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { imagePickerFake } from '../../../platform/imagePicker/fake';
-import { pushFake } from '../../../platform/push/fake';
-import { restartFake, restartService } from '../../../platform/restart/fake';
-import { secureStorageFake } from '../../../platform/secureStorage/fake';
-import { supportChatFake } from '../../../platform/supportChat/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage, writeItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { imagePickerFake } from '@/platform/imagePicker/fake';
+import { pushFake } from '@/platform/push/fake';
+import { restartFake, restartService } from '@/platform/restart/fake';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
+import { supportChatFake } from '@/platform/supportChat/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Profile } from '../Profile';
-import { LOGOUT_WAIT_MS } from '../session';
-import { profileAnswer, startBackend, type Backend } from './backend';
+import { LOGOUT_WAIT_MS } from '../parts/session';
+import { startBackend, type Backend } from '@/test/backend';
+import { profileAnswer } from './fixtures';
 
 let backend: Backend;
 const photo = { fileName: 'me.jpg', fileType: 'image/jpeg', fileUri: 'file:///tmp/me.jpg' };
@@ -34,7 +35,7 @@ async function openProfile({
   if (userInfo) await writeItem('userInfo', userInfo);
   const view = renderWithProviders(<Profile />, { route: { name: 'Profile', params } });
   await screen.findByText('View your Email');
-  await waitFor(() => expect(backend.requests('GET', '/getUser').length).toBeGreaterThan(0));
+  await waitFor(() => expect(backend.requests('GET /getUser').length).toBeGreaterThan(0));
   return view;
 }
 
@@ -67,8 +68,8 @@ describe('profile picture and name', () => {
     imagePickerFake.libraryAnswer = photo;
     press('Edit');
     press('Photo Library');
-    await waitFor(() => expect(backend.requests('POST', '/updateProfilepic')).toHaveLength(1));
-    const upload = backend.requests('POST', '/updateProfilepic')[0];
+    await waitFor(() => expect(backend.requests('POST /updateProfilepic')).toHaveLength(1));
+    const upload = backend.requests('POST /updateProfilepic')[0];
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(String(upload.body)).toMatch(/name="file"; filename="me.jpg"/);
     expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: 'file:///tmp/me.jpg' });
@@ -94,7 +95,7 @@ describe('profile picture and name', () => {
     press(option);
     await waitFor(() => expect(screen.queryByText('Select Picture')).toBeNull());
     expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
-    expect(backend.requests('POST', '/updateProfilepic')).toHaveLength(0);
+    expect(backend.requests('POST /updateProfilepic')).toHaveLength(0);
   });
 });
 
@@ -106,7 +107,7 @@ describe('profile menu and back', () => {
     ['CSR Drive Code', 'CompanyCode', { oldCode: 'GRN-1' }],
   ])('"%s" opens %s', async (row, route, params) => {
     await openProfile();
-    await waitFor(() => expect(backend.requests('GET', '/getUser').length).toBeGreaterThan(0));
+    await waitFor(() => expect(backend.requests('GET /getUser').length).toBeGreaterThan(0));
     await screen.findByText('Asha');
     press(row);
     await screen.findByText(route);
@@ -115,7 +116,7 @@ describe('profile menu and back', () => {
 
   it('"Address" opens the editor with only its mode: the editor reads the saved address itself', async () => {
     await openProfile();
-    await waitFor(() => expect(backend.requests('GET', '/getAddress').length).toBeGreaterThan(0));
+    await waitFor(() => expect(backend.requests('GET /getAddress').length).toBeGreaterThan(0));
     await act(async () => undefined);
     press('Address');
     await screen.findByText('AddressEdit');
@@ -165,7 +166,7 @@ describe('log out and delete', () => {
       atRestart.push({
         chatResets: supportChatFake.ops('resetUser').length,
         events: analyticsFake.eventNames(),
-        sessionEnds: backend.requests('POST', '/logout').length,
+        sessionEnds: backend.requests('POST /logout').length,
       });
       restartFake.restarts += 1;
     });
@@ -195,7 +196,7 @@ describe('log out and delete', () => {
     await screen.findByText('Are you sure you want to Logout?');
     press('Logout');
     await waitFor(() => expect(restartFake.restarts).toBe(1));
-    const [request] = backend.requests('POST', '/logout');
+    const [request] = backend.requests('POST /logout');
     expect(request.headers.authorization).toBe('bearer token-1');
     expect(atLogout).toEqual([{ token: 'token-1', restarts: 0 }]);
     expect(secureStorageFake.values.size).toBe(0);

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { config } from '@/app/config';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Wallet } from '../Wallet';
-import { profileAnswer, startBackend, type Answer, type Backend } from './backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
+import { profileAnswer } from './fixtures';
 
 let backend: Backend;
 
@@ -26,7 +27,7 @@ async function openWallet({
   });
   renderWithProviders(<Wallet />, { route: { name: 'Wallet' } });
   await screen.findByText('My Wallet');
-  await waitFor(() => expect(backend.requests('GET', '/walletHistory').length).toBeGreaterThan(0));
+  await waitFor(() => expect(backend.requests('GET /walletHistory').length).toBeGreaterThan(0));
 }
 
 const amountField = () => screen.getByLabelText('Enter Amount');
@@ -116,12 +117,12 @@ describe('wallet', () => {
     ['20', null],
   ])('refuses amount %p against balance %p without asking the backend', async (amount, balance) => {
     await openWallet({ balance });
-    await waitFor(() => expect(backend.requests('GET', '/Wallet_balance').length).toBeGreaterThan(0));
+    await waitFor(() => expect(backend.requests('GET /Wallet_balance').length).toBeGreaterThan(0));
     fireEvent.changeText(amountField(), amount);
     cashout();
     await screen.findByText('Wallet Amount is low!');
     expect(amountField().props.value).toBe(amount);
-    expect(backend.requests('POST', '/transferMoney')).toHaveLength(0);
+    expect(backend.requests('POST /transferMoney')).toHaveLength(0);
     expect(analyticsFake.eventNames()).toEqual(['Wallet_Payout', 'wallet Clicked']);
   });
 
@@ -131,13 +132,13 @@ describe('wallet', () => {
   ])('pays out amount %p against balance %p once the backend has taken it', async (amount, balance) => {
     await openWallet({ balance });
     await screen.findByText(`₹${balance}`);
-    const before = backend.requests('GET', '/walletHistory').length;
+    const before = backend.requests('GET /walletHistory').length;
     fireEvent.changeText(amountField(), amount);
     cashout();
     await screen.findByText('Yay!');
-    expect(backend.requests('POST', '/transferMoney').map((r) => r.body)).toEqual([{ amount }]);
+    expect(backend.requests('POST /transferMoney').map((r) => r.body)).toEqual([{ amount }]);
     expect(amountField().props.value).toBe('');
-    await waitFor(() => expect(backend.requests('GET', '/walletHistory').length).toBe(before + 1));
+    await waitFor(() => expect(backend.requests('GET /walletHistory').length).toBe(before + 1));
     const mixpanel = analyticsFake.records.find((r) => r.name === 'wallet Clicked');
     expect(mixpanel?.properties).toEqual({
       name: 'Asha',
@@ -172,10 +173,10 @@ describe('wallet', () => {
     fireEvent.changeText(amountField(), '10');
     cashout();
     cashout();
-    await waitFor(() => expect(backend.requests('POST', '/transferMoney')).toHaveLength(1));
+    await waitFor(() => expect(backend.requests('POST /transferMoney')).toHaveLength(1));
     cashout();
     await act(async () => release());
     await screen.findByText('Yay!');
-    expect(backend.requests('POST', '/transferMoney')).toHaveLength(1);
+    expect(backend.requests('POST /transferMoney')).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { writeItem } from '../../../app/storage';
-import { restartFake } from '../../../platform/restart/fake';
-import { secureStorageFake } from '../../../platform/secureStorage/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { writeItem } from '@/app/storage';
+import { restartFake } from '@/platform/restart/fake';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Profile } from '../Profile';
-import { startRealServer } from '../../../api/testing/realServer';
+import { startRealServer } from '@/api/testing/realServer';
 
 let server: Awaited<ReturnType<typeof startRealServer>>;
 

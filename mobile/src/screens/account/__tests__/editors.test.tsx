@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { CompanyCode } from '../CompanyCode';
-import { navigationRef } from '../../../app/navigation';
-import { Otp } from '../../onboarding/Otp';
+import { navigationRef } from '@/app/navigation';
+import { Otp } from '@/screens/onboarding/Otp';
 import { NameEdit } from '../NameEdit';
 import { UpiEdit } from '../UpiEdit';
-import { profileAnswer, startBackend, type Backend } from './backend';
+import { startBackend, type Backend } from '@/test/backend';
+import { profileAnswer } from './fixtures';
 
 let backend: Backend;
 const ok = (message = 'Profile updated') => ({ body: { status: 200, message } });
@@ -29,7 +30,7 @@ describe('NameEdit', () => {
     fireEvent.changeText(field('Email'), text);
     press('Save');
     await screen.findByText(toast);
-    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual(
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual(
       sent ? [{ email: text, mobileno: '', firstname: '', lastname: '', upi_id: '' }] : [],
     );
     expect(analyticsFake.eventNames()).toEqual(['Email-edit']);
@@ -45,7 +46,7 @@ describe('NameEdit', () => {
     };
     backend = await startBackend({
       'POST /editProfile': { body: held },
-      'POST /verifyProfileChange': ({ body }) =>
+      'POST /verifyProfileChange': (body) =>
         (body as { unique_code?: string }).unique_code === '482913'
           ? { body: { status: 200, message: 'Email updated successfully', data: { id: 41, email: 'new@example.com' } } }
           : { status: 400, body: { status: 400, message: 'Incorrect code, please try again' } },
@@ -70,7 +71,7 @@ describe('NameEdit', () => {
     press('Next step');
     await screen.findByText('Email updated successfully');
     await screen.findByText('Profile');
-    expect(backend.requests('POST', '/verifyProfileChange').map((r) => r.body)).toEqual([
+    expect(backend.requests('POST /verifyProfileChange').map((r) => r.body)).toEqual([
       { unique_code: '111111', email: 'new@example.com' },
       { unique_code: '482913', email: 'new@example.com' },
     ]);
@@ -91,7 +92,7 @@ describe('NameEdit', () => {
     });
     press('Resend Otp');
     await screen.findByText('otp resend Successfully');
-    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual([
       { email: 'new@example.com', mobileno: '', firstname: '', lastname: '', upi_id: '' },
     ]);
   });
@@ -125,12 +126,12 @@ describe('UpiEdit', () => {
     backend = await startBackend({ 'POST /verifyUPI': vpa('valid'), 'POST /editProfile': ok() });
     renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: { oldUpiId: 'asha@okaxis' } } });
     await screen.findByText('ASHA GUPTA');
-    expect(backend.requests('POST', '/verifyUPI').map((r) => r.body)).toEqual([{ upi_id: 'asha@okaxis' }]);
+    expect(backend.requests('POST /verifyUPI').map((r) => r.body)).toEqual([{ upi_id: 'asha@okaxis' }]);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
 
     press('Save Changes');
     await screen.findByText('Your Upi Id has been updated successfully');
-    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual([
       { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@okaxis' },
     ]);
     expect(analyticsFake.eventNames()).toEqual(['Upi_edit']);
@@ -184,7 +185,7 @@ describe('UpiEdit while a check runs', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
     press('Save Changes');
     await screen.findByText('Your Upi Id has been updated successfully');
-    expect(backend.requests('POST', '/editProfile').map((r) => r.body)).toEqual([
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual([
       { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'new@okaxis' },
     ]);
   });
@@ -233,7 +234,7 @@ describe('CompanyCode', () => {
     expect(screen.getByText('Acme Cares')).toBeTruthy();
     press('Save');
     await screen.findByText('Error saving data!! Please try again');
-    expect(backend.requests('POST', '/updateCompanycode').map((r) => r.body)).toEqual([{ company_code: 'ACME-1' }]);
+    expect(backend.requests('POST /updateCompanycode').map((r) => r.body)).toEqual([{ company_code: 'ACME-1' }]);
     expect(analyticsFake.eventNames()).toEqual(['company_code_edited', 'Save_company_code']);
   });
 });

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import type { UserData } from '../../../api';
-import { navigationRef } from '../../../app/navigation';
-import { readItem, writeItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { imagePickerFake, type PickedPhoto } from '../../../platform/imagePicker/fake';
-import { restartFake } from '../../../platform/restart/fake';
-import { secureStorageFake } from '../../../platform/secureStorage/fake';
-import { supportChatFake } from '../../../platform/supportChat/fake';
-import { renderHookWithProviders } from '../../../test/renderWithProviders';
-import { useAccountDeletion } from '../useAccountDeletion';
-import { useProfilePhoto } from '../useProfilePhoto';
-import { useSignOut } from '../useSignOut';
-import { useStoredUser } from '../useStoredUser';
-import { startBackend, type Answer, type Backend } from './backend';
+import type { UserData } from '@/api';
+import { navigationRef } from '@/app/navigation';
+import { readItem, writeItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { imagePickerFake, type PickedPhoto } from '@/platform/imagePicker/fake';
+import { restartFake } from '@/platform/restart/fake';
+import { secureStorageFake } from '@/platform/secureStorage/fake';
+import { supportChatFake } from '@/platform/supportChat/fake';
+import { renderHookWithProviders } from '@/test/renderWithProviders';
+import { useAccountDeletion } from '../parts/useAccountDeletion';
+import { useProfilePhoto } from '../parts/useProfilePhoto';
+import { useSignOut } from '../parts/useSignOut';
+import { useStoredUser } from '../parts/useStoredUser';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 
 let backend: Backend | undefined;
 const serve = async (routes: Parameters<typeof startBackend>[0]) => (backend = await startBackend(routes));
@@ -74,8 +74,8 @@ describe('useProfilePhoto', () => {
     await finish(picking);
     expect(result.current).toMatchObject({ picking: false, sheetOpen: false, picked: photo.fileUri });
 
-    await waitFor(() => expect(backend!.requests('POST', '/updateProfilepic')).toHaveLength(1));
-    expect(String(backend!.requests('POST', '/updateProfilepic')[0].body)).toMatch(/name="file"; filename="me.jpg"/);
+    await waitFor(() => expect(backend!.requests('POST /updateProfilepic')).toHaveLength(1));
+    expect(String(backend!.requests('POST /updateProfilepic')[0].body)).toMatch(/name="file"; filename="me.jpg"/);
     await act(async () => upload.give({ body: { status: 200 } }));
     act(() => result.current.forgetPicked());
     expect(result.current.picked).toBe('');
@@ -86,7 +86,7 @@ describe('useProfilePhoto', () => {
     imagePickerFake.cameraAnswer = photo;
     const { result } = renderHookWithProviders(() => useProfilePhoto());
     await finish(start(result.current.fromCamera));
-    await waitFor(() => expect(backend!.requests('POST', '/updateProfilepic')).toHaveLength(1));
+    await waitFor(() => expect(backend!.requests('POST /updateProfilepic')).toHaveLength(1));
     await act(async () => undefined);
     expect(result.current.picked).toBe(photo.fileUri);
     expect(screen.queryByText('disk full')).toBeNull();
@@ -117,7 +117,7 @@ describe('useProfilePhoto', () => {
     first.unmount();
     picked.give(photo);
     await finish(taking);
-    await waitFor(() => expect(backend!.requests('POST', '/updateProfilepic')).toHaveLength(1));
+    await waitFor(() => expect(backend!.requests('POST /updateProfilepic')).toHaveLength(1));
 
     const cancelled = later<PickedPhoto | null>();
     imagePickerFake.libraryAnswer = cancelled.promise;
@@ -168,7 +168,7 @@ describe('useSignOut', () => {
     await signedIn();
     const atLogout: (string | undefined)[] = [];
     await serve({
-      'POST /logout': (seen) => {
+      'POST /logout': (_body, seen) => {
         atLogout.push(seen.headers.authorization);
         return { body: { status: 200 } };
       },
@@ -195,7 +195,7 @@ describe('useSignOut', () => {
     await serve({ 'POST /logout': () => answer.promise });
     const { result, unmount } = renderHookWithProviders(() => useSignOut(profile));
     const signingOut = start(result.current.signOut);
-    await waitFor(() => expect(backend!.requests('POST', '/logout')).toHaveLength(1));
+    await waitFor(() => expect(backend!.requests('POST /logout')).toHaveLength(1));
     unmount();
     answer.give({ status: 401, body: { message: 'expired' } });
     await finish(signingOut);
@@ -212,7 +212,7 @@ describe('useAccountDeletion', () => {
     const deleting = start(result.current.deleteAccount);
     expect(result.current.deleting).toBe(true);
     await finish(deleting);
-    expect(backend!.requests('GET', '/deleteUser')[0].headers.authorization).toBe('Bearer token-1');
+    expect(backend!.requests('GET /deleteUser')[0].headers.authorization).toBe('Bearer token-1');
     expect(restartFake.restarts).toBe(1);
     await deviceCleared();
     expect(navigationRef.getCurrentRoute()?.name).toBe('SignUp');
@@ -240,7 +240,7 @@ describe('useAccountDeletion', () => {
     await serve({ 'GET /deleteUser': () => answer.promise });
     const { result, unmount } = renderHookWithProviders(() => useAccountDeletion());
     const deleting = start(result.current.deleteAccount);
-    await waitFor(() => expect(backend!.requests('GET', '/deleteUser')).toHaveLength(1));
+    await waitFor(() => expect(backend!.requests('GET /deleteUser')).toHaveLength(1));
     unmount();
     answer.give({ body: { status: 200 } });
     await finish(deleting);

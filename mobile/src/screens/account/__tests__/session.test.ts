@@ -1,4 +1,4 @@
-import { endServerSession, LOGOUT_WAIT_MS } from '../session';
+import { endServerSession, LOGOUT_WAIT_MS } from '../parts/session';
 
 /** A request whose answer the test decides, recording whether it was called off. */
 function request(answer: 'never' | 'ok' | 'refused') {

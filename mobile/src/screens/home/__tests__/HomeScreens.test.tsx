@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage } from '../../../app/storage';
-import type { BagItem } from '../../../app/store';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { appInfoFake } from '../../../platform/appInfo/fake';
-import { openUrlFake } from '../../../platform/openUrl/fake';
-import { restartFake, restartService } from '../../../platform/restart/fake';
-import { storeVersionFake } from '../../../platform/storeVersion/fake';
-import { MainTabs } from '../../MainTabs';
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage } from '@/app/storage';
+import type { BagItem } from '@/app/store';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { appInfoFake } from '@/platform/appInfo/fake';
+import { openUrlFake } from '@/platform/openUrl/fake';
+import { restartFake, restartService } from '@/platform/restart/fake';
+import { storeVersionFake } from '@/platform/storeVersion/fake';
+import { MainTabs } from '@/screens/MainTabs';
 import { CarbonEmission, Homepage } from '..';
-import { captureBackHandlers, closeAfterTest, renderScreen, tearDown } from '../../pickups/__tests__/harness';
-import { startBackend, type Script } from '../../pickups/__tests__/scriptedBackend';
+import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
+import { startBackend, stopAfterTest, type Routes } from '@/test/backend';
 
 const profile = {
   status: 200,
@@ -25,14 +25,14 @@ const emission = (selling: unknown, recycle: unknown) => ({
   data: [{ emission_by_selling: selling, emission_by_recycle: recycle }],
 });
 
-const baseScript = (overrides: Script = {}): Script => ({
+const baseRoutes = (overrides: Routes = {}): Routes => ({
   'GET /getUser': { body: profile },
   'GET /Wallet_balance': { body: wallet(120) },
   'GET /calculate_emission': { body: emission(12.5, 3) },
   ...overrides,
 });
 
-const backend = async (overrides?: Script) => closeAfterTest(await startBackend(baseScript(overrides)));
+const backend = async (overrides?: Routes) => stopAfterTest(await startBackend(baseRoutes(overrides)));
 const current = () => navigationRef.getCurrentRoute();
 const widthOf = (node: { props: { style?: unknown } }) =>
   [node.props.style].flat(3).reduce((w: number | undefined, s: any) => s?.width ?? w, undefined);
@@ -305,7 +305,7 @@ describe('home sections', () => {
   });
 
   it('the CO2 card shows 0.00 before the answer, then the figure, and opens the tracker', async () => {
-    await backend({ 'GET /calculate_emission': 'hang' });
+    await backend({ 'GET /calculate_emission': 'stall' });
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
     expect(screen.getByLabelText('0.00 Kg CO2e')).toBeTruthy();
     expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(0);

@@ -1,8 +1,8 @@
-import { Ionicons } from '../../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigate } from '../../../app/navigation';
-import { fonts, palette } from '../../../app/theme';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { DeclutterPicture, TileIllustration } from './art';
 
 const rows = [

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 export type ChoiceOptions = { title: string; message: string; buttons: ChoiceButton[] };

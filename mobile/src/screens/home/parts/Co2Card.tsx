@@ -1,14 +1,14 @@
-import { Ionicons } from '../../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useGetEmissionQuery } from '../../../api';
-import { track, userProperties } from '../../../app/analytics';
-import { navigate } from '../../../app/navigation';
-import { fonts, palette } from '../../../app/theme';
+import { useGetEmissionQuery } from '@/api';
+import { track, userProperties } from '@/app/analytics';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
 import type { ProfileAnswer } from '../helpers/dashboard';
 import { LeavesBackdrop } from './art';
-import { Co2Text } from './Sub2';
+import { Co2Text } from './Co2Text';
 import { useRefetchOnFocus } from './useRefetchOnFocus';
 
 /** Kilograms at which the progress bar is full. */

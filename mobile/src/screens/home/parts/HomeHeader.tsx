@@ -1,8 +1,8 @@
-import { Ionicons } from '../../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { navigate } from '../../../app/navigation';
-import { fonts, palette } from '../../../app/theme';
+import { navigate } from '@/app/navigation';
+import { fonts, palette } from '@/app/theme';
 import { greeting, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { config } from '../../../app/config';
-import { fonts, palette } from '../../../app/theme';
-import { openUrl } from '../../../platform/openUrl';
+import { config } from '@/app/config';
+import { fonts, palette } from '@/app/theme';
+import { openUrl } from '@/platform/openUrl';
 import { withQuery } from '../helpers/links';
 import { HowThumb } from './art';
 

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { PhoneUpgrade } from './art';
 
 type Props = { visible: boolean; onClose: () => void };

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { Portrait, StarMark, TestimonialBackdrop } from './art';
-import { testimonials } from './testimonials';
+import { testimonials } from '../helpers/testimonials';
 
 export function TestimonialStrip() {
   const [size, setSize] = useState({ width: 0, height: 0 });

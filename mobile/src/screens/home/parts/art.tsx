@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 type Sized = { size?: number };
 

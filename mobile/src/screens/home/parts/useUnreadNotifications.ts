@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { onPushMessageStored, readItem } from '../../../app/storage';
-import { hasUnread, parseNotificationList } from '../../account/helpers/notifications';
+import { onPushMessageStored, readItem } from '@/app/storage';
+import { hasUnread, parseNotificationList } from '@/screens/account/helpers/notifications';
 
 async function readUnread(): Promise<boolean> {
   try {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { goBack, navigate } from '../../../app/navigation';
-import { clipboardFake } from '../../../platform/clipboard/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { goBack, navigate } from '@/app/navigation';
+import { clipboardFake } from '@/platform/clipboard/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Otp } from '../Otp';
 
 beforeEach(() => clipboardFake.reset());

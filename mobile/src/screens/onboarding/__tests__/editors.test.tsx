@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AddressEdit } from '../AddressEdit';
 import { Otp } from '../Otp';
 import { PhoneEdit } from '../PhoneEdit';
-import { scriptedBackend } from './backend';
+import { backendForFile } from '@/test/backend';
 
-const backend = scriptedBackend();
+const backend = backendForFile({ freshDevice: true });
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const profile = (mobileno: string) => ({
@@ -20,8 +20,8 @@ beforeEach(() => analyticsFake.reset());
 
 describe('PhoneEdit', () => {
   it('in the sign-up mode shows the account’s number and "Proceed with existing", and saves on to Location', async () => {
-    backend.answer('/getUser', 200, profile('9876543210'));
-    backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
+    backend.set('/getUser', { status: 200, body: profile('9876543210') });
+    backend.set('/editProfile', { status: 200, body: { status: 200, message: 'Profile updated' } });
     renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'SignUp' } } });
     expect(screen.getByText('Your Mobile Number')).toBeTruthy();
     expect(await screen.findByDisplayValue('9876543210')).toBeTruthy();
@@ -41,8 +41,8 @@ describe('PhoneEdit', () => {
     'from the profile (isAddressSaved %j), a saved number goes back to the profile with the backend’s message',
     async (flag) => {
       if (flag !== null) await AsyncStorage.setItem('isAddressSaved', flag);
-      backend.answer('/getUser', 200, profile('9876543210'));
-      backend.answer('/editProfile', 200, { status: 200, message: 'Profile updated' });
+      backend.set('/getUser', { status: 200, body: profile('9876543210') });
+      backend.set('/editProfile', { status: 200, body: { status: 200, message: 'Profile updated' } });
       renderWithProviders(<PhoneEdit />, {
         route: { name: 'PhoneEdit', params: { type: 'EditPhone', oldMobile: '9000000000' } },
       });
@@ -72,17 +72,23 @@ describe('PhoneEdit', () => {
       'Profile',
     ],
   ] as const)('%s', async (_what, params, held, toast, next) => {
-    backend.answer('/getUser', 200, profile(held));
-    backend.answer('/editProfile', 200, {
+    backend.set('/getUser', { status: 200, body: profile(held) });
+    backend.set('/editProfile', {
       status: 200,
-      message: 'We sent a code to 9123456780, enter it to confirm the change',
-      data: { id: 7, mobileno: held },
-      pending: { mobileno: '9123456780' },
+      body: {
+        status: 200,
+        message: 'We sent a code to 9123456780, enter it to confirm the change',
+        data: { id: 7, mobileno: held },
+        pending: { mobileno: '9123456780' },
+      },
     });
-    backend.answer('/verifyProfileChange', 200, {
+    backend.set('/verifyProfileChange', {
       status: 200,
-      message: 'Mobile number updated successfully',
-      data: { id: 7, mobileno: '9123456780' },
+      body: {
+        status: 200,
+        message: 'Mobile number updated successfully',
+        data: { id: 7, mobileno: '9123456780' },
+      },
     });
     renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params }, screens: { Otp } });
     fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9123456780');
@@ -97,8 +103,8 @@ describe('PhoneEdit', () => {
   });
 
   it('an empty number is refused before anything is sent; a failed save shows the error message', async () => {
-    backend.answer('/getUser', 200, profile(''));
-    backend.answer('/editProfile', 409, { status: 409, message: 'Number already in use' });
+    backend.set('/getUser', { status: 200, body: profile('') });
+    backend.set('/editProfile', { status: 409, body: { status: 409, message: 'Number already in use' } });
     renderWithProviders(<PhoneEdit />, { route: { name: 'PhoneEdit', params: { type: 'EditPhone' } } });
     press('Continue');
     expect(await screen.findByText('Mobile number cannot be empty')).toBeTruthy();
@@ -128,7 +134,7 @@ describe('AddressEdit', () => {
     [{ ...found, city: ' ' }, 'City and state cannot be empty'],
     [{ ...found, state: '' }, 'City and state cannot be empty'],
   ])('with %j saved shows %p and sends nothing', async (saved, text) => {
-    backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...saved } });
+    backend.set('/getAddress', { status: 200, body: { status: 200, data: { id: 3, ...saved } } });
     const { store } = renderWithProviders(<AddressEdit />, {
       route: { name: 'AddressEdit', params: { type: 'EditAddress' } },
     });
@@ -148,9 +154,9 @@ describe('AddressEdit', () => {
   });
 
   it('in the sign-up mode saves the found address with its id and leaves a stack of Main alone', async () => {
-    backend.answer('/getAddress', 200, { status: 200, data: { id: 3, ...found } });
-    backend.answer('/getUser', 200, profile('9876543210'));
-    backend.answer('/editAddress', 200, { status: 200, message: 'Address updated' });
+    backend.set('/getAddress', { status: 200, body: { status: 200, data: { id: 3, ...found } } });
+    backend.set('/getUser', { status: 200, body: profile('9876543210') });
+    backend.set('/editAddress', { status: 200, body: { status: 200, message: 'Address updated' } });
     const { store } = renderWithProviders(<AddressEdit />, {
       route: { name: 'AddressEdit', params: { type: 'SignUp' } },
     });

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { appSettingsFake } from '../../../platform/appSettings/fake';
-import { locationFake } from '../../../platform/location/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { appSettingsFake } from '@/platform/appSettings/fake';
+import { locationFake } from '@/platform/location/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Location, PROBLEM_TEXTS } from '../Location';
-import { scriptedBackend } from './backend';
+import { backendForFile } from '@/test/backend';
 
-const backend = scriptedBackend();
+const backend = backendForFile({ freshDevice: true });
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const geocodeAnswer = (city: string | null, pincode = '122001') => ({
@@ -43,14 +43,12 @@ afterEach(() => {
 
 it('a served city opens no sheet; "Next" saves with an empty landmark and opens AddressEdit', async () => {
   locationFake.fix = { latitude: 28.4595, longitude: 77.0266 };
-  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('Gurugram'));
-  backend.answer('/AddAddress', 200, { status: 200, message: 'saved' });
+  backend.set('/geo/maps/api/geocode/json', { status: 200, body: geocodeAnswer('Gurugram') });
+  backend.set('/AddAddress', { status: 200, body: { status: 200, message: 'saved' } });
   await showAndWaitForFix();
   expect(await screen.findByRole('button', { name: 'Next' })).toBeTruthy();
   expect(screen.queryByText('Serving in Delhi NCR only')).toBeNull();
-  expect(backend.server.requestsTo('/geo/maps/api/geocode/json')[0]!.url).toMatch(
-    /latlng=28\.4595(,|%2C)77\.0266&key=/,
-  );
+  expect(backend.requests('/geo/maps/api/geocode/json')[0]!.url).toMatch(/latlng=28\.4595(,|%2C)77\.0266&key=/);
   press('Next');
   expect(await screen.findByText('AddressEdit')).toBeTruthy();
   expect(backend.bodies('/AddAddress')).toEqual([
@@ -69,8 +67,8 @@ it('a served city opens no sheet; "Next" saves with an empty landmark and opens 
 });
 
 it('a city outside the area opens the sheet; after "See you" the address can still be saved', async () => {
-  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer('Mumbai', '400051'));
-  backend.answer('/AddAddress', 200, { status: 200 });
+  backend.set('/geo/maps/api/geocode/json', { status: 200, body: geocodeAnswer('Mumbai', '400051') });
+  backend.set('/AddAddress', { status: 200, body: { status: 200 } });
   await showAndWaitForFix();
   expect(await screen.findByText('Serving in Delhi NCR only')).toBeTruthy();
   expect(screen.getByText("We're on our way to your location soon.")).toBeTruthy();
@@ -84,8 +82,8 @@ it.each([
   [{ message: { status: 401 } }, 'AddressEdit'],
   [{ message: 'server down' }, null],
 ])('a save refused with %j stores "false" and leads to %s (null: stays)', async (body, route) => {
-  backend.server.json('/geo/maps/api/geocode/json', 200, geocodeAnswer(null));
-  backend.answer('/AddAddress', 500, body);
+  backend.set('/geo/maps/api/geocode/json', { status: 200, body: geocodeAnswer(null) });
+  backend.set('/AddAddress', { status: 500, body });
   await showAndWaitForFix();
   fireEvent.press(await screen.findByRole('button', { name: 'Next' }));
   await waitFor(async () => expect(await AsyncStorage.getItem('isAddressSaved')).toBe('false'));
@@ -123,7 +121,7 @@ it.each([
   ['no result', { results: [] }],
   ['only a country', { results: [{ address_components: [{ long_name: 'India', types: ['country'] }] }] }],
 ])('a position the geocoder gives %s for is said so and can be typed by hand', async (_name, answer) => {
-  backend.server.json('/geo/maps/api/geocode/json', 200, answer);
+  backend.set('/geo/maps/api/geocode/json', { status: 200, body: answer });
   await showAndWaitForFix();
   expect(await screen.findByText(PROBLEM_TEXTS.unnamed)).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
@@ -145,5 +143,5 @@ it('Android: a refused permission keeps "Continue", which asks again; no fix is 
   );
   expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   expect(await screen.findByText(PROBLEM_TEXTS.noFix)).toBeTruthy();
-  expect(backend.server.seen).toHaveLength(0);
+  expect(backend.seen).toHaveLength(0);
 });

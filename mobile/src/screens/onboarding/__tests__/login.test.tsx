@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { config } from '@/app/config';
+import { navigationRef } from '@/app/navigation';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Email } from '../Email';
 import { Name } from '../Name';
 import { Phone } from '../Phone';
-import { scriptedBackend } from './backend';
+import { backendForFile } from '@/test/backend';
 
-const backend = scriptedBackend();
+const backend = backendForFile({ freshDevice: true });
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -17,8 +17,8 @@ describe('Email in login mode', () => {
   const show = () => renderWithProviders(<Email />, { route: { name: 'Email', params: { type: 'login' } } });
 
   it('sends a 10-character entry as a mobile number, with the stored push token', async () => {
-    backend.answer('/loginwithMobile', 200, { status: 'success', message: 'OTP sent to mobile' });
-    backend.answer('/login', 200, { status: 200, message: 'OTP sent to email' });
+    backend.set('/loginwithMobile', { status: 200, body: { status: 'success', message: 'OTP sent to mobile' } });
+    backend.set('/login', { status: 200, body: { status: 200, message: 'OTP sent to email' } });
     await AsyncStorage.setItem('fcmToken', 'push-1');
     show();
     expect(screen.getByText('Login')).toBeTruthy();
@@ -35,7 +35,7 @@ describe('Email in login mode', () => {
     ['+919876543210', '/login', { email: '+919876543210', app_key: null }],
     ['asha@example.com', '/login', { email: 'asha@example.com', app_key: null }],
   ])('%s goes through %s', async (entry, path, body) => {
-    backend.answer('/login', 200, { status: 200, message: 'sent' });
+    backend.set('/login', { status: 200, body: { status: 200, message: 'sent' } });
     show();
     type('Email ID/Mobile No.', entry);
     press('Next step');
@@ -44,7 +44,7 @@ describe('Email in login mode', () => {
   });
 
   it('does nothing with 9 characters, and nothing for an answer without the success status', async () => {
-    backend.answer('/loginwithMobile', 200, { status: 200, message: 'not the text success' });
+    backend.set('/loginwithMobile', { status: 200, body: { status: 200, message: 'not the text success' } });
     show();
     type('Email ID/Mobile No.', '987654321');
     expect(screen.getByRole('button', { name: 'Next step' })).toBeDisabled();
@@ -56,7 +56,7 @@ describe('Email in login mode', () => {
   });
 
   it('shows the error body’s message and keeps the entry', async () => {
-    backend.answer('/login', 404, { status: 404, message: 'No account with this email' });
+    backend.set('/login', { status: 404, body: { status: 404, message: 'No account with this email' } });
     show();
     type('Email ID/Mobile No.', 'nobody@example.com');
     press('Next step');
@@ -97,7 +97,7 @@ describe('the e-mail sign-up chain', () => {
       expect(screen.getByText('What’s your Email?')).toBeTruthy();
       type('Email Address', 'asha@example.com');
       expect(screen.queryByText('Invalid Email, Please enter a valid Email')).toBeNull();
-      expect(backend.server.seen).toHaveLength(0);
+      expect(backend.seen).toHaveLength(0);
     },
   );
 
@@ -114,7 +114,7 @@ describe('the e-mail sign-up chain', () => {
     type('Email Address', 'asha@example.com');
     press('Next step');
     expect(await screen.findByText('Phone')).toBeTruthy();
-    expect(backend.server.seen).toHaveLength(0);
+    expect(backend.seen).toHaveLength(0);
   });
 
   const showPhone = () =>
@@ -123,7 +123,7 @@ describe('the e-mail sign-up chain', () => {
     });
 
   it('registers and moves to Otp when both codes were sent', async () => {
-    backend.answer('/signup', 200, { email_status: 200, sms_status: 200, message: 'ok' });
+    backend.set('/signup', { status: 200, body: { email_status: 200, sms_status: 200, message: 'ok' } });
     showPhone();
     type('Phone Number', '98765432');
     expect(screen.getByRole('button', { name: 'Next step' })).toBeDisabled();
@@ -140,7 +140,7 @@ describe('the e-mail sign-up chain', () => {
     [{ email_status: 200, sms_status: 400, message: 'SMS could not be sent' }, 'SMS could not be sent'],
     [{ email_status: 200, sms_status: 400, message: '', email_response: 'Mail queued' }, 'Mail queued'],
   ])('stays with the backend’s words for %j', async (answer, text) => {
-    backend.answer('/signup', 200, answer);
+    backend.set('/signup', { status: 200, body: answer });
     showPhone();
     type('Phone Number', '9876543210');
     press('Next step');

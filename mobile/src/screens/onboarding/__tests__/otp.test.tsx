@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { readItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { clipboardFake } from '../../../platform/clipboard/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { readItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { clipboardFake } from '@/platform/clipboard/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Otp } from '../Otp';
 import { OtpVerification } from '../OtpVerification';
-import { scriptedBackend } from './backend';
+import { backendForFile } from '@/test/backend';
 
-const backend = scriptedBackend();
+const backend = backendForFile({ freshDevice: true });
 
 const boxes = () =>
   Array.from({ length: 6 }, (_, i) => screen.getByLabelText(`Code box ${i + 1}`).props.value as string);
@@ -55,7 +55,7 @@ describe('resend', () => {
   beforeEach(() => jest.useFakeTimers());
 
   it('is offered at once, then counts down from 00:30 secs to 00:1 secs and comes back', async () => {
-    backend.answer('/login', 200, { status: 200, message: 'sent' });
+    backend.set('/login', { status: 200, body: { status: 200, message: 'sent' } });
     showOtp('signup', '9876543210');
     expect(screen.getByText('Verification code sent to email and mobile at 9876543210')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Code box 1'), '12');
@@ -86,7 +86,7 @@ describe('feedback when signing in or up', () => {
   });
 
   it.each(modes)("%s: a wrong or expired code shows the backend's message and stays", async (type) => {
-    backend.answer('/verifyEmail', 400, { status: 400, message: 'Incorrect code, please try again' });
+    backend.set('/verifyEmail', { status: 400, body: { status: 400, message: 'Incorrect code, please try again' } });
     showOtp(type);
     fireEvent.changeText(screen.getByLabelText('Code box 1'), '000000');
     press('Next step');
@@ -96,7 +96,10 @@ describe('feedback when signing in or up', () => {
   });
 
   it.each(modes)("%s: a refused resend shows the backend's message", async (type) => {
-    backend.answer('/login', 429, { status: 429, message: 'Please wait 12 seconds before asking for a new code' });
+    backend.set('/login', {
+      status: 429,
+      body: { status: 429, message: 'Please wait 12 seconds before asking for a new code' },
+    });
     showOtp(type, '9876543210');
     press('Resend Otp');
     expect(await screen.findByText('Please wait 12 seconds before asking for a new code')).toBeTruthy();
@@ -107,7 +110,10 @@ describe('verification', () => {
   const typeCode = (code: string) => fireEvent.changeText(screen.getByLabelText('Code box 1'), code);
 
   it('login with a good code: toast, token stored, identity set, Main', async () => {
-    backend.answer('/verifyEmail', 200, { status: 200, token: 'tok-1', delete_user: 0, data: { mixpanel_id: 'mp-7' } });
+    backend.set('/verifyEmail', {
+      status: 200,
+      body: { status: 200, token: 'tok-1', delete_user: 0, data: { mixpanel_id: 'mp-7' } },
+    });
     showOtp('login');
     typeCode('123456');
     press('Next step');
@@ -121,11 +127,14 @@ describe('verification', () => {
   });
 
   it('sign-up with a good code: no toast, OtpVerification', async () => {
-    backend.answer('/verifyEmail', 200, {
+    backend.set('/verifyEmail', {
       status: 200,
-      token: 'tok-2',
-      delete_user: 'false',
-      data: { mixpanel_id: 'mp-8' },
+      body: {
+        status: 200,
+        token: 'tok-2',
+        delete_user: 'false',
+        data: { mixpanel_id: 'mp-8' },
+      },
     });
     showOtp('signup', '9876543210');
     typeCode('123456');
@@ -137,7 +146,7 @@ describe('verification', () => {
   });
 
   it('an answer without status 200 writes isUserDelete but no token, and stays; a short code goes as it is', async () => {
-    backend.answer('/verifyEmail', 200, { status: 400, delete_user: 1, data: { mixpanel_id: 'mp-9' } });
+    backend.set('/verifyEmail', { status: 200, body: { status: 400, delete_user: 1, data: { mixpanel_id: 'mp-9' } } });
     showOtp('login');
     typeCode('123');
     press('Next step');

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readItem } from '../../../app/storage';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { appleSignInFake } from '../../../platform/appleSignIn/fake';
-import { googleSignInFake } from '../../../platform/googleSignIn/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { readItem } from '@/app/storage';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { appleSignInFake } from '@/platform/appleSignIn/fake';
+import { googleSignInFake } from '@/platform/googleSignIn/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { SignUp } from '../SignUp';
-import { scriptedBackend } from './backend';
+import { backendForFile } from '@/test/backend';
 
-const backend = scriptedBackend();
+const backend = backendForFile({ freshDevice: true });
 
 const show = () => renderWithProviders(<SignUp />, { route: { name: 'SignUp' } });
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -34,7 +34,10 @@ describe('Google', () => {
   ])('an answer with address %j leads to %s (isAddressSaved %j)', async (address, route, saved) => {
     googleSignInFake.answer = googleAnswer;
     await AsyncStorage.setItem('fcmToken', 'push-9');
-    backend.answer('/googleLogin', 200, { status: 200, token: 'tok-g', delete_user: 0, mixpanel_id: 'mp-g', address });
+    backend.set('/googleLogin', {
+      status: 200,
+      body: { status: 200, token: 'tok-g', delete_user: 0, mixpanel_id: 'mp-g', address },
+    });
     show();
     press('Continue with Google');
     expect(await screen.findByText(route)).toBeTruthy();
@@ -61,13 +64,13 @@ describe('Google', () => {
     press('Continue with Google');
     await waitFor(() => expect(googleSignInFake.calls).toContain('signIn'));
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(backend.server.seen).toHaveLength(0);
+    expect(backend.seen).toHaveLength(0);
     expect(await AsyncStorage.getItem('userInfo')).toBe('{"user":{"id":"old"}}');
   });
 
   it('a refused exchange stays on the screen without a message and stores no token', async () => {
     googleSignInFake.answer = googleAnswer;
-    backend.answer('/googleLogin', 401, { status: 401, message: 'token not valid' });
+    backend.set('/googleLogin', { status: 401, body: { status: 401, message: 'token not valid' } });
     show();
     press('Continue with Google');
     await waitFor(() => expect(backend.bodies('/googleLogin')).toHaveLength(1));
@@ -94,10 +97,10 @@ describe('Apple', () => {
       },
       { user: 'apple-1', fullName: null, email: null, identityToken: appleToken('relay@privaterelay.appleid.com') },
     ];
-    backend.server.script(
-      '/api/App/AppleLogin',
-      { status: 500, body: '{"message":"down"}' },
-      { status: 200, body: JSON.stringify({ token: 'tok-a', delete_user: 0, mixpanel_id: 'mp-a', address: 2 }) },
+    backend.set(
+      '/AppleLogin',
+      { status: 500, raw: '{"message":"down"}' },
+      { status: 200, body: { token: 'tok-a', delete_user: 0, mixpanel_id: 'mp-a', address: 2 } },
     );
     show();
     press('Continue with Apple');
@@ -128,7 +131,7 @@ describe('Apple', () => {
     press('Continue with Apple');
     await waitFor(() => expect(appleSignInFake.calls).toContain('credentialState:apple-2'));
     expect(await AsyncStorage.getItem('userInfo')).toBeNull();
-    expect(backend.server.seen).toHaveLength(0);
+    expect(backend.seen).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { Complete } from '../Complete';
 import { Onboarding1, Onboarding2, Onboarding3 } from '../OnboardingPage';
 import { WalkThrough } from '../WalkThrough';

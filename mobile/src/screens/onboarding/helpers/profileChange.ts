@@ -1,5 +1,5 @@
-import type { EditProfileRequest, VerifyProfileChangeRequest } from '../../../api';
-import { readItem } from '../../../app/storage';
+import type { EditProfileRequest, VerifyProfileChangeRequest } from '@/api';
+import { readItem } from '@/app/storage';
 
 /**
  * The code screen's modes that confirm a new e-mail address or number of a signed-in account.

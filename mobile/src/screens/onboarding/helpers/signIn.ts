@@ -1,4 +1,4 @@
-import type { AppleFullName } from '../../../platform/appleSignIn';
+import type { AppleFullName } from '@/platform/appleSignIn';
 
 /** Where a social sign-in leads: only the number 0 means the account has no address yet. */
 export function postSignInRoute(address: unknown): 'PhoneEdit' | 'Main' {

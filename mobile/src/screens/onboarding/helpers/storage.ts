@@ -1,4 +1,4 @@
-import { readItem, writeItem } from '../../../app/storage';
+import { readItem, writeItem } from '@/app/storage';
 
 /** `delete_user` is stored "as it comes": a text unchanged, anything else as its JSON text. */
 export async function storeDeleteFlag(value: unknown) {

@@ -1,6 +1,6 @@
-import { Ionicons } from '../../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { Pressable, StyleSheet } from 'react-native';
-import { palette } from '../../../app/theme';
+import { palette } from '@/app/theme';
 
 /** The top-left arrow of the sign-in screens; `onPress` absent means an arrow without action. */
 export function BackArrow({ onPress }: { onPress?: () => void }) {

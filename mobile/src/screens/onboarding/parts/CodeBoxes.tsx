@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
 
 type Props = {

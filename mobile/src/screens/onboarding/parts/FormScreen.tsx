@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { InsetScreen } from '../../../app/components';
-import { fonts, palette } from '../../../app/theme';
+import { InsetScreen } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 import { BackArrow } from './BackArrow';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { clipboard } from '../../../platform/clipboard';
+import { clipboard } from '@/platform/clipboard';
 import { clipboardCodeToTake } from '../helpers/otp';
 
 /**

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../../app/navigation';
-import { storePushMessage } from '../../../app/storage';
-import { openUrlFake } from '../../../platform/openUrl/fake';
+import { navigationRef } from '@/app/navigation';
+import { storePushMessage } from '@/app/storage';
+import { openUrlFake } from '@/platform/openUrl/fake';
 import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
-import { captureBackHandlers, renderScreen, tearDown } from './harness';
-import { startBackend, type Backend } from './scriptedBackend';
+import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
+import { startBackend, type Backend } from '@/test/backend';
 
 let backend: Backend | null = null;
 afterEach(async () => {
   await tearDown();
-  await backend?.close();
+  await backend?.stop();
   backend = null;
 });
 
@@ -99,7 +99,7 @@ describe('PickupList', () => {
   });
 
   it('covers itself while the first answer is awaited, with no empty notice', async () => {
-    backend = await startBackend({ 'GET /orderlist_new': 'hang' });
+    backend = await startBackend({ 'GET /orderlist_new': 'stall' });
     renderScreen(<PickupList />, { route: { name: 'PickupList' } });
     await waitFor(() => expect(backend?.requests('/orderlist_new')).toHaveLength(1));
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();
@@ -126,7 +126,7 @@ describe('PickupList', () => {
     let answered = false;
     backend = await startBackend({
       'GET /orderlist_new': () => {
-        if (answered) return 'hang';
+        if (answered) return 'stall';
         answered = true;
         return { body: { status: 200, data: [] } };
       },
@@ -222,7 +222,7 @@ describe('PickupBag', () => {
   });
 
   it('shows the loader and no figure while the first answer is awaited', async () => {
-    backend = await startBackend({ 'POST /getOrder_new': 'hang' });
+    backend = await startBackend({ 'POST /getOrder_new': 'stall' });
     renderScreen(<PickupBag />, { route: { name: 'PickupBag', params: { orderId: '5', id: 1 } } });
     await waitFor(() => expect(backend?.requests('/getOrder_new')).toHaveLength(1));
     expect(screen.getByTestId('loader-overlay')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 import type { StepState } from '../helpers/orders';
 
 type Props = { states: StepState[]; pulse: boolean; stepHeight: number; cardHeight: number };

@@ -1,5 +1,5 @@
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
-import { palette } from '../../../app/theme';
+import { palette } from '@/app/theme';
 
 /** An open pickup bag with a folded shirt peeking out. */
 export function BagPicture({ size = 160 }: { size?: number }) {

@@ -1,21 +1,18 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useGetProfileQuery } from '../../../api';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { analyticsFake } from '../../../platform/analytics/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { useGetProfileQuery } from '@/api';
+import { navigationRef } from '@/app/navigation';
+import { analyticsFake } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AddUPI } from '../AddUPI';
-import { startBackend, installNodeFetch, type Answer, type Backend } from './backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 import { profileAnswer } from './fixtures';
 
 let backend: Backend;
-installNodeFetch();
 beforeAll(async () => {
   backend = await startBackend();
-  config.ApiBaseUrl = backend.baseUrl;
 });
-afterAll(() => backend.close());
+afterAll(() => backend.stop());
 
 const valid: Answer = { body: { status: 200, data: { data: { vpa_status: 'valid', vpa_name: 'ASHA RAO' } } } };
 const SUCCESS = 'Your Upi Id has been verified successfully';
@@ -64,8 +61,8 @@ describe('AddUPI', () => {
     fireEvent.changeText(await showAddUpi(), typed);
     press();
     expect(await screen.findByText(toast)).toBeTruthy();
-    expect(backend.calls('/verifyUPI')).toHaveLength(typed === '' ? 0 : 1);
-    expect(backend.calls('/editProfile')).toHaveLength(0);
+    expect(backend.requests('/verifyUPI')).toHaveLength(typed === '' ? 0 : 1);
+    expect(backend.requests('/editProfile')).toHaveLength(0);
   });
 
   it('an ID typed while the check runs is not shown as verified, and the older ID is not saved', async () => {
@@ -73,13 +70,13 @@ describe('AddUPI', () => {
     fireEvent.changeText(field, 'old@okaxis');
     backend.hold();
     press();
-    await waitFor(() => expect(backend.calls('/verifyUPI')).toHaveLength(1));
+    await waitFor(() => expect(backend.requests('/verifyUPI')).toHaveLength(1));
     fireEvent.changeText(screen.getByLabelText('UPI ID'), 'new@okaxis');
     backend.release();
     await waitFor(() => expect(screen.getByLabelText('Verify')).not.toBeDisabled());
     expect(screen.queryByText('ASHA RAO')).toBeNull();
     expect(screen.queryByLabelText('Verified')).toBeNull();
-    expect(backend.calls('/editProfile')).toHaveLength(0);
+    expect(backend.requests('/editProfile')).toHaveLength(0);
   });
 
   it('without a stored ID: verifies and saves with no success toast; a second press goes back', async () => {
@@ -87,8 +84,8 @@ describe('AddUPI', () => {
     press();
     expect(await screen.findByText('ASHA RAO')).toBeTruthy();
     expect(screen.getByLabelText('Verified')).toBeTruthy();
-    await waitFor(() => expect(backend.calls('/editProfile')).toHaveLength(1));
-    expect(backend.calls('/editProfile')[0].body).toEqual({
+    await waitFor(() => expect(backend.requests('/editProfile')).toHaveLength(1));
+    expect(backend.requests('/editProfile')[0].body).toEqual({
       email: '',
       mobileno: '',
       firstname: '',
@@ -104,14 +101,14 @@ describe('AddUPI', () => {
   it('with a stored ID: checks it at once without the toast; a verified edit then shows it', async () => {
     backend.set('/getUser', { body: profileAnswer('asha@okaxis') });
     const field = await showAddUpi();
-    await waitFor(() => expect(backend.calls('/editProfile')).toHaveLength(1));
-    expect(backend.calls('/verifyUPI')[0].body).toEqual({ upi_id: 'asha@okaxis' });
+    await waitFor(() => expect(backend.requests('/editProfile')).toHaveLength(1));
+    expect(backend.requests('/verifyUPI')[0].body).toEqual({ upi_id: 'asha@okaxis' });
     expect(screen.queryByText(SUCCESS)).toBeNull();
 
     fireEvent.changeText(field, 'asha@oksbi');
     expect(screen.queryByLabelText('Verified')).toBeNull();
     press();
     expect(await screen.findByText(SUCCESS)).toBeTruthy();
-    expect(backend.calls('/verifyUPI')[1].body).toEqual({ upi_id: 'asha@oksbi' });
+    expect(backend.requests('/verifyUPI')[1].body).toEqual({ upi_id: 'asha@oksbi' });
   });
 });

@@ -1,18 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { CartScreen } from '../CartScreen';
-import { startBackend, installNodeFetch, type Backend } from './backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { addressAnswer, bagLine, sellingWith } from './fixtures';
 
 let backend: Backend;
-installNodeFetch();
 beforeAll(async () => {
   backend = await startBackend();
-  config.ApiBaseUrl = backend.baseUrl;
 });
-afterAll(() => backend.close());
+afterAll(() => backend.stop());
 
 function showBag(lines = [bagLine(), bagLine()]) {
   return renderWithProviders(<CartScreen />, { route: { name: 'CartScreen' }, preloadedState: sellingWith(lines) });
@@ -64,7 +61,7 @@ describe('CartScreen', () => {
   it('"Next Step" pressed before the address arrived waits for it instead of calling it unserved', async () => {
     backend.hold();
     showBag([1, 2, 3, 4, 5].map(() => bagLine()));
-    await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
+    await waitFor(() => expect(backend.requests('/getAddress').length).toBeGreaterThan(0));
     fireEvent.press(screen.getByLabelText('Next Step'));
     backend.release();
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen'));
@@ -85,7 +82,7 @@ describe('CartScreen', () => {
       const lines = [1, 2, 3, 4, 5].map(() => bagLine({ convenience_fee: '0' }));
       const { store } = showBag(lines);
       const next = screen.getByLabelText('Next Step');
-      await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
+      await waitFor(() => expect(backend.requests('/getAddress').length).toBeGreaterThan(0));
       // wait until the answer is held, as a user would wait for the screen to settle
       await waitFor(() => expect(store.getState().api.queries['getAddress']?.status).toBe('fulfilled'));
       fireEvent.press(next);

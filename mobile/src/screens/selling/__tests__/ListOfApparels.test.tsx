@@ -1,18 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { ListOfApparels } from '../ListOfApparels';
-import { startBackend, installNodeFetch, type Backend } from './backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { sellingWith } from './fixtures';
 
 let backend: Backend;
-installNodeFetch();
 beforeAll(async () => {
   backend = await startBackend();
-  config.ApiBaseUrl = backend.baseUrl;
 });
-afterAll(() => backend.close());
+afterAll(() => backend.stop());
 
 const topwear = [
   { id: 4, name: 'Shirt' },
@@ -40,8 +37,8 @@ describe('ListOfApparels after the bag was emptied', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Polo' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('CartScreen'));
-    expect(backend.calls('/getApparel_new')[0].body).toEqual({ category_id: '2', category_type: 'Top Wear' });
-    expect(backend.calls('/getPrice')[0].body).toEqual({ category_id: '2', apparel_id: 5 });
+    expect(backend.requests('/getApparel_new')[0].body).toEqual({ category_id: '2', category_type: 'Top Wear' });
+    expect(backend.requests('/getPrice')[0].body).toEqual({ category_id: '2', apparel_id: 5 });
     expect(store.getState().selling.clothes_data[0]).toMatchObject({
       category_id: '2',
       category: 'Men',

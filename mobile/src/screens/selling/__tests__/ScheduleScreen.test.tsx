@@ -1,21 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import type { RootStackParamList } from '../../../app/routes';
-import { rewardedAdFake } from '../../../platform/rewardedAd/fake';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import { rewardedAdFake } from '@/platform/rewardedAd/fake';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import { AD_RETRY_MS, NO_AD_NOTE, ScheduleScreen } from '../ScheduleScreen';
 import { SelectDate } from '../SelectDate';
-import { startBackend, installNodeFetch, type Backend } from './backend';
+import { startBackend, type Backend } from '@/test/backend';
 import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
 
 let backend: Backend;
-installNodeFetch();
 beforeAll(async () => {
   backend = await startBackend();
-  config.ApiBaseUrl = backend.baseUrl;
 });
-afterAll(() => backend.close());
+afterAll(() => backend.stop());
 
 const offer = {
   status: 200,
@@ -94,7 +91,7 @@ describe('ScheduleScreen', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ orderId: 'GRM-77' });
     // Back from the confirmation leads home, never to the emptied checkout.
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'PickUpScheduled']);
-    const [sent] = backend.calls('/schedulePickup');
+    const [sent] = backend.requests('/schedulePickup');
     expect(Object.keys(sent.body as object)).toEqual(['timeslot_id', 'pickup_date', 'upi_id', 'clothes_data']);
     expect(sent.body).toEqual({
       timeslot_id: 31,
@@ -132,8 +129,8 @@ describe('ScheduleScreen', () => {
     expect(store.getState().selling.clothes_data.map((l) => l.convenience_fee)).toEqual(['0', '0']);
 
     fireEvent.press(screen.getByLabelText('Schedule Pickup'));
-    await waitFor(() => expect(backend.calls('/schedulePickup')).toHaveLength(1));
-    const sent = backend.calls('/schedulePickup')[0].body as {
+    await waitFor(() => expect(backend.requests('/schedulePickup')).toHaveLength(1));
+    const sent = backend.requests('/schedulePickup')[0].body as {
       timeslot_id: unknown;
       clothes_data: { convenience_fee: string }[];
     };
@@ -187,7 +184,7 @@ describe('ScheduleScreen', () => {
     }
     fireEvent.press(screen.getByLabelText('Continue Scheduling'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PickUpScheduled'));
-    expect(backend.calls('/schedulePickup')).toHaveLength(1);
+    expect(backend.requests('/schedulePickup')).toHaveLength(1);
   });
 
   it('an unserved address shows the notice and neither button acts, even with an ad loaded', async () => {
@@ -207,7 +204,7 @@ describe('ScheduleScreen', () => {
     fireEvent.press(screen.getByLabelText('Continue Scheduling'));
     fireEvent.press(screen.getByLabelText('Save Convenience Fee'));
     expect(rewardedAdFake.latest()!.shown).toBe(0);
-    expect(backend.calls('/schedulePickup')).toHaveLength(0);
+    expect(backend.requests('/schedulePickup')).toHaveLength(0);
   });
 
   it('a served address schedules even when the link still says it is not', async () => {
@@ -234,7 +231,7 @@ describe('ScheduleScreen', () => {
     backend.set('/schedulePickup', { status: 500, body: { status: 500 } });
     const view = await scheduleRefused();
     expect(await screen.findByText('Failed to schedule pickup!')).toBeTruthy();
-    expect((backend.calls('/schedulePickup')[0].body as { upi_id: string }).upi_id).toBe('');
+    expect((backend.requests('/schedulePickup')[0].body as { upi_id: string }).upi_id).toBe('');
     expect(view.store.getState().selling.clothes_data).toHaveLength(2);
     expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen');
   });
@@ -273,7 +270,7 @@ describe('SelectDate', () => {
   ])('judges %s by the address itself', async (_what, city, pincode, linkSays, unserved) => {
     backend.set('/getAddress', { body: addressAnswer(city, pincode) });
     renderWithProviders(<SelectDate />, { route: { name: 'SelectDate', params: { falseAddress: linkSays } } });
-    await waitFor(() => expect(backend.calls('/getAddress').length).toBeGreaterThan(0));
+    await waitFor(() => expect(backend.requests('/getAddress').length).toBeGreaterThan(0));
     const notice = 'Currently, pickup scheduling at your location is not available.';
     if (unserved) expect(await screen.findByText(notice)).toBeTruthy();
     else {

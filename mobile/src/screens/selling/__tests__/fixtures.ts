@@ -1,5 +1,5 @@
-import type { BagItem } from '../../../app/store';
-import { initialSellingState } from '../../../app/store';
+import type { BagItem } from '@/app/store';
+import { initialSellingState } from '@/app/store';
 
 let next = 0;
 

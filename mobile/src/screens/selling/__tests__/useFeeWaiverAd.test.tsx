@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { rewardedAdFake, type FakeAd } from '../../../platform/rewardedAd/fake';
-import { renderHookWithProviders } from '../../../test/renderWithProviders';
+import { rewardedAdFake, type FakeAd } from '@/platform/rewardedAd/fake';
+import { renderHookWithProviders } from '@/test/renderWithProviders';
 import { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST, useFeeWaiverAd } from '../parts/useFeeWaiverAd';
 import { bagLine, sellingWith } from './fixtures';
 

@@ -1,18 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { config } from '../../../app/config';
-import { navigationRef } from '../../../app/navigation';
-import { renderHookWithProviders } from '../../../test/renderWithProviders';
+import { navigationRef } from '@/app/navigation';
+import { renderHookWithProviders } from '@/test/renderWithProviders';
 import { useSchedulePickup } from '../parts/useSchedulePickup';
-import { installNodeFetch, startBackend, type Answer, type Backend } from './backend';
+import { startBackend, type Answer, type Backend } from '@/test/backend';
 import { bagLine, sellingWith } from './fixtures';
 
 let backend: Backend;
-installNodeFetch();
 beforeAll(async () => {
   backend = await startBackend();
-  config.ApiBaseUrl = backend.baseUrl;
 });
-afterAll(() => backend.close());
+afterAll(() => backend.stop());
 beforeEach(() => backend.seen.splice(0));
 
 const choice = { date: '2030-01-03', label: '10:00 - 12:00', id: 31 };
@@ -41,11 +38,11 @@ describe('useSchedulePickup', () => {
     backend.hold();
     book();
     expect(result.current.scheduling).toBe(true);
-    await waitFor(() => expect(backend.calls('/schedulePickup')).toHaveLength(1));
+    await waitFor(() => expect(backend.requests('/schedulePickup')).toHaveLength(1));
     backend.release();
     await settle();
 
-    expect(backend.calls('/schedulePickup')[0].body).toEqual({
+    expect(backend.requests('/schedulePickup')[0].body).toEqual({
       timeslot_id: 31,
       pickup_date: '2030-01-03',
       upi_id: 'asha@okaxis',
@@ -95,7 +92,7 @@ describe('useSchedulePickup', () => {
     });
     backend.hold();
     book();
-    await waitFor(() => expect(backend.calls('/schedulePickup')).toHaveLength(1));
+    await waitFor(() => expect(backend.requests('/schedulePickup')).toHaveLength(1));
     unmount();
     backend.release();
     await settle();

@@ -3,8 +3,8 @@
  * backend's mixed forms (the text "1" until a count is changed, then a number), so every
  * reading here goes through the same tolerant conversions.
  */
-import { isServedPlace, type Place } from '../../../app/servedArea';
-import { bagPieceCount } from '../../../app/store/bag';
+import { isServedPlace, type Place } from '@/app/servedArea';
+import { bagPieceCount } from '@/app/store/bag';
 
 export type Countable = { apparelCount: string | number };
 export type PricedLine = Countable & { price: string | number; totalPrice: string | number };

@@ -1,4 +1,4 @@
-import { randomLineId, type BagItem } from '../../../app/store/bag';
+import { randomLineId, type BagItem } from '@/app/store/bag';
 import { CATEGORY_TABS } from './catalogue';
 
 /** One item of the `getApparel` answer; `id` is kept in whatever type the backend sends. */

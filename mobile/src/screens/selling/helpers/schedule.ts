@@ -1,4 +1,4 @@
-import { bagTotal } from '../../../app/store/bag';
+import { bagTotal } from '@/app/store/bag';
 import { pieceCount } from './bag';
 
 export const CONVENIENCE_FEE = 8;

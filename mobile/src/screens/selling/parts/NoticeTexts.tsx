@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useGetProfileQuery } from '../../../api';
-import { navigate } from '../../../app/navigation';
-import { mixpanelEvent } from './analytics';
-import { Button } from '../../../app/components';
-import { fonts, palette } from '../../../app/theme';
+import { useGetProfileQuery } from '@/api';
+import { navigate } from '@/app/navigation';
+import { mixpanelEvent } from '../helpers/analytics';
+import { Button } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 
 /** The texts under a notice's picture and its one button, which records the event and opens the categories. */
 export function NoticeTexts({ title, body, buttonLabel }: { title: string; body: string; buttonLabel: string }) {

@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 type Props = { labels: [string, string, string]; current: 0 | 1 | 2 };
 

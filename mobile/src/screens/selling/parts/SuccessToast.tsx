@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { showCustomToast } from '../../../app/components';
-import { fonts, palette } from '../../../app/theme';
+import { showCustomToast } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 
 /** A green box with white, centred text. */
 export function showSuccessToast(text: string, duration = 3000) {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { showToast } from '../../../app/components';
-import { useLatest } from '../../../app/hooks';
-import { updateConvenienceFee, useAppDispatch } from '../../../app/store';
-import { rewardedAds, type AdReward, type RewardedAdHandle } from '../../../platform/rewardedAd';
+import { showToast } from '@/app/components';
+import { useLatest } from '@/app/hooks';
+import { updateConvenienceFee, useAppDispatch } from '@/app/store';
+import { rewardedAds, type AdReward, type RewardedAdHandle } from '@/platform/rewardedAd';
 import { showSuccessToast } from './SuccessToast';
 
 export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';

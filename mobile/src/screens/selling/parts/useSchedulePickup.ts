@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
-import { errorMessage, httpStatus, useSchedulePickupMutation } from '../../../api';
-import { showToast } from '../../../app/components';
-import { useLatest, useMounted } from '../../../app/hooks';
-import { navigateAndReset } from '../../../app/navigation';
-import { clearSellingData, useAppDispatch, useAppSelector } from '../../../app/store';
+import { errorMessage, httpStatus, useSchedulePickupMutation } from '@/api';
+import { showToast } from '@/app/components';
+import { useLatest, useMounted } from '@/app/hooks';
+import { navigateAndReset } from '@/app/navigation';
+import { clearSellingData, useAppDispatch, useAppSelector } from '@/app/store';
 import { scheduleBody } from '../helpers/schedule';
 import type { EffectiveChoice } from '../helpers/slots';
-import { mixpanelEvent, type ProfileUser } from './analytics';
+import { mixpanelEvent, type ProfileUser } from '../helpers/analytics';
 
 /**
  * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not

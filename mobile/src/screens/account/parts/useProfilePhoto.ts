@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { useUpdateProfilePicMutation } from '../../api';
-import { showToast } from '../../app/components';
-import { useMounted } from '../../app/hooks';
-import { imagePicker, type PickedPhoto } from '../../platform/imagePicker';
+import { useUpdateProfilePicMutation } from '@/api';
+import { showToast } from '@/app/components';
+import { useMounted } from '@/app/hooks';
+import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 
 /**
  * The profile picture: the source sheet, the photo library or the camera, and the upload of what

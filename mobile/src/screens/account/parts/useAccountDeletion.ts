@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { deleteAccount as sendDeletion } from '../../api/outside';
-import { useMounted } from '../../app/hooks';
-import { navigate } from '../../app/navigation';
-import { readItem } from '../../app/storage';
+import { deleteAccount as sendDeletion } from '@/api/outside';
+import { useMounted } from '@/app/hooks';
+import { navigate } from '@/app/navigation';
+import { readItem } from '@/app/storage';
 import { clearDeviceAndRestart } from './session';
 
 /**

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import type { UserData } from '../../api';
-import { useLatest, useMounted } from '../../app/hooks';
-import { readItem } from '../../app/storage';
-import { setUserData, useAppDispatch } from '../../app/store';
-import { parseStoredUser, type StoredUser } from './helpers/profile';
+import type { UserData } from '@/api';
+import { useLatest, useMounted } from '@/app/hooks';
+import { readItem } from '@/app/storage';
+import { setUserData, useAppDispatch } from '@/app/store';
+import { parseStoredUser, type StoredUser } from '../helpers/profile';
 
 /**
  * The social sign-in record kept on the device (`userInfo`), for the name and photo of an account

@@ -1,8 +1,8 @@
-import { Button } from '../../../app/components';
-import { Ionicons } from '../../../app/components/icons';
+import { Button } from '@/app/components';
+import { Ionicons } from '@/app/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ButtonState } from '../helpers/editors';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 type Props = { name: string; verified: boolean; button: ButtonState; busy?: boolean; onVerify: () => void };
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
-import { useLogoutMutation, type UserData } from '../../api';
-import { track, userProperties } from '../../app/analytics';
-import { useLatest, useMounted } from '../../app/hooks';
-import { navigate } from '../../app/navigation';
+import { useLogoutMutation, type UserData } from '@/api';
+import { track, userProperties } from '@/app/analytics';
+import { useLatest, useMounted } from '@/app/hooks';
+import { navigate } from '@/app/navigation';
 import { clearDeviceAndRestart, endServerSession } from './session';
-import { resetSupportChatUser } from './supportChatFlow';
+import { resetSupportChatUser } from '@/app/supportChat';
 
 /**
  * Log-out: the backend ends the session, the chat and the analytics hear of it, then the device

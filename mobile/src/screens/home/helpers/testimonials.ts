@@ -1,4 +1,4 @@
-import type { PortraitLook } from './art';
+import type { PortraitLook } from '../parts/art';
 
 /** Five testimonials written for the app; the people are invented and drawn, not photographed. */
 export const testimonials: { name: string; text: string; look: PortraitLook }[] = [

@@ -1,11 +1,10 @@
 import { act, cleanup } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { api } from '../../../api';
-import { renderWithProviders } from '../../../test/renderWithProviders';
-import type { Backend } from './scriptedBackend';
+import { api } from '../api';
+import { stopBackendsAfterTest } from './backend';
+import { renderWithProviders } from './renderWithProviders';
 
 const stores: ReturnType<typeof renderWithProviders>['store'][] = [];
-const backends: Backend[] = [];
 
 /** renderWithProviders, remembering the store so its cache can be dropped after the test. */
 export const renderScreen: typeof renderWithProviders = (ui, options) => {
@@ -14,16 +13,11 @@ export const renderScreen: typeof renderWithProviders = (ui, options) => {
   return result;
 };
 
-export function closeAfterTest(backend: Backend) {
-  backends.push(backend);
-  return backend;
-}
-
-/** Unmounts, then drops every cache so no 60-second removal timer outlives the test. */
+/** Unmounts, then drops every cache so no 60-second removal timer outlives the test, and stops the test's backends. */
 export async function tearDown() {
   cleanup();
   for (const store of stores.splice(0)) store.dispatch(api.util.resetApiState());
-  for (const backend of backends.splice(0)) await backend.close();
+  await stopBackendsAfterTest();
 }
 
 /** Hardware back presses reach the handlers the screens installed, newest first. */

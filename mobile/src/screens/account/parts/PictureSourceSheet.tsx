@@ -1,7 +1,7 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LoaderOverlay } from '../../app/components';
-import { fonts, palette } from '../../app/theme';
+import { LoaderOverlay } from '@/app/components';
+import { fonts, palette } from '@/app/theme';
 
 type Props = {
   open: boolean;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { clearEverything } from '../../app/storage';
-import { push } from '../../platform/push';
-import { supportChat } from '../../platform/supportChat';
+import { clearEverything } from '@/app/storage';
+import { push } from '@/platform/push';
+import { supportChat } from '@/platform/supportChat';
 
 /** How long a log-out waits for the backend to end the session before it goes on without it. */
 export const LOGOUT_WAIT_MS = 3000;

@@ -1,5 +1,5 @@
-import { config } from '../../app/config';
-import { supportChat, type ChatUser } from '../../platform/supportChat';
+import { config } from '@/app/config';
+import { supportChat, type ChatUser } from '@/platform/supportChat';
 
 type Profile = { id?: unknown; firstname?: string; lastname?: string; email?: string; mobileno?: string } | undefined;
 

@@ -1,8 +1,8 @@
-import { Ionicons } from '../../app/components/icons';
+import { Ionicons } from '@/app/components/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FactoryIcon, UpiMark } from './ui/art';
-import { fonts, palette } from '../../app/theme';
+import { FactoryIcon, UpiMark } from './art';
+import { fonts, palette } from '@/app/theme';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 

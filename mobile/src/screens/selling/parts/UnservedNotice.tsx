@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '../../../app/theme';
+import { fonts, palette } from '@/app/theme';
 
 /** The red-framed notice of an address outside the served area. */
 export function UnservedNotice() {

@@ -4,8 +4,8 @@ import {
   userProperties,
   type CleverTapEvent,
   type MixpanelEvent,
-} from '../../../app/analytics';
-import type { UserData } from '../../../app/store/userSlice';
+} from '@/app/analytics';
+import type { UserData } from '@/app/store/userSlice';
 
 /** Mixpanel events carry the contact properties of the screen's latest profile answer (none without one). */
 export function mixpanelEvent(name: MixpanelEvent, user: ProfileUser | null | undefined): Promise<void> {
