@@ -1,14 +1,11 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
-import { offerWindowsLifeMs } from './domain/slots/index.js';
 import { positiveSetting } from './providers/settings.js';
 
 async function main() {
   const config = loadConfig();
   const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
-  // Read now, so a bad value stops the start instead of the first slot offer.
-  offerWindowsLifeMs(config);
   const database = await openDatabase(config);
   const { app, ctx } = await buildApp({ config, database });
   let stopping = false;
