@@ -23,9 +23,17 @@ export interface LoadResult {
 
 const require = createRequire(import.meta.url);
 
-/** One bounded autocannon run; beyond 1 connection two worker threads keep the load generator off the critical path. */
-export async function load(target: Target, connections: number, seconds: number): Promise<LoadResult> {
-  const workers = connections >= 10 ? 2 : undefined;
+/**
+ * One bounded autocannon run; from 10 connections two worker threads (or `threads`) keep the load
+ * generator off the critical path.
+ */
+export async function load(
+  target: Target,
+  connections: number,
+  seconds: number,
+  threads?: number,
+): Promise<LoadResult> {
+  const workers = threads ?? (connections >= 10 ? 2 : undefined);
   const file = target.setupRequestFile ? path.resolve(repoRoot, target.setupRequestFile) : undefined;
   const result = await autocannon({
     url: target.url,

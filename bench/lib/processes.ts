@@ -22,22 +22,44 @@ function peakRssOf(pid: number): number {
   }
 }
 
-async function startNode(script: string, env: Record<string, string>, port: number): Promise<Service> {
+/** A line a process prints once per server process that listens, and how many of them to wait for. */
+interface Readiness {
+  text: string;
+  count: number;
+}
+
+async function startNode(
+  script: string,
+  env: Record<string, string>,
+  port: number,
+  readiness?: Readiness,
+): Promise<Service> {
   // `node --import tsx` keeps the server in one process, so its memory is the one we read.
   // BENCH_NODE_ARGS passes flags such as --cpu-prof to the measured process, for finding slow spots.
   const extra = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child: ChildProcess = spawn(process.execPath, [...extra, '--import', 'tsx', script], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', readiness ? 'pipe' : 'ignore', 'pipe'],
   });
   let stderr = '';
   child.stderr?.on('data', (d) => (stderr = (stderr + String(d)).slice(-4000)));
+  // With several processes behind one port, the first to answer is not all of them.
+  let ready = 0;
+  let tail = '';
+  child.stdout?.on('data', (d) => {
+    const text = tail + String(d);
+    ready += text.split(readiness!.text).length - 1;
+    tail = text.slice(-readiness!.text.length);
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   try {
     await Promise.race([
-      waitFor(async () => (await fetch(`${url}/healthz`)).ok, `${script} to answer`),
+      waitFor(
+        async () => (await fetch(`${url}/healthz`)).ok && (!readiness || ready >= readiness.count),
+        `${script} to answer`,
+      ),
       exited.then(() => Promise.reject(new Error(`${script} exited before it answered`))),
     ]);
   } catch (error) {
@@ -82,9 +104,41 @@ export async function startGarmiva(options: ServerOptions): Promise<Service> {
   );
 }
 
+/**
+ * The server as `npm run start:prod` runs it, `processes` workers of Node's cluster on one port,
+ * in development mode (no outside services needed); ready once every worker listens.
+ */
+export async function startGarmivaCluster(options: ServerOptions & { processes: number }): Promise<Service> {
+  return startNode(
+    'server/src/cluster.ts',
+    {
+      GARMIVA_MODE: 'development',
+      LOG_LEVEL: 'warn',
+      DATA_DIR: options.dataDir,
+      DATABASE_URL: options.databaseUrl ?? '',
+      WEB_DIR: options.webDir ?? path.join(options.dataDir, 'no-web-build'),
+      OPS_DIR: path.join(options.dataDir, 'no-ops-build'),
+      WEB_CONCURRENCY: String(options.processes),
+      ...options.env,
+    },
+    await freePort(),
+    { text: 'Garmiva is running', count: options.processes },
+  );
+}
+
 /** A Fastify app with one route that does nothing: the ceiling of the stack on this machine. */
 export async function startBare(): Promise<Service> {
   return startNode('bench/lib/bare-server.ts', { LOG_LEVEL: 'warn' }, await freePort());
+}
+
+/** The bare route on `processes` workers of Node's cluster, as the server's cluster runs. */
+export async function startBareCluster(processes: number): Promise<Service> {
+  return startNode(
+    'bench/lib/bare-cluster.ts',
+    { LOG_LEVEL: 'warn', WEB_CONCURRENCY: String(processes) },
+    await freePort(),
+    { text: 'bare route listening', count: processes },
+  );
 }
 
 export interface Postgres {

@@ -9,6 +9,7 @@ import type { AppContext } from './context.js';
 import { databaseAnswers, type DbHandle } from './db/index.js';
 import { devRoutes } from './dev/index.js';
 import { trackingBase } from './domain/orders/index.js';
+import { offerWindowsLifeMs } from './domain/slots/index.js';
 import { HttpError } from './http.js';
 import {
   Conflict,
@@ -119,6 +120,8 @@ export async function buildApp({ config, database, providers: overrides, logStre
   const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
   // Read here so that production refuses to start without it, not on the first order's answer.
   trackingBase(config);
+  // A bad value stops the start, not the first slot offer.
+  offerWindowsLifeMs(config);
   const ctx: AppContext = { config, db: database.db, dialect: database.dialect, providers };
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -100,6 +100,10 @@ describe('catalogue and slots', () => {
     expect(status).toBe(401);
     expect(body.message).toBeTruthy();
   });
+
+  it.each(['-1', '1.5', 'soon'])('refuses to start with SLOT_WINDOWS_CACHE_MS=%s', async (value) => {
+    await expect(startTestServer({ env: { SLOT_WINDOWS_CACHE_MS: value } })).rejects.toThrow(/SLOT_WINDOWS_CACHE_MS/);
+  });
 });
 
 describe('scheduling a pickup', () => {

@@ -2,10 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 import { openDatabase, type DbHandle } from '../../src/db/index.js';
 import { balancePaise, creditInTransaction, ledgerSumPaise } from '../../src/domain/wallet/index.js';
-import { FakeFcm } from '../fakes/fcm.js';
-import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
-import { FakeRazorpayX } from '../fakes/razorpayx.js';
-import { FAKE_SMTP_PASSWORD, FAKE_SMTP_USER, FakeSmtp } from '../fakes/smtp.js';
+import { LiveFakes } from './live-fakes.js';
 import {
   bagOf,
   firstOpenSlot,
@@ -23,46 +20,22 @@ import {
  * protocol through the settings alone, as an operator would configure it.
  */
 describe('a production process on the live providers', () => {
-  const fcm = new FakeFcm();
-  const smtp = new FakeSmtp({ disabledCommands: ['STARTTLS'] });
-  const msg91 = new FakeMsg91();
-  const network = new FakeRazorpayX();
+  const fakes = new LiveFakes();
+  const { fcm, smtp, msg91, network } = fakes;
   const dataDir = tempDir('live');
   let server: ChildServer;
   let database: DbHandle;
 
   beforeAll(async () => {
-    await Promise.all([fcm.start(), smtp.start(), msg91.start(), network.start()]);
-    server = await startChildServer({
-      dataDir,
-      env: {
-        GARMIVA_MODE: 'production',
-        CODE_HASH_KEY: 'live-trial-code-key',
-        TOKEN_HASH_KEY: 'live-trial-token-key',
-        GOOGLE_CLIENT_ID: 'live-trial.apps.example',
-        TRACKING_URL_BASE: 'https://track.example/t',
-        OPS_ADMIN_EMAIL: 'lead@garmiva.example',
-        FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(fcm.serviceAccount()),
-        FCM_API_URL: fcm.url,
-        SMTP_HOST: '127.0.0.1',
-        SMTP_PORT: String(smtp.port),
-        SMTP_TLS: 'none',
-        SMTP_USER: FAKE_SMTP_USER,
-        SMTP_PASSWORD: FAKE_SMTP_PASSWORD,
-        SMTP_FROM: 'Garmiva <codes@garmiva.test>',
-        MSG91_API_URL: msg91.url,
-        MSG91_AUTH_KEY: FAKE_MSG91_KEY,
-        MSG91_TEMPLATE_ID: FAKE_TEMPLATE_ID,
-        ...network.env(),
-      },
-    });
+    await fakes.start();
+    server = await startChildServer({ dataDir, env: fakes.env() });
     database = await openDatabase(loadConfig({ GARMIVA_MODE: 'test', DATA_DIR: dataDir }));
   });
 
   afterAll(async () => {
     await server?.kill('SIGTERM');
     await database?.close();
-    await Promise.all([fcm.stop(), smtp.stop(), msg91.stop(), network.stop()]);
+    await fakes.stop();
   });
 
   it('signs a seller up by SMS and e-mail, checks the UPI ID, pushes to the device and settles a cash-out by webhook', async () => {

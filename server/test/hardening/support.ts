@@ -180,7 +180,7 @@ export interface Answer {
 /** One JSON request; a refused connection (the server was killed) answers status 0. */
 export async function request(
   base: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   url: string,
   body?: unknown,
   token?: string,
@@ -379,18 +379,20 @@ export function changedTables(before: Map<string, string>, after: Map<string, st
 /**
  * Two server processes on one fresh PostgreSQL database, as two machines behind a load balancer
  * run, started before the suite's tests and stopped after them. `at(i)` alternates between them.
+ * `env` may be a function, for settings known only once earlier hooks ran (a fake's address).
  */
-export function twoProcessesOnPostgres(tag: string, env: Record<string, string>) {
+export function twoProcessesOnPostgres(tag: string, env: Record<string, string> | (() => Record<string, string>)) {
   let database: Awaited<ReturnType<typeof freshPgDatabase>> | undefined;
   let servers: ChildServer[] = [];
   const dirs: string[] = [];
   beforeAll(async () => {
     database = await freshPgDatabase();
+    const settings = typeof env === 'function' ? env() : env;
     servers = await Promise.all(
       [0, 1].map(() => {
         const dir = tempDir(tag);
         dirs.push(dir);
-        return startChildServer({ dataDir: dir, databaseUrl: database!.url, env });
+        return startChildServer({ dataDir: dir, databaseUrl: database!.url, env: settings });
       }),
     );
   });
@@ -399,5 +401,9 @@ export function twoProcessesOnPostgres(tag: string, env: Record<string, string>)
     await database?.drop();
     for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
   });
-  return { at: (i: number) => servers[i % servers.length].url };
+  return {
+    at: (i: number) => servers[i % servers.length].url,
+    servers: () => servers,
+    databaseUrl: () => database!.url,
+  };
 }

@@ -46,9 +46,9 @@ export function offeredDates(now: Date): readonly string[] {
 }
 
 /**
- * The first offered day for which each database is known to hold the offer's slots. Slot rows are
- * never deleted, so once a day's offer is in place only a new day needs the insert; without this
- * every read of the offer was a write transaction.
+ * The first offered day for which each database is known to hold the offer's slots. Once a day's
+ * offer is in place only a new day needs the insert (a window the operations team deleted is not
+ * put back); without this every read of the offer was a write transaction.
  */
 const ensuredFrom = new WeakMap<Db, string>();
 
@@ -113,27 +113,46 @@ interface Window {
 }
 
 /**
- * The offered days' windows, read once per database and day. A slot row's id, day and times never
- * change after `ensureSlots` made it, and only it makes rows for offered days; what does change,
- * whether a window is full, is read on every call. Reading every window's texts on every call
- * was most of the offer's cost.
+ * The offered days' windows, read once per database and day and kept for a short while. A slot
+ * row's id, day and times never change after it was made; what changes often, whether a window is
+ * full, is read on every call. Reading every window's texts on every call was most of the offer's
+ * cost. A window the operations team adds or deletes through another process (or machine) reaches
+ * this one when its copy runs out, after `SLOT_WINDOWS_CACHE_MS`.
  */
-const offerWindows = new WeakMap<Db, { first: string; days: Map<string, Window[]> }>();
+const offerWindows = new WeakMap<Db, { first: string; readAt: number; days: Map<string, Window[]> }>();
 
-/** After the operations team added or removed a window: the next read of the offer reads them afresh. */
+const windowsLife = new WeakMap<Config, number>();
+
+/** How long a process keeps the offer's windows before it reads them again, in milliseconds. */
+export function offerWindowsLifeMs(config: Config): number {
+  let life = windowsLife.get(config);
+  if (life === undefined) {
+    const raw = config.env.SLOT_WINDOWS_CACHE_MS;
+    life = raw === undefined || raw === '' ? 30_000 : Number(raw);
+    if (!Number.isInteger(life) || life < 0) {
+      throw new Error(`SLOT_WINDOWS_CACHE_MS must be a whole number of milliseconds, 0 or more, not "${raw}"`);
+    }
+    windowsLife.set(config, life);
+  }
+  return life;
+}
+
+/** After this process added or removed a window: its next read of the offer reads them afresh. */
 export function forgetOfferWindows(db: Db): void {
   offerWindows.delete(db);
 }
 
-async function windowsOf(db: Db, dates: readonly string[]) {
+async function windowsOf(db: Db, dates: readonly string[], lifeMs: number) {
   const known = offerWindows.get(db);
-  if (known?.first === dates[0]) return known.days;
+  // A monotonic clock: the offer's `now` may be any date, and the wall clock may jump.
+  const at = performance.now();
+  if (known?.first === dates[0] && at - known.readAt < lifeMs) return known.days;
   const rows = await windowsBetween(db, { first: dates[0], last: dates[dates.length - 1] });
   const days = new Map(dates.map((date) => [date, [] as Window[]]));
   for (const r of rows) {
     days.get(r.slot_date)?.push({ id: r.id, date: r.slot_date, time_slot: slotLabel(r.start_time, r.end_time) });
   }
-  offerWindows.set(db, { first: dates[0], days });
+  offerWindows.set(db, { first: dates[0], readAt: at, days });
   return days;
 }
 
@@ -141,7 +160,7 @@ async function windowsOf(db: Db, dates: readonly string[]) {
 export async function slotOffer(db: Db, config: Config, now = new Date()) {
   await ensureSlots(db, config, now);
   const { dates, names } = offerOf(now);
-  const days = await windowsOf(db, dates);
+  const days = await windowsOf(db, dates, offerWindowsLifeMs(config));
   const full = new Set((await fullBetween(db, { first: dates[0], last: dates[dates.length - 1] })).map((r) => r.id));
   return dates.map((date, i) => ({
     date,

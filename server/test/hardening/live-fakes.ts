@@ -1,0 +1,66 @@
+import { FakeFcm } from '../fakes/fcm.js';
+import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
+import { FakeRazorpayX } from '../fakes/razorpayx.js';
+import { FAKE_SMTP_PASSWORD, FAKE_SMTP_USER, FakeSmtp } from '../fakes/smtp.js';
+
+/**
+ * A local fake of every outside service production mode talks to, and the settings that point a
+ * production process at them, as an operator would write them.
+ */
+export class LiveFakes {
+  readonly fcm = new FakeFcm();
+  readonly smtp = new FakeSmtp({ disabledCommands: ['STARTTLS'] });
+  readonly msg91 = new FakeMsg91();
+  readonly network = new FakeRazorpayX();
+
+  constructor(readonly adminEmail = 'lead@garmiva.example') {}
+
+  async start() {
+    await Promise.all([this.fcm.start(), this.smtp.start(), this.msg91.start(), this.network.start()]);
+    return this;
+  }
+
+  async stop() {
+    await Promise.all([this.fcm.stop(), this.smtp.stop(), this.msg91.stop(), this.network.stop()]);
+  }
+
+  /** Production settings with every provider on its fake; known once `start` has run. */
+  env(): Record<string, string> {
+    return {
+      GARMIVA_MODE: 'production',
+      CODE_HASH_KEY: 'live-trial-code-key',
+      TOKEN_HASH_KEY: 'live-trial-token-key',
+      GOOGLE_CLIENT_ID: 'live-trial.apps.example',
+      TRACKING_URL_BASE: 'https://track.example/t',
+      OPS_ADMIN_EMAIL: this.adminEmail,
+      FCM_SERVICE_ACCOUNT_JSON: JSON.stringify(this.fcm.serviceAccount()),
+      FCM_API_URL: this.fcm.url,
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: String(this.smtp.port),
+      SMTP_TLS: 'none',
+      SMTP_USER: FAKE_SMTP_USER,
+      SMTP_PASSWORD: FAKE_SMTP_PASSWORD,
+      SMTP_FROM: 'Garmiva <codes@garmiva.test>',
+      MSG91_API_URL: this.msg91.url,
+      MSG91_AUTH_KEY: FAKE_MSG91_KEY,
+      MSG91_TEMPLATE_ID: FAKE_TEMPLATE_ID,
+      ...this.network.env(),
+    };
+  }
+
+  /** The text of the last mail to an address, quoted-printable line breaks undone; '' before one came. */
+  lastMailTo(address: string): string {
+    const mails = this.smtp.received.filter((m) => m.to.includes(address));
+    return mails.length ? mails[mails.length - 1].raw.replace(/=\r\n/g, '') : '';
+  }
+
+  /** The code of the last SMS to a ten-digit Indian number. */
+  lastSmsCode(mobileno: string): string | undefined {
+    return this.msg91.sent.filter((r) => r.mobiles === `91${mobileno}`).pop()?.otp;
+  }
+
+  /** Push messages the FCM fake delivered to one device token. */
+  pushesTo(token: string) {
+    return this.fcm.delivered.filter((m) => m.token === token);
+  }
+}
