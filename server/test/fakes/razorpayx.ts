@@ -37,6 +37,8 @@ const refusal = (status: number, code: string, description: string, field: strin
  */
 export class FakeRazorpayX {
   validVpas = new Map<string, string>();
+  /** The name every other well-formed UPI ID checks out under; unset, they are invalid. */
+  anyVpaName: string | null = null;
   vpaChecks = 0;
   /** Validations answer `created` first and complete on the next look-up. */
   slowValidations = false;
@@ -172,7 +174,7 @@ export class FakeRazorpayX {
         'vpa.address',
       );
     }
-    const name = this.validVpas.get(address);
+    const name = this.validVpas.get(address) ?? this.anyVpaName;
     const validation: VpaValidation = {
       id: `fav_${crypto.randomBytes(7).toString('hex')}`,
       entity: 'fund_account.validation',
