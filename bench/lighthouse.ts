@@ -19,10 +19,13 @@ const CHROMIUM =
 if (!CHROMIUM) throw new Error('no Chromium found (set CHROMIUM_PATH)');
 
 const report = new Report('lighthouse');
-const ourWeb =
-  fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
+// BENCH_WEB_DIR audits an export made elsewhere (`npm run build:web`, or one per change being weighed).
+const ourWeb = process.env.BENCH_WEB_DIR
+  ? path.resolve(process.env.BENCH_WEB_DIR)
+  : fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
     ? '/tmp/web-bench'
     : ourBuild('web').dir;
+if (!fs.existsSync(path.join(ourWeb, 'index.html'))) throw new Error(`no web export in ${ourWeb}`);
 const blankWeb = blankBuild('web');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-lh-'));

@@ -9,11 +9,12 @@ import { ApplicationNavigator } from './ApplicationNavigator';
 import { GestureRoot } from './GestureRoot';
 import { FeedbackHost } from './components';
 import { persistor, store } from './store';
-import { fontSources, palette, paperTheme } from './theme';
+import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from './theme';
 
 /** Draws nothing until the faces are loaded (or failed to load: the system font then stands in). */
 function FontsReady({ children }: { children: ReactNode }) {
-  const [loaded, error] = useFonts(fontSources);
+  // Where they do not hold the first draw, the faces are asked for once it is done (index.ts).
+  const [loaded, error] = useFonts(fontsHoldFirstDraw ? fontSources : {});
   if (!loaded && !error) return null;
   return <>{children}</>;
 }

@@ -6,6 +6,7 @@ import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
 import { walletApi } from '../api/walletApi';
 import { startSupportChat } from './supportChat';
+import { firstScreenDrawn } from './firstDraw';
 import { startForegroundPushIntake, startLinkIntake } from './intake';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -107,6 +108,7 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
       linking={linking}
       onReady={() => {
         splash.hide();
+        firstScreenDrawn();
         askForTrackingOnceDrawn();
       }}
     >

@@ -1,6 +1,28 @@
 // The four icon families the screens draw, each from its own module: the package's index
 // requires the fonts of all its families, and every one of them would ship in the phone bundles.
-export { default as AntDesign } from '@expo/vector-icons/AntDesign';
-export { default as Ionicons } from '@expo/vector-icons/Ionicons';
-export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+import AntDesignIcons from '@expo/vector-icons/AntDesign';
+import IoniconsIcons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIconsIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIconsIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentType, createElement } from 'react';
+import { Platform, Text } from 'react-native';
+import { useFirstScreenDrawn } from '../firstDraw';
+
+/**
+ * In a browser an icon's font (up to 1.3 MB) is fetched when the first icon of its family is
+ * drawn, and on a slow network that fetch competes with the first screen. There an icon stays
+ * the empty text the icon set itself shows while its font loads until the first screen is drawn;
+ * a phone has the fonts in its bundle and draws icons at once.
+ */
+function afterFirstDraw<P extends object>(Icon: ComponentType<P>): ComponentType<P> {
+  if (Platform.OS !== 'web') return Icon;
+  function DeferredIcon(props: P) {
+    return useFirstScreenDrawn() ? createElement(Icon, props) : createElement(Text);
+  }
+  return DeferredIcon;
+}
+
+export const AntDesign = afterFirstDraw(AntDesignIcons) as typeof AntDesignIcons;
+export const Ionicons = afterFirstDraw(IoniconsIcons) as typeof IoniconsIcons;
+export const MaterialCommunityIcons = afterFirstDraw(MaterialCommunityIconsIcons) as typeof MaterialCommunityIconsIcons;
+export const MaterialIcons = afterFirstDraw(MaterialIconsIcons) as typeof MaterialIconsIcons;

@@ -5,6 +5,8 @@ import { Mulish_600SemiBold } from '@expo-google-fonts/mulish/600SemiBold';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
 import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
 import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
+import { FontDisplay, type FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 
 /**
  * Font family names the screens use. The commercial faces behind "Averta Std" and "Gilroy"
@@ -24,11 +26,22 @@ export const fonts = {
   kitBold: 'Gilroy-Bold',
 } as const;
 
-/** What the root view loads before it draws. */
-export const fontSources = {
+const faces = {
   [fonts.regular]: Mulish_400Regular,
   [fonts.semibold]: Mulish_600SemiBold,
   [fonts.bold]: Mulish_700Bold,
   [fonts.kitRegular]: Urbanist_400Regular,
   [fonts.kitBold]: Urbanist_700Bold,
 };
+
+/**
+ * What the app loads at start. A phone reads the faces from its own bundle, so the root view waits
+ * for them before it draws. A browser fetches them over the network, about 400 KB after the
+ * script: there the first screen draws at once in the system face and takes the app's faces as
+ * they arrive (font-display swap), rather than waiting a second or more on a slow phone network.
+ */
+export const fontsHoldFirstDraw = Platform.OS !== 'web';
+
+export const fontSources: Record<string, FontSource> = fontsHoldFirstDraw
+  ? faces
+  : Object.fromEntries(Object.entries(faces).map(([name, asset]) => [name, { uri: asset, display: FontDisplay.SWAP }]));

@@ -1,4 +1,5 @@
 import { config } from '@/app/config';
+import { afterFirstScreenDrawn } from '@/app/firstDraw';
 
 /** A push message as the push service hands it over. */
 export type PushMessage = {
@@ -41,6 +42,8 @@ let registering: Promise<string> | null = null;
 async function register(): Promise<string> {
   const stored = globalThis.localStorage?.getItem(tokenKey);
   if (stored) return stored;
+  // A new token can wait for the first screen: on a slow network its round trip would delay it.
+  await new Promise<void>((drawn) => afterFirstScreenDrawn(drawn));
   const res = await fetch(`${config.DevServerOrigin}/dev/push/register`, { method: 'POST' });
   if (!res.ok) throw new Error(`push registration answered ${res.status}`);
   const body = (await res.json()) as { token?: unknown };

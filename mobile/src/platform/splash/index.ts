@@ -10,9 +10,13 @@ export interface SplashService {
   StatusBar(props: { content: StatusBarContent }): ReactElement | null;
 }
 
-// A browser shows no splash screen and no status bar of its own.
+// A browser has no status bar of its own. Its splash is drawn by the page itself (`#splash` in
+// public/index.html) while the script loads, and stays up, as a phone's does, until the first
+// screen is drawn.
 export const splash = {
   keepUp() {},
-  hide() {},
+  hide() {
+    if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
+  },
   StatusBar: (_props) => null,
 } satisfies SplashService;
