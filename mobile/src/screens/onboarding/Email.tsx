@@ -32,7 +32,7 @@ export function Email() {
   const { t: tr } = useTexts();
   const [entry, setEntryState] = useState('');
   // Sign-up only: a malformed address is named here, on its own step.
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<ReturnType<typeof emailProblem>>(null);
   const setEntry = (text: string) => {
     setEntryState(text);
     setProblem(null);
@@ -92,7 +92,7 @@ export function Email() {
       }
     >
       <LabelledTextField label={tr(t.label)} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
-      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
+      {problem ? <Text style={formStyles.error}>{tr(problem)}</Text> : null}
     </FormScreen>
   );
 }

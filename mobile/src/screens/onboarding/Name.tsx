@@ -10,7 +10,7 @@ import { FormScreen, formStyles } from './parts/FormScreen';
 export function Name() {
   const { t } = useTexts();
   const [name, setName] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<ReturnType<typeof nameProblem>>(null);
   const filled = nameProblem(name) === null;
   const change = (text: string) => {
     setName(text);
@@ -39,7 +39,7 @@ export function Name() {
         onChangeText={change}
         HandleError={problem !== null}
       />
-      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
+      {problem ? <Text style={formStyles.error}>{t(problem)}</Text> : null}
     </FormScreen>
   );
 }

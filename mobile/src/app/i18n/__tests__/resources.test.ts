@@ -20,6 +20,7 @@ const keptAsEnglish = new Set([
   'language.hi',
   'profileMenu.upiTitle',
   'profile.version',
+  'sellingAddress.stepUpi',
 ]);
 
 const english = flatten(en);
