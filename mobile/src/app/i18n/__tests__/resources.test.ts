@@ -21,6 +21,13 @@ const keptAsEnglish = new Set([
   'profileMenu.upiTitle',
   'profile.version',
   'sellingAddress.stepUpi',
+  // The CO₂ figures: a unit and the formula's letters, which Hindi writes as English does.
+  'co2.kgBefore',
+  'co2.kgAfter',
+  'co2.kg',
+  'co2.trackerBefore',
+  'co2.yoursBefore',
+  'co2.serviceBefore',
 ]);
 
 const english = flatten(en);
