@@ -19,11 +19,13 @@ import { setCategoryTypes, useAppDispatch, useAppSelector } from '@/app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
 import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 const TABS_ACROSS = 4;
 
 function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: number; onRefresh: () => void }) {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const selling = useAppSelector((state) => state.selling);
   const refresh = useTimedRefresh(onRefresh);
@@ -32,7 +34,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
       style={{ width }}
       data={tab.entries}
       keyExtractor={(entry) => entry.typeId}
-      ListHeaderComponent={<Text style={styles.heading}>Sort By Category</Text>}
+      ListHeaderComponent={<Text style={styles.heading}>{t('selling.sortByCategory')}</Text>}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
       renderItem={({ item }) => (

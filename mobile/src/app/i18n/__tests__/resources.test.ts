@@ -21,6 +21,9 @@ const keptAsEnglish = new Set([
   'profileMenu.upiTitle',
   'profile.version',
   'sellingAddress.stepUpi',
+  'selling.upiTitle',
+  'selling.upiLabel',
+  'schedule.upi',
   // The CO₂ figures: a unit and the formula's letters, which Hindi writes as English does.
   'co2.kgBefore',
   'co2.kgAfter',
