@@ -24,6 +24,9 @@ const keptAsEnglish = new Set([
   'selling.upiTitle',
   'selling.upiLabel',
   'schedule.upi',
+  'account.upiTitle',
+  'account.upiLabel',
+  'wallet.upi',
   // The CO₂ figures: a unit and the formula's letters, which Hindi writes as English does.
   'co2.kgBefore',
   'co2.kgAfter',
