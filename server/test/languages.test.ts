@@ -1,6 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { stagePush } from '../src/domain/ops/push.js';
+import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf } from '../src/languages.js';
+import type { PushMessage, PushProvider } from '../src/providers/push.js';
+import { latestCode, newPerson } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
+
+class RecordingPush implements PushProvider {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  async send(tokens: string[], message: PushMessage) {
+    this.sent.push({ tokens, message });
+  }
+}
 
 describe('the language of answers', () => {
   let server: TestServer;
@@ -55,5 +66,45 @@ describe('the language of answers', () => {
     [undefined, 'en'],
   ] as const)('Accept-Language %j reads as %s', (header, language) => {
     expect(languageOf(header)).toBe(language);
+  });
+});
+
+describe('push messages in the language of each device', () => {
+  const push = new RecordingPush();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ providers: { push } });
+  });
+  afterAll(() => server.close());
+
+  /** Signs up and confirms the code from a device showing the app in `language` (none: no header). */
+  async function signUpOn(appKey: string, language?: string) {
+    const person = newPerson('lang');
+    const headers = language ? { 'accept-language': language } : {};
+    const inject = (url: string, payload: Record<string, unknown>) =>
+      server.app.inject({ method: 'POST', url: `/api/App${url}`, payload, headers });
+    expect((await inject('/signup', { ...person, app_key: appKey })).statusCode).toBe(200);
+    const code = await latestCode(server, person.mobileno);
+    const verified = await inject('/verifyEmail', { unique_code: code, email: person.mobileno });
+    expect(verified.statusCode).toBe(200);
+    return verified.json().data.id as number;
+  }
+
+  it.each([
+    ['hi', 'वेयरहाउस पहुँच गया'],
+    ['en', 'At the warehouse'],
+    [undefined, 'At the warehouse'],
+  ])('a device signed in with Accept-Language %s gets its pushes as %s', async (language, title) => {
+    const token = `device-${language ?? 'none'}`;
+    const userId = await signUpOn(token, language);
+    push.sent = [];
+    await notifyUser(server.ctx, userId, (lang) =>
+      stagePush(3, 42, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, lang),
+    );
+    await vi.waitFor(() => expect(push.sent).toHaveLength(1));
+    expect(push.sent[0]).toEqual({
+      tokens: [token],
+      message: expect.objectContaining({ notification: expect.objectContaining({ title }) }),
+    });
   });
 });
