@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { TitleBar } from '@/app/components';
 import { clearEverything, readItem, writeItem } from '@/app/storage';
 import { restartFake } from '@/platform/restart/fake';
+import { formatPickupDate } from '@/screens/pickups/helpers/orders';
 import { ProfileMenu } from '@/screens/account/parts/ProfileMenu';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { chooseLanguage, currentLanguage, deviceLanguage, restoreLanguage, useTexts } from '../index';
@@ -83,5 +84,15 @@ describe('which language the app starts in', () => {
     expect(restartFake.restarts).toBe(1);
     expect(await readItem('fcmToken')).toBeNull();
     expect(await restoreLanguage()).toBe('hi');
+  });
+});
+
+describe('dates in the shown language', () => {
+  it.each([
+    ['en', "14 Nov 23'"],
+    ['hi', "14 नव॰ 23'"],
+  ] as const)('a pickup date in %s reads %s', async (language, expected) => {
+    await act(() => chooseLanguage(language));
+    expect(formatPickupDate('2023-11-14')).toBe(expected);
   });
 });
