@@ -20,12 +20,23 @@ import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } fro
 import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
+import { shownNameKey } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 const TABS_ACROSS = 4;
 
+/** A catalogue name in the app's language; the name itself stays what goes over the wire. */
+function useShownName() {
+  const { t } = useTexts();
+  return (name: string) => {
+    const key = shownNameKey(name);
+    return key ? t(key) : name;
+  };
+}
+
 function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: number; onRefresh: () => void }) {
   const { t } = useTexts();
+  const shown = useShownName();
   const dispatch = useAppDispatch();
   const selling = useAppSelector((state) => state.selling);
   const refresh = useTimedRefresh(onRefresh);
@@ -40,7 +51,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${tab.label} ${item.typeName}`}
+          accessibilityLabel={`${shown(tab.label)} ${shown(item.typeName)}`}
           style={styles.row}
           onPress={() => {
             const chosen = selectionFields(tab, item);
@@ -53,7 +64,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
             });
           }}
         >
-          <Text style={styles.rowText}>{item.typeName}</Text>
+          <Text style={styles.rowText}>{shown(item.typeName)}</Text>
           <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
         </Pressable>
       )}
@@ -62,6 +73,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
 }
 
 export function Categories() {
+  const shown = useShownName();
   const params = useRootRoute<'Categories'>().params ?? {};
   // `screenName` only decides the first tab; coming back later keeps the tab that was showing.
   const [active, setActive] = useState(() => initialTabIndex(params.screenName));
@@ -99,13 +111,13 @@ export function Categories() {
               <Pressable
                 key={tab.categoryId}
                 accessibilityRole="tab"
-                accessibilityLabel={tab.label}
+                accessibilityLabel={shown(tab.label)}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 onPress={() => showTab(index)}
                 style={[styles.tab, { width: width / TABS_ACROSS }, selected ? styles.tabActive : null]}
               >
-                <Text style={[styles.tabLabel, selected ? styles.tabLabelActive : null]}>{tab.label}</Text>
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelActive : null]}>{shown(tab.label)}</Text>
               </Pressable>
             );
           })}
