@@ -119,7 +119,26 @@ const hindi: Record<string, string> = {
   'Request body is empty': 'रिक्वेस्ट खाली है',
 };
 
+// Messages that carry a value, matched whole; the value goes into the Hindi as it is.
+const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
+  [/^Please wait (\d+) seconds before asking for a new code$/, (n) => `नया कोड मँगाने से पहले कृपया ${n} सेकंड रुकें`],
+  [/^Please add at least (\d+) items to your pickup bag$/, (n) => `कृपया अपने पिकअप बैग में कम से कम ${n} कपड़े जोड़ें`],
+  [/^This time slot is not on (.+)$/, (date) => `यह टाइम स्लॉट ${date} का नहीं है`],
+  [
+    /^Pickups are not available in (.+) yet\. We're serving in Delhi-NCR only$/,
+    (city) => `${city === 'your city' ? 'आपके शहर' : city} में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं`,
+  ],
+  [/^(.+) is not in our catalogue for this category$/, (item) => `${item} इस कैटेगरी की लिस्ट में नहीं है`],
+];
+
 /** The message of an answer in the asked language; English, and any message without its Hindi, unchanged. */
 export function messageIn(language: Language, message: string): string {
-  return language === 'hi' ? (hindi[message] ?? message) : message;
+  if (language !== 'hi') return message;
+  const fixed = hindi[message];
+  if (fixed !== undefined) return fixed;
+  for (const [pattern, say] of hindiPatterns) {
+    const found = pattern.exec(message);
+    if (found) return say(...found.slice(1));
+  }
+  return message;
 }

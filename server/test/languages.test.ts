@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { stagePush } from '../src/domain/ops/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
-import { languageOf } from '../src/languages.js';
+import { languageOf, messageIn } from '../src/languages.js';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
 import { latestCode, newPerson } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -52,6 +52,19 @@ describe('the language of answers', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
+  });
+
+  it.each([
+    ['Please wait 30 seconds before asking for a new code', 'नया कोड मँगाने से पहले कृपया 30 सेकंड रुकें'],
+    ['Please add at least 5 items to your pickup bag', 'कृपया अपने पिकअप बैग में कम से कम 5 कपड़े जोड़ें'],
+    [
+      "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only",
+      'Mumbai में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
+    ],
+    ['A message nobody translated', 'A message nobody translated'],
+  ])('a message with a value, %s, reads in Hindi as %s', (english, hindi) => {
+    expect(messageIn('hi', english)).toBe(hindi);
+    expect(messageIn('en', english)).toBe(english);
   });
 
   it.each([
