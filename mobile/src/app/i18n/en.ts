@@ -173,6 +173,8 @@ export const en = {
     startSelling: 'Start selling clothes',
   },
   selling: {
+    categoriesTitle: 'Categories',
+    save: 'Save',
     addressTitle: 'Address',
     building: 'Flat,House Number',
     area: 'Area, Street, Sector, Village',
@@ -206,6 +208,7 @@ export const en = {
     step: 'Step {{number}} of 3: {{label}}',
   },
   cart: {
+    title: 'Fill Your Bag',
     unservedCity: "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!! ",
     estimateNote: 'Your estimated price will be confirmed after a final check by our Pickup agent.',
     emptyBag: 'Empty My Bag',
@@ -240,6 +243,8 @@ export const en = {
     dateTitle: 'Select Date and Time',
     dateLine: 'Please select your preferable pickup date',
     slotLine: 'Please select the desired time slot',
+    toHome: 'Return to Homepage',
+    allBooked: 'All the time slots are booked for the selected date. Kindly choose a time slot for a different date.',
   },
   pickups: {
     listTitle: 'My Pickup',

@@ -39,7 +39,7 @@ export function AddAddress() {
           ))}
         </ScrollView>
         <View style={styles.footer}>
-          <Button label="Save" onPress={() => navigate('SelectDate', {})} />
+          <Button label={t('selling.save')} onPress={() => navigate('SelectDate', {})} />
         </View>
       </KeyboardAvoidingView>
     </InsetScreen>

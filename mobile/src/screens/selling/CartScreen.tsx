@@ -87,7 +87,7 @@ export function CartScreen() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
+      <TitleBar title={t('cart.title')} onBack={() => navigate('Main')} />
       <FlatList
         data={lines}
         keyExtractor={(line) => line.id}

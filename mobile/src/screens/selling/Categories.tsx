@@ -73,6 +73,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
 }
 
 export function Categories() {
+  const { t } = useTexts();
   const shown = useShownName();
   const params = useRootRoute<'Categories'>().params ?? {};
   // `screenName` only decides the first tab; coming back later keeps the tab that was showing.
@@ -94,7 +95,7 @@ export function Categories() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Categories" onBack={() => navigate('Main')} />
+      <TitleBar title={t('selling.categoriesTitle')} onBack={() => navigate('Main')} />
       <View
         style={styles.body}
         onLayout={(event) => {

@@ -78,7 +78,7 @@ export function SelectDate() {
       </ScrollView>
       {falseAddress === true ? (
         <View style={styles.footer}>
-          <Button label="Return to Homepage" onPress={() => navigate('Main')} />
+          <Button label={t('schedule.toHome')} onPress={() => navigate('Main')} />
         </View>
       ) : null}
       <Portal>
@@ -101,9 +101,7 @@ export function SelectDate() {
                 })}
               </View>
             ) : (
-              <Text style={styles.dialogText}>
-                All the time slots are booked for the selected date. Kindly choose a time slot for a different date.
-              </Text>
+              <Text style={styles.dialogText}>{t('schedule.allBooked')}</Text>
             )}
           </Dialog.Content>
         </Dialog>
