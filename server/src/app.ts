@@ -29,6 +29,7 @@ import { apiRoutes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { consoleRoutes } from './console.js';
 import { apiDirectives, helmetOptions } from './security.js';
+import { languageOf, messageIn } from './languages.js';
 
 export interface BuildOptions {
   config: Config;
@@ -146,6 +147,14 @@ export async function buildApp({ config, database, providers: overrides, logStre
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ status: 500, message: 'Something went wrong, please try again' });
+  });
+
+  // Each answer's `message` in the language the app is shown in, which it names in Accept-Language.
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    const language = languageOf(request.headers['accept-language']);
+    if (language === 'en' || payload === null || typeof payload !== 'object') return payload;
+    const { message } = payload as { message?: unknown };
+    return typeof message === 'string' ? { ...payload, message: messageIn(language, message) } : payload;
   });
 
   const indexFile = path.join(config.webDir, 'index.html');

@@ -1,5 +1,6 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query/react';
 import { config } from '../app/config';
+import { currentLanguage } from '../app/i18n';
 import { readItem } from '../app/storage';
 
 /** No answer came back: no network, refused connection, or the request was cut off. */
@@ -98,6 +99,8 @@ export const backendQuery: BaseQueryFn<RequestArgs, unknown, ApiError> = async (
   const token = await readItem('authToken');
   const headers: Record<string, string> = {};
   if (typeof token === 'string' && token !== '') headers.Authorization = `bearer ${token}`;
+  // The server answers its `message` in the language the seller reads the app in.
+  headers['Accept-Language'] = currentLanguage();
 
   let body: BodyInit | undefined;
   if (isFormData(args.body)) {

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from './components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { GestureRoot } from './GestureRoot';
 import { FeedbackHost } from './components';
+import { restoreLanguage, useDevanagariWhenHindi } from './i18n';
 import { persistor, store } from './store';
 import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from './theme';
 
@@ -16,6 +17,19 @@ function FontsReady({ children }: { children: ReactNode }) {
   // Where they do not hold the first draw, the faces are asked for once it is done (index.ts).
   const [loaded, error] = useFonts(fontsHoldFirstDraw ? fontSources : {});
   if (!loaded && !error) return null;
+  return <>{children}</>;
+}
+
+/** Draws nothing until the kept language is read, so a Hindi app never flashes English first. */
+function LanguageReady({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void restoreLanguage()
+      .catch(() => undefined)
+      .then(() => setReady(true));
+  }, []);
+  useDevanagariWhenHindi();
+  if (!ready) return null;
   return <>{children}</>;
 }
 
@@ -37,11 +51,13 @@ export function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <FontsReady>
-                <FeedbackHost>
-                  <PaperProvider theme={paperTheme}>
-                    <ApplicationNavigator />
-                  </PaperProvider>
-                </FeedbackHost>
+                <LanguageReady>
+                  <FeedbackHost>
+                    <PaperProvider theme={paperTheme}>
+                      <ApplicationNavigator />
+                    </PaperProvider>
+                  </FeedbackHost>
+                </LanguageReady>
               </FontsReady>
             </PersistGate>
           </Provider>

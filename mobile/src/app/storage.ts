@@ -15,6 +15,8 @@ import type { PushMessage } from '../platform/push';
  * - `isAppFirstLaunched`: "false" once the app has started once.
  * - `notification`: JSON list of `NotificationRecord`, newest first.
  * - `isNotificationRead`: "false" or "true", one flag for the whole list.
+ * - `language`: "en" or "hi", the language the seller chose; kept through sign-out, since it
+ *   belongs to the person holding the phone rather than to the account.
  */
 export type StorageKey =
   | 'authToken'
@@ -24,8 +26,10 @@ export type StorageKey =
   | 'fcmToken'
   | 'isAppFirstLaunched'
   | 'notification'
-  | 'isNotificationRead';
+  | 'isNotificationRead'
+  | 'language';
 
+/** The keys sign-out and account deletion remove: every key but `language`. */
 export const storageKeys: readonly StorageKey[] = [
   'authToken',
   'isUserDelete',

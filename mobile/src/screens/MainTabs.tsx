@@ -3,6 +3,7 @@ import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@reac
 import type { ComponentProps } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '../app/routes';
+import { useFaces, useTexts } from '../app/i18n';
 import { fonts, palette } from '../app/theme';
 
 /**
@@ -43,6 +44,8 @@ const profileTab = () => (require('./account/Profile') as typeof import('./accou
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export function MainTabs() {
+  const { t } = useTexts();
+  const faces = useFaces();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -51,25 +54,29 @@ export function MainTabs() {
         tabBarActiveTintColor: palette.brandGreen,
         tabBarInactiveTintColor: palette.inactiveIcon,
         tabBarStyle: styles.bar,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: [styles.label, { fontFamily: faces.semibold }],
       }}
     >
-      <Tab.Screen name="Home" getComponent={homeTab} options={{ tabBarIcon: tabIcon('home'), ...roomForBar }} />
+      <Tab.Screen
+        name="Home"
+        getComponent={homeTab}
+        options={{ tabBarLabel: t('tabs.home'), tabBarIcon: tabIcon('home'), ...roomForBar }}
+      />
       <Tab.Screen
         name="Pick-up"
         getComponent={pickupsTab}
-        options={{ tabBarIcon: tabIcon('delivery-dining'), ...roomForBar }}
+        options={{ tabBarLabel: t('tabs.pickups'), tabBarIcon: tabIcon('delivery-dining'), ...roomForBar }}
       />
       <Tab.Screen
         name="CO₂ Tracker"
         getComponent={emissionTab}
-        options={{ tabBarIcon: tabIcon('eco'), ...hiddenBar }}
+        options={{ tabBarLabel: t('tabs.emission'), tabBarIcon: tabIcon('eco'), ...hiddenBar }}
       />
       <Tab.Screen
         name="Profile"
         getComponent={profileTab}
         initialParams={{ type: 'login' }}
-        options={{ tabBarIcon: tabIcon('account-circle'), ...hiddenBar }}
+        options={{ tabBarLabel: t('tabs.profile'), tabBarIcon: tabIcon('account-circle'), ...hiddenBar }}
       />
     </Tab.Navigator>
   );

@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { ColumnType, Generated, Kysely } from 'kysely';
 import type { AccountTables } from './schema-accounts.js';
 import type { OpsTables } from './schema-ops.js';
 import type { SellingTables } from './schema-selling.js';
@@ -39,6 +39,8 @@ export interface CoreTables {
     user_id: number;
     push_token: string;
     updated_at: string;
+    /** "en" or "hi": the language the app was shown in when it last signed in on this device. */
+    language: ColumnType<string, string | undefined, string>;
   };
   dev_push_devices: {
     token: string;

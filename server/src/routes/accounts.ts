@@ -1,3 +1,4 @@
+import { languageOf } from '../languages.js';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -105,13 +106,27 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/googleLogin', async (request, reply) => {
     const body = parse(schemas.google, request.body);
-    const result = await socialSignIn(ctx, 'google', body.id_token, body.firstname, body.app_key);
+    const result = await socialSignIn(
+      ctx,
+      'google',
+      body.id_token,
+      body.firstname,
+      body.app_key,
+      languageOf(request.headers['accept-language']),
+    );
     return socialAnswer(reply, result);
   });
 
   app.post('/AppleLogin', async (request, reply) => {
     const body = parse(schemas.apple, request.body);
-    const result = await socialSignIn(ctx, 'apple', body.identity_token, body.firstname, body.app_key);
+    const result = await socialSignIn(
+      ctx,
+      'apple',
+      body.identity_token,
+      body.firstname,
+      body.app_key,
+      languageOf(request.headers['accept-language']),
+    );
     return socialAnswer(reply, result);
   });
 
@@ -159,7 +174,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/verifyEmail', async (request) => {
     const body = parse(schemas.verifyEmail, request.body);
-    const { token, user } = await verifyCode(ctx, body.email, body.unique_code, clientAddress(request));
+    const { token, user } = await verifyCode(
+      ctx,
+      body.email,
+      body.unique_code,
+      clientAddress(request),
+      languageOf(request.headers['accept-language']),
+    );
     return {
       status: 200,
       message: 'OTP verified successfully',

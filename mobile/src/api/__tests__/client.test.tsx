@@ -1,3 +1,4 @@
+import { chooseLanguage } from '@/app/i18n';
 import { configureStore } from '@reduxjs/toolkit';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -73,6 +74,19 @@ describe('request', () => {
     expect(first.method).toBe('GET');
     expect(first.headers.authorization).toBeUndefined();
     expect(second.headers.authorization).toBeUndefined();
+  });
+
+  it('names the language the app is shown in on every request', async () => {
+    server.set('/getUser', { status: 200, body: profile });
+    const store = makeStore();
+    await store.dispatch(sellingApi.endpoints.getProfile.initiate(undefined, { forceRefetch: true }));
+    await chooseLanguage('hi');
+    await store.dispatch(sellingApi.endpoints.getProfile.initiate(undefined, { forceRefetch: true }));
+    await chooseLanguage('en');
+
+    const [first, second] = server.requests('/getUser');
+    expect(first.headers['accept-language']).toBe('en');
+    expect(second.headers['accept-language']).toBe('hi');
   });
 
   it('uses a token stored by a sign-in on the very next request', async () => {

@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { useFaces } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 
 const looks = {
@@ -52,6 +53,7 @@ export function Button({
 }: ButtonProps) {
   const compact = size === 'compact';
   const colours = looks[look];
+  const faces = useFaces();
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +74,13 @@ export function Button({
       {busy ? (
         <ActivityIndicator color={colours.spinner} testID="button-spinner" />
       ) : (
-        <Text style={[styles.label, compact ? styles.compactLabel : null, { color: labelColor ?? colours.label }]}>
+        <Text
+          style={[
+            styles.label,
+            compact ? styles.compactLabel : null,
+            { color: labelColor ?? colours.label, fontFamily: faces.semibold },
+          ]}
+        >
           {text ?? label}
         </Text>
       )}

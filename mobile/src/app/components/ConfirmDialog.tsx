@@ -1,4 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 
 type Props = {
@@ -12,21 +13,28 @@ type Props = {
 
 /** A centred question with "Cancel" and one confirming button; a tap beside it dismisses it. */
 export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfirm, onDismiss }: Props) {
+  const { t } = useTexts();
+  const face = { fontFamily: useFaces().semibold };
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         {/* A sibling behind the card, so the dismissing area never wraps the dialog's own buttons. */}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={t('kit.closeDialog')}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />
         <View style={styles.card}>
-          <Text style={styles.sentence}>{sentence}</Text>
+          <Text style={[styles.sentence, face]}>{sentence}</Text>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
-              <Text style={styles.cancel}>Cancel</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('kit.cancel')}
+              onPress={onCancel}
+              style={styles.action}
+            >
+              <Text style={[styles.cancel, face]}>{t('kit.cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -34,7 +42,7 @@ export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfir
               onPress={onConfirm}
               style={[styles.action, styles.confirm]}
             >
-              <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+              <Text style={[styles.confirmLabel, face]}>{confirmLabel}</Text>
             </Pressable>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 
 export type ErrorDialogOptions = {
@@ -48,11 +49,14 @@ export function ErrorDialog({
   visible,
   title,
   textBody,
-  button = 'Dismiss',
+  button: buttonText,
   accent = 'danger',
   onClose,
   onDismiss,
 }: ErrorDialogOptions & { visible: boolean; onClose: () => void }) {
+  const { t } = useTexts();
+  const faces = useFaces();
+  const button = buttonText ?? t('kit.dismiss');
   const accentColour = accent === 'danger' ? palette.danger : palette.brandGreen;
   const close = () => {
     onClose();
@@ -62,15 +66,15 @@ export function ErrorDialog({
     <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { borderTopColor: accentColour }]} accessibilityRole="alert">
-          <Text style={[styles.title, { color: accentColour }]}>{title}</Text>
-          <Text style={styles.body}>{textBody}</Text>
+          <Text style={[styles.title, { color: accentColour, fontFamily: faces.semibold }]}>{title}</Text>
+          <Text style={[styles.body, { fontFamily: faces.regular }]}>{textBody}</Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={button}
             onPress={close}
             style={[styles.button, { backgroundColor: accentColour }]}
           >
-            <Text style={styles.buttonText}>{button}</Text>
+            <Text style={[styles.buttonText, { fontFamily: faces.semibold }]}>{button}</Text>
           </Pressable>
         </View>
       </View>

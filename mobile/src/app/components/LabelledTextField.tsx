@@ -1,6 +1,7 @@
 import type { ComponentProps, Ref } from 'react';
 import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text } from 'react-native';
 import { TextInput } from './paper';
+import { useFaces } from '../i18n';
 import { fonts, palette } from '../theme';
 
 /** What a screen may do with the field through `ref`. */
@@ -36,13 +37,14 @@ export function LabelledTextField({
   ref,
   testID,
 }: LabelledTextFieldProps) {
+  const faces = useFaces();
   return (
     <TextInput
       // The field's own handle has every method of `LabelledTextFieldHandle`, and more.
       ref={ref as ComponentProps<typeof TextInput>['ref']}
       mode="outlined"
       // In the error state the label gives way to a single blank; the message sits under the field.
-      label={HandleError ? ' ' : <Text style={styles.label}>{label}</Text>}
+      label={HandleError ? ' ' : <Text style={[styles.label, { fontFamily: faces.regular }]}>{label}</Text>}
       accessibilityLabel={label}
       testID={testID}
       value={value}

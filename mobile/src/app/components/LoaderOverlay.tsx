@@ -1,4 +1,5 @@
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 import { LoadingMark } from './LoadingMark';
 
@@ -7,6 +8,8 @@ const window = Dimensions.get('window');
 
 /** Covers the screen while it waits for a request of its own; takes every touch while shown. */
 export function LoaderOverlay() {
+  const { t } = useTexts();
+  const faces = useFaces();
   return (
     <View
       style={[styles.veil, { width: window.width, height: window.height }]}
@@ -14,7 +17,7 @@ export function LoaderOverlay() {
       testID="loader-overlay"
     >
       <LoadingMark size={100} />
-      <Text style={styles.heading}>Loading...</Text>
+      <Text style={[styles.heading, { fontFamily: faces.semibold }]}>{t('kit.loading')}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { useTexts } from '../i18n';
 import { palette } from '../theme';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -10,6 +11,7 @@ const useNativeDriver = Platform.OS !== 'web';
  * looping for as long as it is shown.
  */
 export function LoadingMark({ size = 100 }: { size?: number }) {
+  const { t } = useTexts();
   const [turn] = useState(() => new Animated.Value(0));
   const [swing] = useState(() => new Animated.Value(0));
 
@@ -36,7 +38,11 @@ export function LoadingMark({ size = 100 }: { size?: number }) {
   const tilt = swing.interpolate({ inputRange: [-1, 1], outputRange: ['-12deg', '12deg'] });
 
   return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('standIns.loading')}
+    >
       <Animated.View style={{ position: 'absolute', width: size, height: size, transform: [{ rotate }] }}>
         <Svg width={size} height={size} viewBox="0 0 100 100">
           <Circle cx={50} cy={50} r={44} stroke={palette.paleGreen} strokeWidth={6} fill="none" />

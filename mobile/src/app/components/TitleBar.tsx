@@ -1,5 +1,6 @@
 import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 import { DottedDivider } from './DottedDivider';
 
@@ -13,11 +14,13 @@ type Props = {
 
 /** Screens draw their own title bar: a back arrow and the title, announced as the heading. */
 export function TitleBar({ title, onBack, divider }: Props) {
+  const { t } = useTexts();
+  const faces = useFaces();
   const bar = (
     <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('kit.back')}
         onPress={onBack}
         disabled={!onBack}
         hitSlop={12}
@@ -25,7 +28,7 @@ export function TitleBar({ title, onBack, divider }: Props) {
       >
         <Ionicons name="arrow-back" size={24} color={palette.ink} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, { fontFamily: faces.semibold }]} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useFaces } from '../i18n';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../theme';
@@ -42,15 +43,19 @@ export function hideToast() {
   Toast.hide();
 }
 
+function ToastText({ text }: { text?: string }) {
+  return <Text style={[styles.text, { fontFamily: useFaces().regular }]}>{text}</Text>;
+}
+
 export const toastConfig: ToastConfig = {
   plain: ({ text1 }) => (
     <View style={[styles.box, styles.plain]} accessibilityRole="alert">
-      <Text style={styles.text}>{text1}</Text>
+      <ToastText text={text1} />
     </View>
   ),
   danger: ({ text1 }) => (
     <View style={[styles.box, styles.danger]} accessibilityRole="alert">
-      <Text style={styles.text}>{text1}</Text>
+      <ToastText text={text1} />
     </View>
   ),
   custom: ({ props }) => <>{(props as { render: () => ReactNode }).render()}</>,

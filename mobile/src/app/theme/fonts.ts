@@ -3,6 +3,9 @@
 import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
 import { Mulish_600SemiBold } from '@expo-google-fonts/mulish/600SemiBold';
 import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
 import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import { FontDisplay, type FontSource } from 'expo-font';
@@ -45,3 +48,19 @@ export const fontsHoldFirstDraw = Platform.OS !== 'web';
 export const fontSources: Record<string, FontSource> = fontsHoldFirstDraw
   ? faces
   : Object.fromEntries(Object.entries(faces).map(([name, asset]) => [name, { uri: asset, display: FontDisplay.SWAP }]));
+
+/** The same roles in the Devanagari face, drawn while the app is in Hindi. */
+export const devanagariFonts: Record<keyof typeof fonts, string> = {
+  regular: 'Noto Sans Devanagari',
+  semibold: 'Noto Sans Devanagari SemiBold',
+  bold: 'Noto Sans Devanagari Bold',
+  kitRegular: 'Noto Sans Devanagari',
+  kitBold: 'Noto Sans Devanagari Bold',
+};
+
+/** Loaded only once Hindi is shown, so an English app never fetches them. */
+export const devanagariFontSources = {
+  [devanagariFonts.regular]: NotoSansDevanagari_400Regular,
+  [devanagariFonts.semibold]: NotoSansDevanagari_600SemiBold,
+  [devanagariFonts.bold]: NotoSansDevanagari_700Bold,
+};

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { subscribeToChooser, type ChooserRequest } from './chooserChannel';
 
@@ -15,6 +16,7 @@ const devAccounts = [
  * "Cancel") is the user cancelling the sign-in.
  */
 export function GoogleChooserHost() {
+  const { t } = useTexts();
   const [request, setRequest] = useState<ChooserRequest | null>(null);
   const [typing, setTyping] = useState(false);
   const [name, setName] = useState('');
@@ -40,25 +42,25 @@ export function GoogleChooserHost() {
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"
-        accessibilityLabel="Close account chooser"
+        accessibilityLabel={t('standIns.closeChooser')}
         onPress={cancel}
       />
-      <View style={styles.sheet} accessibilityLabel="Choose an account">
-        <Text style={styles.title}>Choose an account</Text>
-        <Text style={styles.subtitle}>to continue to Garmiva</Text>
+      <View style={styles.sheet} accessibilityLabel={t('standIns.chooseAccount')}>
+        <Text style={styles.title}>{t('standIns.chooseAccount')}</Text>
+        <Text style={styles.subtitle}>{t('standIns.toContinue')}</Text>
         {typing ? (
           <View>
             <TextInput
               style={styles.input}
-              placeholder="Name"
-              accessibilityLabel="Name"
+              placeholder={t('standIns.name')}
+              accessibilityLabel={t('standIns.name')}
               value={name}
               onChangeText={setName}
             />
             <TextInput
               style={styles.input}
-              placeholder="E-mail"
-              accessibilityLabel="E-mail"
+              placeholder={t('standIns.email')}
+              accessibilityLabel={t('standIns.email')}
               autoCapitalize="none"
               keyboardType="email-address"
               value={email}
@@ -67,12 +69,12 @@ export function GoogleChooserHost() {
             <Pressable
               style={[styles.button, !canUseTyped && styles.buttonOff]}
               accessibilityRole="button"
-              accessibilityLabel="Continue as this account"
+              accessibilityLabel={t('standIns.continueAs')}
               accessibilityState={{ disabled: !canUseTyped }}
               disabled={!canUseTyped}
               onPress={() => request.resolve({ name: name.trim(), email: email.trim() })}
             >
-              <Text style={styles.buttonText}>Continue</Text>
+              <Text style={styles.buttonText}>{t('standIns.continue')}</Text>
             </Pressable>
           </View>
         ) : (
@@ -97,15 +99,20 @@ export function GoogleChooserHost() {
             <Pressable
               style={styles.row}
               accessibilityRole="button"
-              accessibilityLabel="Use another account"
+              accessibilityLabel={t('standIns.anotherAccount')}
               onPress={() => setTyping(true)}
             >
-              <Text style={styles.rowName}>Use another account</Text>
+              <Text style={styles.rowName}>{t('standIns.anotherAccount')}</Text>
             </Pressable>
           </View>
         )}
-        <Pressable style={styles.cancel} accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
+        <Pressable
+          style={styles.cancel}
+          accessibilityRole="button"
+          accessibilityLabel={t('kit.cancel')}
+          onPress={cancel}
+        >
+          <Text style={styles.cancelText}>{t('kit.cancel')}</Text>
         </Pressable>
       </View>
     </Modal>

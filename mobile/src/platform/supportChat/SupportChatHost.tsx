@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { webChat } from './webChat';
 
@@ -17,6 +18,7 @@ const watchHosts = (watcher: () => void) => {
 
 /** The web stand-in's conversation screen, shown over the app while the chat is open. */
 export function SupportChatHost() {
+  const { t } = useTexts();
   const state = useSyncExternalStore(webChat.subscribe, webChat.getState);
   const [me] = useState(() => ({}));
   useEffect(() => {
@@ -41,12 +43,17 @@ export function SupportChatHost() {
     <Modal visible={drawing && state.visible} animationType="slide" onRequestClose={webChat.close}>
       <View style={styles.screen}>
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close chat" onPress={webChat.close} hitSlop={12}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('standIns.closeChat')}
+            onPress={webChat.close}
+            hitSlop={12}
+          >
             <Ionicons name="close" size={24} color={palette.ink} />
           </Pressable>
           <View style={styles.barTexts}>
-            <Text style={styles.title}>Support</Text>
-            <Text style={styles.subtitle}>We typically reply in a few minutes</Text>
+            <Text style={styles.title}>{t('standIns.support')}</Text>
+            <Text style={styles.subtitle}>{t('standIns.replyTime')}</Text>
           </View>
         </View>
         <FlatList
@@ -61,14 +68,19 @@ export function SupportChatHost() {
         />
         <View style={styles.composer}>
           <TextInput
-            accessibilityLabel="Message"
-            placeholder="Type a message"
+            accessibilityLabel={t('standIns.message')}
+            placeholder={t('standIns.typeMessage')}
             value={draft}
             onChangeText={setDraft}
             onSubmitEditing={send}
             style={styles.input}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={styles.send}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('standIns.send')}
+            onPress={send}
+            style={styles.send}
+          >
             <Ionicons name="send" size={18} color={palette.white} />
           </Pressable>
         </View>

@@ -8,6 +8,7 @@ import { goBack } from '@/app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { refetchQuietly } from '@/app/hooks';
 import { useBusy } from './parts/useBusy';
@@ -15,6 +16,7 @@ import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Verifies and saves the organisation (CSR drive) code; a code already saved needs no new check. */
 export function CompanyCode() {
+  const { t } = useTexts();
   const profileQuery = useGetProfileQuery();
   const [code, setCode] = useState('');
   const [verified, setVerified] = useState(false);
@@ -61,7 +63,7 @@ export function CompanyCode() {
   const verify = async () => {
     clevertapEvent('company_code_edited');
     if (code === '') {
-      showEmptyToast('Company code cannot be empty');
+      showEmptyToast(t('account.companyEmpty'));
       return;
     }
     if (!tryStart()) return;
@@ -72,23 +74,23 @@ export function CompanyCode() {
       if (result.valid) {
         setVerified(true);
         setVerifiedName(result.name);
-        showToast({ text: 'Company code is verified. Please save the details', duration: 2000 });
+        showToast({ text: t('account.companyVerified'), duration: 2000 });
       } else {
         setVerified(false);
         setInvalid(true);
-        showToast({ text: 'Company code incorrect', duration: 2000 });
+        showToast({ text: t('account.companyIncorrect'), duration: 2000 });
       }
     } catch (err) {
       setBusy(false);
       setVerified(false);
-      showToast({ text: errorMessage(err) || 'Company code incorrect', duration: 3000 });
+      showToast({ text: errorMessage(err) || t('account.companyIncorrect'), duration: 3000 });
     }
   };
 
   const save = async () => {
     clevertapEvent('Save_company_code');
     if (code === '') {
-      showEmptyToast('Error in updating');
+      showEmptyToast(t('account.updateError'));
       return;
     }
     if (!tryStart()) return;
@@ -96,7 +98,7 @@ export function CompanyCode() {
       const answer = await updateCode({ company_code: code }).unwrap();
       setBusy(false);
       showToast({
-        text: companySaved(answer) ? 'Company code saved sucessfully saved' : 'Error saving data!! Please try again',
+        text: companySaved(answer) ? t('account.companySaved') : t('account.companySaveError'),
       });
     } catch (err) {
       setBusy(false);
@@ -108,26 +110,31 @@ export function CompanyCode() {
 
   return (
     <EditorScreen
-      title="Company Code"
-      heading="Verify Your Company Code"
+      title={t('account.companyTitle')}
+      heading={t('account.companyHeading')}
       onBack={goBack}
       busy={busy}
       bottom={
         <>
           <SafeLine />
-          <Button label="Save" onPress={save} disabled={!verified} look={verified ? 'primary' : 'inactive'} />
+          <Button
+            label={t('account.save')}
+            onPress={save}
+            disabled={!verified}
+            look={verified ? 'primary' : 'inactive'}
+          />
         </>
       }
     >
       <EditorField
-        label="Company Code"
+        label={t('account.companyLabel')}
         value={code}
         onChangeText={onChange}
         HandleError={invalid}
         ShowIcon
         verified={verified}
       />
-      {invalid ? <Text style={styles.error}> Please enter a valid Company Code</Text> : null}
+      {invalid ? <Text style={styles.error}>{t('account.companyInvalid')}</Text> : null}
       <VerifyRow
         name={verifiedName || profileCompany}
         verified={verified}

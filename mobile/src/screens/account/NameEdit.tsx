@@ -1,3 +1,4 @@
+import { useTexts } from '@/app/i18n';
 import { useState } from 'react';
 import { useEditProfileMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
@@ -13,6 +14,7 @@ import { useBusy } from './parts/useBusy';
  * is confirmed on the code screen.
  */
 export function NameEdit() {
+  const { t } = useTexts();
   const route = useRootRoute<'NameEdit'>();
   const [email, setEmail] = useState(() => textOrEmpty(route.params?.oldEmail));
   const { busy, setBusy, tryStart } = useBusy();
@@ -21,7 +23,7 @@ export function NameEdit() {
   const save = async () => {
     clevertapEvent('Email-edit');
     if (email === '') {
-      showEmptyToast('Email cannot be empty');
+      showEmptyToast(t('account.emailEmpty'));
       return;
     }
     if (!tryStart()) return;
@@ -45,13 +47,13 @@ export function NameEdit() {
 
   return (
     <EditorScreen
-      title="Email"
-      heading="Edit Your Email"
+      title={t('account.emailTitle')}
+      heading={t('account.emailHeading')}
       onBack={goBack}
       busy={busy}
-      bottom={<Button label="Save" onPress={save} />}
+      bottom={<Button label={t('account.save')} onPress={save} />}
     >
-      <EditorField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+      <EditorField label={t('account.emailLabel')} value={email} onChangeText={setEmail} keyboardType="email-address" />
     </EditorScreen>
   );
 }

@@ -11,6 +11,7 @@ import {
   shownNotifications,
   type StoredNotification,
 } from './helpers/notifications';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 const REFRESH_MS = 2000;
@@ -34,6 +35,7 @@ async function readStoredFlag(): Promise<boolean> {
 
 /** The inbox of stored push messages; one read flag gives every row the same look. */
 export function Notification() {
+  const { t } = useTexts();
   const [list, setList] = useState<StoredNotification[]>([]);
   const [read, setRead] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -77,7 +79,7 @@ export function Notification() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Notification" onBack={goBack} divider="line" />
+      <TitleBar title={t('notifications.title')} onBack={goBack} divider="line" />
       <FlatList
         data={rows}
         keyExtractor={(item, index) => `${item.createdAt ?? ''}-${index}`}
@@ -86,7 +88,7 @@ export function Notification() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.title || item.body || 'Notification'}
+            accessibilityLabel={item.title || item.body || t('notifications.fallbackLabel')}
             accessibilityState={{ selected: read }}
             testID={read ? 'notification-row-read' : 'notification-row-unread'}
             onPress={() => open(item)}
@@ -107,7 +109,7 @@ export function Notification() {
           </Pressable>
         )}
         ListEmptyComponent={
-          list.length === 0 && !loading ? <Text style={styles.empty}>You have no new notification...</Text> : null
+          list.length === 0 && !loading ? <Text style={styles.empty}>{t('notifications.empty')}</Text> : null
         }
       />
       {loading ? <LoaderOverlay /> : null}

@@ -14,6 +14,7 @@ import { ProfileMenu, type MenuEntry } from './parts/ProfileMenu';
 import { useChatPushListener } from './parts/session';
 import { openSupportChat } from '@/app/supportChat';
 import { Silhouette } from './parts/art';
+import { useFaces, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useAccountDeletion } from './parts/useAccountDeletion';
 import { useProfilePhoto } from './parts/useProfilePhoto';
@@ -38,6 +39,8 @@ export function Profile() {
   const loading = stored.reading || photo.picking || signingOut || deleting;
 
   useChatPushListener();
+  const { t } = useTexts();
+  const faces = useFaces();
 
   const { read: readStoredUser } = stored;
   const { forgetPicked } = photo;
@@ -113,7 +116,7 @@ export function Profile() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Profile" onBack={back} divider="line" />
+      <TitleBar title={t('profile.title')} onBack={back} divider="line" />
       <ScrollView
         bounces={false}
         overScrollMode="never"
@@ -123,50 +126,50 @@ export function Profile() {
         <View style={styles.top}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Edit"
+            accessibilityLabel={t('profile.edit')}
             onPress={photo.openSheet}
             style={styles.avatar}
           >
             {picture ? (
-              <Image source={{ uri: picture }} style={styles.avatarImage} accessibilityLabel="Profile picture" />
+              <Image source={{ uri: picture }} style={styles.avatarImage} accessibilityLabel={t('profile.picture')} />
             ) : (
               <Silhouette size={90} />
             )}
             <View style={styles.editBand}>
-              <Text style={styles.editText}>Edit</Text>
+              <Text style={[styles.editText, { fontFamily: faces.semibold }]}>{t('profile.edit')}</Text>
             </View>
           </Pressable>
-          <Text style={styles.name}>{displayName(profile?.firstname, stored.storedUser)}</Text>
+          <Text style={[styles.name, { fontFamily: faces.semibold }]}>
+            {displayName(profile?.firstname, stored.storedUser)}
+          </Text>
         </View>
         <ProfileMenu onSelect={onMenu} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Log out"
+          accessibilityLabel={t('profile.logOut')}
           onPress={() => openConfirm('logout')}
           style={styles.link}
         >
-          <Text style={styles.logout}>Log out</Text>
+          <Text style={[styles.logout, { fontFamily: faces.semibold }]}>{t('profile.logOut')}</Text>
         </Pressable>
-        <Text style={styles.version}>{`Garmiva v${appInfo.versionName()}`}</Text>
+        <Text style={[styles.version, { fontFamily: faces.regular }]}>
+          {t('profile.version', { version: appInfo.versionName() })}
+        </Text>
         {Platform.OS === 'ios' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Delete account"
+            accessibilityLabel={t('profile.deleteAccount')}
             onPress={() => openConfirm('delete')}
             style={styles.link}
           >
-            <Text style={styles.delete}>Delete account</Text>
+            <Text style={[styles.delete, { fontFamily: faces.semibold }]}>{t('profile.deleteAccount')}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
       <ConfirmDialog
         open={confirmOpen}
-        sentence={
-          confirmMode === 'logout'
-            ? 'Are you sure you want to Logout?'
-            : 'Are you sure you want to delete your account?'
-        }
-        confirmLabel={confirmMode === 'logout' ? 'Logout' : 'Delete'}
+        sentence={confirmMode === 'logout' ? t('profile.confirmLogout') : t('profile.confirmDelete')}
+        confirmLabel={confirmMode === 'logout' ? t('profile.logoutButton') : t('profile.deleteButton')}
         onCancel={cancelConfirm}
         onDismiss={() => setConfirmOpen(false)}
         onConfirm={confirmMode === 'logout' ? logout : removeAccount}

@@ -7,12 +7,14 @@ import { goBack, useRootRoute } from '@/app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useBusy } from './parts/useBusy';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
 export function UpiEdit() {
+  const { t } = useTexts();
   const route = useRootRoute<'UpiEdit'>();
   const [initial] = useState(() => textOrEmpty(route.params?.oldUpiId));
   const [upiId, setUpiId] = useState(initial);
@@ -39,7 +41,7 @@ export function UpiEdit() {
             const result = upiVerification(answer);
             setVerifiedFor(result.valid ? text : null);
             if (result.valid) setVerifiedName(result.name);
-            else showToast({ text: 'Please enter a valid Upi Id', duration: 2000 });
+            else showToast({ text: t('account.upiInvalid'), duration: 2000 });
           },
           (err: unknown) => {
             setBusy(false);
@@ -48,12 +50,12 @@ export function UpiEdit() {
             showRequestError(err);
           },
         ),
-    [setBusy, verifyUpi],
+    [setBusy, verifyUpi, t],
   );
 
   const verify = (text: string) => {
     if (text === '') {
-      showEmptyToast('UPI Id cannot be empty');
+      showEmptyToast(t('account.upiEmpty'));
       return;
     }
     if (tryStart()) void sendVerification(text);
@@ -72,14 +74,14 @@ export function UpiEdit() {
   const save = async () => {
     clevertapEvent('Upi_edit');
     if (upiId === '') {
-      showEmptyToast('UPI ID cannot be empty');
+      showEmptyToast(t('account.upiEmptySave'));
       return;
     }
     if (!verified || !tryStart()) return;
     try {
       const answer = await editProfile(editProfileBody('upi_id', upiId)).unwrap();
       setBusy(false);
-      if (isStatus200(answer)) showToast({ text: 'Your Upi Id has been updated successfully' });
+      if (isStatus200(answer)) showToast({ text: t('account.upiUpdated') });
     } catch (err) {
       setBusy(false);
       showRequestError(err);
@@ -88,14 +90,14 @@ export function UpiEdit() {
 
   return (
     <EditorScreen
-      title="UPI ID"
-      heading="Edit Your UPI ID"
+      title={t('account.upiTitle')}
+      heading={t('account.upiHeading')}
       onBack={goBack}
       bottom={
         <>
           <SafeLine />
           <Button
-            label="Save Changes"
+            label={t('account.saveChanges')}
             onPress={save}
             disabled={!verified}
             busy={busy}
@@ -105,13 +107,13 @@ export function UpiEdit() {
       }
     >
       <EditorField
-        label="UPI ID"
+        label={t('account.upiLabel')}
         value={upiId}
         onChangeText={onChange}
         ShowIcon
         verified={upiIconVerified(upiId, verified)}
       />
-      <Text style={styles.hint}>UPI ID format is typically mobile@bank or username@bank</Text>
+      <Text style={styles.hint}>{t('account.upiFormat')}</Text>
       <VerifyRow
         name={verifiedName}
         verified={verified}

@@ -36,11 +36,13 @@ import {
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './parts/art';
 import { refetchQuietly } from '@/app/hooks';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 const REFRESH_MS = 2000;
 
 export function Wallet() {
+  const { t } = useTexts();
   const { width } = useWindowDimensions();
   const balanceQuery = useGetWalletBalanceQuery();
   const profileQuery = useGetProfileQuery();
@@ -113,7 +115,7 @@ export function Wallet() {
       clevertapEvent('Wallet_Payout');
       await track('wallet Clicked', userProperties(profile));
       if (!cashOutAllowed(amount, balance)) {
-        showToast({ text: 'Wallet Amount is low!', duration: 3000, danger: true });
+        showToast({ text: t('wallet.low'), duration: 3000, danger: true });
         reloadFigures();
         return;
       }
@@ -134,7 +136,7 @@ export function Wallet() {
     } finally {
       sending.current = false;
     }
-  }, [amount, balance, profile, reloadFigures, transferMoney]);
+  }, [amount, balance, profile, reloadFigures, transferMoney, t]);
 
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];
@@ -143,7 +145,7 @@ export function Wallet() {
   const header = (
     <View>
       <View style={styles.card}>
-        <Text style={styles.cardLabel}>Available credits</Text>
+        <Text style={styles.cardLabel}>{t('wallet.credits')}</Text>
         <Text style={styles.balance}>
           {'₹'}
           {balance === undefined || balance === '' ? 0 : String(balance)}
@@ -151,21 +153,21 @@ export function Wallet() {
       </View>
       <View style={[styles.card, styles.upiCard]}>
         <View style={styles.flex}>
-          <Text style={styles.cardLabel}>UPI ID:</Text>
+          <Text style={styles.cardLabel}>{t('wallet.upi')}</Text>
           <Text style={styles.upi}>{upiId || config.WalletUpiPlaceholder}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change"
+          accessibilityLabel={t('wallet.change')}
           onPress={() => navigate('UpiEdit', {})}
           style={styles.change}
         >
-          <Text style={styles.changeText}>Change</Text>
+          <Text style={styles.changeText}>{t('wallet.change')}</Text>
         </Pressable>
       </View>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Transfer Money to your UPI</Text>
-        <LabelledTextField label="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
+        <Text style={styles.cardTitle}>{t('wallet.transfer')}</Text>
+        <LabelledTextField label={t('wallet.amount')} value={amount} onChangeText={setAmount} keyboardType="numeric" />
         <View style={styles.chips}>
           {QUICK_AMOUNTS.map((n) => (
             <Pressable
@@ -180,19 +182,19 @@ export function Wallet() {
           ))}
         </View>
         <Button
-          label="Request Cashout"
+          label={t('wallet.cashout')}
           onPress={requestCashout}
           disabled={cashoutClosed}
           look={cashoutClosed ? 'greyed' : 'primary'}
         />
       </View>
-      <Text style={styles.heading}>Transaction Details</Text>
+      <Text style={styles.heading}>{t('wallet.history')}</Text>
     </View>
   );
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="My Wallet" onBack={goBack} divider="line" />
+      <TitleBar title={t('wallet.title')} onBack={goBack} divider="line" />
       {/* The amount field sits at the top of the list; on iOS the keyboard would cover the button below it. */}
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -210,24 +212,22 @@ export function Wallet() {
           onEndReached={() => setShown((n) => (n < rows.length ? n + HISTORY_NEXT_BATCH : n))}
           contentContainerStyle={styles.content}
           renderItem={({ item }) => <HistoryItem row={item} />}
-          ListEmptyComponent={<Text style={styles.noRows}>No Transaction Found</Text>}
+          ListEmptyComponent={<Text style={styles.noRows}>{t('wallet.noRows')}</Text>}
         />
       </KeyboardAvoidingView>
       <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
         <View style={styles.backdrop}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('wallet.close')}
             style={StyleSheet.absoluteFill}
             onPress={() => setSuccessOpen(false)}
           />
           <View style={styles.dialog}>
             <Celebration />
-            <Text style={styles.yay}>Yay!</Text>
-            <Text style={styles.dialogText}>
-              Thanks for using our app. Your Payment will be processed within 3-5 working days
-            </Text>
-            <Button label="Ok" onPress={() => setSuccessOpen(false)} />
+            <Text style={styles.yay}>{t('wallet.yay')}</Text>
+            <Text style={styles.dialogText}>{t('wallet.processing')}</Text>
+            <Button label={t('wallet.ok')} onPress={() => setSuccessOpen(false)} />
           </View>
         </View>
       </Modal>
@@ -237,15 +237,18 @@ export function Wallet() {
 }
 
 function HistoryItem({ row }: { row: HistoryRow }) {
-  const t = historyRowTexts(row);
+  useTexts();
+  const texts = historyRowTexts(row);
   return (
     <View style={styles.row}>
       <View style={styles.rowLine}>
-        <Text style={styles.rowTitle}>{t.title}</Text>
-        <Text style={[styles.rowAmount, { color: t.debit ? palette.danger : palette.brandGreen }]}>{t.amount}</Text>
+        <Text style={styles.rowTitle}>{texts.title}</Text>
+        <Text style={[styles.rowAmount, { color: texts.debit ? palette.danger : palette.brandGreen }]}>
+          {texts.amount}
+        </Text>
       </View>
-      <Text style={styles.rowDetail}>{t.detail}</Text>
-      <Text style={styles.rowWhen}>{t.when}</Text>
+      <Text style={styles.rowDetail}>{texts.detail}</Text>
+      <Text style={styles.rowWhen}>{texts.when}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { InsetScreen } from '@/app/components';
 import { useGetEmissionQuery } from '@/api';
 import { goBack, navigate } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
@@ -11,6 +12,7 @@ import { Co2Text } from './parts/Co2Text';
 
 /** The CO2 saved by the user and by the whole service; the "CO₂ Tracker" tab and `CarbonEmission`. */
 export function CarbonEmission() {
+  const { t } = useTexts();
   // The held answer serves here too; the tracker does not ask again on later focus.
   const { data } = useGetEmissionQuery();
   const { selling, recycle } = emissionFigures(data);
@@ -25,15 +27,15 @@ export function CarbonEmission() {
         {size.width ? <LeavesBackdrop width={size.width} height={size.height} /> : null}
       </View>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('kit.back')} onPress={goBack} hitSlop={12}>
           <Ionicons name="arrow-back" size={24} color={palette.ink} />
         </Pressable>
-        <Co2Text before="CO" after=" Tracker" style={styles.title} />
+        <Co2Text before={t('co2.trackerBefore')} after={t('co2.trackerAfter')} style={styles.title} />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>
-          <Text style={styles.figure}>{`${selling} Kg`}</Text>
-          <Co2Text before="CO" after=" saved by you" style={styles.discLine} />
+          <Text style={styles.figure}>{t('co2.kg', { kg: selling })}</Text>
+          <Co2Text before={t('co2.yoursBefore')} after={t('co2.yoursAfter')} style={styles.discLine} />
           <View style={styles.badge}>
             <UserSilhouette size={20} />
           </View>
@@ -42,23 +44,20 @@ export function CarbonEmission() {
           <View style={styles.serviceRow}>
             <LeafCo2 size={56} />
             <View style={styles.serviceText}>
-              <Text style={styles.serviceFigure}>{`${recycle} tonnes`}</Text>
-              <Co2Text before="CO" after=" saved by Garmiva" style={styles.serviceLine} />
+              <Text style={styles.serviceFigure}>{t('co2.tonnes', { tonnes: recycle })}</Text>
+              <Co2Text before={t('co2.serviceBefore')} after={t('co2.serviceAfter')} style={styles.serviceLine} />
             </View>
           </View>
           <View style={styles.note}>
-            <Text style={styles.noteText}>
-              Upgrade your fashion, downgrade carbon! Sell your old clothes with us, spark a trend towards a cleaner
-              future!
-            </Text>
+            <Text style={styles.noteText}>{t('co2.note')}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Start selling clothes"
+            accessibilityLabel={t('co2.startSelling')}
             onPress={() => navigate('Categories')}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>Start selling clothes</Text>
+            <Text style={styles.buttonText}>{t('co2.startSelling')}</Text>
           </Pressable>
         </View>
       </ScrollView>

@@ -10,6 +10,7 @@ import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
 import { currentRouteName, goBack, navigate } from '@/app/navigation';
 import { clearEverything } from '@/app/storage';
 import { useAppSelector } from '@/app/store';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { appInfo } from '@/platform/appInfo';
 import { openUrl } from '@/platform/openUrl';
@@ -37,6 +38,7 @@ type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
 
 /** The home dashboard: the "Home" tab of `Main`, and the `Homepage` route. */
 export function Homepage() {
+  const { t } = useTexts();
   const route = useRoute();
   const navigation = useNavigation();
   const profile = useGetProfileQuery();
@@ -60,11 +62,11 @@ export function Homepage() {
   useEffect(() => {
     checkStoreVersion((open) =>
       showDialog({
-        title: 'Update Required',
-        message: 'A new version of the app is available. Please update to explore new features of the app.',
+        title: t('home.updateTitle'),
+        message: t('home.updateMessage'),
         buttons: [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Update Now', onPress: open },
+          { text: t('kit.cancel'), style: 'cancel' },
+          { text: t('home.updateNow'), onPress: open },
         ],
       }),
     );
@@ -72,11 +74,11 @@ export function Homepage() {
     const sub = onHardwareBack(() => {
       if ((currentRouteName() ?? route.name) === 'Home') {
         showDialog({
-          title: 'Hold on!',
-          message: 'Are you sure you want to go back?',
+          title: t('home.holdOn'),
+          message: t('home.goBackQuestion'),
           buttons: [
-            { text: 'Cancel', style: 'cancel' },
-            { text: 'YES', onPress: () => restartService.exit() },
+            { text: t('kit.cancel'), style: 'cancel' },
+            { text: t('home.yes'), onPress: () => restartService.exit() },
           ],
         });
       } else {
@@ -119,14 +121,14 @@ export function Homepage() {
         {bagLines > 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Continue selling"
+            accessibilityLabel={t('home.continueSelling')}
             onPress={() => navigate('CartScreen', { isHome: '1' })}
             style={styles.banner}
           >
             <BagIcon size={34} />
-            <Text style={styles.bannerText}>Continue selling, turn clothes into cash.</Text>
+            <Text style={styles.bannerText}>{t('home.continueSellingLine')}</Text>
             <View style={styles.cartPill}>
-              <Text style={styles.cartText}>Cart</Text>
+              <Text style={styles.cartText}>{t('home.cart')}</Text>
             </View>
           </Pressable>
         ) : null}
@@ -137,14 +139,14 @@ export function Homepage() {
       <View pointerEvents="box-none" style={styles.floating}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Start Selling"
+          accessibilityLabel={t('home.startSelling')}
           onPress={() => {
             startSelling().catch(() => undefined);
           }}
           style={styles.sellButton}
         >
           <Ionicons name="add" size={20} color={palette.white} />
-          <Text style={styles.sellText}>Start Selling</Text>
+          <Text style={styles.sellText}>{t('home.startSelling')}</Text>
         </Pressable>
       </View>
       <OsUpgradeSheet visible={upgradeSheetOpen} onClose={() => setUpgradeSheetOpen(false)} />

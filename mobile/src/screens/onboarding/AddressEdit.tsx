@@ -4,25 +4,20 @@ import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '
 import { track, userProperties } from '@/app/analytics';
 import { Button, showToast } from '@/app/components';
 import { useHardwareBack } from '@/app/hooks';
+import { useTexts } from '@/app/i18n';
 import { goBack, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { addressProblem } from '@/app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 
-const fields: { label: string; key: keyof AddressDetails }[] = [
-  { label: 'Flat, House Number', key: 'building' },
-  { label: 'Area, Street, Sector , Village ', key: 'area' },
-  { label: 'Landmark', key: 'landmark' },
-  { label: 'City/Town', key: 'city' },
-  { label: 'Pincode', key: 'pincode' },
-  { label: 'State', key: 'state' },
-];
+const fields: (keyof AddressDetails)[] = ['building', 'area', 'landmark', 'city', 'pincode', 'state'];
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);
 
 /** The pickup-address editor: after the location step ("SignUp") and from the profile. */
 export function AddressEdit() {
   const route = useRootRoute<'AddressEdit'>();
+  const { t } = useTexts();
   const type = route.params?.type;
   const signUp = type === 'SignUp';
   const saved = useGetAddressQuery({});
@@ -67,7 +62,7 @@ export function AddressEdit() {
   const save = async () => {
     const problem = addressProblem(address);
     if (problem) {
-      showEmptyToast(problem);
+      showEmptyToast(t(problem));
       return;
     }
     if (busyRef.current) return;
@@ -77,7 +72,7 @@ export function AddressEdit() {
     try {
       const answer = await request;
       if (answer?.status !== 200) return;
-      showToast({ text: signUp ? 'Address added successfully' : String(answer.message ?? '') });
+      showToast({ text: signUp ? t('address.added') : String(answer.message ?? '') });
       navigateAndReset([{ name: 'Main' }]);
     } catch (err) {
       showRequestError(err);
@@ -88,15 +83,15 @@ export function AddressEdit() {
 
   return (
     <EditorScreen
-      title={signUp ? 'Add Address' : ' Edit Address'}
+      title={signUp ? t('address.addTitle') : t('address.editTitle')}
       onBack={back}
       busy={busy}
-      bottom={<Button label={signUp ? 'Continue' : 'Save Changes'} onPress={save} />}
+      bottom={<Button label={signUp ? t('address.continue') : t('address.saveChanges')} onPress={save} />}
     >
-      {fields.map(({ label, key }) => (
+      {fields.map((key) => (
         <EditorField
           key={key}
-          label={label}
+          label={t(`address.${key}`)}
           value={address[key]}
           onChangeText={(text) => {
             typed.current = true;

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '@/api';
 import { Text } from 'react-native';
 import { Button, LabelledTextField, showToast } from '@/app/components';
+import { useTexts } from '@/app/i18n';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
 import { emailProblem } from './helpers/signUp';
@@ -10,16 +11,16 @@ import { FormScreen, formStyles } from './parts/FormScreen';
 
 const texts = {
   login: {
-    title: 'Login',
-    line: 'Use your Email/mobile no from which you have created the account.',
-    label: 'Email ID/Mobile No.',
+    title: 'onboardingForm.loginTitle',
+    line: 'onboardingForm.loginLine',
+    label: 'onboardingForm.loginLabel',
   },
   signUp: {
-    title: 'What’s your Email?',
-    line: 'We’ll use this to send you receipts for items you’ve sold or recycled.',
-    label: 'Email Address',
+    title: 'onboardingForm.emailTitle',
+    line: 'onboardingForm.receiptsLine',
+    label: 'onboardingForm.emailLabel',
   },
-};
+} as const;
 
 /**
  * One line of text in two modes: login (an e-mail address or a mobile number, for which the
@@ -28,9 +29,10 @@ const texts = {
 export function Email() {
   const route = useRootRoute<'Email'>();
   const login = isLoginMode(route.params?.type);
+  const { t: tr } = useTexts();
   const [entry, setEntryState] = useState('');
   // Sign-up only: a malformed address is named here, on its own step.
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<ReturnType<typeof emailProblem>>(null);
   const setEntry = (text: string) => {
     setEntryState(text);
     setProblem(null);
@@ -77,15 +79,20 @@ export function Email() {
 
   return (
     <FormScreen
-      title={t.title}
-      line={t.line}
+      title={tr(t.title)}
+      line={tr(t.line)}
       onBack={goBack}
       bottom={
-        <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={nextStep} />
+        <Button
+          label={tr('onboardingForm.nextStep')}
+          look={enabled ? 'primary' : 'inactive'}
+          disabled={!enabled}
+          onPress={nextStep}
+        />
       }
     >
-      <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
-      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
+      <LabelledTextField label={tr(t.label)} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
+      {problem ? <Text style={formStyles.error}>{tr(problem)}</Text> : null}
     </FormScreen>
   );
 }

@@ -5,6 +5,7 @@ import { useAddAddressMutation } from '@/api';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
 import { writeItem } from '@/app/storage';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { appSettings } from '@/platform/appSettings';
 import { location, type Position } from '@/platform/location';
@@ -24,12 +25,11 @@ export const FIRST_ASK_MS = 1000;
 /** Why no address could be found from the position; each leaves the seller a way on. */
 export type LocationProblem = 'refused' | 'noFix' | 'unnamed';
 
-export const PROBLEM_TEXTS: Record<LocationProblem, string> = {
-  refused: "Location access is turned off for Garmiva, so we can't find your address.",
-  noFix: "We couldn't get your position. Check that location is switched on and try again.",
-  unnamed: "We couldn't find an address for your position.",
-};
-export const TYPE_IT_TEXT = 'You can also enter your address yourself.';
+const PROBLEM_TEXTS = {
+  refused: 'location.refused',
+  noFix: 'location.noFix',
+  unnamed: 'location.unnamed',
+} as const satisfies Record<LocationProblem, string>;
 
 /**
  * The last step of signing up: one position fix, turned into address parts, checked against
@@ -37,6 +37,7 @@ export const TYPE_IT_TEXT = 'You can also enter your address yourself.';
  * comes of it, the screen says why and offers the settings and an address typed by hand.
  */
 export function Location() {
+  const { t } = useTexts();
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);
   const [problem, setProblem] = useState<LocationProblem | null>(null);
@@ -140,32 +141,32 @@ export function Location() {
       <View style={styles.top}>
         <BackArrow onPress={goBack} />
         <Text style={styles.title} accessibilityRole="header">
-          We Need To Know Your Location
+          {t('location.title')}
         </Text>
-        <Text style={styles.line}>This helps us find the available pickup slots for you</Text>
+        <Text style={styles.line}>{t('location.line')}</Text>
       </View>
       <View style={styles.bottom}>
         {problem && !details ? (
           <View style={styles.problem} accessibilityLiveRegion="polite">
-            <Text style={styles.problemText}>{PROBLEM_TEXTS[problem]}</Text>
-            <Text style={styles.problemText}>{TYPE_IT_TEXT}</Text>
+            <Text style={styles.problemText}>{t(PROBLEM_TEXTS[problem])}</Text>
+            <Text style={styles.problemText}>{t('location.typeIt')}</Text>
             {problem === 'refused' && appSettings.canOpen ? (
               <Pressable
                 style={styles.secondary}
                 accessibilityRole="button"
-                accessibilityLabel="Open Settings"
+                accessibilityLabel={t('location.openSettings')}
                 onPress={openSettings}
               >
-                <Text style={styles.secondaryText}>Open Settings</Text>
+                <Text style={styles.secondaryText}>{t('location.openSettings')}</Text>
               </Pressable>
             ) : null}
             <Pressable
               style={styles.secondary}
               accessibilityRole="button"
-              accessibilityLabel="Enter Address Manually"
+              accessibilityLabel={t('location.typeByHand')}
               onPress={typeAddress}
             >
-              <Text style={styles.secondaryText}>Enter Address Manually</Text>
+              <Text style={styles.secondaryText}>{t('location.typeByHand')}</Text>
             </Pressable>
           </View>
         ) : null}
@@ -173,20 +174,24 @@ export function Location() {
           <Pressable
             style={styles.button}
             accessibilityRole="button"
-            accessibilityLabel="Next"
+            accessibilityLabel={t('location.next')}
             accessibilityState={{ busy: saving }}
             onPress={save}
           >
-            {saving ? <ActivityIndicator color={palette.white} /> : <Text style={styles.buttonText}>Next</Text>}
+            {saving ? (
+              <ActivityIndicator color={palette.white} />
+            ) : (
+              <Text style={styles.buttonText}>{t('location.next')}</Text>
+            )}
           </Pressable>
         ) : (
           <Pressable
             style={styles.button}
             accessibilityRole="button"
-            accessibilityLabel="Continue"
+            accessibilityLabel={t('location.continue')}
             onPress={() => void askPermission()}
           >
-            <Text style={styles.buttonText}>Continue</Text>
+            <Text style={styles.buttonText}>{t('location.continue')}</Text>
           </Pressable>
         )}
       </View>
@@ -194,20 +199,20 @@ export function Location() {
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('location.close')}
           onPress={() => setSheetOpen(false)}
         />
         <View style={styles.sheet}>
           <PinPicture />
-          <Text style={styles.sheetHeading}>Serving in Delhi NCR only</Text>
-          <Text style={styles.sheetLine}>{"We're on our way to your location soon."}</Text>
+          <Text style={styles.sheetHeading}>{t('location.outOfAreaHeading')}</Text>
+          <Text style={styles.sheetLine}>{t('location.outOfAreaLine')}</Text>
           <Pressable
             style={[styles.button, styles.sheetButton]}
             accessibilityRole="button"
-            accessibilityLabel="See you"
+            accessibilityLabel={t('location.seeYou')}
             onPress={() => setSheetOpen(false)}
           >
-            <Text style={styles.buttonText}>See you</Text>
+            <Text style={styles.buttonText}>{t('location.seeYou')}</Text>
           </Pressable>
         </View>
       </Modal>

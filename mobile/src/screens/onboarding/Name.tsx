@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button, LabelledTextField } from '@/app/components';
+import { useTexts } from '@/app/i18n';
 import { goBack, navigate } from '@/app/navigation';
 import { nameProblem } from './helpers/signUp';
 import { FormScreen, formStyles } from './parts/FormScreen';
 
 /** The first question of the e-mail sign-up: a name with something besides blanks goes on to `Email`. */
 export function Name() {
+  const { t } = useTexts();
   const [name, setName] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<ReturnType<typeof nameProblem>>(null);
   const filled = nameProblem(name) === null;
   const change = (text: string) => {
     setName(text);
@@ -16,12 +18,12 @@ export function Name() {
   };
   return (
     <FormScreen
-      title="What’s your Name?"
-      line="We’ll use this to send you receipts for items you’ve sold or recycled."
+      title={t('onboardingForm.nameTitle')}
+      line={t('onboardingForm.receiptsLine')}
       onBack={goBack}
       bottom={
         <Button
-          label="Next step"
+          label={t('onboardingForm.nextStep')}
           look={filled ? 'primary' : 'inactive'}
           // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
           onPress={() => {
@@ -31,8 +33,13 @@ export function Name() {
         />
       }
     >
-      <LabelledTextField label="Name" value={name} onChangeText={change} HandleError={problem !== null} />
-      {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
+      <LabelledTextField
+        label={t('onboardingForm.nameLabel')}
+        value={name}
+        onChangeText={change}
+        HandleError={problem !== null}
+      />
+      {problem ? <Text style={formStyles.error}>{t(problem)}</Text> : null}
     </FormScreen>
   );
 }

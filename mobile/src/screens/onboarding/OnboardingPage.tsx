@@ -2,18 +2,18 @@ import { Ionicons } from '@/app/components/icons';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '@/app/navigation';
+import type { ParseKeys } from 'i18next';
+import { useFaces, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { KitPicture, PickupPicture, SchedulePicture } from './parts/art';
 
-export type WalkthroughPage = { title: string; button: string; Picture: ComponentType<{ testID?: string }> };
+export type WalkthroughPage = { title: ParseKeys; button: ParseKeys; Picture: ComponentType<{ testID?: string }> };
 
 export const walkthroughPages: readonly WalkthroughPage[] = [
-  { title: 'Fill up your kit', button: 'Skip', Picture: KitPicture },
-  { title: 'Schedule pickup', button: 'Skip', Picture: SchedulePicture },
-  { title: "We'll do the rest!", button: "Let's get started", Picture: PickupPicture },
+  { title: 'walkthrough.kitTitle', button: 'walkthrough.skip', Picture: KitPicture },
+  { title: 'walkthrough.scheduleTitle', button: 'walkthrough.skip', Picture: SchedulePicture },
+  { title: 'walkthrough.restTitle', button: 'walkthrough.start', Picture: PickupPicture },
 ];
-
-const TAGLINE = '"Discover how to profit from your old clothes and turn them into extra income"';
 
 /** One walkthrough page: its picture behind, and title, tagline and button low and centred. */
 export function OnboardingPage({
@@ -26,21 +26,23 @@ export function OnboardingPage({
   hidden?: boolean;
 }) {
   const { Picture } = page;
+  const { t } = useTexts();
+  const faces = useFaces();
   return (
     <View style={[styles.page, width !== undefined && { width }]} aria-hidden={hidden}>
       <View style={StyleSheet.absoluteFill}>
         <Picture />
       </View>
       <View style={styles.lower}>
-        <Text style={styles.title}>{page.title}</Text>
-        <Text style={styles.tagline}>{TAGLINE}</Text>
+        <Text style={[styles.title, { fontFamily: faces.semibold }]}>{t(page.title)}</Text>
+        <Text style={[styles.tagline, { fontFamily: faces.regular }]}>{t('walkthrough.tagline')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={page.button}
+          accessibilityLabel={t(page.button)}
           onPress={() => navigate('SignUp')}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>{page.button}</Text>
+          <Text style={[styles.buttonText, { fontFamily: faces.semibold }]}>{t(page.button)}</Text>
           <Ionicons name="arrow-forward" size={18} color={palette.white} />
         </Pressable>
       </View>

@@ -8,6 +8,7 @@ import {
 } from '@/api';
 import { identify } from '@/app/analytics';
 import { Button, LoaderOverlay, showToast } from '@/app/components';
+import { useTexts } from '@/app/i18n';
 import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { writeItem } from '@/app/storage';
 import { fonts, palette } from '@/app/theme';
@@ -33,6 +34,7 @@ const emptyBoxes = () => Array.from({ length: CODE_LENGTH }, () => '');
  */
 export function Otp() {
   const route = useRootRoute<'Otp'>();
+  const { t } = useTexts();
   const type = route.params?.type;
   const mobile = route.params?.mobile ?? '';
   const [boxes, setBoxes] = useState(emptyBoxes);
@@ -67,7 +69,7 @@ export function Otp() {
       const answer = await verifyChange(confirmRequest(confirm, code, mobile)).unwrap();
       if (answer?.status !== 200) return;
       showToast({
-        text: confirm === 'ConfirmPhoneSignUp' ? ' Mobile number added successfully' : (answer.message ?? ''),
+        text: confirm === 'ConfirmPhoneSignUp' ? t('otp.mobileAdded') : (answer.message ?? ''),
       });
       if (confirm === 'ConfirmEmail') leaveStepFor('Profile', { Email: mobile });
       else {
@@ -96,7 +98,7 @@ export function Otp() {
       if (answer?.status === 200) {
         await writeItem('authToken', String(answer.token ?? ''));
         if (type === 'login') {
-          showToast({ text: 'Login Successfull' });
+          showToast({ text: t('otp.loggedIn') });
           // Signed in: the login steps and the used code leave the history.
           navigateAndReset([{ name: 'Main' }]);
         } else {
@@ -140,29 +142,29 @@ export function Otp() {
 
   const line =
     type === 'signup'
-      ? `Verification code sent to email and mobile at ${mobile}`
+      ? t('otp.sentToBoth', { mobile })
       : isConfirmType(type)
-        ? `We sent a verification code to ${mobile}`
-        : 'We sent a verification code to your registered Email/Mobileno';
+        ? t('otp.sentTo', { mobile })
+        : t('otp.sentToRegistered');
 
   return (
     <FormScreen
-      title="Verification"
+      title={t('otp.title')}
       line={line}
       onBack={goBack}
-      bottom={<Button label="Next step" onPress={verify} />}
+      bottom={<Button label={t('onboardingForm.nextStep')} onPress={verify} />}
       overlay={busy ? <LoaderOverlay /> : null}
     >
       <CodeBoxes boxes={boxes} onChange={setBoxes} />
       <View style={styles.resend}>
         {countdown > 0 ? (
           <Text style={styles.waiting}>
-            {'Resend in '}
+            {t('otp.resendIn')}
             <Text style={styles.count}>{countdownText(countdown)}</Text>
           </Text>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Resend Otp" onPress={resend} hitSlop={8}>
-            <Text style={styles.resendText}>Resend Otp</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('otp.resend')} onPress={resend} hitSlop={8}>
+            <Text style={styles.resendText}>{t('otp.resend')}</Text>
           </Pressable>
         )}
       </View>

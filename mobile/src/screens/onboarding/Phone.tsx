@@ -4,6 +4,7 @@ import { errorMessage, useSignUpMutation } from '@/api';
 import { config } from '@/app/config';
 import { Button, LabelledTextField, showToast } from '@/app/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { entryLongEnough } from './helpers/login';
 import { registrationOutcome } from './helpers/signUp';
@@ -12,6 +13,7 @@ import { FormScreen, formStyles } from './parts/FormScreen';
 
 /** The last question of the e-mail sign-up: registers name, address and number together. */
 export function Phone() {
+  const { t } = useTexts();
   const route = useRootRoute<'Phone'>();
   const [mobile, setMobile] = useState('');
   // One registration at a time: the backend would send a second pair of codes otherwise.
@@ -32,7 +34,7 @@ export function Phone() {
       }).unwrap();
       const outcome = registrationOutcome(answer);
       if (outcome.ok) {
-        showToast({ text: 'Please check your Email and Phone' });
+        showToast({ text: t('onboardingForm.checkInbox') });
         navigate('Otp', { type: 'signup', mobile, sentAt: Date.now() });
       } else {
         showToast({ text: outcome.text });
@@ -46,22 +48,27 @@ export function Phone() {
 
   return (
     <FormScreen
-      title="What’s your Phone number?"
+      title={t('onboardingForm.phoneTitle')}
       onBack={goBack}
       bottom={
-        <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={register} />
+        <Button
+          label={t('onboardingForm.nextStep')}
+          look={enabled ? 'primary' : 'inactive'}
+          disabled={!enabled}
+          onPress={register}
+        />
       }
     >
-      <LabelledTextField label="Phone Number" value={mobile} onChangeText={setMobile} />
+      <LabelledTextField label={t('onboardingForm.phoneLabel')} value={mobile} onChangeText={setMobile} />
       <View style={styles.consent}>
-        <Text style={formStyles.line}>By entering you number, you’re agreeing to our</Text>
+        <Text style={formStyles.line}>{t('onboardingForm.consent')}</Text>
         <Text
           style={styles.link}
           accessibilityRole="link"
-          accessibilityLabel="Terms of Service and Privacy Policy"
+          accessibilityLabel={t('onboardingForm.terms')}
           onPress={() => navigate('WebView', { uri: config.TermsAndPrivacyUrl })}
         >
-          Terms of Service and Privacy Policy
+          {t('onboardingForm.terms')}
         </Text>
       </View>
     </FormScreen>

@@ -5,6 +5,7 @@ import { useEditProfileMutation, useGetProfileQuery } from '@/api';
 import { clevertapEvent, track, userProperties } from '@/app/analytics';
 import { Button, showToast } from '@/app/components';
 import { useHardwareBack } from '@/app/hooks';
+import { useTexts } from '@/app/i18n';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { afterPhoneSaved } from './helpers/profileChange';
@@ -14,6 +15,7 @@ const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type:
 /** The mobile-number editor: from the profile ("EditPhone") and after a social sign-up ("SignUp"). */
 export function PhoneEdit() {
   const route = useRootRoute<'PhoneEdit'>();
+  const { t } = useTexts();
   const type = route.params?.type;
   const signUp = type === 'SignUp';
   const [mobile, setMobile] = useState(route.params?.oldMobile ?? '');
@@ -58,7 +60,7 @@ export function PhoneEdit() {
 
   const save = async () => {
     if (mobile === '') {
-      showEmptyToast('Mobile number cannot be empty');
+      showEmptyToast(t('phoneEdit.empty'));
       return;
     }
     if (busyRef.current) return;
@@ -75,7 +77,7 @@ export function PhoneEdit() {
         navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending, sentAt: Date.now() });
         return;
       }
-      showToast({ text: signUp ? ' Mobile number added successfully' : String(answer.message ?? '') });
+      showToast({ text: signUp ? t('phoneEdit.added') : String(answer.message ?? '') });
       const next = await afterPhoneSaved(signUp);
       if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
       else navigate(next);
@@ -88,25 +90,25 @@ export function PhoneEdit() {
 
   return (
     <EditorScreen
-      title="Mobile Number"
-      heading={signUp ? 'Your Mobile Number' : 'Edit Your Mobile Number'}
+      title={t('phoneEdit.title')}
+      heading={signUp ? t('phoneEdit.headingNew') : t('phoneEdit.headingEdit')}
       onBack={back}
       busy={busy}
       bottom={
         <>
           {signUp && profileMobile !== '' ? (
             <Button
-              label="Proceed with existing"
+              label={t('phoneEdit.keepExisting')}
               look="outline"
               style={styles.aboveMain}
               onPress={() => navigate('Location')}
             />
           ) : null}
-          <Button label="Continue" onPress={save} />
+          <Button label={t('phoneEdit.continue')} onPress={save} />
         </>
       }
     >
-      <EditorField label="Mobile Number" value={mobile} onChangeText={setMobile} />
+      <EditorField label={t('phoneEdit.label')} value={mobile} onChangeText={setMobile} />
     </EditorScreen>
   );
 }

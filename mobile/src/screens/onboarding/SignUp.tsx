@@ -7,6 +7,7 @@ import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { config } from '@/app/config';
 import { navigate, navigateAndReset } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { GoogleChooserHost, googleSignIn } from '@/platform/googleSignIn';
@@ -121,6 +122,7 @@ export function SignUp() {
     }
   };
 
+  const { t } = useTexts();
   return (
     <InsetScreen style={styles.screen}>
       <View style={styles.picture}>
@@ -128,33 +130,33 @@ export function SignUp() {
       </View>
       <View style={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
-          Sell pre - loved clothes completely free
+          {t('signUp.heading')}
         </Text>
         {appleSignIn.available ? (
           <WayIn
-            label="Continue with Apple"
+            label={t('signUp.apple')}
             icon={<AntDesign name="apple" size={20} color={palette.ink} />}
             onPress={continueWithApple}
           />
         ) : null}
         <WayIn
-          label="Continue with Google"
+          label={t('signUp.google')}
           icon={<AntDesign name="google" size={20} color={palette.brandGreen} />}
           onPress={continueWithGoogle}
         />
         <WayIn
-          label="Sign up with Email"
+          label={t('signUp.email')}
           icon={<Ionicons name="mail-outline" size={20} color={palette.ink} />}
           onPress={() => navigate('Name', { type: 'SignUp' })}
         />
         <Pressable
           style={styles.loginRow}
           accessibilityRole="button"
-          accessibilityLabel="Already have an account? Log in"
+          accessibilityLabel={t('signUp.haveAccountLabel')}
           onPress={() => navigate('Email', { type: 'login' })}
         >
-          <Text style={styles.loginLine}>Already have an account? </Text>
-          <Text style={styles.loginLink}>Log in</Text>
+          <Text style={styles.loginLine}>{t('signUp.haveAccount')}</Text>
+          <Text style={styles.loginLink}>{t('signUp.logIn')}</Text>
         </Pressable>
       </View>
       {busy ? <LoaderOverlay /> : null}

@@ -6,6 +6,7 @@ import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { onPushMessageStored } from '@/app/storage';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
@@ -18,6 +19,7 @@ const CARD_HEIGHT = 84;
 
 /** Where one pickup stands among its four stages, or why it was cancelled. */
 export function PickUp() {
+  const { t } = useTexts();
   const params = useRootRoute<'PickUp'>().params ?? {};
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
   const [getOrderStatus, { isLoading }] = useGetOrderStatusMutation();
@@ -56,7 +58,7 @@ export function PickUp() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Track Pickup" onBack={goBack} />
+      <TitleBar title={t('pickups.trackTitle')} onBack={goBack} />
       {isLoading ? null : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -67,9 +69,9 @@ export function PickUp() {
           {status === '5' ? (
             <View style={styles.cancelled}>
               <CancelledPicture size={170} />
-              <Text style={styles.cancelledTitle}>Oopss!...</Text>
-              <Text style={styles.cancelledLine}>{`The order ${orderId} was cancelled.`}</Text>
-              <Text style={styles.cancelledLine}>{`Due to ${record?.reason ?? ''}.`}</Text>
+              <Text style={styles.cancelledTitle}>{t('pickups.oops')}</Text>
+              <Text style={styles.cancelledLine}>{t('pickups.cancelled', { id: orderId })}</Text>
+              <Text style={styles.cancelledLine}>{t('pickups.dueTo', { reason: record?.reason ?? '' })}</Text>
             </View>
           ) : (
             <View style={styles.stages}>
@@ -86,7 +88,7 @@ export function PickUp() {
                     <Pressable
                       key={stage.id}
                       accessibilityRole="button"
-                      accessibilityLabel={stage.title}
+                      accessibilityLabel={t(`pickups.stage${stage.id}`)}
                       accessibilityState={{ disabled: !pressable }}
                       disabled={!pressable}
                       onPress={() =>
@@ -100,8 +102,8 @@ export function PickUp() {
                       style={[styles.card, pressable && styles.cardActive]}
                     >
                       <View style={styles.cardText}>
-                        <Text style={styles.cardTitle}>{stage.title}</Text>
-                        <Text style={styles.cardLine}>{`Order Id : ${recordOrderId}`}</Text>
+                        <Text style={styles.cardTitle}>{t(`pickups.stage${stage.id}`)}</Text>
+                        <Text style={styles.cardLine}>{t('pickups.cardOrderId', { id: recordOrderId })}</Text>
                       </View>
                       <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
                     </Pressable>

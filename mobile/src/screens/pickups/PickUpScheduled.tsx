@@ -3,12 +3,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { InsetScreen } from '@/app/components';
 import { navigate, useRootRoute } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { Sparkles, TickPicture } from './parts/art';
 import { useHardwareBack } from '@/app/hooks';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {
+  const { t } = useTexts();
   const orderId = useRootRoute<'PickUpScheduled'>().params?.orderId;
   const toMain = useCallback(() => navigate('Main'), []);
   useHardwareBack(toMain);
@@ -16,32 +18,32 @@ export function PickUpScheduled() {
   return (
     <InsetScreen style={styles.screen}>
       <View style={styles.closeRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={toMain} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('pickups.close')} onPress={toMain} hitSlop={12}>
           <Ionicons name="close" size={28} color={palette.ink} />
         </Pressable>
       </View>
       <View style={styles.body}>
         <LoopingTick />
-        <Text style={styles.title}>Pickup Request Received</Text>
-        <Text style={styles.orderId}>{`Order ID : ${orderId ?? ''}`}</Text>
-        <Text style={styles.line}>{"We've got your request. Click on view order to see your pickup's progress."}</Text>
+        <Text style={styles.title}>{t('pickups.receivedTitle')}</Text>
+        <Text style={styles.orderId}>{t('pickups.receivedOrderId', { id: orderId ?? '' })}</Text>
+        <Text style={styles.line}>{t('pickups.receivedLine')}</Text>
       </View>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Return to Homepage"
+          accessibilityLabel={t('pickups.toHome')}
           onPress={toMain}
           style={[styles.button, styles.outlined]}
         >
-          <Text style={[styles.buttonText, { color: palette.brandGreen }]}>Return to Homepage</Text>
+          <Text style={[styles.buttonText, { color: palette.brandGreen }]}>{t('pickups.toHome')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Track Pickup"
+          accessibilityLabel={t('pickups.track')}
           onPress={() => navigate('PickupList')}
           style={[styles.button, styles.filled]}
         >
-          <Text style={[styles.buttonText, { color: palette.white }]}>Track Pickup</Text>
+          <Text style={[styles.buttonText, { color: palette.white }]}>{t('pickups.track')}</Text>
         </Pressable>
       </View>
     </InsetScreen>

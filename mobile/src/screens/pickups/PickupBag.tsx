@@ -5,6 +5,7 @@ import { useGetOrderMutation } from '@/api';
 import { DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
 import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { openUrl } from '@/platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
@@ -23,6 +24,7 @@ type OrderDetails = { orderResponse?: OrderLine[] | null; convenienceFee?: unkno
 
 /** One pickup order at one stage: the agent, each item's verdict and the expected cashback. */
 export function PickupBag() {
+  const { t } = useTexts();
   const params = useRootRoute<'PickupBag'>().params ?? {};
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
   const [getOrder, { isLoading }] = useGetOrderMutation();
@@ -63,7 +65,7 @@ export function PickupBag() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Pickup Bag" onBack={goBack} />
+      <TitleBar title={t('pickups.bagTitle')} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
@@ -71,7 +73,7 @@ export function PickupBag() {
         {agentAssigned && agent ? (
           <AgentCard agent={agent} />
         ) : (
-          <Text style={styles.noDriver}>No driver assigned yet</Text>
+          <Text style={styles.noDriver}>{t('pickups.noDriver')}</Text>
         )}
         {items?.map((line, index) => (
           <ItemCard key={index} line={line} stage={params.id} />
@@ -84,34 +86,35 @@ export function PickupBag() {
 }
 
 function AgentCard({ agent }: { agent: OrderLine }) {
+  const { t } = useTexts();
   const photo = agent.delivery_guy_photo_url;
   const phone = agent.delivery_guy_phone;
   const tracking = agent.customer_tracking_url;
   return (
     <View style={styles.agentCard}>
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.agentPhoto} accessibilityLabel="Pickup agent" />
+        <Image source={{ uri: photo }} style={styles.agentPhoto} accessibilityLabel={t('pickups.agentPhoto')} />
       ) : (
         <PortraitPlaceholder size={52} />
       )}
       <View style={styles.agentText}>
-        <Text style={styles.agentName}>{agent.delivery_guy_name || "Driver's name"}</Text>
-        <Text style={styles.agentRole}>Your pickup agent</Text>
+        <Text style={styles.agentName}>{agent.delivery_guy_name || t('pickups.driverName')}</Text>
+        <Text style={styles.agentRole}>{t('pickups.yourAgent')}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Track"
+        accessibilityLabel={t('pickups.trackAgent')}
         accessibilityState={{ disabled: !tracking }}
         disabled={!tracking}
         onPress={() => navigate('WebView', { uri: tracking ?? '' })}
         style={[styles.trackButton, !tracking && styles.disabled]}
       >
-        <Text style={styles.trackText}>Track</Text>
+        <Text style={styles.trackText}>{t('pickups.trackAgent')}</Text>
         <Ionicons name="arrow-forward" size={16} color={palette.white} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Call pickup agent"
+        accessibilityLabel={t('pickups.callAgent')}
         accessibilityState={{ disabled: !phone }}
         disabled={!phone}
         onPress={() => {
@@ -125,17 +128,34 @@ function AgentCard({ agent }: { agent: OrderLine }) {
   );
 }
 
+// Verdicts are the server's words; the known ones are shown in the app's language.
+const verdictKeys = {
+  Pending: 'verdicts.Pending',
+  Approved: 'verdicts.Approved',
+  Rejected: 'verdicts.Rejected',
+  'User Not Available': 'verdicts.User Not Available',
+  'Pickup for Recycle': 'verdicts.Pickup for Recycle',
+} as const;
+
 function ItemCard({ line, stage }: { line: OrderLine; stage: unknown }) {
   const badge = badgeFor(stage, line);
+  const { t } = useTexts();
+  const key = Object.prototype.hasOwnProperty.call(verdictKeys, badge.text)
+    ? verdictKeys[badge.text as keyof typeof verdictKeys]
+    : null;
+  const verdict = key ? t(key) : badge.text;
   return (
     <View style={styles.itemCard}>
       <View style={styles.itemText}>
         <Text style={styles.itemLabel}>{lineLabel(line)}</Text>
-        <Text style={styles.itemCaption}>Expected Cashback</Text>
+        <Text style={styles.itemCaption}>{t('pickups.expectedCashback')}</Text>
         <Text style={styles.itemAmount}>{rupees(stageCashback(stage, line))}</Text>
       </View>
-      <View style={[styles.badge, { backgroundColor: badge.background }]} accessibilityLabel={`Status ${badge.text}`}>
-        <Text style={[styles.badgeText, { color: badge.color }]}>{badge.text}</Text>
+      <View
+        style={[styles.badge, { backgroundColor: badge.background }]}
+        accessibilityLabel={t('pickups.status', { status: verdict })}
+      >
+        <Text style={[styles.badgeText, { color: badge.color }]}>{verdict}</Text>
       </View>
     </View>
   );
@@ -144,15 +164,16 @@ function ItemCard({ line, stage }: { line: OrderLine; stage: unknown }) {
 type SummaryProps = { items: OrderLine[]; fee: unknown; stage: unknown; credited: number | null };
 
 function Summary({ items, fee, stage, credited }: SummaryProps) {
+  const { t } = useTexts();
   const waived = fee === 0;
   return (
     <View style={styles.summary}>
       <View style={styles.banner}>
         <Ionicons name="information-circle" size={18} color={palette.brandGreen} />
-        <Text style={styles.bannerText}>Amount may vary depending on the items picked up by the picker</Text>
+        <Text style={styles.bannerText}>{t('pickups.mayVary')}</Text>
       </View>
       <DottedDivider />
-      <Text style={styles.summaryTitle}>Item List</Text>
+      <Text style={styles.summaryTitle}>{t('pickups.itemList')}</Text>
       {items.map((line, index) => (
         <View key={index} style={styles.summaryLine}>
           <Text style={[styles.summaryLabel, !willBePaid(stage, line) && styles.struck]}>{lineLabel(line)}</Text>
@@ -160,13 +181,15 @@ function Summary({ items, fee, stage, credited }: SummaryProps) {
         </View>
       ))}
       <View style={styles.summaryLine}>
-        <Text style={[styles.summaryLabel, waived && styles.struck]}>Convenience fee</Text>
+        <Text style={[styles.summaryLabel, waived && styles.struck]}>{t('pickups.fee')}</Text>
         <Text style={styles.summaryAmount}>{waived ? '- ₹ 0' : '- ₹ 8'}</Text>
       </View>
       <DottedDivider />
       <View style={styles.summaryLine}>
         {/* Once paid, the wallet's figure, not an estimate. */}
-        <Text style={styles.totalLabel}>{credited === null ? 'Expected Cashback' : 'Amount Credited'}</Text>
+        <Text style={styles.totalLabel}>
+          {credited === null ? t('pickups.expectedCashback') : t('pickups.credited')}
+        </Text>
         <Text style={styles.totalAmount}>{rupees(credited ?? expectedTotal(items, fee, stage))}</Text>
       </View>
     </View>

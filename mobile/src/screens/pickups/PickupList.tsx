@@ -6,6 +6,7 @@ import { useOrderListQuery } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { navigate } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { BagPicture } from './parts/art';
 import { TitleBar } from '@/app/components/TitleBar';
@@ -23,6 +24,7 @@ type OrderEntry = {
 
 /** Every pickup of the user, newest first; also the "Pick-up" tab. */
 export function PickupList() {
+  const { t } = useTexts();
   const { data: answer, isLoading, refetch } = useOrderListQuery();
   const reload = useCallback(() => {
     // A failed refetch keeps what is shown; nothing to tell the user.
@@ -46,7 +48,7 @@ export function PickupList() {
 
   return (
     <InsetScreen style={styles.screen} edges={inTabs ? ['top'] : ['top', 'bottom']}>
-      <TitleBar title="My Pickup" onBack={toMain} />
+      <TitleBar title={t('pickups.listTitle')} onBack={toMain} />
       <FlatList
         data={entries}
         keyExtractor={(entry, index) => `${entry.orderResponse?.order_id ?? 'order'}-${index}`}
@@ -61,6 +63,7 @@ export function PickupList() {
 }
 
 function OrderRow({ entry }: { entry: OrderEntry }) {
+  const { t } = useTexts();
   const order = entry.orderResponse ?? {};
   const orderId = order.order_id ?? '';
   const stage = stageTitle(order.order_status);
@@ -68,14 +71,14 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ID: ${orderId}`}
+      accessibilityLabel={t('pickups.orderIdLabel', { id: orderId })}
       onPress={() => navigate('PickUp', { orderId: String(orderId) })}
       style={styles.row}
     >
       <View style={styles.rowText}>
         <View style={styles.rowLine}>
-          <Text style={styles.orderId}>{`Order ID: ${orderId}`}</Text>
-          <Text style={styles.count}>{`${entry.totalApparelCount ?? ''} Apparels`}</Text>
+          <Text style={styles.orderId}>{t('pickups.orderIdLabel', { id: orderId })}</Text>
+          <Text style={styles.count}>{t('pickups.apparels', { count: entry.totalApparelCount ?? '' })}</Text>
         </View>
         <View style={styles.rowLine}>
           <Text style={styles.date}>{formatPickupDate(order.timeslot_day)}</Text>
@@ -93,11 +96,12 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
 }
 
 function EmptyNotice() {
+  const { t } = useTexts();
   return (
     <View style={styles.empty}>
       <BagPicture size={170} />
-      <Text style={styles.emptyTitle}>Fill your pickup bag!</Text>
-      <Text style={styles.emptyLine}>Schedule a pickup today! Turn your old clothes into cash!</Text>
+      <Text style={styles.emptyTitle}>{t('pickups.emptyTitle')}</Text>
+      <Text style={styles.emptyLine}>{t('pickups.emptyLine')}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { InsetScreen } from '@/app/components';
 import { navigate, navigationRef, useRootRoute } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
 import { WebPage } from '@/platform/webPage';
 import { useHardwareBack } from '@/app/hooks';
@@ -22,6 +23,7 @@ const ignoreBack = () => undefined;
 
 /** One web page inside the app (the order's live tracking page). */
 export function WebView() {
+  const { t } = useTexts();
   const uri = useRootRoute<'WebView'>().params?.uri ?? '';
   // The page's own history and the app both stay where they are on a hardware back press.
   useHardwareBack(ignoreBack);
@@ -31,7 +33,7 @@ export function WebView() {
     <InsetScreen style={styles.screen}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('kit.back')} onPress={onBack} hitSlop={12}>
           <Ionicons name="arrow-back" size={24} color={palette.ink} />
         </Pressable>
       </View>

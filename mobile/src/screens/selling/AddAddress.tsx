@@ -4,28 +4,33 @@ import { Button, InsetScreen, LabelledTextField } from '@/app/components';
 import { goBack, navigate } from '@/app/navigation';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
-const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];
+const LABELS = ['building', 'area', 'landmark', 'pincode', 'city', 'state'] as const;
 
 /** An empty address form that leads on to the date choice; it neither checks nor sends what is typed. */
 export function AddAddress() {
+  const { t } = useTexts();
   const [values, setValues] = useState<string[]>(() => LABELS.map(() => ''));
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Address" onBack={goBack} />
+      <TitleBar title={t('selling.addressTitle')} onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <PickupProgress labels={['Address', 'Pick-Up', 'UPI ID']} current={0} />
+          <PickupProgress
+            labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickupAlt'), t('sellingAddress.stepUpi')]}
+            current={0}
+          />
           <View style={styles.hint}>
-            <Text style={styles.hintText}>A detailed address will help our Picker reach your doorstep easily</Text>
+            <Text style={styles.hintText}>{t('selling.addressHint')}</Text>
           </View>
           {LABELS.map((label, index) => (
             <View key={label} style={styles.field}>
               <LabelledTextField
-                label={label}
+                label={t(`selling.${label}`)}
                 value={values[index]}
-                keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
+                keyboardType={label === 'pincode' ? 'numeric' : 'default'}
                 onChangeText={(value: string) =>
                   setValues((current) => current.map((old, i) => (i === index ? value : old)))
                 }
@@ -34,7 +39,7 @@ export function AddAddress() {
           ))}
         </ScrollView>
         <View style={styles.footer}>
-          <Button label="Save" onPress={() => navigate('SelectDate', {})} />
+          <Button label={t('selling.save')} onPress={() => navigate('SelectDate', {})} />
         </View>
       </KeyboardAvoidingView>
     </InsetScreen>

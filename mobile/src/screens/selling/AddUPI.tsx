@@ -10,9 +10,11 @@ import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 export function AddUPI() {
+  const { t } = useTexts();
   const { isWallet } = useRootRoute<'AddUPI'>().params ?? {};
   const profile = useGetProfileQuery(undefined);
   const [verifyUpi] = useUpiVerificationMutation();
@@ -40,7 +42,7 @@ export function AddUPI() {
     try {
       const answer = await editProfile({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: id }).unwrap();
       if (answer?.status === 200 && byPress && autoChecked.current) {
-        showToast({ text: 'Your Upi Id has been verified successfully' });
+        showToast({ text: t('selling.upiVerified') });
       }
     } catch (error) {
       showToast({ text: errorMessage(error) ?? '', duration: 3000 });
@@ -49,7 +51,7 @@ export function AddUPI() {
 
   const verify = async (id: string, byPress: boolean) => {
     if (id === '') {
-      showToast({ text: 'UPI Id cannot be empty', duration: 3000 });
+      showToast({ text: t('selling.upiEmpty'), duration: 3000 });
       return;
     }
     setBusy(true);
@@ -63,7 +65,7 @@ export function AddUPI() {
       confirmed = confirmedHolder(answer);
       if (confirmed === null) {
         setVerifiedFor(null);
-        showToast({ text: 'Please enter a valid Upi Id', duration: 2000 });
+        showToast({ text: t('selling.upiInvalid'), duration: 2000 });
       } else {
         setVerifiedFor(id);
         setHolder(confirmed);
@@ -102,17 +104,20 @@ export function AddUPI() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="UPI" onBack={goBack} />
+      <TitleBar title={t('selling.upiTitle')} onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
         >
-          <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={2} />
-          <Text style={styles.heading}>{isWallet ? 'Add UPI ID' : 'Review UPI ID'}</Text>
+          <PickupProgress
+            labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickup'), t('sellingAddress.stepUpi')]}
+            current={2}
+          />
+          <Text style={styles.heading}>{isWallet ? t('selling.addUpi') : t('selling.reviewUpi')}</Text>
           <LabelledTextField
-            label={isWallet ? 'Add UPI ID' : 'UPI ID'}
+            label={isWallet ? t('selling.addUpi') : t('selling.upiLabel')}
             value={upiId}
             onChangeText={setUpiId}
             ShowIcon
@@ -122,18 +127,23 @@ export function AddUPI() {
             <View style={styles.holder}>
               <Text style={styles.holderName}>{holder}</Text>
               {verified ? (
-                <MaterialIcons name="verified" size={18} color={palette.brandGreen} accessibilityLabel="Verified" />
+                <MaterialIcons
+                  name="verified"
+                  size={18}
+                  color={palette.brandGreen}
+                  accessibilityLabel={t('selling.verifiedMark')}
+                />
               ) : null}
             </View>
           ) : null}
-          <Text style={styles.hint}>UPI ID format is typically mobile@bank or username@bank</Text>
+          <Text style={styles.hint}>{t('selling.upiFormat')}</Text>
           <View style={styles.safe}>
             <SmallArt kind="lock" size={28} />
-            <Text style={styles.safeText}>Your UPI ID is encrypted and 100% safe with us.</Text>
+            <Text style={styles.safeText}>{t('selling.upiSafe')}</Text>
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <Button label="Verify" onPress={onVerifyPress} busy={busy} disabled={busy} />
+          <Button label={t('selling.verify')} onPress={onVerifyPress} busy={busy} disabled={busy} />
         </View>
       </KeyboardAvoidingView>
     </InsetScreen>

@@ -27,15 +27,14 @@ import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
 const closed: Deletion = { open: false, all: false, pendingId: '' };
 
-export const UNSERVED_CITY_TOAST =
-  "Currently not available in your city Please check your address. We're serving in Delhi-NCR only!! ";
-
 export function CartScreen() {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const selling = useAppSelector((state) => state.selling);
   const lines = selling.clothes_data;
@@ -81,14 +80,14 @@ export function CartScreen() {
       navigate('ScheduleScreen', { falseAddress: false });
       return;
     }
-    showToast({ text: UNSERVED_CITY_TOAST, duration: 3000 });
+    showToast({ text: t('cart.unservedCity'), duration: 3000 });
     setChecking(false);
     navigate('ScheduleScreen', { falseAddress: true });
   };
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Fill Your Bag" onBack={() => navigate('Main')} />
+      <TitleBar title={t('cart.title')} onBack={() => navigate('Main')} />
       <FlatList
         data={lines}
         keyExtractor={(line) => line.id}
@@ -99,17 +98,15 @@ export function CartScreen() {
           <>
             <View style={styles.note}>
               <SmallArt kind="note" />
-              <Text style={styles.noteText}>
-                Your estimated price will be confirmed after a final check by our Pickup agent.
-              </Text>
+              <Text style={styles.noteText}>{t('cart.estimateNote')}</Text>
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Empty My Bag"
+              accessibilityLabel={t('cart.emptyBag')}
               style={styles.emptyBag}
               onPress={() => setDeletion({ open: true, all: true, pendingId: '' })}
             >
-              <Text style={styles.emptyBagText}>Empty My Bag</Text>
+              <Text style={styles.emptyBagText}>{t('cart.emptyBag')}</Text>
             </Pressable>
           </>
         }
@@ -118,7 +115,7 @@ export function CartScreen() {
             {lines.length > 0 ? <DottedDivider /> : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}
+              accessibilityLabel={items === 0 ? t('cart.startAdding') : t('cart.addMore')}
               style={styles.add}
               onPress={() => {
                 clevertapEvent('Add_apparel');
@@ -126,7 +123,7 @@ export function CartScreen() {
               }}
             >
               <Ionicons name="add-circle-outline" size={22} color={palette.brandGreen} />
-              <Text style={styles.addText}>{items === 0 ? 'Start Adding Apparels' : 'Add More Apparels'}</Text>
+              <Text style={styles.addText}>{items === 0 ? t('cart.startAdding') : t('cart.addMore')}</Text>
             </Pressable>
           </>
         }
@@ -134,10 +131,10 @@ export function CartScreen() {
       <View style={styles.footer}>
         <View style={styles.hint}>
           <Ionicons name="information-circle-outline" size={18} color={palette.secondaryText} />
-          <Text style={styles.hintText}>Add minimum 5 apparels to schedule a pickup</Text>
+          <Text style={styles.hintText}>{t('cart.minimumHint')}</Text>
         </View>
         <Button
-          label="Next Step"
+          label={t('cart.nextStep')}
           onPress={() => void nextStep()}
           disabled={!nextEnabled || checking}
           busy={checking}
@@ -148,28 +145,24 @@ export function CartScreen() {
       <Portal>
         <Dialog visible={deletion.open} onDismiss={cancelDeletion}>
           <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {deletion.all
-                ? 'Are you sure you want to delete all the items?'
-                : 'Are you sure you want to delete this item?'}
-            </Text>
+            <Text style={styles.dialogText}>{deletion.all ? t('cart.deleteAll') : t('cart.deleteOne')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('kit.cancel')}
               onPress={cancelDeletion}
               style={styles.dialogButton}
             >
-              <Text style={styles.dialogCancel}>Cancel</Text>
+              <Text style={styles.dialogCancel}>{t('kit.cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Delete"
+              accessibilityLabel={t('cart.delete')}
               onPress={confirmDeletion}
               style={styles.dialogButton}
             >
-              <Text style={styles.dialogDelete}>Delete</Text>
+              <Text style={styles.dialogDelete}>{t('cart.delete')}</Text>
             </Pressable>
           </Dialog.Actions>
         </Dialog>
@@ -184,9 +177,10 @@ export function CartScreen() {
  * redraws when its own record changes.
  */
 const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; onAskDelete: (id: string) => void }) {
+  const { t } = useTexts();
   const dispatch = useAppDispatch();
   const left = stepperLeft(line.apparelCount);
-  const name = line.apparelName || 'Apparel Name';
+  const name = line.apparelName || t('cart.apparelName');
   return (
     <View style={styles.line} testID={`bag-line-${line.id}`}>
       <View style={styles.lineText}>
@@ -196,7 +190,7 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
       <View style={styles.stepper}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={left.icon === 'bin' ? `Remove ${name}` : `Decrease ${name}`}
+          accessibilityLabel={left.icon === 'bin' ? t('cart.remove', { name }) : t('cart.decrease', { name })}
           hitSlop={8}
           onPress={() => {
             const c = parseInt(String(line.apparelCount), 10);
@@ -216,7 +210,7 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
         <Text style={styles.count}>{String(line.apparelCount)}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Increase ${name}`}
+          accessibilityLabel={t('cart.increase', { name })}
           hitSlop={8}
           onPress={() => {
             const next = incrementedCount(line.apparelCount);

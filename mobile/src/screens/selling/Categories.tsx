@@ -19,11 +19,24 @@ import { setCategoryTypes, useAppDispatch, useAppSelector } from '@/app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
 import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
+import { shownNameKey } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 const TABS_ACROSS = 4;
 
+/** A catalogue name in the app's language; the name itself stays what goes over the wire. */
+function useShownName() {
+  const { t } = useTexts();
+  return (name: string) => {
+    const key = shownNameKey(name);
+    return key ? t(key) : name;
+  };
+}
+
 function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: number; onRefresh: () => void }) {
+  const { t } = useTexts();
+  const shown = useShownName();
   const dispatch = useAppDispatch();
   const selling = useAppSelector((state) => state.selling);
   const refresh = useTimedRefresh(onRefresh);
@@ -32,13 +45,13 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
       style={{ width }}
       data={tab.entries}
       keyExtractor={(entry) => entry.typeId}
-      ListHeaderComponent={<Text style={styles.heading}>Sort By Category</Text>}
+      ListHeaderComponent={<Text style={styles.heading}>{t('selling.sortByCategory')}</Text>}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${tab.label} ${item.typeName}`}
+          accessibilityLabel={`${shown(tab.label)} ${shown(item.typeName)}`}
           style={styles.row}
           onPress={() => {
             const chosen = selectionFields(tab, item);
@@ -51,7 +64,7 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
             });
           }}
         >
-          <Text style={styles.rowText}>{item.typeName}</Text>
+          <Text style={styles.rowText}>{shown(item.typeName)}</Text>
           <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
         </Pressable>
       )}
@@ -60,6 +73,8 @@ function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: n
 }
 
 export function Categories() {
+  const { t } = useTexts();
+  const shown = useShownName();
   const params = useRootRoute<'Categories'>().params ?? {};
   // `screenName` only decides the first tab; coming back later keeps the tab that was showing.
   const [active, setActive] = useState(() => initialTabIndex(params.screenName));
@@ -80,7 +95,7 @@ export function Categories() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Categories" onBack={() => navigate('Main')} />
+      <TitleBar title={t('selling.categoriesTitle')} onBack={() => navigate('Main')} />
       <View
         style={styles.body}
         onLayout={(event) => {
@@ -97,13 +112,13 @@ export function Categories() {
               <Pressable
                 key={tab.categoryId}
                 accessibilityRole="tab"
-                accessibilityLabel={tab.label}
+                accessibilityLabel={shown(tab.label)}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 onPress={() => showTab(index)}
                 style={[styles.tab, { width: width / TABS_ACROSS }, selected ? styles.tabActive : null]}
               >
-                <Text style={[styles.tabLabel, selected ? styles.tabLabelActive : null]}>{tab.label}</Text>
+                <Text style={[styles.tabLabel, selected ? styles.tabLabelActive : null]}>{shown(tab.label)}</Text>
               </Pressable>
             );
           })}

@@ -8,11 +8,15 @@ import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
 import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
+import { shownNameKey } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 export function ListOfApparels() {
   const params = useRootRoute<'ListOfApparels'>().params ?? {};
   const { typeId = '', typeName = '' } = params;
+  const { t } = useTexts();
+  const shownName = shownNameKey(typeName);
   const selling = listSelection(
     useAppSelector((state) => state.selling),
     params,
@@ -52,7 +56,7 @@ export function ListOfApparels() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title={typeName} onBack={goBack} />
+      <TitleBar title={shownName ? t(shownName) : typeName} onBack={goBack} />
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}

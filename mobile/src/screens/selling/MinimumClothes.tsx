@@ -4,9 +4,11 @@ import { TitleBar } from '@/app/components/TitleBar';
 import { goBack } from '@/app/navigation';
 import { MinimumClothesArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
+import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
 
 export function MinimumClothes() {
+  const { t } = useTexts();
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title="" onBack={goBack} />
@@ -14,9 +16,9 @@ export function MinimumClothes() {
         <MinimumClothesArt size={240} />
       </View>
       <NoticeTexts
-        title="Please ensure you have 5 items in your Pickup Bag"
-        body="Ensuring 5 items in your Pickup Bag helps us create a value-for-money pickup bag tailored just for you."
-        buttonLabel="Select Apparel type"
+        title={t('selling.minimumTitle')}
+        body={t('selling.minimumBody')}
+        buttonLabel={t('selling.minimumButton')}
       />
     </InsetScreen>
   );

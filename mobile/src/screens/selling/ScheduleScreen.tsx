@@ -14,12 +14,12 @@ import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '@
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/UnservedNotice';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { useSchedulePickup } from './parts/useSchedulePickup';
 
 export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
-export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
 
 function Row(props: {
   name: string;
@@ -50,6 +50,7 @@ function Row(props: {
 }
 
 export function ScheduleScreen() {
+  const { t } = useTexts();
   const params = useRootRoute<'ScheduleScreen'>().params ?? {};
   const lines = useAppSelector((state) => state.selling.clothes_data);
   const address = useGetAddressQuery(undefined);
@@ -79,7 +80,8 @@ export function ScheduleScreen() {
   const place = address.data?.data;
   // Worked out from the address held each time, so a reload or an old link cannot lose or fake it.
   const falseAddress = place != null && !isServedAddress(place);
-  const figures = priceBox(pieceCount(lines), total, waived);
+  const pieces = pieceCount(lines);
+  const figures = priceBox(pieces, total, waived, t('schedule.total', { number: pieces }));
   // Paying the fee is always open; only watching the ad needs one loaded.
   const canSchedule = !scheduling && !falseAddress;
   const canAct = canSchedule && (waived || adReady);
@@ -95,73 +97,73 @@ export function ScheduleScreen() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Pick-up Bag" onBack={goBack} />
+      <TitleBar title={t('schedule.title')} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
       >
         {falseAddress ? <UnservedNotice /> : null}
         <Row
-          name="Pickup from"
+          name={t('schedule.pickupFrom')}
           art="pin"
-          description={pickupAddressLine(place)}
+          description={pickupAddressLine(place, t('schedule.noAddress'))}
           onPress={() =>
             // The review decides the verdict itself; the flag goes along as worked out here.
             navigate('SellingEditAddress', { falseAddress })
           }
         />
         <Row
-          name="Pickup on"
+          name={t('schedule.pickupOn')}
           art="calendar"
           disabled={falseAddress}
           description={`${choice.date ?? ''} • ${choice.label ?? ''}`}
           onPress={() => navigate('SelectDate', { falseAddress })}
         />
         <Row
-          name="UPI ID"
+          name={t('schedule.upi')}
           art="upi"
           description={String(user?.upi_id ?? '')}
           onPress={() => navigate('AddUPI', { oldUpiId: String(user?.upi_id ?? '') })}
         />
         <View style={styles.box}>
-          <Text style={styles.boxTitle}>Apparel Price Details</Text>
+          <Text style={styles.boxTitle}>{t('schedule.priceDetails')}</Text>
           <View style={styles.boxLine}>
             <Text style={styles.boxText}>{figures.totalLabel}</Text>
             <Text style={styles.boxFigure}>{figures.total}</Text>
           </View>
           <View style={styles.boxLine}>
             <Text style={[styles.boxText, waived ? styles.struck : null]} testID="fee-label">
-              Convenience fee
+              {t('schedule.fee')}
             </Text>
             <Text style={styles.boxFigure}>{figures.fee}</Text>
           </View>
           <DottedDivider />
           <View style={styles.boxLine}>
-            <Text style={styles.boxTextStrong}>Expected Cashback</Text>
+            <Text style={styles.boxTextStrong}>{t('schedule.cashback')}</Text>
             <Text style={styles.boxFigureStrong}>{figures.cashback}</Text>
           </View>
         </View>
       </ScrollView>
       <View style={styles.footer}>
         <Button
-          label={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee'}
-          text={waived && !falseAddress ? 'Schedule Pickup' : 'Save Convenience Fee '}
+          label={waived && !falseAddress ? t('schedule.schedulePickup') : t('schedule.saveFee')}
+          text={waived && !falseAddress ? t('schedule.schedulePickup') : t('schedule.saveFeeText')}
           look={falseAddress ? 'muted' : 'primary'}
           labelColor={canAct ? undefined : palette.disabledText}
           disabled={!canAct}
           busy={showSpinner}
           onPress={onMainPress}
         />
-        {!waived && noAd && !falseAddress && !adReady ? <Text style={styles.note}>{NO_AD_NOTE}</Text> : null}
+        {!waived && noAd && !falseAddress && !adReady ? <Text style={styles.note}>{t('schedule.noAd')}</Text> : null}
         {!waived ? (
           <>
             <View style={styles.or}>
               <View style={styles.orLine} />
-              <Text style={styles.orText}>OR</Text>
+              <Text style={styles.orText}>{t('schedule.or')}</Text>
               <View style={styles.orLine} />
             </View>
             <Button
-              label="Continue Scheduling"
+              label={t('schedule.continueScheduling')}
               look={canSchedule ? 'soft' : 'muted'}
               disabled={!canSchedule}
               onPress={() => void schedule()}

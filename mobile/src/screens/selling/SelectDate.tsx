@@ -12,9 +12,11 @@ import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks'
 import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 export function SelectDate() {
+  const { t } = useTexts();
   const timeslots = useGetTimeslotQuery(undefined);
   const address = useGetAddressQuery(undefined);
   const place = address.data?.data;
@@ -46,15 +48,18 @@ export function SelectDate() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Select Date and Time" onBack={goBack} />
+      <TitleBar title={t('schedule.dateTitle')} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />}
       >
-        <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={1} />
+        <PickupProgress
+          labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickup'), t('sellingAddress.stepUpi')]}
+          current={1}
+        />
         {falseAddress === true ? <UnservedNotice /> : null}
-        <Text style={styles.heading}>Select Date and Time</Text>
-        <Text style={styles.subheading}>Please select your preferable pickup date</Text>
+        <Text style={styles.heading}>{t('schedule.dateTitle')}</Text>
+        <Text style={styles.subheading}>{t('schedule.dateLine')}</Text>
         {days.map((day, index) => (
           <Pressable
             key={`${day.date}-${index}`}
@@ -73,7 +78,7 @@ export function SelectDate() {
       </ScrollView>
       {falseAddress === true ? (
         <View style={styles.footer}>
-          <Button label="Return to Homepage" onPress={() => navigate('Main')} />
+          <Button label={t('schedule.toHome')} onPress={() => navigate('Main')} />
         </View>
       ) : null}
       <Portal>
@@ -81,7 +86,7 @@ export function SelectDate() {
           <Dialog.Content>
             {slots.length > 0 ? (
               <View style={styles.slots}>
-                <Text style={styles.dialogText}>Please select the desired time slot</Text>
+                <Text style={styles.dialogText}>{t('schedule.slotLine')}</Text>
                 {slots.map((slot) => {
                   const past = isSlotPast(chosenDate, slot.time_slot, now);
                   return (
@@ -96,9 +101,7 @@ export function SelectDate() {
                 })}
               </View>
             ) : (
-              <Text style={styles.dialogText}>
-                All the time slots are booked for the selected date. Kindly choose a time slot for a different date.
-              </Text>
+              <Text style={styles.dialogText}>{t('schedule.allBooked')}</Text>
             )}
           </Dialog.Content>
         </Dialog>

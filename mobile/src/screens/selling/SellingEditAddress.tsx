@@ -8,17 +8,18 @@ import { isServedAddress } from './helpers/bag';
 import { clevertapEvent } from './helpers/analytics';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 
-const FIELDS: { label: string; key: keyof AddressForm; numeric?: boolean }[] = [
-  { label: 'Flat, House Number', key: 'building' },
-  { label: 'Area, Street, Sector , Village ', key: 'area' },
-  { label: 'Landmark', key: 'landmark' },
-  { label: 'City/Town', key: 'city' },
-  { label: 'Pincode', key: 'pincode', numeric: true },
-  { label: 'State', key: 'state' },
+const FIELDS: { key: keyof AddressForm; numeric?: boolean }[] = [
+  { key: 'building' },
+  { key: 'area' },
+  { key: 'landmark' },
+  { key: 'city' },
+  { key: 'pincode', numeric: true },
+  { key: 'state' },
 ];
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -33,6 +34,7 @@ const formOf = (held: Partial<Record<keyof AddressForm, unknown>> | null | undef
 });
 
 export function SellingEditAddress() {
+  const { t } = useTexts();
   const address = useGetAddressQuery(undefined);
   const held = address.data?.data;
   // Filled once, from the answer held when the screen opens or, after a reload, from the first
@@ -54,7 +56,7 @@ export function SellingEditAddress() {
     clevertapEvent('Edited_address_selling');
     const problem = addressProblem(form);
     if (problem) {
-      showToast({ text: problem, duration: 3000 });
+      showToast({ text: t(problem), duration: 3000 });
       return;
     }
     setBusy(true);
@@ -78,14 +80,17 @@ export function SellingEditAddress() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title="Review Address" onBack={goBack} />
+      <TitleBar title={t('sellingAddress.title')} onBack={goBack} />
       <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <PickupProgress labels={['Address', 'Pick-up', 'UPI ID']} current={0} />
+          <PickupProgress
+            labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickup'), t('sellingAddress.stepUpi')]}
+            current={0}
+          />
           {FIELDS.map((field) => (
             <View key={field.key} style={styles.field}>
               <LabelledTextField
-                label={field.label}
+                label={t(`address.${field.key}`)}
                 value={form[field.key]}
                 keyboardType={field.numeric ? 'numeric' : 'default'}
                 onChangeText={(value: string) => {
@@ -97,7 +102,7 @@ export function SellingEditAddress() {
           ))}
         </ScrollView>
         <View style={styles.footer}>
-          <Button label="Proceed" onPress={() => void proceed()} />
+          <Button label={t('sellingAddress.proceed')} onPress={() => void proceed()} />
         </View>
       </KeyboardAvoidingView>
       {busy ? <LoaderOverlay /> : null}

@@ -4,19 +4,21 @@ import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { showSuccessToast } from './parts/SuccessToast';
 import { navigate, useRootRoute } from '@/app/navigation';
 import { TitleBar } from '@/app/components/TitleBar';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 export const FORWARD_AFTER_MS = 4000;
 
 /** A short "Verification" page that forwards after four seconds. */
 export function UpiVerification() {
+  const { t } = useTexts();
   const { isWallet, orderId } = useRootRoute<'UpiVerification'>().params ?? {};
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
     const timer = setTimeout(() => {
       if (isWallet === true) {
-        showSuccessToast('Your UPI ID is updated', 3000);
+        showSuccessToast(t('selling.upiUpdated'), 3000);
         navigate('Profile', {});
       } else {
         navigate('PickUpScheduled', { orderId });
@@ -31,7 +33,7 @@ export function UpiVerification() {
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title="" />
-      <Text style={styles.heading}>Verification</Text>
+      <Text style={styles.heading}>{t('selling.verification')}</Text>
       {waiting ? <LoaderOverlay /> : null}
     </InsetScreen>
   );

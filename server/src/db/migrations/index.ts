@@ -10,6 +10,7 @@ import * as sessionUse from './006_session_use.js';
 import * as upiChecks from './007_upi_checks.js';
 import * as openPickups from './008_open_pickups.js';
 import * as staff from './009_staff.js';
+import * as deviceLanguage from './010_device_language.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '007_upi_checks': upiChecks,
   '008_open_pickups': openPickups,
   '009_staff': staff,
+  '010_device_language': deviceLanguage,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

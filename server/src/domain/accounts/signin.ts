@@ -1,3 +1,4 @@
+import type { Language } from '../../languages.js';
 import type { AppContext } from '../../context.js';
 import { Conflict, NotFound, Refused, Unauthorized, Unavailable } from '../errors.js';
 import {
@@ -150,7 +151,13 @@ async function refuseLiveSignUps(
 }
 
 /** Verifies a code for the identifier it was sent to, activates the account and opens a session. */
-export async function verifyCode(ctx: AppContext, identifierText: string, code: string, client: string) {
+export async function verifyCode(
+  ctx: AppContext,
+  identifierText: string,
+  code: string,
+  client: string,
+  language: Language = 'en',
+) {
   const identifier = parseIdentifier(identifierText);
   if (!identifier) throw new Refused(INVALID_IDENTIFIER);
   if (!/^\d{6}$/.test(code)) throw new Refused('Please enter the 6 digit code');
@@ -163,7 +170,7 @@ export async function verifyCode(ctx: AppContext, identifierText: string, code: 
     .execute();
   const user = await findUser(ctx.db, userId);
   if (!user) throw new Refused('This account no longer exists');
-  const token = await startSession(ctx, userId, appKey);
+  const token = await startSession(ctx, userId, appKey, language);
   return { token, user };
 }
 
@@ -179,6 +186,7 @@ export async function socialSignIn(
   token: string,
   nameHint: string,
   appKey: string | null,
+  language: Language = 'en',
 ) {
   let identity;
   try {
@@ -236,6 +244,6 @@ export async function socialSignIn(
     await ctx.db.updateTable('users').set({ firstname: name }).where('id', '=', found.id).execute();
   }
   const user = (await findUser(ctx.db, found.id))!;
-  const sessionToken = await startSession(ctx, user.id, appKey);
+  const sessionToken = await startSession(ctx, user.id, appKey, language);
   return { token: sessionToken, user, address: (await hasAddress(ctx.db, user.id)) ? 1 : 0 };
 }

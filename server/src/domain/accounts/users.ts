@@ -1,3 +1,4 @@
+import type { Language } from '../../languages.js';
 import crypto from 'node:crypto';
 import type { Selectable } from 'kysely';
 import { newSessionToken, hashToken } from './tokens.js';
@@ -48,14 +49,19 @@ export async function findUser(db: Db, userId: number): Promise<UserRow | undefi
 }
 
 /** Keeps a push token on exactly one account: a phone that signs in to another account stops getting the old one's pushes. */
-export async function attachDevice(db: Db, userId: number, appKey: string | null | undefined): Promise<void> {
+export async function attachDevice(
+  db: Db,
+  userId: number,
+  appKey: string | null | undefined,
+  language: Language = 'en',
+): Promise<void> {
   if (!appKey) return;
   const now = nowIso();
   await db.deleteFrom('user_devices').where('push_token', '=', appKey).where('user_id', '<>', userId).execute();
   await db
     .insertInto('user_devices')
-    .values({ user_id: userId, push_token: appKey, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'push_token']).doUpdateSet({ updated_at: now }))
+    .values({ user_id: userId, push_token: appKey, updated_at: now, language })
+    .onConflict((oc) => oc.columns(['user_id', 'push_token']).doUpdateSet({ updated_at: now, language }))
     .execute();
 }
 
@@ -64,6 +70,7 @@ export async function startSession(
   ctx: AppContext,
   userId: number,
   appKey: string | null | undefined,
+  language: Language = 'en',
 ): Promise<string> {
   const token = newSessionToken();
   const now = nowIso();
@@ -77,7 +84,7 @@ export async function startSession(
       last_used_at: now,
     })
     .execute();
-  await attachDevice(ctx.db, userId, appKey);
+  await attachDevice(ctx.db, userId, appKey, language);
   return token;
 }
 

@@ -364,7 +364,9 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
       after: { status: '5', reason },
     });
   });
-  await notifyUser(ctx, order.user_id, stagePush(5, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }));
+  await notifyUser(ctx, order.user_id, (language) =>
+    stagePush(5, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
+  );
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -427,7 +429,7 @@ export async function rescheduleOrder(
       after: { ...snapshotOf(order), slot_id: slot.id, date: slot.slot_date, slot_label: label },
     });
   });
-  await notifyUser(ctx, order.user_id, reschedulePush(orderId, slot.slot_date, label));
+  await notifyUser(ctx, order.user_id, (language) => reschedulePush(orderId, slot.slot_date, label, language));
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -492,10 +494,8 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
     });
   });
   const pieces = items.reduce((sum, i) => sum + i.count, 0);
-  await notifyUser(
-    ctx,
-    order.user_id,
-    stagePush(2, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }),
+  await notifyUser(ctx, order.user_id, (language) =>
+    stagePush(2, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }
@@ -516,7 +516,9 @@ export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: numbe
       after: { status: '3', verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
     });
   });
-  await notifyUser(ctx, order.user_id, stagePush(3, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }));
+  await notifyUser(ctx, order.user_id, (language) =>
+    stagePush(3, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, language),
+  );
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -551,6 +553,8 @@ export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
       after: { status: '4', credited: rupees(creditPaise) },
     });
   });
-  await notifyUser(ctx, order.user_id, stagePush(4, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }));
+  await notifyUser(ctx, order.user_id, (language) =>
+    stagePush(4, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+  );
   return orderForStaff(ctx, actor, orderId);
 }

@@ -220,12 +220,16 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     throw error;
   }
 
-  await notifyUser(ctx, userId, {
-    notification: {
-      title: 'Pickup scheduled',
-      body: `Our pickup agent will come on ${slot.slot_date} between ${slotLabel(slot.start_time, slot.end_time)}.`,
-    },
+  const window = slotLabel(slot.start_time, slot.end_time);
+  await notifyUser(ctx, userId, (language) => ({
+    notification:
+      language === 'hi'
+        ? { title: 'पिकअप बुक हो गया', body: `हमारा पिकअप एजेंट ${slot.slot_date} को ${window} के बीच आएगा।` }
+        : {
+            title: 'Pickup scheduled',
+            body: `Our pickup agent will come on ${slot.slot_date} between ${window}.`,
+          },
     data: { order_id: String(orderId), order_status: '1' },
-  });
+  }));
   return { order_id: String(orderId), message: feeMessage(waived, claimsWaiver) };
 }

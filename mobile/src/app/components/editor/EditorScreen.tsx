@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { InsetScreen } from '../InsetScreen';
 import { LoaderOverlay } from '../LoaderOverlay';
 import { TitleBar } from '../TitleBar';
+import { useFaces } from '@/app/i18n';
 import { fonts, palette, sizes } from '@/app/theme';
 
 type Props = {
@@ -19,12 +20,13 @@ type Props = {
 
 /** The whole editor: title bar and divider, heading, the fields, the bottom bar, the loader. */
 export function EditorScreen({ title, heading, onBack, busy = false, children, bottom }: Props) {
+  const faces = useFaces();
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={title} onBack={onBack} divider="dotted" />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+          {heading ? <Text style={[styles.heading, { fontFamily: faces.semibold }]}>{heading}</Text> : null}
           {children}
         </ScrollView>
         <View style={styles.bottom}>{bottom}</View>

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 /** Fields of `editProfile`: all five always go out, only the edited one carries a value. */
 export type EditProfileBody = { email: string; mobileno: string; firstname: string; lastname: string; upi_id: string };
 
@@ -10,7 +11,7 @@ export type ButtonState = { label: string; enabled: boolean };
 /** The UPI editor's verify button: an empty field shows a disabled "Verified". */
 export function upiVerifyButton(text: string, verified: boolean): ButtonState {
   const enabled = text !== '' && !verified;
-  return { label: enabled ? 'Verify' : 'Verified', enabled };
+  return { label: enabled ? i18n.t('account.verify') : i18n.t('account.verified'), enabled };
 }
 
 /** The UPI field's mark is green when verified and when there is nothing to verify. */
@@ -20,7 +21,7 @@ export function upiIconVerified(text: string, verified: boolean): boolean {
 
 /** The company-code editor's verify button: its label follows the verified flag alone. */
 export function companyVerifyButton(text: string, verified: boolean): ButtonState {
-  return { label: verified ? 'Verified' : 'Verify', enabled: text !== '' && !verified };
+  return { label: verified ? i18n.t('account.verified') : i18n.t('account.verify'), enabled: text !== '' && !verified };
 }
 
 type Envelope = { status?: unknown; data?: unknown; message?: unknown };

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 export type StoredNotification = { title?: string; body?: string; createdAt?: string; orderId?: string };
 
 /** The stored list; an absent value or one that is not a JSON list counts as empty. */
@@ -24,8 +25,11 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function plural(n: number, unit: string, single: string): string {
-  return n === 1 ? `${single} ${unit} ago` : `${n} ${unit}s ago`;
+type Unit = 'minute' | 'hour' | 'day' | 'month' | 'year';
+
+// Read when called, so the words follow the language the app is shown in.
+function plural(n: number, unit: Unit): string {
+  return n === 1 ? i18n.t(`notifications.${unit}`) : i18n.t(`notifications.${unit}s`, { n });
 }
 
 /** The order a message is about, when it names one: a tap on it opens that order's tracking. */
@@ -45,10 +49,10 @@ export function relativeTime(createdAt: string | undefined, now: Date = new Date
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return '';
   const ago = Math.max(0, now.getTime() - at.getTime());
-  if (ago < 45 * 1000) return 'a few seconds ago';
-  if (ago < 45 * MINUTE) return plural(Math.max(1, Math.round(ago / MINUTE)), 'minute', 'a');
-  if (ago < 22 * HOUR) return plural(Math.max(1, Math.round(ago / HOUR)), 'hour', 'an');
-  if (ago < 26 * DAY) return plural(Math.max(1, Math.round(ago / DAY)), 'day', 'a');
-  if (ago < 320 * DAY) return plural(Math.max(1, Math.round(ago / (30 * DAY))), 'month', 'a');
-  return plural(Math.max(1, Math.round(ago / (365 * DAY))), 'year', 'a');
+  if (ago < 45 * 1000) return i18n.t('notifications.seconds');
+  if (ago < 45 * MINUTE) return plural(Math.max(1, Math.round(ago / MINUTE)), 'minute');
+  if (ago < 22 * HOUR) return plural(Math.max(1, Math.round(ago / HOUR)), 'hour');
+  if (ago < 26 * DAY) return plural(Math.max(1, Math.round(ago / DAY)), 'day');
+  if (ago < 320 * DAY) return plural(Math.max(1, Math.round(ago / (30 * DAY))), 'month');
+  return plural(Math.max(1, Math.round(ago / (365 * DAY))), 'year');
 }

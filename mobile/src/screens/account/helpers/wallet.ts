@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 /** A wallet history row as the backend sends it. */
 export type HistoryRow = {
   type?: string;
@@ -41,18 +42,18 @@ export function historyRowTexts(row: HistoryRow): HistoryRowTexts {
   const amount = row.amount === undefined || row.amount === null ? '' : String(row.amount);
   if (!debit && row.kind === 'refund') {
     return {
-      title: 'Amount Refunded',
+      title: i18n.t('wallet.refunded'),
       amount: `+₹${amount}`,
       debit: false,
-      detail: 'Cash-out failed, amount returned to your wallet',
+      detail: i18n.t('wallet.refundDetail'),
       when: row.created_at ?? '',
     };
   }
   return {
-    title: debit ? 'Amount Debited' : 'Amount Credited',
+    title: debit ? i18n.t('wallet.debited') : i18n.t('wallet.credited'),
     amount: `${debit ? '-' : '+'}₹${amount}`,
     debit,
-    detail: row.type === 'credit' ? `Order ID : ${row.order_id ?? ''}` : 'Amount debited ',
+    detail: row.type === 'credit' ? i18n.t('wallet.orderId', { id: row.order_id ?? '' }) : i18n.t('wallet.debitDetail'),
     when: row.created_at ?? '',
   };
 }

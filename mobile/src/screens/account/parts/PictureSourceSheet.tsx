@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoaderOverlay } from '@/app/components';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 type Props = {
@@ -14,42 +15,48 @@ type Props = {
 
 /** Bottom sheet offering where a new profile picture comes from. */
 export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibrary, onCamera }: Props) {
+  const { t } = useTexts();
   return (
     <Modal transparent visible={open} animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={styles.flex} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('account.closeSheet')}
+          style={styles.flex}
+          onPress={onClose}
+        />
         <View style={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('account.close')}
             onPress={onClose}
             hitSlop={12}
             style={styles.close}
           >
             <Ionicons name="close" size={24} color={palette.ink} />
           </Pressable>
-          <Text style={styles.title}>Select Picture</Text>
+          <Text style={styles.title}>{t('account.selectPicture')}</Text>
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Photo Library"
+            accessibilityLabel={t('account.photoLibrary')}
             onPress={onLibrary}
             style={styles.option}
           >
             <Ionicons name="images-outline" size={22} color={palette.brandGreen} />
-            <Text style={styles.optionText}>Photo Library</Text>
+            <Text style={styles.optionText}>{t('account.photoLibrary')}</Text>
           </Pressable>
           {showCamera ? (
             <>
               <View style={styles.divider} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Camera"
+                accessibilityLabel={t('account.camera')}
                 onPress={onCamera}
                 style={styles.option}
               >
                 <Ionicons name="camera-outline" size={22} color={palette.brandGreen} />
-                <Text style={styles.optionText}>Camera</Text>
+                <Text style={styles.optionText}>{t('account.camera')}</Text>
               </Pressable>
             </>
           ) : null}

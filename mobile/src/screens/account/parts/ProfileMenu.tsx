@@ -2,59 +2,105 @@ import { Ionicons } from '@/app/components/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FactoryIcon, UpiMark } from './art';
+import type { ParseKeys } from 'i18next';
+import { languages, useFaces, useTexts, type Language } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
-const ROWS: { key: MenuEntry; title: string; subtitle: string; icon: ReactNode }[] = [
+type RowTexts = { title: ParseKeys; subtitle: ParseKeys };
+
+const ROWS: ({ key: MenuEntry; icon: ReactNode } & RowTexts)[] = [
   {
     key: 'email',
-    title: 'Email',
-    subtitle: 'View your Email',
+    title: 'profileMenu.emailTitle',
+    subtitle: 'profileMenu.emailSubtitle',
     icon: <Ionicons name="mail-outline" size={22} color={palette.brandGreen} />,
   },
   {
     key: 'mobile',
-    title: 'Mobile number',
-    subtitle: 'View your mobile number',
+    title: 'profileMenu.mobileTitle',
+    subtitle: 'profileMenu.mobileSubtitle',
     icon: <Ionicons name="call-outline" size={22} color={palette.brandGreen} />,
   },
-  { key: 'upi', title: 'UPI ID', subtitle: 'View your UPI ID', icon: <UpiMark /> },
+  { key: 'upi', title: 'profileMenu.upiTitle', subtitle: 'profileMenu.upiSubtitle', icon: <UpiMark /> },
   {
     key: 'address',
-    title: 'Address',
-    subtitle: 'View your Address',
+    title: 'profileMenu.addressTitle',
+    subtitle: 'profileMenu.addressSubtitle',
     icon: <Ionicons name="location-outline" size={22} color={palette.brandGreen} />,
   },
-  { key: 'company', title: 'CSR Drive Code', subtitle: 'Add your organisation code', icon: <FactoryIcon /> },
+  {
+    key: 'company',
+    title: 'profileMenu.companyTitle',
+    subtitle: 'profileMenu.companySubtitle',
+    icon: <FactoryIcon />,
+  },
   {
     key: 'chat',
-    title: 'Got Questions',
-    subtitle: 'Have a quick chat',
+    title: 'profileMenu.chatTitle',
+    subtitle: 'profileMenu.chatSubtitle',
     icon: <Ionicons name="chatbubble-ellipses-outline" size={22} color={palette.brandGreen} />,
   },
 ];
 
-/** The profile's six bordered rows. */
+/** The row that switches the app between English and Hindi; its title reads the same in both. */
+function LanguageRow() {
+  const { t, language, chooseLanguage } = useTexts();
+  const faces = useFaces();
+  const choose = (next: Language) => {
+    if (next !== language) void chooseLanguage(next).catch(() => undefined);
+  };
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('language.row')}>
+      <View style={styles.icon}>
+        <Ionicons name="language-outline" size={22} color={palette.brandGreen} />
+      </View>
+      <Text style={[styles.texts, styles.title, { fontFamily: faces.semibold }]}>{t('language.row')}</Text>
+      {languages.map((option) => {
+        const chosen = option === language;
+        return (
+          <Pressable
+            key={option}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            accessibilityLabel={t(`language.${option}`)}
+            onPress={() => choose(option)}
+            style={[styles.choice, chosen && styles.chosen]}
+          >
+            <Text style={[styles.choiceText, chosen && styles.chosenText, { fontFamily: faces.semibold }]}>
+              {t(`language.${option}`)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The profile's bordered rows: six entries and the language. */
 export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void }) {
+  const { t } = useTexts();
+  const faces = useFaces();
   return (
     <View style={styles.menu}>
       {ROWS.map((row) => (
         <Pressable
           key={row.key}
           accessibilityRole="button"
-          accessibilityLabel={row.title}
+          accessibilityLabel={t(row.title)}
           onPress={() => onSelect(row.key)}
           style={styles.row}
         >
           <View style={styles.icon}>{row.icon}</View>
           <View style={styles.texts}>
-            <Text style={styles.title}>{row.title}</Text>
-            <Text style={styles.subtitle}>{row.subtitle}</Text>
+            <Text style={[styles.title, { fontFamily: faces.semibold }]}>{t(row.title)}</Text>
+            <Text style={[styles.subtitle, { fontFamily: faces.regular }]}>{t(row.subtitle)}</Text>
           </View>
           <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
         </Pressable>
       ))}
+      <LanguageRow />
     </View>
   );
 }
@@ -82,4 +128,15 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   title: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
   subtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 2 },
+  choice: {
+    borderWidth: 1,
+    borderColor: palette.brandGreen,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginLeft: 6,
+  },
+  chosen: { backgroundColor: palette.brandGreen },
+  choiceText: { fontSize: 12, color: palette.brandGreen },
+  chosenText: { color: palette.white },
 });

@@ -2,6 +2,7 @@ import { Button } from '@/app/components';
 import { Ionicons } from '@/app/components/icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ButtonState } from '../helpers/editors';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 type Props = { name: string; verified: boolean; button: ButtonState; busy?: boolean; onVerify: () => void };
@@ -30,10 +31,11 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
 
 /** The reassurance line above the main button. */
 export function SafeLine() {
+  const { t } = useTexts();
   return (
     <View style={styles.safe}>
       <Ionicons name="lock-closed" size={14} color={palette.secondaryText} />
-      <Text style={styles.safeText}>Your account is encrypted and 100% safe with us</Text>
+      <Text style={styles.safeText}>{t('account.safeLine')}</Text>
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { useCallback, useState } from 'react';
 import { useUpdateProfilePicMutation } from '@/api';
 import { showToast } from '@/app/components';
@@ -62,7 +63,7 @@ export function useProfilePhoto() {
       photo = null;
     }
     if (photo) return took(photo);
-    if (endPicking()) showToast({ text: 'Error in openCamera', duration: 3000 });
+    if (endPicking()) showToast({ text: i18n.t('account.cameraError'), duration: 3000 });
   }, [endPicking, took]);
 
   const fromCamera = useCallback(async () => {

@@ -2,6 +2,7 @@ import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigate } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { DeclutterPicture, TileIllustration } from './art';
 
@@ -12,19 +13,24 @@ const rows = [
 
 /** Six category tiles leading into the catalogue, and the "Know more" explanation. */
 export function CategoryShortcuts() {
+  const { t } = useTexts();
   const [dialogOpen, setDialogOpen] = useState(false);
   return (
     <View style={styles.block}>
       <View style={styles.titleRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Start Decluttering"
+          accessibilityLabel={t('home.startDecluttering')}
           onPress={() => navigate('Categories')}
         >
-          <Text style={styles.title}>Start Decluttering</Text>
+          <Text style={styles.title}>{t('home.startDecluttering')}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Know more" onPress={() => setDialogOpen(true)}>
-          <Text style={styles.knowMore}>Know more</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home.knowMore')}
+          onPress={() => setDialogOpen(true)}
+        >
+          <Text style={styles.knowMore}>{t('home.knowMore')}</Text>
         </Pressable>
       </View>
       {rows.map((row, index) => (
@@ -33,12 +39,12 @@ export function CategoryShortcuts() {
             <Pressable
               key={name}
               accessibilityRole="button"
-              accessibilityLabel={name}
+              accessibilityLabel={t(`categoryTiles.${name}`)}
               onPress={() => navigate('Categories', { screenName: name })}
               style={styles.tile}
             >
               <TileIllustration name={name} size={56} />
-              <Text style={styles.tileName}>{name}</Text>
+              <Text style={styles.tileName}>{t(`categoryTiles.${name}`)}</Text>
             </Pressable>
           ))}
         </View>
@@ -58,37 +64,39 @@ export function CategoryShortcuts() {
 type DialogProps = { visible: boolean; onClose: () => void; onDeclutter: () => void };
 
 export function DeclutterDialog({ visible, onClose, onDeclutter }: DialogProps) {
+  const { t } = useTexts();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close dialog"
+          accessibilityLabel={t('kit.closeDialog')}
           onPress={onClose}
         />
         <View style={styles.dialog}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('home.close')}
+            onPress={onClose}
+            style={styles.close}
+          >
             <Ionicons name="close" size={18} color={palette.white} />
           </Pressable>
           <View style={styles.dialogTitleRow}>
-            <Text style={styles.dialogTitle}>Decluttering</Text>
+            <Text style={styles.dialogTitle}>{t('home.decluttering')}</Text>
             <DeclutterPicture size={36} />
           </View>
-          <Text style={styles.explanation}>
-            {
-              '"Decluttering" means organising or tidying up by removing unnecessary items or reducing clutter to create a neater and more spacious environment.'
-            }
-          </Text>
+          <Text style={styles.explanation}>{t('home.declutteringMeans')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Declutter now"
+            accessibilityLabel={t('home.declutterNow')}
             onPress={onDeclutter}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>Declutter now</Text>
+            <Text style={styles.buttonText}>{t('home.declutterNow')}</Text>
           </Pressable>
-          <Text style={styles.motto}>{'"Start decluttering now. Sell clothes. Make space for what matters."'}</Text>
+          <Text style={styles.motto}>{t('home.motto')}</Text>
         </View>
       </View>
     </Modal>

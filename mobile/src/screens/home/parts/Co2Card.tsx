@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useGetEmissionQuery } from '@/api';
 import { track, userProperties } from '@/app/analytics';
 import { navigate } from '@/app/navigation';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
 import type { ProfileAnswer } from '../helpers/dashboard';
@@ -15,6 +16,7 @@ import { useRefetchOnFocus } from './useRefetchOnFocus';
 const FULL_SCALE_KG = 100;
 
 export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
+  const { t } = useTexts();
   const { data, refetch } = useGetEmissionQuery();
   // The dashboard asks again on every return; the tracker screens then show the same held answer.
   useRefetchOnFocus([refetch]);
@@ -37,8 +39,8 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
           <LeavesBackdrop width={size.width} height={size.height} />
         </View>
       ) : null}
-      <Co2Text before={`${selling} Kg CO`} after="e" style={styles.figure} />
-      <Text style={styles.caption}>Saved by you</Text>
+      <Co2Text before={t('co2.kgBefore', { kg: selling })} after={t('co2.kgAfter')} style={styles.figure} />
+      <Text style={styles.caption}>{t('co2.savedByYou')}</Text>
       <View
         style={styles.track}
         accessible
@@ -48,10 +50,10 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
         <View style={[styles.bar, { width: `${Math.min(100, (value / FULL_SCALE_KG) * 100)}%` }]} />
       </View>
       <View style={styles.bottomRow}>
-        <Co2Text before="CO" after=" emission we saved together" style={styles.together} />
+        <Co2Text before={t('co2.togetherBefore')} after={t('co2.togetherAfter')} style={styles.together} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open CO2 tracker"
+          accessibilityLabel={t('co2.openTracker')}
           onPress={() => {
             open().catch(() => undefined);
           }}

@@ -2,8 +2,9 @@ import { Ionicons } from '@/app/components/icons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { navigate } from '@/app/navigation';
+import { formatRupees, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
-import { greeting, walletPillFraction } from '../helpers/dashboard';
+import { greetingName, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
 
@@ -13,6 +14,7 @@ const PHONE_WIDTH_CAP = 430;
 type Props = { balance: unknown; firstname: unknown };
 
 export function HomeHeader({ balance, firstname }: Props) {
+  const { t } = useTexts();
   const { width } = useWindowDimensions();
   const pillWidth = Math.round(Math.min(width, PHONE_WIDTH_CAP) * walletPillFraction(balance));
   const unread = useUnreadNotifications();
@@ -23,7 +25,7 @@ export function HomeHeader({ balance, firstname }: Props) {
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Wallet"
+            accessibilityLabel={t('home.wallet')}
             onPress={() => navigate('Wallet')}
             style={[styles.pill, { width: pillWidth }]}
             testID="wallet-pill"
@@ -38,24 +40,26 @@ export function HomeHeader({ balance, firstname }: Props) {
               <Rect x={0} y={0} width="100%" height="100%" rx={16} fill="url(#walletPill)" />
             </Svg>
             <CoinsIcon size={16} />
-            <Text style={styles.pillText} numberOfLines={1}>{`₹ ${String(balance ?? 0)}`}</Text>
+            <Text style={styles.pillText} numberOfLines={1}>
+              {formatRupees(String(balance ?? 0))}
+            </Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t('home.notifications')}
             onPress={() => navigate('Notification')}
             hitSlop={8}
           >
             <Ionicons name="notifications-outline" size={26} color={palette.ink} />
-            {unread ? <View style={styles.unreadDot} accessibilityLabel="Unread notifications" /> : null}
+            {unread ? <View style={styles.unreadDot} accessibilityLabel={t('home.unread')} /> : null}
           </Pressable>
         </View>
       </View>
       <View style={styles.greetingRow}>
-        <Text style={styles.greeting}>{greeting(firstname)}</Text>
+        <Text style={styles.greeting}>{t('home.hello', { name: greetingName(firstname) })}</Text>
         <WavingHand size={22} />
       </View>
-      <Text style={styles.subline}>Happy Decluttering</Text>
+      <Text style={styles.subline}>{t('home.happyDecluttering')}</Text>
     </View>
   );
 }

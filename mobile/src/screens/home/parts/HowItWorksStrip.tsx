@@ -1,27 +1,33 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/app/config';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { openUrl } from '@/platform/openUrl';
 import { withQuery } from '../helpers/links';
 import { HowThumb } from './art';
 
 const cards = [
-  { caption: 'About us', kind: 'about' as const, address: () => config.AboutUsUrl },
-  { caption: 'Selling Clothes', kind: 'selling' as const, address: () => config.ExplainerVideoUrl },
-  { caption: 'Pickup Status', kind: 'status' as const, address: () => withQuery(config.ExplainerVideoUrl, 't', '86s') },
+  { caption: 'home.aboutUs' as const, kind: 'about' as const, address: () => config.AboutUsUrl },
+  { caption: 'home.sellingClothes' as const, kind: 'selling' as const, address: () => config.ExplainerVideoUrl },
+  {
+    caption: 'home.pickupStatus' as const,
+    kind: 'status' as const,
+    address: () => withQuery(config.ExplainerVideoUrl, 't', '86s'),
+  },
 ];
 
 /** Three cards that open the company page and the explainer video outside the app. */
 export function HowItWorksStrip() {
+  const { t } = useTexts();
   return (
     <View style={styles.strip}>
-      <Text style={styles.title}>How Garmiva Works</Text>
+      <Text style={styles.title}>{t('home.howItWorks')}</Text>
       <View style={styles.row}>
         {cards.map((card) => (
           <Pressable
             key={card.caption}
             accessibilityRole="link"
-            accessibilityLabel={card.caption}
+            accessibilityLabel={t(card.caption)}
             onPress={() => {
               openUrl(card.address()).catch(() => undefined);
             }}
@@ -30,7 +36,7 @@ export function HowItWorksStrip() {
             <View style={styles.ring}>
               <HowThumb kind={card.kind} size={62} />
             </View>
-            <Text style={styles.caption}>{card.caption}</Text>
+            <Text style={styles.caption}>{t(card.caption)}</Text>
           </Pressable>
         ))}
       </View>

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { PhoneUpgrade } from './art';
 
@@ -7,6 +8,7 @@ type Props = { visible: boolean; onClose: () => void };
 
 /** A bottom sheet (no drag handle) suggesting a newer phone OS; a drag down or a tap outside closes it. */
 export function OsUpgradeSheet({ visible, onClose }: Props) {
+  const { t } = useTexts();
   const drag = useMemo(
     () =>
       PanResponder.create({
@@ -20,15 +22,23 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
 
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
+      <Pressable
+        style={styles.backdrop}
+        accessibilityRole="button"
+        accessibilityLabel={t('home.close')}
+        onPress={onClose}
+      />
       <View style={styles.sheet} {...drag.panHandlers}>
         <PhoneUpgrade size={90} />
-        <Text style={styles.title}>Elevate your experience</Text>
-        <Text style={styles.text}>
-          {'From good to extraordinary by upgrading your phone version for a truly seamless journey!"'}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Okay" onPress={onClose} style={styles.button}>
-          <Text style={styles.buttonText}>Okay</Text>
+        <Text style={styles.title}>{t('home.upgradeTitle')}</Text>
+        <Text style={styles.text}>{t('home.upgradeLine')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home.okay')}
+          onPress={onClose}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{t('home.okay')}</Text>
         </Pressable>
       </View>
     </Modal>

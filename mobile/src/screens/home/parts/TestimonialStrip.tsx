@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { Portrait, StarMark, TestimonialBackdrop } from './art';
 import { testimonials } from '../helpers/testimonials';
 
 export function TestimonialStrip() {
+  const { t } = useTexts();
   const [size, setSize] = useState({ width: 0, height: 0 });
   return (
     <View
@@ -16,7 +18,7 @@ export function TestimonialStrip() {
           <TestimonialBackdrop width={size.width} height={size.height} />
         </View>
       ) : null}
-      <Text style={styles.title}>What people say</Text>
+      <Text style={styles.title}>{t('home.peopleSay')}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {testimonials.map((t) => (
           <View key={t.name} style={styles.card}>

@@ -4,8 +4,11 @@ import { Platform } from 'react-native';
 import { appSettingsFake } from '@/platform/appSettings/fake';
 import { locationFake } from '@/platform/location/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { Location, PROBLEM_TEXTS } from '../Location';
+import { en } from '@/app/i18n/en';
+import { Location } from '../Location';
 import { backendForFile } from '@/test/backend';
+
+const PROBLEM_TEXTS = en.location;
 
 const backend = backendForFile({ freshDevice: true });
 

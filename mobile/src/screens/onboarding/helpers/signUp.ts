@@ -24,15 +24,16 @@ export function registrationOutcome(
   return { ok: false, text: asText(answer?.sms_response) };
 }
 
-export const NAME_EMPTY = 'Please enter your name';
-export const INVALID_EMAIL = 'Invalid Email, Please enter a valid Email';
+// Keys of the texts the steps show.
+export const NAME_EMPTY = 'onboardingForm.nameEmpty' as const;
+export const INVALID_EMAIL = 'onboardingForm.invalidEmail' as const;
 
 // The forms the server accepts at registration, so a bad field is named on its own step
 // instead of in a toast two steps later.
 const EMAIL_FORM = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
 /** A name needs one character that is not a blank. */
-export const nameProblem = (name: string): string | null => (name.trim() === '' ? NAME_EMPTY : null);
+export const nameProblem = (name: string): typeof NAME_EMPTY | null => (name.trim() === '' ? NAME_EMPTY : null);
 
-export const emailProblem = (email: string): string | null =>
+export const emailProblem = (email: string): typeof INVALID_EMAIL | null =>
   email.trim().length <= 254 && EMAIL_FORM.test(email.trim().toLowerCase()) ? null : INVALID_EMAIL;

@@ -1,11 +1,19 @@
 import { Ionicons } from '@/app/components/icons';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
 
 /** The top-left arrow of the sign-in screens; `onPress` absent means an arrow without action. */
 export function BackArrow({ onPress }: { onPress?: () => void }) {
+  const { t } = useTexts();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={12} onPress={onPress} style={styles.arrow}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('kit.back')}
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.arrow}
+    >
       <Ionicons name="arrow-back" size={24} color={palette.ink} />
     </Pressable>
   );

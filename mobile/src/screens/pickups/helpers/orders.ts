@@ -1,9 +1,10 @@
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
+import { currentLanguage, formatDate } from '@/app/i18n';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
- * The pickup date as 14 Nov 23'. A "YYYY-MM-DD" text is read as a calendar date of its own,
+ * The pickup date as 14 Nov 23' (in Hindi 14 नव॰ 23'). A "YYYY-MM-DD" text is read as a calendar date of its own,
  * never through a time zone, so the day shown is the day the backend booked.
  */
 export function formatPickupDate(day: unknown): string {
@@ -25,7 +26,11 @@ export function formatPickupDate(day: unknown): string {
     date = parsed.getDate();
   }
   if (month < 0 || month > 11) return text;
-  return `${date} ${MONTHS[month]} ${String(year).slice(-2)}'`;
+  // Hindi takes its month names from Intl; the middle of the month keeps any time zone off them.
+  const language = currentLanguage();
+  const monthName =
+    language === 'en' ? MONTHS[month] : formatDate(new Date(year, month, 15), language, { month: 'short' });
+  return `${date} ${monthName} ${String(year).slice(-2)}'`;
 }
 
 /** The leading decimal number of a number or numeric text ("37.5kg" gives 37.5); NaN when none. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import type { StepState } from '../helpers/orders';
 
@@ -9,6 +10,7 @@ const CIRCLE_BOX = 40;
 
 /** The vertical four-step indicator beside the stage cards. */
 export function StepIndicator({ states, pulse, stepHeight, cardHeight }: Props) {
+  const { t } = useTexts();
   // Each circle sits level with the middle of its card; each line runs to the next circle.
   const top = (cardHeight - CIRCLE_BOX) / 2;
   return (
@@ -22,7 +24,7 @@ export function StepIndicator({ states, pulse, stepHeight, cardHeight }: Props) 
               {pulse && state === 'current' ? <Pulse /> : null}
               <View
                 style={[styles.circle, styles[state]]}
-                accessibilityLabel={`Step ${index + 1} ${state}`}
+                accessibilityLabel={t('pickups.stepState', { number: index + 1, state: t(`pickups.${state}`) })}
                 testID={`step-${index + 1}-${state}`}
               >
                 <Text

@@ -3,7 +3,8 @@ import { navigationRef } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { rewardedAdFake } from '@/platform/rewardedAd/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { AD_RETRY_MS, NO_AD_NOTE, ScheduleScreen } from '../ScheduleScreen';
+import { en } from '@/app/i18n/en';
+import { AD_RETRY_MS, ScheduleScreen } from '../ScheduleScreen';
 import { SelectDate } from '../SelectDate';
 import { startBackend, type Backend } from '@/test/backend';
 import { addressAnswer, bagLine, profileAnswer, sellingWith } from './fixtures';
@@ -172,7 +173,7 @@ describe('ScheduleScreen', () => {
     try {
       const failed = rewardedAdFake.latest()!;
       act(() => failed.emitFailedToLoad());
-      expect(screen.getByText(NO_AD_NOTE)).toBeTruthy();
+      expect(screen.getByText(en.schedule.noAd)).toBeTruthy();
       expect(disabled('Save Convenience Fee')).toBe(true);
       expect(screen.getByLabelText('Save Convenience Fee').props.accessibilityState.busy).toBe(false);
       expect(disabled('Continue Scheduling')).toBe(false);

@@ -6,9 +6,14 @@ export const CONVENIENCE_FEE = 8;
 export type PriceBox = { totalLabel: string; total: string; fee: string; cashback: string };
 
 /** The figures of the price box, shown as computed with no formatting of decimals. */
-export function priceBox(itemCount: number, total: number, waived: boolean): PriceBox {
+export function priceBox(
+  itemCount: number,
+  total: number,
+  waived: boolean,
+  totalLabel = `Total (${itemCount} apparels)`,
+): PriceBox {
   return {
-    totalLabel: `Total (${itemCount} apparels)`,
+    totalLabel,
     total: `₹ ${total}`,
     fee: waived ? '- ₹ 0' : `- ₹ ${CONVENIENCE_FEE}`,
     cashback: `₹ ${waived ? total : total - CONVENIENCE_FEE}`,

@@ -1,13 +1,15 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 type Props = { labels: [string, string, string]; current: 0 | 1 | 2 };
 
 /** The three-stage indicator of the address, date and UPI screens. It has no controls. */
 export function PickupProgress({ labels, current }: Props) {
+  const { t } = useTexts();
   return (
-    <View style={styles.row} accessibilityLabel={`Step ${current + 1} of 3: ${labels[current]}`}>
+    <View style={styles.row} accessibilityLabel={t('selling.step', { number: current + 1, label: labels[current] })}>
       {labels.map((label, index) => {
         const done = index < current;
         const isCurrent = index === current;

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 /** The red-framed notice of an address outside the served area. */
 export function UnservedNotice() {
+  const { t } = useTexts();
   return (
     <View style={styles.box}>
-      <Text style={styles.text}>Currently, pickup scheduling at your location is not available.</Text>
+      <Text style={styles.text}>{t('selling.unserved')}</Text>
     </View>
   );
 }

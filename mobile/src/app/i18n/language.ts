@@ -1,0 +1,34 @@
+import { getLocales } from 'expo-localization';
+import { readItem, writeItem } from '../storage';
+
+export type Language = 'en' | 'hi';
+export const languages: readonly Language[] = ['en', 'hi'];
+
+export function isLanguage(value: unknown): value is Language {
+  return value === 'en' || value === 'hi';
+}
+
+/** Hindi when the device's first preferred language is Hindi, English for every other. */
+export function deviceLanguage(): Language {
+  try {
+    const first = getLocales()[0];
+    return first?.languageCode === 'hi' ? 'hi' : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/** The language the seller chose on this device, or the device's own when none was chosen. */
+export async function readChosenLanguage(): Promise<Language> {
+  try {
+    const stored = await readItem('language');
+    if (isLanguage(stored)) return stored;
+  } catch (error) {
+    console.log('stored language not read', error);
+  }
+  return deviceLanguage();
+}
+
+export function storeChosenLanguage(language: Language): Promise<void> {
+  return writeItem('language', language);
+}

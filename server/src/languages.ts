@@ -1,0 +1,144 @@
+/** The languages the app is shown in; the server's own texts are English. */
+export type Language = 'en' | 'hi';
+
+/**
+ * The language an `Accept-Language` header asks for: Hindi when it ranks Hindi above English
+ * (or names no English), English otherwise, and when the header is absent or unreadable.
+ */
+export function languageOf(header: string | string[] | undefined): Language {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let best: { language: Language; q: number } | null = null;
+  for (const part of text.split(',')) {
+    const [tag = '', ...params] = part.trim().split(';');
+    const base = tag.trim().toLowerCase().split('-')[0];
+    if (base !== 'hi' && base !== 'en') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam ? Number(qParam.slice(2)) : 1;
+    if (!Number.isFinite(q) || q <= 0) continue;
+    if (!best || q > best.q) best = { language: base, q };
+  }
+  return best?.language ?? 'en';
+}
+
+// The answers' English messages a seller meets, and their Hindi. A message not listed here
+// (an operator's, or one built from a value) is sent in English.
+const hindi: Record<string, string> = {
+  Success: 'हो गया',
+  'Something went wrong, please try again': 'कुछ गड़बड़ हो गई, कृपया दोबारा कोशिश करें',
+  'Bad request': 'रिक्वेस्ट सही नहीं है',
+  'Invalid request': 'रिक्वेस्ट सही नहीं है',
+  'Please sign in again': 'कृपया दोबारा साइन इन करें',
+  'Session expired, please sign in again': 'सेशन खत्म हो गया, कृपया दोबारा साइन इन करें',
+  'Authorization token missing': 'कृपया दोबारा साइन इन करें',
+  'This account no longer exists': 'यह अकाउंट अब मौजूद नहीं है',
+  'Your account has been deleted': 'आपका अकाउंट डिलीट हो गया',
+  'Account not found': 'अकाउंट नहीं मिला',
+  'Logged out successfully': 'आप लॉग आउट हो गए',
+  'Login Successfull': 'लॉग इन हो गया',
+  'Please check your Email and Phone': 'कृपया अपना ईमेल और फ़ोन देखें',
+  'OTP sent to your Email': 'OTP आपके ईमेल पर भेजा गया',
+  'OTP sent to your mobile number': 'OTP आपके मोबाइल नंबर पर भेजा गया',
+  'OTP verified successfully': 'OTP वेरिफ़ाई हो गया',
+  'Code sent by Email': 'कोड ईमेल से भेजा गया',
+  'Code sent by SMS': 'कोड SMS से भेजा गया',
+  'Please enter the 6 digit code': 'कृपया 6 अंकों का कोड डालें',
+  'Incorrect code, please try again': 'कोड गलत है, कृपया दोबारा कोशिश करें',
+  'Invalid or expired code, please ask for a new one': 'कोड गलत है या उसकी मियाद खत्म हो गई, कृपया नया कोड मँगाएँ',
+  'Too many wrong tries, please ask for a new code': 'बहुत बार गलत कोड डाला गया, कृपया नया कोड मँगाएँ',
+  'Too many codes asked for, please try again in an hour': 'बहुत बार कोड मँगाया गया, कृपया एक घंटे बाद कोशिश करें',
+  'Too many code requests from this device, please try again later':
+    'इस डिवाइस से बहुत बार कोड मँगाया गया, कृपया थोड़ी देर बाद कोशिश करें',
+  'Too many wrong codes from this device, please try again later':
+    'इस डिवाइस से बहुत बार गलत कोड डाला गया, कृपया थोड़ी देर बाद कोशिश करें',
+  'We could not send the Email, please try again': 'ईमेल नहीं भेज पाए, कृपया दोबारा कोशिश करें',
+  'We could not send the SMS, please try again': 'SMS नहीं भेज पाए, कृपया दोबारा कोशिश करें',
+  'We could not send the code right now, please try again': 'अभी कोड नहीं भेज पाए, कृपया दोबारा कोशिश करें',
+  'We could not send the code, please try again': 'कोड नहीं भेज पाए, कृपया दोबारा कोशिश करें',
+  'Email/Mobile no cannot be empty': 'ईमेल/मोबाइल नंबर खाली नहीं छोड़ सकते',
+  'Please enter a valid Email or 10 digit mobile number': 'कृपया सही ईमेल या 10 अंकों का मोबाइल नंबर डालें',
+  'No account found with this Email/Mobile no, please sign up first':
+    'इस ईमेल/मोबाइल नंबर से कोई अकाउंट नहीं मिला, कृपया पहले साइन अप करें',
+  'This Email is already registered, please log in': 'यह ईमेल पहले से रजिस्टर्ड है, कृपया लॉग इन करें',
+  'This mobile number is already registered, please log in': 'यह मोबाइल नंबर पहले से रजिस्टर्ड है, कृपया लॉग इन करें',
+  'This Email or mobile number is already registered, please log in':
+    'यह ईमेल या मोबाइल नंबर पहले से रजिस्टर्ड है, कृपया लॉग इन करें',
+  'Invalid Email, Please enter a valid Email': 'ईमेल सही नहीं है, कृपया सही ईमेल डालें',
+  'Invalid Number, Please enter a valid Phone Number': 'नंबर सही नहीं है, कृपया सही फ़ोन नंबर डालें',
+  'Name cannot be empty': 'नाम खाली नहीं छोड़ सकते',
+  'Email cannot be empty': 'ईमेल खाली नहीं छोड़ सकते',
+  'Mobile number cannot be empty': 'मोबाइल नंबर खाली नहीं छोड़ सकते',
+  'Nothing to update: every field is empty': 'बदलने को कुछ नहीं है: सारे खाने खाली हैं',
+  'Profile updated successfully': 'प्रोफ़ाइल अपडेट हो गई',
+  'Email updated successfully': 'ईमेल अपडेट हो गया',
+  'Mobile number updated successfully': 'मोबाइल नंबर अपडेट हो गया',
+  'Profile picture updated': 'प्रोफ़ाइल फ़ोटो अपडेट हो गई',
+  'The picture must be 5 MB or smaller': 'फ़ोटो 5 MB या उससे छोटी होनी चाहिए',
+  'The picture must be a JPEG, PNG, WebP or HEIC image': 'फ़ोटो JPEG, PNG, WebP या HEIC होनी चाहिए',
+  'Address added successfully': 'पता जुड़ गया',
+  'Address updated successfully': 'पता अपडेट हो गया',
+  'Address not found': 'पता नहीं मिला',
+  'No address saved yet': 'अभी कोई पता सेव नहीं है',
+  'House no ,area and pincode cannot be empty': 'मकान नंबर, इलाका और पिनकोड खाली नहीं छोड़ सकते',
+  'Please enter a valid 6 digit Pincode': 'कृपया 6 अंकों का सही पिनकोड डालें',
+  'City and state cannot be empty': 'शहर और राज्य खाली नहीं छोड़ सकते',
+  'Please add your pickup address first': 'कृपया पहले अपना पिकअप पता जोड़ें',
+  'Company code cannot be empty': 'कंपनी कोड खाली नहीं छोड़ सकते',
+  'Company code incorrect': 'कंपनी कोड गलत है',
+  'Company code is verified': 'कंपनी कोड वेरिफ़ाई हो गया',
+  'Company code saved': 'कंपनी कोड सेव हो गया',
+  'UPI Id cannot be empty': 'UPI ID खाली नहीं छोड़ सकते',
+  'Please enter a valid Upi Id': 'कृपया सही UPI ID डालें',
+  'This UPI ID is not valid': 'यह UPI ID सही नहीं है',
+  'UPI ID verified': 'UPI ID वेरिफ़ाई हो गई',
+  'This UPI ID could not be verified, please check it and try again':
+    'यह UPI ID वेरिफ़ाई नहीं हो पाई, कृपया जाँचकर दोबारा कोशिश करें',
+  'UPI verification is not available right now, please try again later':
+    'अभी UPI वेरिफ़िकेशन नहीं हो पा रहा, कृपया थोड़ी देर बाद कोशिश करें',
+  'Please add and verify your UPI ID before cashing out': 'कैशआउट से पहले कृपया अपनी UPI ID जोड़ें और वेरिफ़ाई करें',
+  'Insufficient wallet balance': 'वॉलेट में रकम कम है',
+  'The smallest cash-out is ₹1': 'कम से कम ₹ 1 का कैशआउट हो सकता है',
+  'Enter the amount in rupees, for example 150 or 150.50': 'रकम रुपयों में डालें, जैसे 150 या 150.50',
+  'Please choose a pickup date and time slot': 'कृपया पिकअप की तारीख़ और टाइम स्लॉट चुनें',
+  'This time slot does not exist': 'यह टाइम स्लॉट मौजूद नहीं है',
+  'This time slot does not exist, please pick another': 'यह टाइम स्लॉट मौजूद नहीं है, कृपया दूसरा चुनें',
+  'This time slot has already begun, please pick a later one': 'यह टाइम स्लॉट शुरू हो चुका है, कृपया बाद का चुनें',
+  'This time slot is already over, please pick another': 'यह टाइम स्लॉट खत्म हो चुका है, कृपया दूसरा चुनें',
+  'This time slot is fully booked, please pick another': 'यह टाइम स्लॉट पूरा बुक है, कृपया दूसरा चुनें',
+  'You already have a pickup in this time slot, please pick another': 'इस टाइम स्लॉट में आपका पिकअप पहले से है, कृपया दूसरा चुनें',
+  'This apparel is not in our catalogue': 'यह कपड़ा हमारी लिस्ट में नहीं है',
+  'The pickup bag lists the same item line twice': 'पिकअप बैग में एक ही कपड़ा दो बार है',
+  'This pickup is already scheduled': 'यह पिकअप पहले से बुक है',
+  'Pickup scheduled successfully. A convenience fee of ₹8 applies': 'पिकअप बुक हो गया। ₹ 8 का सुविधा शुल्क लगेगा',
+  'Pickup scheduled successfully. We found no watched ad for this pickup, so the convenience fee of ₹8 applies':
+    'पिकअप बुक हो गया। इस पिकअप के लिए कोई देखा गया ऐड नहीं मिला, इसलिए ₹ 8 का सुविधा शुल्क लगेगा',
+  'Pickup scheduled successfully. Your convenience fee has been waived': 'पिकअप बुक हो गया। आपका सुविधा शुल्क माफ़ है',
+  'Order not found': 'ऑर्डर नहीं मिला',
+  'The order changed meanwhile, please try again': 'इसी बीच ऑर्डर बदल गया, कृपया दोबारा कोशिश करें',
+  'Unsupported content type': 'यह कंटेंट टाइप नहीं चलता',
+  'Request body is too large': 'रिक्वेस्ट बहुत बड़ी है',
+  'Request body is empty': 'रिक्वेस्ट खाली है',
+};
+
+// Messages that carry a value, matched whole; the value goes into the Hindi as it is.
+const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
+  [/^Please wait (\d+) seconds before asking for a new code$/, (n) => `नया कोड मँगाने से पहले कृपया ${n} सेकंड रुकें`],
+  [/^Please add at least (\d+) items to your pickup bag$/, (n) => `कृपया अपने पिकअप बैग में कम से कम ${n} कपड़े जोड़ें`],
+  [/^This time slot is not on (.+)$/, (date) => `यह टाइम स्लॉट ${date} का नहीं है`],
+  [
+    /^Pickups are not available in (.+) yet\. We're serving in Delhi-NCR only$/,
+    (city) => `${city === 'your city' ? 'आपके शहर' : city} में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं`,
+  ],
+  [/^(.+) is not in our catalogue for this category$/, (item) => `${item} इस कैटेगरी की लिस्ट में नहीं है`],
+];
+
+/** The message of an answer in the asked language; English, and any message without its Hindi, unchanged. */
+export function messageIn(language: Language, message: string): string {
+  if (language !== 'hi') return message;
+  const fixed = hindi[message];
+  if (fixed !== undefined) return fixed;
+  for (const [pattern, say] of hindiPatterns) {
+    const found = pattern.exec(message);
+    if (found) return say(...found.slice(1));
+  }
+  return message;
+}

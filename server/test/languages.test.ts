@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { stagePush } from '../src/domain/ops/push.js';
+import { notifyUser } from '../src/domain/orders/notify.js';
+import { languageOf, messageIn } from '../src/languages.js';
+import type { PushMessage, PushProvider } from '../src/providers/push.js';
+import { latestCode, newPerson } from './accounts-helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+class RecordingPush implements PushProvider {
+  sent: { tokens: string[]; message: PushMessage }[] = [];
+  async send(tokens: string[], message: PushMessage) {
+    this.sent.push({ tokens, message });
+  }
+}
+
+describe('the language of answers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const ask = (url: string, payload: unknown, language?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/api/App${url}`,
+      payload: payload as Record<string, unknown>,
+      headers: language === undefined ? {} : { 'accept-language': language },
+    });
+
+  it.each([
+    ['hi', 'इस ईमेल/मोबाइल नंबर से कोई अकाउंट नहीं मिला, कृपया पहले साइन अप करें'],
+    ['hi-IN,hi;q=0.9,en;q=0.8', 'इस ईमेल/मोबाइल नंबर से कोई अकाउंट नहीं मिला, कृपया पहले साइन अप करें'],
+    ['en', 'No account found with this Email/Mobile no, please sign up first'],
+    ['en-IN,en;q=0.9,hi;q=0.5', 'No account found with this Email/Mobile no, please sign up first'],
+    [undefined, 'No account found with this Email/Mobile no, please sign up first'],
+  ])('a refused login asked in %s says %s', async (language, message) => {
+    const res = await ask('/login', { email: 'nobody-here@example.com', app_key: null }, language);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 404, message });
+  });
+
+  it.each([
+    ['hi', 'रिक्वेस्ट खाली है'],
+    ['en', 'Request body is empty'],
+    [undefined, 'Request body is empty'],
+  ])('a framework refusal asked in %s says %s', async (language, message) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/App/login',
+      headers: { 'content-type': 'application/json', ...(language ? { 'accept-language': language } : {}) },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it.each([
+    ['Please wait 30 seconds before asking for a new code', 'नया कोड मँगाने से पहले कृपया 30 सेकंड रुकें'],
+    ['Please add at least 5 items to your pickup bag', 'कृपया अपने पिकअप बैग में कम से कम 5 कपड़े जोड़ें'],
+    [
+      "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only",
+      'Mumbai में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
+    ],
+    ['A message nobody translated', 'A message nobody translated'],
+  ])('a message with a value, %s, reads in Hindi as %s', (english, hindi) => {
+    expect(messageIn('hi', english)).toBe(hindi);
+    expect(messageIn('en', english)).toBe(english);
+  });
+
+  it.each([
+    ['hi', 'hi'],
+    ['HI-in', 'hi'],
+    ['fr, hi;q=0.4', 'hi'],
+    ['en;q=0.2, hi;q=0.8', 'hi'],
+    ['hi;q=0, en', 'en'],
+    ['fr-FR', 'en'],
+    ['', 'en'],
+    ['*', 'en'],
+    [undefined, 'en'],
+  ] as const)('Accept-Language %j reads as %s', (header, language) => {
+    expect(languageOf(header)).toBe(language);
+  });
+});
+
+describe('push messages in the language of each device', () => {
+  const push = new RecordingPush();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ providers: { push } });
+  });
+  afterAll(() => server.close());
+
+  /** Signs up and confirms the code from a device showing the app in `language` (none: no header). */
+  async function signUpOn(appKey: string, language?: string) {
+    const person = newPerson('lang');
+    const headers = language ? { 'accept-language': language } : {};
+    const inject = (url: string, payload: Record<string, unknown>) =>
+      server.app.inject({ method: 'POST', url: `/api/App${url}`, payload, headers });
+    expect((await inject('/signup', { ...person, app_key: appKey })).statusCode).toBe(200);
+    const code = await latestCode(server, person.mobileno);
+    const verified = await inject('/verifyEmail', { unique_code: code, email: person.mobileno });
+    expect(verified.statusCode).toBe(200);
+    return verified.json().data.id as number;
+  }
+
+  it.each([
+    ['hi', 'वेयरहाउस पहुँच गया'],
+    ['en', 'At the warehouse'],
+    [undefined, 'At the warehouse'],
+  ])('a device signed in with Accept-Language %s gets its pushes as %s', async (language, title) => {
+    const token = `device-${language ?? 'none'}`;
+    const userId = await signUpOn(token, language);
+    push.sent = [];
+    await notifyUser(server.ctx, userId, (lang) =>
+      stagePush(3, 42, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, lang),
+    );
+    await vi.waitFor(() => expect(push.sent).toHaveLength(1));
+    expect(push.sent[0]).toEqual({
+      tokens: [token],
+      message: expect.objectContaining({ notification: expect.objectContaining({ title }) }),
+    });
+  });
+});
