@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FactoryIcon, UpiMark } from './ui/art';
 import { fonts, palette } from '../../app/theme';
+import { spokenLabel } from '../../app/components/spokenLabel';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
@@ -43,7 +44,7 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
         <Pressable
           key={row.key}
           accessibilityRole="button"
-          accessibilityLabel={row.title}
+          accessibilityLabel={spokenLabel([row.title, row.subtitle])}
           onPress={() => onSelect(row.key)}
           style={styles.row}
         >

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -35,6 +34,7 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './ui/art';
+import { DialogFrame } from '../../app/components/DialogFrame';
 import { refetchQuietly } from '../../app/hooks';
 import { fonts, palette } from '../../app/theme';
 
@@ -213,24 +213,14 @@ export function Wallet() {
           ListEmptyComponent={<Text style={styles.noRows}>No Transaction Found</Text>}
         />
       </KeyboardAvoidingView>
-      <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setSuccessOpen(false)}
-          />
-          <View style={styles.dialog}>
-            <Celebration />
-            <Text style={styles.yay}>Yay!</Text>
-            <Text style={styles.dialogText}>
-              Thanks for using our app. Your Payment will be processed within 3-5 working days
-            </Text>
-            <Button label="Ok" onPress={() => setSuccessOpen(false)} />
-          </View>
-        </View>
-      </Modal>
+      <DialogFrame open={successOpen} label="Yay!" onClose={() => setSuccessOpen(false)} cardStyle={styles.dialog}>
+        <Celebration />
+        <Text style={styles.yay}>Yay!</Text>
+        <Text style={styles.dialogText}>
+          Thanks for using our app. Your Payment will be processed within 3-5 working days
+        </Text>
+        <Button label="Ok" onPress={() => setSuccessOpen(false)} style={styles.okButton} />
+      </DialogFrame>
       {busy ? <LoaderOverlay /> : null}
     </InsetScreen>
   );
@@ -286,7 +276,6 @@ const styles = StyleSheet.create({
   rowAmount: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 14 },
   rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 4 },
   rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: palette.inactiveIcon, marginTop: 2 },
-  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 16,
@@ -295,6 +284,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
   },
+  okButton: { alignSelf: 'stretch' },
   yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: palette.brandGreen, marginTop: 8 },
   dialogText: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, textAlign: 'center', marginVertical: 14 },
 });

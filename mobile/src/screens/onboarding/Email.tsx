@@ -84,7 +84,13 @@ export function Email() {
         <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={nextStep} />
       }
     >
-      <LabelledTextField label={t.label} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
+      <LabelledTextField
+        label={t.label}
+        autoComplete={t.label === 'Email Address' ? 'email' : 'username'}
+        value={entry}
+        onChangeText={setEntry}
+        HandleError={problem !== null}
+      />
       {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
     </FormScreen>
   );

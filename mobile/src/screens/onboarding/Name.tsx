@@ -31,7 +31,13 @@ export function Name() {
         />
       }
     >
-      <LabelledTextField label="Name" value={name} onChangeText={change} HandleError={problem !== null} />
+      <LabelledTextField
+        label="Name"
+        autoComplete="name"
+        value={name}
+        onChangeText={change}
+        HandleError={problem !== null}
+      />
       {problem ? <Text style={formStyles.error}>{problem}</Text> : null}
     </FormScreen>
   );

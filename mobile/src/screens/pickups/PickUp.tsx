@@ -12,6 +12,7 @@ import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '../../app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
+import { spokenLabel } from '../../app/components/spokenLabel';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
 
@@ -87,7 +88,7 @@ export function PickUp() {
                     <Pressable
                       key={stage.id}
                       accessibilityRole="button"
-                      accessibilityLabel={stage.title}
+                      accessibilityLabel={spokenLabel([stage.title, `Order Id : ${recordOrderId}`])}
                       accessibilityState={{ disabled: !pressable }}
                       disabled={!pressable}
                       onPress={() =>

@@ -10,6 +10,7 @@ import { fonts, palette } from '../../app/theme';
 import { BagPicture } from './parts/art';
 import { TitleBar } from '../../app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
+import { spokenLabel } from '../../app/components/spokenLabel';
 
 type OrderEntry = {
   orderResponse?: {
@@ -66,7 +67,13 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ID: ${orderId}`}
+      accessibilityLabel={spokenLabel([
+        `Order ID: ${orderId}`,
+        `${entry.totalApparelCount ?? ''} Apparels`,
+        formatPickupDate(order.timeslot_day),
+        `• ${order.timeslot ?? ''}`,
+        stage,
+      ])}
       onPress={() => navigate('PickUp', { orderId: String(orderId) })}
       style={styles.row}
     >

@@ -27,6 +27,7 @@ export function AddAddress() {
                 label={label}
                 value={values[index]}
                 keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
+                autoComplete={label === 'Pincode' ? 'postal-code' : undefined}
                 onChangeText={(value: string) =>
                   setValues((current) => current.map((old, i) => (i === index ? value : old)))
                 }

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '../../app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '../../app/components/paper';
+import { DialogFrame } from '../../app/components/DialogFrame';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery } from '../../api';
 import { Button, DottedDivider, LoaderOverlay, showToast } from '../../app/components';
@@ -146,35 +146,38 @@ export function CartScreen() {
           labelColor={nextEnabled ? undefined : palette.brandGreen}
         />
       </View>
-      <Portal>
-        <Dialog visible={deletion.open} onDismiss={cancelDeletion}>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {deletion.all
-                ? 'Are you sure you want to delete all the items?'
-                : 'Are you sure you want to delete this item?'}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={cancelDeletion}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogCancel}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Delete"
-              onPress={confirmDeletion}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogDelete}>Delete</Text>
-            </Pressable>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <DialogFrame
+        open={deletion.open}
+        label={
+          deletion.all ? 'Are you sure you want to delete all the items?' : 'Are you sure you want to delete this item?'
+        }
+        onClose={cancelDeletion}
+        cardStyle={styles.dialog}
+      >
+        <Text style={styles.dialogText}>
+          {deletion.all
+            ? 'Are you sure you want to delete all the items?'
+            : 'Are you sure you want to delete this item?'}
+        </Text>
+        <View style={styles.dialogActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={cancelDeletion}
+            style={styles.dialogButton}
+          >
+            <Text style={styles.dialogCancel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            onPress={confirmDeletion}
+            style={styles.dialogButton}
+          >
+            <Text style={styles.dialogDelete}>Delete</Text>
+          </Pressable>
+        </View>
+      </DialogFrame>
       {checking ? <LoaderOverlay /> : null}
     </SafeAreaView>
   );
@@ -276,7 +279,9 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hintText: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
   dialogText: { fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialog: { borderRadius: 28, padding: 24 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  dialogButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   dialogCancel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.secondaryText },
   dialogDelete: { fontFamily: fonts.semibold, fontSize: 15, color: palette.danger },
 });

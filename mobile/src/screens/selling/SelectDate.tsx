@@ -1,7 +1,7 @@
 import { Ionicons } from '../../app/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '../../app/components/paper';
+import { DialogFrame } from '../../app/components/DialogFrame';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useGetAddressQuery, useGetTimeslotQuery } from '../../api';
 import { Button, LoaderOverlay } from '../../app/components';
@@ -14,6 +14,7 @@ import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
+import { spokenLabel } from '../../app/components/spokenLabel';
 
 export function SelectDate() {
   const timeslots = useGetTimeslotQuery(undefined);
@@ -60,7 +61,7 @@ export function SelectDate() {
           <Pressable
             key={`${day.date}-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={`${day.day_name ?? ''} ${day.date}`.trim()}
+            accessibilityLabel={spokenLabel([dayOfMonth(day.date), day.day_name], day.date)}
             accessibilityState={{ disabled: falseAddress === true }}
             disabled={falseAddress === true}
             onPress={() => openDay(day.date)}
@@ -77,33 +78,38 @@ export function SelectDate() {
           <Button label="Return to Homepage" onPress={() => navigate('Main')} />
         </View>
       ) : null}
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-          <Dialog.Content>
-            {slots.length > 0 ? (
-              <View style={styles.slots}>
-                <Text style={styles.dialogText}>Please select the desired time slot</Text>
-                {slots.map((slot) => {
-                  const past = isSlotPast(chosenDate, slot.time_slot, now);
-                  return (
-                    <Button
-                      key={String(slot.id)}
-                      label={slot.time_slot}
-                      disabled={past}
-                      look={past ? 'muted' : 'primary'}
-                      onPress={() => choose(slot)}
-                    />
-                  );
-                })}
-              </View>
-            ) : (
-              <Text style={styles.dialogText}>
-                All the time slots are booked for the selected date. Kindly choose a time slot for a different date.
-              </Text>
-            )}
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <DialogFrame
+        open={dialogOpen}
+        label={
+          slots.length > 0
+            ? 'Please select the desired time slot'
+            : 'All the time slots are booked for the selected date. Kindly choose a time slot for a different date.'
+        }
+        onClose={() => setDialogOpen(false)}
+        cardStyle={styles.dialog}
+      >
+        {slots.length > 0 ? (
+          <View style={styles.slots}>
+            <Text style={styles.dialogText}>Please select the desired time slot</Text>
+            {slots.map((slot) => {
+              const past = isSlotPast(chosenDate, slot.time_slot, now);
+              return (
+                <Button
+                  key={String(slot.id)}
+                  label={slot.time_slot}
+                  disabled={past}
+                  look={past ? 'muted' : 'primary'}
+                  onPress={() => choose(slot)}
+                />
+              );
+            })}
+          </View>
+        ) : (
+          <Text style={styles.dialogText}>
+            All the time slots are booked for the selected date. Kindly choose a time slot for a different date.
+          </Text>
+        )}
+      </DialogFrame>
       {timeslots.isLoading ? <LoaderOverlay /> : null}
     </SafeAreaView>
   );
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
   dayNumber: { fontFamily: fonts.bold, fontSize: 28, color: palette.ink, minWidth: 40 },
   dayName: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
   footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
+  dialog: { borderRadius: 28, padding: 24 },
   slots: { gap: 10 },
   dialogText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, marginBottom: 4 },
 });

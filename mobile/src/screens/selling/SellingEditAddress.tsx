@@ -89,6 +89,7 @@ export function SellingEditAddress() {
                 label={field.label}
                 value={form[field.key]}
                 keyboardType={field.numeric ? 'numeric' : 'default'}
+                autoComplete={field.numeric ? 'postal-code' : undefined}
                 onChangeText={(value: string) => {
                   filled.current = true;
                   setForm((current) => ({ ...current, [field.key]: value }));

@@ -6,6 +6,7 @@ import { fonts, palette } from '../../../app/theme';
 import { greeting, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
+import { spokenLabel } from '../../../app/components/spokenLabel';
 
 // The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
 const PHONE_WIDTH_CAP = 430;
@@ -23,7 +24,7 @@ export function HomeHeader({ balance, firstname }: Props) {
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Wallet"
+            accessibilityLabel={spokenLabel(`₹ ${String(balance ?? 0)}`, 'Wallet')}
             onPress={() => navigate('Wallet')}
             style={[styles.pill, { width: pillWidth }]}
             testID="wallet-pill"

@@ -17,7 +17,14 @@ export function TestimonialStrip() {
         </View>
       ) : null}
       <Text style={styles.title}>What people say</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        role="region"
+        accessibilityLabel="What people say"
+        focusable
+      >
         {testimonials.map((t) => (
           <View key={t.name} style={styles.card}>
             <View style={styles.person}>
