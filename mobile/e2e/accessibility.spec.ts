@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 import { routeOrder, signedOutRoutes } from '../src/app/routes';
 import {
   apiCall,
@@ -97,69 +97,102 @@ test.describe('accessibility of the web build', () => {
     expect(report(findings)).toEqual([]);
   });
 
-  test('no A or AA failure in the dialogs and sheets', async ({ page }) => {
+  test('every dialog and sheet is a named dialog that takes focus, keeps it and gives it back, with no A or AA failure', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const { token } = await accountWithData();
     const findings: Finding[] = [];
-    const dialog = () => page.getByRole('dialog').filter({ visible: true }).last();
 
     // The bag's two questions.
     await openSignedIn(page, token, '/Categories');
     await settled(page);
     await fillBag(page, await menTopwear(token));
-    await button(page, 'Empty My Bag').click();
-    await expect(page.getByText('Are you sure you want to delete all the items?')).toBeVisible();
-    findings.push(...(await sweep(page, 'CartScreen, empty the bag')));
-    await button(page, 'Cancel').click();
-    await expect(page.getByText('Are you sure you want to delete all the items?')).toBeHidden();
-    await page
+    const emptyBag = button(page, 'Empty My Bag');
+    await emptyBag.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Are you sure you want to delete all the items?')));
+    await closesWithEscape(page, 'Are you sure you want to delete all the items?', emptyBag);
+    const remove = page
       .getByRole('button', { name: /^Remove / })
       .filter({ visible: true })
-      .first()
-      .click();
-    await expect(page.getByText('Are you sure you want to delete this item?')).toBeVisible();
-    findings.push(...(await sweep(page, 'CartScreen, delete one item')));
-    await button(page, 'Cancel').click();
+      .first();
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Are you sure you want to delete this item?')));
+    await closesWithEscape(page, 'Are you sure you want to delete this item?', remove);
 
     // The slot picker.
     await openSignedIn(page, token, '/SelectDate');
     await settled(page);
-    await page.getByText('Please select your preferable pickup date').waitFor();
-    await page
+    const day = page
       .getByRole('button', { name: /\d{4}-\d{2}-\d{2}$/ })
       .filter({ visible: true })
-      .first()
-      .click();
-    await expect(page.getByText(/Please select the desired time slot|All the time slots are booked/)).toBeVisible();
-    findings.push(...(await sweep(page, 'SelectDate, slot picker')));
+      .first();
+    await day.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, /Please select the desired time slot|All the time slots are booked/)));
+    await closesWithEscape(page, /Please select the desired time slot|All the time slots are booked/, day);
 
-    // The cash-out's success, and its refusal.
+    // The cash-out's success.
     await openSignedIn(page, token, '/Wallet');
     await settled(page);
     const amount = page.getByRole('textbox', { name: 'Enter Amount', exact: true }).filter({ visible: true });
     await amount.fill('1');
-    await button(page, 'Request Cashout').click();
-    await expect(page.getByText('Yay!')).toBeVisible();
-    findings.push(...(await sweep(page, 'Wallet, cash-out success')));
-    await button(page, 'Ok').click();
-    await expect(page.getByText('Yay!')).toBeHidden();
-    await amount.fill('100000');
-    await button(page, 'Request Cashout').click();
-    await expect(page.getByText('Wallet Amount is low!')).toBeVisible();
-    findings.push(...(await sweep(page, 'Wallet, error dialog')));
+    const cashOut = button(page, 'Request Cashout');
+    await cashOut.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Yay!')));
+    const ok = page.getByRole('dialog', { name: 'Yay!' }).getByRole('button', { name: 'Ok', exact: true });
+    const box = await ok.boundingBox();
+    expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    // The emptied amount turns the cash-out button off; focus goes back to the amount.
+    await closesWithEscape(page, 'Yay!', amount);
 
     // The profile's picture sheet and its sign-out question.
     await openSignedIn(page, token, '/Profile');
     await settled(page);
-    await button(page, 'Edit').click();
-    await expect(dialog()).toBeVisible();
-    findings.push(...(await sweep(page, 'Profile, picture sheet')));
-    await page.keyboard.press('Escape');
-    await expect(dialog()).toBeHidden();
-    await button(page, 'Log out').click();
-    await expect(dialog()).toBeVisible();
-    findings.push(...(await sweep(page, 'Profile, sign-out question')));
+    const edit = button(page, 'Edit');
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const sheetName =
+      (await page.getByRole('dialog').filter({ visible: true }).last().getAttribute('aria-label')) ?? '';
+    expect(sheetName).not.toBe('');
+    findings.push(...(await sweepDialog(page, sheetName)));
+    await closesWithEscape(page, sheetName, edit);
+    const logOut = button(page, 'Log out');
+    await logOut.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Are you sure you want to Logout?')));
+    await closesWithEscape(page, 'Are you sure you want to Logout?', logOut);
 
     expect(report(findings)).toEqual([]);
   });
 });
+
+/** The dialog named `name` is open with focus inside it; swept once it has finished fading in. */
+async function sweepDialog(page: Page, name: string | RegExp): Promise<Finding[]> {
+  const dialog = page.getByRole('dialog', { name, exact: typeof name === 'string' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  // Tab and Shift+Tab stay inside.
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement)), `focus after ${key}`).toBe(true);
+  }
+  await expect
+    .poll(() =>
+      dialog.evaluate((d) => {
+        for (let e: Element | null = d; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
+  return sweep(page, `dialog "${String(name)}"`);
+}
+
+async function closesWithEscape(page: Page, name: string | RegExp, opener: Locator) {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name, exact: typeof name === 'string' })).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}

@@ -13,6 +13,11 @@ export type DialogFrameProps = {
   /** When false a tap beside the card does nothing (the dialog must be answered). */
   dismissOnBackdrop?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  /**
+   * Once the dialog has gone (after its animation, on the web and iOS). Focus goes back to what
+   * opened the dialog by itself; a screen whose opener is gone by then moves focus here.
+   */
+  onClosed?: () => void;
   children: ReactNode;
 };
 
@@ -28,6 +33,7 @@ export function DialogFrame({
   placement = 'centre',
   dismissOnBackdrop = true,
   cardStyle,
+  onClosed,
   children,
 }: DialogFrameProps) {
   const bottom = placement === 'bottom';
@@ -37,6 +43,7 @@ export function DialogFrame({
       visible={open}
       animationType={bottom ? 'slide' : 'fade'}
       onRequestClose={onClose}
+      onDismiss={onClosed}
       accessibilityLabel={label}
     >
       <View style={[styles.backdrop, bottom ? styles.atBottom : styles.atCentre]}>

@@ -15,4 +15,5 @@ export type { ButtonLook, ButtonProps } from './Button';
 export { ConfirmDialog } from './ConfirmDialog';
 export { DialogFrame } from './DialogFrame';
 export type { DialogFrameProps } from './DialogFrame';
-export { spokenLabel } from './spokenLabel';
+export { shownLabel, spokenLabel } from './spokenLabel';
+export { VisuallyHidden } from './VisuallyHidden';

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 type Part = string | number | null | undefined | false;
 
 /**
@@ -9,6 +11,15 @@ export function spokenLabel(shown: Part | Part[], ...added: Part[]): string {
   const spoken = texts.join(', ');
   const extra = added.map(clean).filter((part) => part && !spoken.toLowerCase().includes(part.toLowerCase()));
   return [spoken, ...extra].filter(Boolean).join(', ');
+}
+
+/**
+ * The label of a control whose name is what it shows, spread over several texts. Phones announce
+ * the label; the web build leaves the name to the browser, which reads it from the content word
+ * for word, so it cannot drift from what is drawn (words `added` go in a `VisuallyHidden` there).
+ */
+export function shownLabel(shown: Part[], ...added: Part[]): string | undefined {
+  return Platform.OS === 'web' ? undefined : spokenLabel(shown, ...added);
 }
 
 function clean(part: Part): string {

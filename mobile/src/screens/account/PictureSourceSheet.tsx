@@ -15,7 +15,13 @@ type Props = {
 /** Bottom sheet offering where a new profile picture comes from. */
 export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibrary, onCamera }: Props) {
   return (
-    <Modal transparent visible={open} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={open}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Select Picture"
+    >
       <View style={styles.backdrop}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close sheet" style={styles.flex} onPress={onClose} />
         <View style={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FactoryIcon, UpiMark } from './ui/art';
 import { fonts, palette } from '../../app/theme';
-import { spokenLabel } from '../../app/components/spokenLabel';
+import { shownLabel } from '../../app/components/spokenLabel';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
@@ -44,7 +44,7 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
         <Pressable
           key={row.key}
           accessibilityRole="button"
-          accessibilityLabel={spokenLabel([row.title, row.subtitle])}
+          accessibilityLabel={shownLabel([row.title, row.subtitle])}
           onPress={() => onSelect(row.key)}
           style={styles.row}
         >
@@ -53,7 +53,7 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
             <Text style={styles.title}>{row.title}</Text>
             <Text style={styles.subtitle}>{row.subtitle}</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
         </Pressable>
       ))}
     </View>

@@ -35,6 +35,7 @@ import {
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './ui/art';
 import { DialogFrame } from '../../app/components/DialogFrame';
+import type { LabelledTextFieldHandle } from '../../app/components/LabelledTextField';
 import { refetchQuietly } from '../../app/hooks';
 import { fonts, palette } from '../../app/theme';
 
@@ -54,6 +55,8 @@ export function Wallet() {
   const [successOpen, setSuccessOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
+  const amountField = useRef<LabelledTextFieldHandle>(null);
+  const closeSuccess = () => setSuccessOpen(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const profile = profileQuery.data?.data;
@@ -165,7 +168,13 @@ export function Wallet() {
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Transfer Money to your UPI</Text>
-        <LabelledTextField label="Enter Amount" value={amount} onChangeText={setAmount} keyboardType="numeric" />
+        <LabelledTextField
+          ref={amountField}
+          label="Enter Amount"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="numeric"
+        />
         <View style={styles.chips}>
           {QUICK_AMOUNTS.map((n) => (
             <Pressable
@@ -213,13 +222,20 @@ export function Wallet() {
           ListEmptyComponent={<Text style={styles.noRows}>No Transaction Found</Text>}
         />
       </KeyboardAvoidingView>
-      <DialogFrame open={successOpen} label="Yay!" onClose={() => setSuccessOpen(false)} cardStyle={styles.dialog}>
+      <DialogFrame
+        open={successOpen}
+        label="Yay!"
+        onClose={closeSuccess}
+        // The emptied amount turns the cash-out button off, so focus comes back to the amount.
+        onClosed={() => amountField.current?.focus()}
+        cardStyle={styles.dialog}
+      >
         <Celebration />
         <Text style={styles.yay}>Yay!</Text>
         <Text style={styles.dialogText}>
           Thanks for using our app. Your Payment will be processed within 3-5 working days
         </Text>
-        <Button label="Ok" onPress={() => setSuccessOpen(false)} style={styles.okButton} />
+        <Button label="Ok" onPress={closeSuccess} style={styles.okButton} />
       </DialogFrame>
       {busy ? <LoaderOverlay /> : null}
     </InsetScreen>

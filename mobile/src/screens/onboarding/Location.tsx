@@ -190,7 +190,13 @@ export function Location() {
           </Pressable>
         )}
       </View>
-      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+      <Modal
+        transparent
+        visible={sheetOpen}
+        animationType="slide"
+        onRequestClose={() => setSheetOpen(false)}
+        accessibilityLabel="Serving in Delhi NCR only"
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"

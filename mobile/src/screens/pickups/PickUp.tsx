@@ -12,7 +12,7 @@ import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '../../app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
-import { spokenLabel } from '../../app/components/spokenLabel';
+import { shownLabel } from '../../app/components/spokenLabel';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
 
@@ -88,7 +88,7 @@ export function PickUp() {
                     <Pressable
                       key={stage.id}
                       accessibilityRole="button"
-                      accessibilityLabel={spokenLabel([stage.title, `Order Id : ${recordOrderId}`])}
+                      accessibilityLabel={shownLabel([stage.title, `Order Id : ${recordOrderId}`])}
                       accessibilityState={{ disabled: !pressable }}
                       disabled={!pressable}
                       onPress={() =>
@@ -105,7 +105,7 @@ export function PickUp() {
                         <Text style={styles.cardTitle}>{stage.title}</Text>
                         <Text style={styles.cardLine}>{`Order Id : ${recordOrderId}`}</Text>
                       </View>
-                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
                     </Pressable>
                   );
                 })}

@@ -10,7 +10,7 @@ import { fonts, palette } from '../../app/theme';
 import { BagPicture } from './parts/art';
 import { TitleBar } from '../../app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
-import { spokenLabel } from '../../app/components/spokenLabel';
+import { shownLabel } from '../../app/components/spokenLabel';
 
 type OrderEntry = {
   orderResponse?: {
@@ -67,7 +67,7 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenLabel([
+      accessibilityLabel={shownLabel([
         `Order ID: ${orderId}`,
         `${entry.totalApparelCount ?? ''} Apparels`,
         formatPickupDate(order.timeslot_day),
@@ -92,7 +92,7 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
     </Pressable>
   );
 }

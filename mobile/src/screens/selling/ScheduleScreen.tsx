@@ -18,7 +18,7 @@ import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { useSchedulePickup } from './parts/useSchedulePickup';
-import { spokenLabel } from '../../app/components/spokenLabel';
+import { shownLabel } from '../../app/components/spokenLabel';
 
 export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 export const NO_AD_NOTE = 'No ad to watch right now. You can still schedule by paying the convenience fee.';
@@ -33,7 +33,7 @@ function Row(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenLabel([props.name, props.description])}
+      accessibilityLabel={shownLabel([props.name, props.description])}
       accessibilityState={{ disabled: !!props.disabled }}
       disabled={props.disabled}
       onPress={props.onPress}
@@ -46,7 +46,7 @@ function Row(props: {
           {props.description}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
     </Pressable>
   );
 }

@@ -14,7 +14,8 @@ import { UnservedNotice } from './parts/Notice';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
-import { spokenLabel } from '../../app/components/spokenLabel';
+import { shownLabel } from '../../app/components/spokenLabel';
+import { VisuallyHidden } from '../../app/components/VisuallyHidden';
 
 export function SelectDate() {
   const timeslots = useGetTimeslotQuery(undefined);
@@ -61,7 +62,7 @@ export function SelectDate() {
           <Pressable
             key={`${day.date}-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={spokenLabel([dayOfMonth(day.date), day.day_name], day.date)}
+            accessibilityLabel={shownLabel([dayOfMonth(day.date), day.day_name], day.date)}
             accessibilityState={{ disabled: falseAddress === true }}
             disabled={falseAddress === true}
             onPress={() => openDay(day.date)}
@@ -69,7 +70,8 @@ export function SelectDate() {
           >
             <Text style={styles.dayNumber}>{dayOfMonth(day.date)}</Text>
             <Text style={styles.dayName}>{day.day_name ?? ''}</Text>
-            <Ionicons name="chevron-down" size={22} color={palette.secondaryText} />
+            <Ionicons name="chevron-down" size={22} color={palette.secondaryText} aria-hidden />
+            <VisuallyHidden>{day.date}</VisuallyHidden>
           </Pressable>
         ))}
       </ScrollView>

@@ -19,7 +19,13 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
   );
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Elevate your experience"
+    >
       <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} />
       <View style={styles.sheet} {...drag.panHandlers}>
         <PhoneUpgrade size={90} />
