@@ -93,6 +93,17 @@ test.describe('accessibility of the web build', () => {
       await openSignedIn(page, token, `/${route}${query}`);
       await settled(page);
       findings.push(...(await sweep(page, route)));
+      const title = await page.title();
+      // The in-app page shows someone else's page under the app's name alone.
+      if (route !== 'WebView' && !/^[^·]+ · Garmiva$/.test(title)) {
+        findings.push({
+          state: route,
+          rule: 'page title',
+          impact: 'serious',
+          help: 'a title people read',
+          targets: [title],
+        });
+      }
     }
     expect(report(findings)).toEqual([]);
   });

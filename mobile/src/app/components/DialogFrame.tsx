@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { palette } from '../theme';
 
 export type DialogFrameProps = {
@@ -48,14 +48,23 @@ export function DialogFrame({
     >
       <View style={[styles.backdrop, bottom ? styles.atBottom : styles.atCentre]}>
         <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>
-        {/* After the card, so focus moving into the dialog lands on the card's first control. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-          tabIndex={-1}
-          style={StyleSheet.absoluteFill}
-          onPress={dismissOnBackdrop ? onClose : undefined}
-        />
+        {/* After the card and out of reach of focus, so moving focus in lands on the card's first
+            control and Tab cycles through the card alone; keyboards close with Escape. */}
+        {Platform.OS === 'web' ? (
+          // The web build's View takes a DOM click; the phone types do not know it.
+          <View
+            aria-hidden
+            style={StyleSheet.absoluteFill}
+            {...({ onClick: dismissOnBackdrop ? onClose : undefined } as object)}
+          />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close dialog"
+            style={StyleSheet.absoluteFill}
+            onPress={dismissOnBackdrop ? onClose : undefined}
+          />
+        )}
       </View>
     </Modal>
   );

@@ -14,6 +14,8 @@ export type LabelledTextFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   /** What the field asks for, so browsers and phones can fill it in and assistive tools name it. */
   autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (or the keyboard's done key) runs the screen's one main action. */
+  onSubmitEditing?: () => void;
   /** Error state: the label goes, the field turns pale red with a thick red bottom border. */
   HandleError?: boolean;
   /** Shows the verified mark at the right end. */
@@ -34,6 +36,7 @@ export function LabelledTextField({
   onChangeText,
   keyboardType = 'default',
   autoComplete,
+  onSubmitEditing,
   HandleError = false,
   ShowIcon = false,
   verified = false,
@@ -53,6 +56,11 @@ export function LabelledTextField({
       onChangeText={onChangeText}
       keyboardType={keyboardType}
       autoComplete={autoComplete}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
+      // The field keeps the focus on Enter, so a dialog that opens can hand it back here.
+      submitBehavior={onSubmitEditing ? 'submit' : undefined}
+      blurOnSubmit={onSubmitEditing ? false : undefined}
       outlineColor={HandleError ? 'transparent' : palette.divider}
       activeOutlineColor={HandleError ? 'transparent' : palette.brandGreen}
       outlineStyle={HandleError ? styles.errorOutline : styles.outline}

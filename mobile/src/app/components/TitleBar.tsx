@@ -2,6 +2,8 @@ import { Ionicons } from './icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts, palette, sizes } from '../theme';
 import { DottedDivider } from './DottedDivider';
+import { useRef } from 'react';
+import { useFocusOnArrival } from '../hooks/useFocusOnArrival';
 
 type Props = {
   title: string;
@@ -13,6 +15,8 @@ type Props = {
 
 /** Screens draw their own title bar: a back arrow and the title, announced as the heading. */
 export function TitleBar({ title, onBack, divider }: Props) {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   const bar = (
     <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>
       <Pressable
@@ -25,7 +29,7 @@ export function TitleBar({ title, onBack, divider }: Props) {
       >
         <Ionicons name="arrow-back" size={24} color={palette.ink} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -174,6 +174,9 @@ export function Wallet() {
           value={amount}
           onChangeText={setAmount}
           keyboardType="numeric"
+          onSubmitEditing={() => {
+            if (!cashoutClosed) void requestCashout();
+          }}
         />
         <View style={styles.chips}>
           {QUICK_AMOUNTS.map((n) => (

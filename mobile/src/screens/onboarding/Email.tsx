@@ -87,6 +87,9 @@ export function Email() {
       <LabelledTextField
         label={t.label}
         autoComplete={t.label === 'Email Address' ? 'email' : 'username'}
+        onSubmitEditing={() => {
+          if (enabled) void nextStep();
+        }}
         value={entry}
         onChangeText={setEntry}
         HandleError={problem !== null}

@@ -17,6 +17,7 @@ import {
 } from './helpers/address';
 import { BackArrow } from './parts/BackArrow';
 import { MapPicture, PinPicture } from './parts/art';
+import { useFocusOnArrival } from '../../app/hooks/useFocusOnArrival';
 
 /** The permission is first asked this long after the screen appears. */
 export const FIRST_ASK_MS = 1000;
@@ -37,6 +38,8 @@ export const TYPE_IT_TEXT = 'You can also enter your address yourself.';
  * comes of it, the screen says why and offers the settings and an address typed by hand.
  */
 export function Location() {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);
   const [problem, setProblem] = useState<LocationProblem | null>(null);
@@ -139,7 +142,7 @@ export function Location() {
       </View>
       <View style={styles.top}>
         <BackArrow onPress={goBack} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           We Need To Know Your Location
         </Text>
         <Text style={styles.line}>This helps us find the available pickup slots for you</Text>

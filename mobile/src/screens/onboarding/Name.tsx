@@ -14,26 +14,22 @@ export function Name() {
     setName(text);
     setProblem(null);
   };
+  // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
+  const nextStep = () => {
+    if (filled) navigate('Email', { name });
+    else if (name !== '') setProblem(nameProblem(name));
+  };
   return (
     <FormScreen
       title="What’s your Name?"
       line="We’ll use this to send you receipts for items you’ve sold or recycled."
       onBack={goBack}
-      bottom={
-        <Button
-          label="Next step"
-          look={filled ? 'primary' : 'inactive'}
-          // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
-          onPress={() => {
-            if (filled) navigate('Email', { name });
-            else if (name !== '') setProblem(nameProblem(name));
-          }}
-        />
-      }
+      bottom={<Button label="Next step" look={filled ? 'primary' : 'inactive'} onPress={nextStep} />}
     >
       <LabelledTextField
         label="Name"
         autoComplete="name"
+        onSubmitEditing={nextStep}
         value={name}
         onChangeText={change}
         HandleError={problem !== null}

@@ -52,7 +52,15 @@ export function Phone() {
         <Button label="Next step" look={enabled ? 'primary' : 'inactive'} disabled={!enabled} onPress={register} />
       }
     >
-      <LabelledTextField label="Phone Number" autoComplete="tel" value={mobile} onChangeText={setMobile} />
+      <LabelledTextField
+        label="Phone Number"
+        autoComplete="tel"
+        value={mobile}
+        onChangeText={setMobile}
+        onSubmitEditing={() => {
+          if (enabled) void register();
+        }}
+      />
       <View style={styles.consent}>
         <Text style={formStyles.line}>By entering you number, you’re agreeing to our</Text>
         <Text
