@@ -64,7 +64,6 @@ async function openTracking(seller: Page, orderId: string) {
   await expect(seller.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
 }
 
-
 async function orderOf(token: string, orderId: string) {
   const answer = await apiCall<{ data: { date: string; slot_label: string } }>(
     `/api/ops/orders/${orderId}`,
