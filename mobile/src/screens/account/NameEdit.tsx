@@ -51,7 +51,13 @@ export function NameEdit() {
       busy={busy}
       bottom={<Button label="Save" onPress={save} />}
     >
-      <EditorField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" />
+      <EditorField
+        label="Email"
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
     </EditorScreen>
   );
 }

@@ -8,6 +8,7 @@ import { goBack, navigateAndReset, useRootRoute } from '../../app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '../../app/components/editor';
 import { addressProblem } from '../../app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
+import { addressPurpose } from '../../app/components/addressPurpose';
 
 const fields: { label: string; key: keyof AddressDetails }[] = [
   { label: 'Flat, House Number', key: 'building' },
@@ -97,6 +98,7 @@ export function AddressEdit() {
         <EditorField
           key={key}
           label={label}
+          autoComplete={addressPurpose(key)}
           value={address[key]}
           onChangeText={(text) => {
             typed.current = true;

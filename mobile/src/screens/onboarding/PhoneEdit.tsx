@@ -106,7 +106,7 @@ export function PhoneEdit() {
         </>
       }
     >
-      <EditorField label="Mobile Number" value={mobile} onChangeText={setMobile} />
+      <EditorField label="Mobile Number" autoComplete="tel" value={mobile} onChangeText={setMobile} />
     </EditorScreen>
   );
 }

@@ -6,6 +6,7 @@ import { goBack, navigate } from '../../app/navigation';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { fonts, palette } from '../../app/theme';
+import { addressPurpose } from '../../app/components/addressPurpose';
 
 const LABELS = ['Flat,House Number', 'Area, Street, Sector, Village', 'Landmark', 'Pincode', 'City/Town', 'State'];
 
@@ -27,7 +28,7 @@ export function AddAddress() {
                 label={label}
                 value={values[index]}
                 keyboardType={label === 'Pincode' ? 'numeric' : 'default'}
-                autoComplete={label === 'Pincode' ? 'postal-code' : undefined}
+                autoComplete={addressPurpose(index === 0 ? 'building' : label === 'Pincode' ? 'pincode' : '')}
                 onChangeText={(value: string) =>
                   setValues((current) => current.map((old, i) => (i === index ? value : old)))
                 }

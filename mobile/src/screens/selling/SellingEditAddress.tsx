@@ -10,6 +10,7 @@ import { clevertapEvent } from './parts/analytics';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '../../app/components/TitleBar';
 import { palette } from '../../app/theme';
+import { addressPurpose } from '../../app/components/addressPurpose';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 
@@ -89,7 +90,7 @@ export function SellingEditAddress() {
                 label={field.label}
                 value={form[field.key]}
                 keyboardType={field.numeric ? 'numeric' : 'default'}
-                autoComplete={field.numeric ? 'postal-code' : undefined}
+                autoComplete={addressPurpose(field.key)}
                 onChangeText={(value: string) => {
                   filled.current = true;
                   setForm((current) => ({ ...current, [field.key]: value }));

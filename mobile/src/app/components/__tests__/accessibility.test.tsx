@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal, PixelRatio, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { Button, ConfirmDialog, DialogFrame, LabelledTextField, TitleBar } from '..';
+import { addressPurpose } from '../addressPurpose';
 import { spokenLabel } from '../spokenLabel';
 
 // What VoiceOver and TalkBack hear is what the accessibility props say; the web build maps the
@@ -131,5 +132,16 @@ describe('spoken labels', () => {
     [['Wallet  balance'], ['wallet'], 'Wallet balance'],
   ])('%j then %j reads %s', (shown, added, spoken) => {
     expect(spokenLabel(shown, ...added)).toBe(spoken);
+  });
+});
+
+describe('address field purposes', () => {
+  it.each([
+    ['building', 'street-address'],
+    ['pincode', 'postal-code'],
+    ['area', undefined],
+    ['city', undefined],
+  ])('%s asks for %s', (key, purpose) => {
+    expect(addressPurpose(key)).toBe(purpose);
   });
 });
