@@ -23,13 +23,21 @@ async function sweep(page: Page, state: string): Promise<Finding[]> {
     // One options object: the builder's `options` replaces what `withTags` set.
     .options({ runOnly: { type: 'tag', values: wcagTags }, rules: { 'target-size': { enabled: true } } })
     .analyze();
-  return result.violations.map((v) => ({
+  const findings = result.violations.map((v) => ({
     state,
     rule: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+  // An icon font's glyph inside a control's name is read out as noise before what it shows.
+  const glyphNames = (await page.locator('body').ariaSnapshot())
+    .split('\n')
+    .filter((line) => /- (button|link|tab) "[^"]*[\uE000-\uF8FF]/.test(line));
+  if (glyphNames.length) {
+    findings.push({ state, rule: 'icon glyph in a name', impact: 'serious', help: 'hide icons', targets: glyphNames });
+  }
+  return findings;
 }
 
 /** One line per failing rule and state, so a failed run reads as a to-do list. */

@@ -180,7 +180,7 @@ test.describe('account', () => {
     const part = String(Math.floor(balance) - 1);
     expect(Number(part)).toBeGreaterThan(2);
 
-    await row(page, 'Wallet').click();
+    await page.getByRole('button', { name: /^₹ [\d.]+, Wallet$/ }).click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     await expect(page.getByText(upi, { exact: true })).toBeVisible();
     await expect(page.getByText(`₹${balance}`, { exact: true })).toBeVisible();
@@ -210,7 +210,7 @@ test.describe('account', () => {
 
   test('the quick-amount chips add to the amount they read as additions to', async ({ page }) => {
     await openAccount(page);
-    await row(page, 'Wallet').click();
+    await page.getByRole('button', { name: /^₹ [\d.]+, Wallet$/ }).click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     const amount = fieldOf(page, 'Enter Amount');
     await page.getByRole('button', { name: '+20', exact: true }).click();

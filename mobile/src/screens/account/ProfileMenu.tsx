@@ -48,7 +48,9 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
           onPress={() => onSelect(row.key)}
           style={styles.row}
         >
-          <View style={styles.icon}>{row.icon}</View>
+          <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+            {row.icon}
+          </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{row.title}</Text>
             <Text style={styles.subtitle}>{row.subtitle}</Text>
