@@ -100,10 +100,7 @@ test.describe('the operations console', () => {
     await openBoard(admin, date);
     await expect(admin.getByText('Sector 4, Dwarka').first()).toBeVisible();
     await admin.getByLabel(`Agent for order ${orderId}`).selectOption({ label: 'Asha Verma' });
-    await admin
-      .getByRole('row', { name: new RegExp(orderId) })
-      .getByRole('button', { name: 'Assign' })
-      .click();
+    await rowOf(admin, orderId).getByRole('button', { name: 'Assign' }).click();
     await expect(admin.getByRole('status').getByText('Agent assigned')).toBeVisible();
 
     // The agent, on a phone, records a verdict per line at the door and collects the bag.
