@@ -103,7 +103,7 @@ test.describe('pickups and home', () => {
     await row(page, `Order ID: ${paid.orderId}`).click();
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
     for (const stage of ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse']) {
-      await expect(button(page, stage)).toBeEnabled();
+      await expect(row(page, stage)).toBeEnabled();
     }
 
     await row(page, 'Received the selling price').click();
