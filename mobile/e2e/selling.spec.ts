@@ -215,7 +215,8 @@ test.describe('selling', () => {
     // The toast leaves the bottom buttons free, and the address row the seller has to change.
     const toastBox = await settledBox(toast);
     for (const control of ['Save Convenience Fee', 'Continue Scheduling', 'Pickup from']) {
-      expect(overlap(toastBox, await button(page, control).boundingBox()), control).toBe(false);
+      const shown = control === 'Pickup from' ? row(page, control) : button(page, control);
+      expect(overlap(toastBox, await shown.boundingBox()), control).toBe(false);
     }
     await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toBeVisible();
     await expect(row(page, 'Pickup on')).toBeDisabled();
