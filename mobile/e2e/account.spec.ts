@@ -8,6 +8,7 @@ import {
   schedulePickupViaApi,
   signUpViaApi,
   test,
+  row,
 } from './support';
 
 type Profile = { data: Record<string, unknown> };
@@ -96,7 +97,7 @@ test.describe('account', () => {
     await openProfile(page);
 
     // E-mail: a new address is confirmed by the code sent to it; the profile opens again after that.
-    await page.getByRole('button', { name: 'Email', exact: true }).click();
+    await row(page, 'Email').click();
     await expect(page.getByText('Edit Your Email')).toBeVisible();
     await expect(fieldOf(page, 'Email')).toHaveValue(user.email);
     const newEmail = user.email.replace('@', '.new@');
@@ -110,7 +111,7 @@ test.describe('account', () => {
     await expect.poll(async () => (await getUser(token)).email).toBe(newEmail);
 
     // Mobile number: confirmed by its code; with the address saved the editor lands on the tabs.
-    await page.getByRole('button', { name: 'Mobile number', exact: true }).click();
+    await row(page, 'Mobile number').click();
     await expect(page.getByText('Edit Your Mobile Number')).toBeVisible();
     const newMobile = `8${user.mobileno.slice(1)}`;
     await fillField(page, 'Mobile Number', newMobile);
@@ -123,7 +124,7 @@ test.describe('account', () => {
     await openProfile(page);
 
     // Address.
-    await page.getByRole('button', { name: 'Address', exact: true }).click();
+    await row(page, 'Address').click();
     await expect(page.getByText('Edit Address')).toBeVisible();
     await expect(fieldOf(page, 'Flat, House Number')).toHaveValue(delhiAddress.building);
     await fillField(page, 'Flat, House Number', 'C-7, Hauz Khas');
@@ -137,7 +138,7 @@ test.describe('account', () => {
     await openProfile(page);
 
     // UPI ID: verified first, then saved.
-    await page.getByRole('button', { name: 'UPI ID', exact: true }).click();
+    await row(page, 'UPI ID').click();
     await expect(page.getByText('Edit Your UPI ID')).toBeVisible();
     const save = page.getByRole('button', { name: 'Save Changes', exact: true });
     await expect(save).toBeDisabled();
@@ -154,7 +155,7 @@ test.describe('account', () => {
 
     // Company code: verified, then saved.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'CSR Drive Code', exact: true }).click();
+    await row(page, 'CSR Drive Code').click();
     await expect(page.getByText('Verify Your Company Code')).toBeVisible();
     await fillField(page, 'Company Code', 'NOPE-0000');
     await page.getByRole('button', { name: 'Verify', exact: true }).click();
@@ -179,7 +180,7 @@ test.describe('account', () => {
     const part = String(Math.floor(balance) - 1);
     expect(Number(part)).toBeGreaterThan(2);
 
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('button', { name: /^₹ [\d.]+, Wallet$/ }).click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     await expect(page.getByText(upi, { exact: true })).toBeVisible();
     await expect(page.getByText(`₹${balance}`, { exact: true })).toBeVisible();
@@ -209,7 +210,7 @@ test.describe('account', () => {
 
   test('the quick-amount chips add to the amount they read as additions to', async ({ page }) => {
     await openAccount(page);
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('button', { name: /^₹ [\d.]+, Wallet$/ }).click();
     await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
     const amount = fieldOf(page, 'Enter Amount');
     await page.getByRole('button', { name: '+20', exact: true }).click();
@@ -230,7 +231,7 @@ test.describe('account', () => {
       await expect.poll(() => readStorage(page, 'notification')).toContain(title);
     }
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await row(page, 'Notifications').click();
     const rows = page.getByRole('button', { name: /^Pickup / });
     await expect(rows).toHaveText([/Pickup collected/, /Pickup scheduled/]);
     await expect(page.getByTestId('notification-row-unread')).toHaveCount(2);

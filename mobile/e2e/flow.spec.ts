@@ -9,6 +9,7 @@ import {
   signUpViaApi,
   test,
   type Apparel,
+  row,
 } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -74,16 +75,16 @@ test.describe('no dead ends, nothing typed lost', () => {
       ['gurgaon', '122002'],
       ['new delhi', '110001'],
     ]) {
-      await button(page, 'Pickup from').click();
+      await row(page, 'Pickup from').click();
       await expect(heading(page, 'Review Address')).toBeVisible();
       await fillAddress(page, { 'City/Town': city, Pincode: pincode });
       await button(page, 'Proceed').click();
       await expect(heading(page, 'Pick-up Bag')).toBeVisible();
       await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toHaveCount(0);
-      await expect(button(page, 'Pickup on')).toBeEnabled();
+      await expect(row(page, 'Pickup on')).toBeEnabled();
     }
 
-    await button(page, 'Pickup from').click();
+    await row(page, 'Pickup from').click();
     await fillAddress(page, { Pincode: '1100', 'City/Town': '', State: '' });
     await button(page, 'Proceed').click();
     await expect(page.getByText('Please enter a valid 6 digit Pincode')).toBeVisible();
@@ -114,7 +115,7 @@ test.describe('no dead ends, nothing typed lost', () => {
       .filter({ visible: true })
       .first()
       .click();
-    await button(page, 'Address').click();
+    await row(page, 'Address').click();
     await expect(page.getByLabel('Area, Street, Sector , Village ', { exact: true })).toHaveValue('Sector 4, Dwarka');
     expect(decodeURIComponent(page.url())).not.toContain('[object Object]');
     await page.reload();
@@ -138,9 +139,9 @@ test.describe('no dead ends, nothing typed lost', () => {
     });
     await expect(page.getByLabel('Unread notifications')).toBeVisible();
 
-    await button(page, 'Notifications').click();
+    await row(page, 'Notifications').click();
     await expect(page.getByText('a few seconds ago')).toBeVisible();
-    await button(page, 'Pickup collected').click();
+    await row(page, 'Pickup collected').click();
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
     await expect(page.getByText(`Order Id : ${orderId}`, { exact: true }).first()).toBeVisible();
   });
@@ -150,7 +151,7 @@ test.describe('no dead ends, nothing typed lost', () => {
     const { orderId } = await schedulePickupViaApi(token);
     await openSignedIn(page, token, `/PickUp?orderId=${orderId}`);
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
-    await expect(button(page, 'Pickup collected')).toBeDisabled();
+    await expect(row(page, 'Pickup collected')).toBeDisabled();
     await expect.poll(() => readStorage(page, 'fcmToken')).toMatch(/^devpush-/);
     const device = (await readStorage(page, 'fcmToken'))!;
 
@@ -160,7 +161,7 @@ test.describe('no dead ends, nothing typed lost', () => {
       notification: { title: 'Pickup collected', body: `Your items of order ${orderId} are on their way` },
       data: { order_id: orderId, order_status: '2' },
     });
-    await expect(button(page, 'Pickup collected')).toBeEnabled();
+    await expect(row(page, 'Pickup collected')).toBeEnabled();
     await expect(page.getByTestId('step-2-finished')).toBeVisible();
   });
 

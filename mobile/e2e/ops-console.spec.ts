@@ -10,6 +10,7 @@ import {
   schedulePickupViaApi,
   signUpViaApi,
   test,
+  row,
 } from './support';
 
 const ADMIN = 'ops@garmiva.local';
@@ -59,11 +60,9 @@ async function openBoard(page: Page, date: string) {
 /** The seller's pickup list, opened on one order's tracking page. */
 async function openTracking(seller: Page, orderId: string) {
   await seller.goto('/PickupList');
-  await seller.getByRole('button', { name: `Order ID: ${orderId}`, exact: true }).click();
+  await row(seller, `Order ID: ${orderId}`).click();
   await expect(seller.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function orderOf(token: string, orderId: string) {
   const answer = await apiCall<{ data: { date: string; slot_label: string } }>(
@@ -119,8 +118,8 @@ test.describe('the operations console', () => {
 
     // The seller's app shows the collection, the agent and the verdicts.
     await openTracking(seller, orderId);
-    await expect(button(seller, 'Pickup collected')).toBeEnabled();
-    await button(seller, 'Pickup collected').click();
+    await expect(row(seller, 'Pickup collected')).toBeEnabled();
+    await row(seller, 'Pickup collected').click();
     await expect(seller.getByText('Your pickup agent')).toBeVisible();
     await expect(seller.getByText('Asha Verma').first()).toBeVisible();
     await expect(seller.getByText('Rejected', { exact: true })).toHaveCount(1);
@@ -195,6 +194,6 @@ test.describe('the operations console', () => {
     const after = await orderOf(adminToken, moved.orderId);
     expect(`${after.date} ${after.slot_label}`).not.toBe(`${before.date} ${before.slot_label}`);
     await openSignedIn(seller, token, '/PickupList');
-    await expect(button(seller, `Order ID: ${moved.orderId}`)).toContainText(after.slot_label);
+    await expect(row(seller, `Order ID: ${moved.orderId}`)).toContainText(after.slot_label);
   });
 });

@@ -11,6 +11,7 @@ import {
   schedulePickupViaApi,
   signUpViaApi,
   test,
+  row,
 } from './support';
 
 const advance = (orderId: string, body: object = {}) => apiCall(`/dev/ops/orders/${orderId}/advance`, body);
@@ -30,15 +31,15 @@ test.describe('pickups and home', () => {
     await button(page, 'Track Pickup').click();
     await expect(page.getByText('My Pickup')).toBeVisible();
     await expect(page.getByText('5 Apparels')).toBeVisible();
-    await button(page, `Order ID: ${orderId}`).click();
+    await row(page, `Order ID: ${orderId}`).click();
 
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
     await expect(page.getByText(`Order Id : ${orderId}`, { exact: true })).toHaveCount(4);
-    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
-    await expect(button(page, 'Pickup collected')).toBeDisabled();
+    await expect(row(page, 'Pickup scheduled')).toBeEnabled();
+    await expect(row(page, 'Pickup collected')).toBeDisabled();
     await expect(page.getByTestId('stage-pulse')).toBeVisible();
 
-    await button(page, 'Pickup scheduled').click();
+    await row(page, 'Pickup scheduled').click();
     await expect(page.getByText('Pickup Bag')).toBeVisible();
     await expect(page.getByText('No driver assigned yet')).toBeVisible();
     await expect(page.getByText('Pending', { exact: true })).toHaveCount(5);
@@ -46,12 +47,12 @@ test.describe('pickups and home', () => {
     // The operations team collects the bag and turns one item down.
     await advance(orderId, { verdicts: { [names[0]]: 'Rejected' } });
     await button(page, 'Back').click();
-    await expect(button(page, 'Pickup collected')).toBeEnabled();
+    await expect(row(page, 'Pickup collected')).toBeEnabled();
     // A stage already passed can still be opened.
-    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
-    await expect(button(page, 'Pickup reached warehouse')).toBeDisabled();
+    await expect(row(page, 'Pickup scheduled')).toBeEnabled();
+    await expect(row(page, 'Pickup reached warehouse')).toBeDisabled();
     await expect(page.getByTestId('step-2-finished')).toBeVisible();
-    await button(page, 'Pickup collected').click();
+    await row(page, 'Pickup collected').click();
 
     await expect(page.getByText('Your pickup agent')).toBeVisible();
     await expect(page.getByText('Rejected', { exact: true })).toHaveCount(1);
@@ -76,9 +77,9 @@ test.describe('pickups and home', () => {
 
     await openSignedIn(page, token, '/PickupList');
     await expect(page.getByText('My Pickup')).toBeVisible();
-    await expect(button(page, `Order ID: ${waiting.orderId}`)).toContainText('Pickup scheduled');
-    await expect(button(page, `Order ID: ${paid.orderId}`)).toContainText('Received the selling price');
-    await expect(button(page, `Order ID: ${cancelled.orderId}`)).toContainText('Pickup cancelled');
+    await expect(row(page, `Order ID: ${waiting.orderId}`)).toContainText('Pickup scheduled');
+    await expect(row(page, `Order ID: ${paid.orderId}`)).toContainText('Received the selling price');
+    await expect(row(page, `Order ID: ${cancelled.orderId}`)).toContainText('Pickup cancelled');
   });
 
   test('a paid pickup shows the verdicts of each stage and what was credited', async ({ page }) => {
@@ -99,13 +100,13 @@ test.describe('pickups and home', () => {
 
     await openSignedIn(page, token, '/PickupList');
     await expect(page.getByText('My Pickup')).toBeVisible();
-    await button(page, `Order ID: ${paid.orderId}`).click();
+    await row(page, `Order ID: ${paid.orderId}`).click();
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
     for (const stage of ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse']) {
-      await expect(button(page, stage)).toBeEnabled();
+      await expect(row(page, stage)).toBeEnabled();
     }
 
-    await button(page, 'Received the selling price').click();
+    await row(page, 'Received the selling price').click();
     await expect(page.getByText('Pickup Bag')).toBeVisible();
     await expect(page.getByText('Rejected', { exact: true })).toHaveCount(2);
     await expect(page.getByText('Approved', { exact: true })).toHaveCount(3);
@@ -114,13 +115,13 @@ test.describe('pickups and home', () => {
     await expect(page.getByText(`₹${credited}`, { exact: true })).toBeVisible();
 
     await button(page, 'Back').click();
-    await button(page, 'Pickup collected').click();
+    await row(page, 'Pickup collected').click();
     await expect(page.getByText('Rejected', { exact: true })).toHaveCount(1);
     await expect(page.getByText('Approved', { exact: true })).toHaveCount(4);
     await expect(page.getByText(`₹${credited}`, { exact: true })).toBeVisible();
 
     await button(page, 'Back').click();
-    await button(page, 'Pickup scheduled').click();
+    await row(page, 'Pickup scheduled').click();
     await expect(page.getByText('Pending', { exact: true })).toHaveCount(5);
   });
 
@@ -129,7 +130,7 @@ test.describe('pickups and home', () => {
     await saveAddress(token);
     const { orderId } = await schedulePickupViaApi(token);
     await openSignedIn(page, token, `/PickUp?orderId=${orderId}`);
-    await expect(button(page, 'Pickup scheduled')).toBeEnabled();
+    await expect(row(page, 'Pickup scheduled')).toBeEnabled();
 
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -137,7 +138,7 @@ test.describe('pickups and home', () => {
       await held;
       await route.continue();
     });
-    await button(page, 'Pickup scheduled').click();
+    await row(page, 'Pickup scheduled').click();
     await expect(page.getByText('Pickup Bag')).toBeVisible();
     await expect(page.getByLabel('Loading').first()).toBeVisible();
     await expect(page.getByText(/₹/)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiCall, expect, readStorage, signedInWithAddress, test, type Apparel } from './support';
+import { apiCall, expect, readStorage, signedInWithAddress, test, type Apparel, row } from './support';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -56,7 +56,7 @@ test.describe('selling', () => {
     await expect(heading(page, 'Pick-up Bag')).toBeVisible();
     await expect(page.getByText('Total (5 apparels)')).toBeVisible();
 
-    await button(page, 'Pickup from').click();
+    await row(page, 'Pickup from').click();
     await expect(heading(page, 'Review Address')).toBeVisible();
     await expect(page.getByLabel('City/Town')).toHaveValue('New Delhi');
     await button(page, 'Proceed').click();
@@ -68,14 +68,14 @@ test.describe('selling', () => {
       token,
     );
     const tomorrow = offer.data[0];
-    await button(page, 'Pickup on').click();
+    await row(page, 'Pickup on').click();
     await expect(page.getByText('Please select your preferable pickup date')).toBeVisible();
     await page.getByRole('button', { name: new RegExp(`${tomorrow.date}$`) }).click();
     await expect(page.getByText('Please select the desired time slot')).toBeVisible();
     await button(page, tomorrow.slot[0].time_slot).click();
     await expect(page.getByText(`${tomorrow.date} • ${tomorrow.slot[0].time_slot}`)).toBeVisible();
 
-    await button(page, 'UPI ID').click();
+    await row(page, 'UPI ID').click();
     await upiField(page).fill('testuser@okaxis');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('selling', () => {
     await fillBag(page, apparel);
     await button(page, 'Next Step').click();
     await expect(heading(page, 'Pick-up Bag')).toBeVisible();
-    await button(page, 'UPI ID').click();
+    await row(page, 'UPI ID').click();
     await upiField(page).fill('gone@okaxis');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
@@ -140,7 +140,7 @@ test.describe('selling', () => {
     await button(page, 'Next Step').click();
     await expect(heading(page, 'Pick-up Bag')).toBeVisible();
 
-    await button(page, 'UPI ID').click();
+    await row(page, 'UPI ID').click();
     await upiField(page).fill('feefree@oksbi');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
@@ -177,7 +177,7 @@ test.describe('selling', () => {
     await fillBag(page, apparel);
     await button(page, 'Next Step').click();
     await expect(heading(page, 'Pick-up Bag')).toBeVisible();
-    await button(page, 'UPI ID').click();
+    await row(page, 'UPI ID').click();
     await upiField(page).fill('noad@okaxis');
     await button(page, 'Verify').click();
     await expect(page.getByLabel('Verified', { exact: true })).toBeVisible();
@@ -215,10 +215,11 @@ test.describe('selling', () => {
     // The toast leaves the bottom buttons free, and the address row the seller has to change.
     const toastBox = await settledBox(toast);
     for (const control of ['Save Convenience Fee', 'Continue Scheduling', 'Pickup from']) {
-      expect(overlap(toastBox, await button(page, control).boundingBox()), control).toBe(false);
+      const shown = control === 'Pickup from' ? row(page, control) : button(page, control);
+      expect(overlap(toastBox, await shown.boundingBox()), control).toBe(false);
     }
     await expect(page.getByText('Currently, pickup scheduling at your location is not available.')).toBeVisible();
-    await expect(button(page, 'Pickup on')).toBeDisabled();
+    await expect(row(page, 'Pickup on')).toBeDisabled();
     await expect(button(page, 'Continue Scheduling')).toBeDisabled();
     await expect(button(page, 'Save Convenience Fee')).toBeDisabled();
     // Even once the stand-in ad has loaded, neither button acts.

@@ -194,3 +194,12 @@ export async function schedulePickupViaApi(token: string, nth = 0): Promise<{ or
   );
   return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
 }
+
+/**
+ * A row that shows several texts (a menu entry, a pickup card, a stage): its name is everything
+ * it shows, so it is found by the first of them.
+ */
+export function row(page: Page, shown: string) {
+  const escaped = shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
+}

@@ -15,6 +15,7 @@ import { registeredRoutes, type RootStackParamList } from './routes';
 import { askForTrackingOnceDrawn, runStartupGate } from './startup';
 import { type AppDispatch, useAppDispatch } from './store';
 import { palette } from './theme';
+import { documentTitle } from './documentTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -106,6 +107,7 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
       onReady={() => {
         splash.hide();
         firstScreenDrawn();

@@ -25,7 +25,12 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 function tabIcon(name: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ focused }) {
     return (
-      <View style={[styles.pill, focused && styles.pillActive]}>
+      // The tab is named by its label; the icon font's glyph would be read out before it.
+      <View
+        style={[styles.pill, focused && styles.pillActive]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <MaterialIcons name={name} size={25} color={focused ? palette.brandGreen : palette.inactiveIcon} />
       </View>
     );

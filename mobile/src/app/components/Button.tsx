@@ -72,7 +72,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colours.spinner} testID="button-spinner" />
+        <ActivityIndicator color={colours.spinner} testID="button-spinner" accessibilityLabel="Loading" />
       ) : (
         <Text
           style={[
@@ -91,6 +91,7 @@ export function Button({
 const styles = StyleSheet.create({
   button: {
     minHeight: sizes.controlHeight,
+    minWidth: sizes.targetSize,
     borderRadius: sizes.controlCorner,
     paddingVertical: 14,
     paddingHorizontal: sizes.gutter,
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outline: { borderWidth: 1, borderColor: palette.brandGreen },
-  compact: { minHeight: 0, minWidth: 84, borderRadius: 8, paddingVertical: 8 },
+  compact: { minHeight: sizes.targetSize, minWidth: 84, borderRadius: 8, paddingVertical: 8 },
   label: { fontFamily: fonts.semibold, fontSize: 16 },
   compactLabel: { fontSize: 13 },
 });

@@ -63,7 +63,7 @@ export function ErrorDialog({
     onDismiss?.();
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} accessibilityLabel={title}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { borderTopColor: accentColour }]} accessibilityRole="alert">
           <Text style={[styles.title, { color: accentColour, fontFamily: faces.semibold }]}>{title}</Text>

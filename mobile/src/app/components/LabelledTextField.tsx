@@ -1,5 +1,6 @@
 import type { ComponentProps, Ref } from 'react';
-import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text } from 'react-native';
+import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { MaterialCommunityIcons } from './icons';
 import { TextInput } from './paper';
 import { useFaces } from '../i18n';
 import { fonts, palette } from '../theme';
@@ -12,6 +13,10 @@ export type LabelledTextFieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field asks for, so browsers and phones can fill it in and assistive tools name it. */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Enter (or the keyboard's done key) runs the screen's one main action. */
+  onSubmitEditing?: () => void;
   /** Error state: the label goes, the field turns pale red with a thick red bottom border. */
   HandleError?: boolean;
   /** Shows the verified mark at the right end. */
@@ -31,6 +36,8 @@ export function LabelledTextField({
   value,
   onChangeText,
   keyboardType = 'default',
+  autoComplete,
+  onSubmitEditing,
   HandleError = false,
   ShowIcon = false,
   verified = false,
@@ -38,7 +45,7 @@ export function LabelledTextField({
   testID,
 }: LabelledTextFieldProps) {
   const faces = useFaces();
-  return (
+  const field = (
     <TextInput
       // The field's own handle has every method of `LabelledTextFieldHandle`, and more.
       ref={ref as ComponentProps<typeof TextInput>['ref']}
@@ -50,28 +57,48 @@ export function LabelledTextField({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
+      autoComplete={autoComplete}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
+      // The field keeps the focus on Enter, so a dialog that opens can hand it back here.
+      submitBehavior={onSubmitEditing ? 'submit' : undefined}
+      blurOnSubmit={onSubmitEditing ? false : undefined}
       outlineColor={HandleError ? 'transparent' : palette.divider}
       activeOutlineColor={HandleError ? 'transparent' : palette.brandGreen}
       outlineStyle={HandleError ? styles.errorOutline : styles.outline}
       style={[styles.field, HandleError && styles.errorField, { fontSize: enteredTextSize }]}
       textColor={palette.ink}
-      right={
-        ShowIcon ? (
-          <TextInput.Icon
-            icon="check-decagram"
-            color={verified ? palette.brandGreen : palette.inactiveIcon}
-            accessibilityLabel={verified ? 'verified' : 'not verified'}
-            forceTextInputFocus={false}
-          />
-        ) : undefined
-      }
+      contentStyle={ShowIcon ? styles.roomForMark : undefined}
     />
+  );
+  if (!ShowIcon) return field;
+  // The verified mark is drawn over the field's right end rather than as the kit's icon
+  // adornment, which is a button: this one takes no press or focus and is named for what it shows.
+  return (
+    <View>
+      {field}
+      <View
+        pointerEvents="none"
+        style={styles.markSlot}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={verified ? 'verified' : 'not verified'}
+      >
+        <MaterialCommunityIcons
+          name="check-decagram"
+          size={24}
+          color={verified ? palette.brandGreen : palette.inactiveIcon}
+        />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   label: { fontFamily: fonts.regular, fontSize: 10 },
   field: { backgroundColor: palette.background },
+  roomForMark: { paddingRight: 48 },
+  markSlot: { position: 'absolute', right: 12, top: 6, bottom: 0, justifyContent: 'center' },
   outline: { borderWidth: 1, borderRadius: 5 },
   errorOutline: { borderWidth: 0 },
   errorField: {

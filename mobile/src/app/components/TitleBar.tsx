@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 import { DottedDivider } from './DottedDivider';
+import { useRef } from 'react';
+import { useFocusOnArrival } from '../hooks/useFocusOnArrival';
 
 type Props = {
   title: string;
@@ -16,6 +18,8 @@ type Props = {
 export function TitleBar({ title, onBack, divider }: Props) {
   const { t } = useTexts();
   const faces = useFaces();
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   const bar = (
     <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>
       <Pressable
@@ -28,7 +32,7 @@ export function TitleBar({ title, onBack, divider }: Props) {
       >
         <Ionicons name="arrow-back" size={24} color={palette.ink} />
       </Pressable>
-      <Text style={[styles.title, { fontFamily: faces.semibold }]} accessibilityRole="header">
+      <Text ref={heading} style={[styles.title, { fontFamily: faces.semibold }]} accessibilityRole="header">
         {title}
       </Text>
     </View>

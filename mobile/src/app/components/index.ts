@@ -13,3 +13,7 @@ export { InsetScreen } from './InsetScreen';
 export { Button } from './Button';
 export type { ButtonLook, ButtonProps } from './Button';
 export { ConfirmDialog } from './ConfirmDialog';
+export { DialogFrame } from './DialogFrame';
+export type { DialogFrameProps } from './DialogFrame';
+export { shownLabel, spokenLabel } from './spokenLabel';
+export { VisuallyHidden } from './VisuallyHidden';

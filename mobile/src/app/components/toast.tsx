@@ -59,6 +59,9 @@ export const toastConfig: ToastConfig = {
     </View>
   ),
   custom: ({ props }) => <>{(props as { render: () => ReactNode }).render()}</>,
+  // The host draws its first type while no toast is shown; the library's own is a focusable,
+  // unnamed box that would end every screen's Tab order, so this one draws nothing.
+  success: () => <View />,
 };
 
 const styles = StyleSheet.create({

@@ -4,3 +4,4 @@ export { useLatest } from './useLatest';
 export { useMounted } from './useMounted';
 export { useOnFocusAndBlur } from './useOnFocusAndBlur';
 export { REFRESH_INDICATOR_MS, useTimedRefresh } from './useTimedRefresh';
+export { useFocusOnArrival } from './useFocusOnArrival';

@@ -30,10 +30,22 @@ export const palette = {
   greyedButton: '#B8BEC4',
   unreadDot: '#2EAD78',
 
-  /** Pickup progress: a stage not reached, its label, an unfinished ring. */
-  stageGrey: '#aaaaaa',
-  stageLabel: '#999999',
+  /** Pickup progress: a stage not reached, its label, an unfinished ring and the number in it. */
+  stageGrey: '#767676',
+  stageLabel: '#6B6B6B',
   unfinishedRing: '#C4C9D0',
+  unfinishedNumber: '#6B7480',
+
+  /**
+   * The verdicts on a collected item: green, red, amber and teal stay recognisable, each dark
+   * enough (or, for amber, under dark text) to be read at 4.5:1.
+   */
+  pendingFill: 'rgba(252, 234, 197, 1)',
+  pendingText: '#7A5200',
+  verdictApproved: '#1E7E34',
+  verdictRejected: '#C82333',
+  verdictAbsent: '#FFC108',
+  verdictRecycle: '#0F7B6C',
 
   /** The home screens' pictures and panels. */
   leaf: '#4CAF7A',

@@ -5,4 +5,6 @@ export const sizes = {
   /** A button's least height: one line of label with room to tap. */
   controlHeight: 50,
   controlCorner: 10,
+  /** The least width and height of anything that takes a tap. */
+  targetSize: 44,
 } as const;

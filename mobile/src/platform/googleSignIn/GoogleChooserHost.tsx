@@ -38,7 +38,7 @@ export function GoogleChooserHost() {
   const canUseTyped = name.trim() !== '' && /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={cancel}>
+    <Modal transparent visible animationType="slide" onRequestClose={cancel} accessibilityLabel="Choose an account">
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"

@@ -40,7 +40,12 @@ export function SupportChatHost() {
   };
 
   return (
-    <Modal visible={drawing && state.visible} animationType="slide" onRequestClose={webChat.close}>
+    <Modal
+      visible={drawing && state.visible}
+      animationType="slide"
+      onRequestClose={webChat.close}
+      accessibilityLabel="Support"
+    >
       <View style={styles.screen}>
         <View style={styles.bar}>
           <Pressable

@@ -53,7 +53,13 @@ export function NameEdit() {
       busy={busy}
       bottom={<Button label={t('account.save')} onPress={save} />}
     >
-      <EditorField label={t('account.emailLabel')} value={email} onChangeText={setEmail} keyboardType="email-address" />
+      <EditorField
+        label={t('account.emailLabel')}
+        autoComplete="email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+      />
     </EditorScreen>
   );
 }

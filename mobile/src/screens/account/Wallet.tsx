@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -35,6 +34,8 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './parts/art';
+import { DialogFrame } from '@/app/components/DialogFrame';
+import type { LabelledTextFieldHandle } from '@/app/components/LabelledTextField';
 import { refetchQuietly } from '@/app/hooks';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
@@ -56,6 +57,8 @@ export function Wallet() {
   const [successOpen, setSuccessOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
+  const amountField = useRef<LabelledTextFieldHandle>(null);
+  const closeSuccess = () => setSuccessOpen(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const profile = profileQuery.data?.data;
@@ -167,7 +170,16 @@ export function Wallet() {
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>{t('wallet.transfer')}</Text>
-        <LabelledTextField label={t('wallet.amount')} value={amount} onChangeText={setAmount} keyboardType="numeric" />
+        <LabelledTextField
+          ref={amountField}
+          label={t('wallet.amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="numeric"
+          onSubmitEditing={() => {
+            if (!cashoutClosed) void requestCashout();
+          }}
+        />
         <View style={styles.chips}>
           {QUICK_AMOUNTS.map((n) => (
             <Pressable
@@ -215,22 +227,19 @@ export function Wallet() {
           ListEmptyComponent={<Text style={styles.noRows}>{t('wallet.noRows')}</Text>}
         />
       </KeyboardAvoidingView>
-      <Modal transparent visible={successOpen} animationType="fade" onRequestClose={() => setSuccessOpen(false)}>
-        <View style={styles.backdrop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('wallet.close')}
-            style={StyleSheet.absoluteFill}
-            onPress={() => setSuccessOpen(false)}
-          />
-          <View style={styles.dialog}>
-            <Celebration />
-            <Text style={styles.yay}>{t('wallet.yay')}</Text>
-            <Text style={styles.dialogText}>{t('wallet.processing')}</Text>
-            <Button label={t('wallet.ok')} onPress={() => setSuccessOpen(false)} />
-          </View>
-        </View>
-      </Modal>
+      <DialogFrame
+        open={successOpen}
+        label={t('wallet.yay')}
+        onClose={closeSuccess}
+        // The emptied amount turns the cash-out button off, so focus comes back to the amount.
+        onClosed={() => amountField.current?.focus()}
+        cardStyle={styles.dialog}
+      >
+        <Celebration />
+        <Text style={styles.yay}>{t('wallet.yay')}</Text>
+        <Text style={styles.dialogText}>{t('wallet.processing')}</Text>
+        <Button label={t('wallet.ok')} onPress={closeSuccess} style={styles.okButton} />
+      </DialogFrame>
       {busy ? <LoaderOverlay /> : null}
     </InsetScreen>
   );
@@ -289,7 +298,6 @@ const styles = StyleSheet.create({
   rowAmount: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 14 },
   rowDetail: { fontFamily: fonts.regular, fontSize: 12, color: palette.secondaryText, marginTop: 4 },
   rowWhen: { fontFamily: fonts.regular, fontSize: 11, color: palette.inactiveIcon, marginTop: 2 },
-  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
     backgroundColor: palette.white,
     borderRadius: 16,
@@ -298,6 +306,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
   },
+  okButton: { alignSelf: 'stretch' },
   yay: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 24, color: palette.brandGreen, marginTop: 8 },
   dialogText: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, textAlign: 'center', marginVertical: 14 },
 });

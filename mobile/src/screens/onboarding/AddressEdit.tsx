@@ -9,6 +9,7 @@ import { goBack, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { addressProblem } from '@/app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
+import { addressPurpose } from '@/app/components/addressPurpose';
 
 const fields: (keyof AddressDetails)[] = ['building', 'area', 'landmark', 'city', 'pincode', 'state'];
 
@@ -92,6 +93,7 @@ export function AddressEdit() {
         <EditorField
           key={key}
           label={t(`address.${key}`)}
+          autoComplete={addressPurpose(key)}
           value={address[key]}
           onChangeText={(text) => {
             typed.current = true;

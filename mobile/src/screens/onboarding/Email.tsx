@@ -91,7 +91,16 @@ export function Email() {
         />
       }
     >
-      <LabelledTextField label={tr(t.label)} value={entry} onChangeText={setEntry} HandleError={problem !== null} />
+      <LabelledTextField
+        label={tr(t.label)}
+        autoComplete={t.label === 'onboardingForm.emailLabel' ? 'email' : 'username'}
+        onSubmitEditing={() => {
+          if (enabled) void nextStep();
+        }}
+        value={entry}
+        onChangeText={setEntry}
+        HandleError={problem !== null}
+      />
       {problem ? <Text style={formStyles.error}>{tr(problem)}</Text> : null}
     </FormScreen>
   );

@@ -18,6 +18,7 @@ import {
 } from './helpers/address';
 import { BackArrow } from './parts/BackArrow';
 import { MapPicture, PinPicture } from './parts/art';
+import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 
 /** The permission is first asked this long after the screen appears. */
 export const FIRST_ASK_MS = 1000;
@@ -38,6 +39,8 @@ const PROBLEM_TEXTS = {
  */
 export function Location() {
   const { t } = useTexts();
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);
   const [problem, setProblem] = useState<LocationProblem | null>(null);
@@ -140,7 +143,7 @@ export function Location() {
       </View>
       <View style={styles.top}>
         <BackArrow onPress={goBack} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           {t('location.title')}
         </Text>
         <Text style={styles.line}>{t('location.line')}</Text>
@@ -195,7 +198,13 @@ export function Location() {
           </Pressable>
         )}
       </View>
-      <Modal transparent visible={sheetOpen} animationType="slide" onRequestClose={() => setSheetOpen(false)}>
+      <Modal
+        transparent
+        visible={sheetOpen}
+        animationType="slide"
+        onRequestClose={() => setSheetOpen(false)}
+        accessibilityLabel="Serving in Delhi NCR only"
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"

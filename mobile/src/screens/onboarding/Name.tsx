@@ -16,25 +16,22 @@ export function Name() {
     setName(text);
     setProblem(null);
   };
+  // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
+  const nextStep = () => {
+    if (filled) navigate('Email', { name });
+    else if (name !== '') setProblem(nameProblem(name));
+  };
   return (
     <FormScreen
       title={t('onboardingForm.nameTitle')}
       line={t('onboardingForm.receiptsLine')}
       onBack={goBack}
-      bottom={
-        <Button
-          label={t('onboardingForm.nextStep')}
-          look={filled ? 'primary' : 'inactive'}
-          // Grey but pressable: an empty entry simply does nothing; blanks alone are named.
-          onPress={() => {
-            if (filled) navigate('Email', { name });
-            else if (name !== '') setProblem(nameProblem(name));
-          }}
-        />
-      }
+      bottom={<Button label={t('onboardingForm.nextStep')} look={filled ? 'primary' : 'inactive'} onPress={nextStep} />}
     >
       <LabelledTextField
         label={t('onboardingForm.nameLabel')}
+        autoComplete="name"
+        onSubmitEditing={nextStep}
         value={name}
         onChangeText={change}
         HandleError={problem !== null}

@@ -59,7 +59,15 @@ export function Phone() {
         />
       }
     >
-      <LabelledTextField label={t('onboardingForm.phoneLabel')} value={mobile} onChangeText={setMobile} />
+      <LabelledTextField
+        label={t('onboardingForm.phoneLabel')}
+        autoComplete="tel"
+        value={mobile}
+        onChangeText={setMobile}
+        onSubmitEditing={() => {
+          if (enabled) void register();
+        }}
+      />
       <View style={styles.consent}>
         <Text style={formStyles.line}>{t('onboardingForm.consent')}</Text>
         <Text

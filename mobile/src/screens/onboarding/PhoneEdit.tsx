@@ -108,7 +108,7 @@ export function PhoneEdit() {
         </>
       }
     >
-      <EditorField label={t('phoneEdit.label')} value={mobile} onChangeText={setMobile} />
+      <EditorField label={t('phoneEdit.label')} autoComplete="tel" value={mobile} onChangeText={setMobile} />
     </EditorScreen>
   );
 }

@@ -14,6 +14,7 @@ import { GoogleChooserHost, googleSignIn } from '@/platform/googleSignIn';
 import { appleEmail, appleFirstname, appleNameParts, postSignInRoute, storedAppleName } from './helpers/signIn';
 import { storeDeleteFlag, storedPushToken } from './helpers/storage';
 import { ClothesPile } from './parts/art';
+import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 
 type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unknown; address?: unknown };
 
@@ -22,6 +23,8 @@ type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unkn
  * social ways finish here; every failure leaves the screen as it was, without a message.
  */
 export function SignUp() {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const [googleLogin] = useGoogleLoginMutation();
@@ -129,7 +132,7 @@ export function SignUp() {
         <ClothesPile />
       </View>
       <View style={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={heading} style={styles.heading} accessibilityRole="header">
           {t('signUp.heading')}
         </Text>
         {appleSignIn.available ? (

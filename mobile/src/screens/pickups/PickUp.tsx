@@ -12,6 +12,7 @@ import { CancelledPicture } from './parts/art';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '@/app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
+import { shownLabel } from '@/app/components/spokenLabel';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
 
@@ -88,7 +89,10 @@ export function PickUp() {
                     <Pressable
                       key={stage.id}
                       accessibilityRole="button"
-                      accessibilityLabel={t(`pickups.stage${stage.id}`)}
+                      accessibilityLabel={shownLabel([
+                        t(`pickups.stage${stage.id}`),
+                        t('pickups.cardOrderId', { id: recordOrderId }),
+                      ])}
                       accessibilityState={{ disabled: !pressable }}
                       disabled={!pressable}
                       onPress={() =>
@@ -105,7 +109,7 @@ export function PickUp() {
                         <Text style={styles.cardTitle}>{t(`pickups.stage${stage.id}`)}</Text>
                         <Text style={styles.cardLine}>{t('pickups.cardOrderId', { id: recordOrderId })}</Text>
                       </View>
-                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
                     </Pressable>
                   );
                 })}

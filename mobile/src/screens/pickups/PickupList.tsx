@@ -11,6 +11,7 @@ import { fonts, palette } from '@/app/theme';
 import { BagPicture } from './parts/art';
 import { TitleBar } from '@/app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
+import { shownLabel } from '@/app/components/spokenLabel';
 
 type OrderEntry = {
   orderResponse?: {
@@ -71,7 +72,13 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('pickups.orderIdLabel', { id: orderId })}
+      accessibilityLabel={shownLabel([
+        t('pickups.orderIdLabel', { id: orderId }),
+        t('pickups.apparels', { count: entry.totalApparelCount ?? '' }),
+        formatPickupDate(order.timeslot_day),
+        `• ${order.timeslot ?? ''}`,
+        stage,
+      ])}
       onPress={() => navigate('PickUp', { orderId: String(orderId) })}
       style={styles.row}
     >
@@ -90,7 +97,7 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
+import { addressPurpose } from '@/app/components/addressPurpose';
 
 const LABELS = ['building', 'area', 'landmark', 'pincode', 'city', 'state'] as const;
 
@@ -31,6 +32,7 @@ export function AddAddress() {
                 label={t(`selling.${label}`)}
                 value={values[index]}
                 keyboardType={label === 'pincode' ? 'numeric' : 'default'}
+                autoComplete={addressPurpose(index === 0 ? 'building' : label === 'pincode' ? 'pincode' : '')}
                 onChangeText={(value: string) =>
                   setValues((current) => current.map((old, i) => (i === index ? value : old)))
                 }

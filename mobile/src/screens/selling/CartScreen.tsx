@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '@/app/components/paper';
+import { DialogFrame } from '@/app/components/DialogFrame';
 import { useGetAddressQuery } from '@/api';
 import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';
 import { navigate } from '@/app/navigation';
@@ -142,31 +142,32 @@ export function CartScreen() {
           labelColor={nextEnabled ? undefined : palette.brandGreen}
         />
       </View>
-      <Portal>
-        <Dialog visible={deletion.open} onDismiss={cancelDeletion}>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{deletion.all ? t('cart.deleteAll') : t('cart.deleteOne')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('kit.cancel')}
-              onPress={cancelDeletion}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogCancel}>{t('kit.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('cart.delete')}
-              onPress={confirmDeletion}
-              style={styles.dialogButton}
-            >
-              <Text style={styles.dialogDelete}>{t('cart.delete')}</Text>
-            </Pressable>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <DialogFrame
+        open={deletion.open}
+        label={deletion.all ? t('cart.deleteAll') : t('cart.deleteOne')}
+        onClose={cancelDeletion}
+        cardStyle={styles.dialog}
+      >
+        <Text style={styles.dialogText}>{deletion.all ? t('cart.deleteAll') : t('cart.deleteOne')}</Text>
+        <View style={styles.dialogActions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('kit.cancel')}
+            onPress={cancelDeletion}
+            style={styles.dialogButton}
+          >
+            <Text style={styles.dialogCancel}>{t('kit.cancel')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('cart.delete')}
+            onPress={confirmDeletion}
+            style={styles.dialogButton}
+          >
+            <Text style={styles.dialogDelete}>{t('cart.delete')}</Text>
+          </Pressable>
+        </View>
+      </DialogFrame>
       {checking ? <LoaderOverlay /> : null}
     </InsetScreen>
   );
@@ -269,7 +270,9 @@ const styles = StyleSheet.create({
   hint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hintText: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText },
   dialogText: { fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialog: { borderRadius: 28, padding: 24 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24 },
+  dialogButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   dialogCancel: { fontFamily: fonts.semibold, fontSize: 15, color: palette.secondaryText },
   dialogDelete: { fontFamily: fonts.semibold, fontSize: 15, color: palette.danger },
 });

@@ -105,7 +105,7 @@ export function Categories() {
           placed.current = true;
         }}
       >
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} role="tablist">
           {CATEGORY_TABS.map((tab, index) => {
             const selected = index === active;
             return (

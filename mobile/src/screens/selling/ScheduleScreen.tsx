@@ -18,6 +18,7 @@ import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { useSchedulePickup } from './parts/useSchedulePickup';
+import { shownLabel } from '@/app/components/spokenLabel';
 
 export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 
@@ -31,7 +32,7 @@ function Row(props: {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.name}
+      accessibilityLabel={shownLabel([props.name, props.description])}
       accessibilityState={{ disabled: !!props.disabled }}
       disabled={props.disabled}
       onPress={props.onPress}
@@ -44,7 +45,7 @@ function Row(props: {
           {props.description}
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
     </Pressable>
   );
 }

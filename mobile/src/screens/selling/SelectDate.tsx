@@ -1,7 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from '@/app/components/paper';
+import { DialogFrame } from '@/app/components/DialogFrame';
 import { useGetAddressQuery, useGetTimeslotQuery } from '@/api';
 import { Button, InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate } from '@/app/navigation';
@@ -14,6 +14,8 @@ import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
+import { shownLabel } from '@/app/components/spokenLabel';
+import { VisuallyHidden } from '@/app/components/VisuallyHidden';
 
 export function SelectDate() {
   const { t } = useTexts();
@@ -64,7 +66,7 @@ export function SelectDate() {
           <Pressable
             key={`${day.date}-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={`${day.day_name ?? ''} ${day.date}`.trim()}
+            accessibilityLabel={shownLabel([dayOfMonth(day.date), day.day_name], day.date)}
             accessibilityState={{ disabled: falseAddress === true }}
             disabled={falseAddress === true}
             onPress={() => openDay(day.date)}
@@ -72,7 +74,8 @@ export function SelectDate() {
           >
             <Text style={styles.dayNumber}>{dayOfMonth(day.date)}</Text>
             <Text style={styles.dayName}>{day.day_name ?? ''}</Text>
-            <Ionicons name="chevron-down" size={22} color={palette.secondaryText} />
+            <Ionicons name="chevron-down" size={22} color={palette.secondaryText} aria-hidden />
+            <VisuallyHidden>{day.date}</VisuallyHidden>
           </Pressable>
         ))}
       </ScrollView>
@@ -81,31 +84,32 @@ export function SelectDate() {
           <Button label={t('schedule.toHome')} onPress={() => navigate('Main')} />
         </View>
       ) : null}
-      <Portal>
-        <Dialog visible={dialogOpen} onDismiss={() => setDialogOpen(false)}>
-          <Dialog.Content>
-            {slots.length > 0 ? (
-              <View style={styles.slots}>
-                <Text style={styles.dialogText}>{t('schedule.slotLine')}</Text>
-                {slots.map((slot) => {
-                  const past = isSlotPast(chosenDate, slot.time_slot, now);
-                  return (
-                    <Button
-                      key={String(slot.id)}
-                      label={slot.time_slot}
-                      disabled={past}
-                      look={past ? 'muted' : 'primary'}
-                      onPress={() => choose(slot)}
-                    />
-                  );
-                })}
-              </View>
-            ) : (
-              <Text style={styles.dialogText}>{t('schedule.allBooked')}</Text>
-            )}
-          </Dialog.Content>
-        </Dialog>
-      </Portal>
+      <DialogFrame
+        open={dialogOpen}
+        label={slots.length > 0 ? t('schedule.slotLine') : t('schedule.allBooked')}
+        onClose={() => setDialogOpen(false)}
+        cardStyle={styles.dialog}
+      >
+        {slots.length > 0 ? (
+          <View style={styles.slots}>
+            <Text style={styles.dialogText}>{t('schedule.slotLine')}</Text>
+            {slots.map((slot) => {
+              const past = isSlotPast(chosenDate, slot.time_slot, now);
+              return (
+                <Button
+                  key={String(slot.id)}
+                  label={slot.time_slot}
+                  disabled={past}
+                  look={past ? 'muted' : 'primary'}
+                  onPress={() => choose(slot)}
+                />
+              );
+            })}
+          </View>
+        ) : (
+          <Text style={styles.dialogText}>{t('schedule.allBooked')}</Text>
+        )}
+      </DialogFrame>
       {timeslots.isLoading ? <LoaderOverlay /> : null}
     </InsetScreen>
   );
@@ -131,6 +135,7 @@ const styles = StyleSheet.create({
   dayNumber: { fontFamily: fonts.bold, fontSize: 28, color: palette.ink, minWidth: 40 },
   dayName: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: palette.ink },
   footer: { padding: 16, borderTopWidth: 1, borderTopColor: palette.divider },
+  dialog: { borderRadius: 28, padding: 24 },
   slots: { gap: 10 },
   dialogText: { fontFamily: fonts.regular, fontSize: 15, color: palette.ink, marginBottom: 4 },
 });

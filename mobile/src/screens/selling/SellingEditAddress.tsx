@@ -10,6 +10,7 @@ import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
+import { addressPurpose } from '@/app/components/addressPurpose';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 
@@ -93,6 +94,7 @@ export function SellingEditAddress() {
                 label={t(`address.${field.key}`)}
                 value={form[field.key]}
                 keyboardType={field.numeric ? 'numeric' : 'default'}
+                autoComplete={addressPurpose(field.key)}
                 onChangeText={(value: string) => {
                   filled.current = true;
                   setForm((current) => ({ ...current, [field.key]: value }));

@@ -17,7 +17,13 @@ type Props = {
 export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibrary, onCamera }: Props) {
   const { t } = useTexts();
   return (
-    <Modal transparent visible={open} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={open}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Select Picture"
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"

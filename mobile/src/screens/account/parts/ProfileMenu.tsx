@@ -5,6 +5,7 @@ import { FactoryIcon, UpiMark } from './art';
 import type { ParseKeys } from 'i18next';
 import { languages, useFaces, useTexts, type Language } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
+import { shownLabel } from '@/app/components/spokenLabel';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
 
@@ -88,16 +89,18 @@ export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void
         <Pressable
           key={row.key}
           accessibilityRole="button"
-          accessibilityLabel={t(row.title)}
+          accessibilityLabel={shownLabel([t(row.title), t(row.subtitle)])}
           onPress={() => onSelect(row.key)}
           style={styles.row}
         >
-          <View style={styles.icon}>{row.icon}</View>
+          <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+            {row.icon}
+          </View>
           <View style={styles.texts}>
             <Text style={[styles.title, { fontFamily: faces.semibold }]}>{t(row.title)}</Text>
             <Text style={[styles.subtitle, { fontFamily: faces.regular }]}>{t(row.subtitle)}</Text>
           </View>
-          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
+          <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
         </Pressable>
       ))}
       <LanguageRow />

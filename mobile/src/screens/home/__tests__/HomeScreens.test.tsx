@@ -89,7 +89,7 @@ describe('home header', () => {
   it('leads to the wallet and the inbox', async () => {
     await backend();
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
-    fireEvent.press(screen.getByLabelText('Wallet'));
+    fireEvent.press(screen.getByLabelText(/^₹ \d+, Wallet$/));
     await waitFor(() => expect(current()?.name).toBe('Wallet'));
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByLabelText('Notifications'));

@@ -66,7 +66,13 @@ type DialogProps = { visible: boolean; onClose: () => void; onDeclutter: () => v
 export function DeclutterDialog({ visible, onClose, onDeclutter }: DialogProps) {
   const { t } = useTexts();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Decluttering"
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

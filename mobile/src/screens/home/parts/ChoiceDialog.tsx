@@ -25,7 +25,7 @@ export function useChoiceDialog() {
   }, []);
 
   const element = open ? (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} accessibilityLabel={open.title}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{open.title}</Text>

@@ -7,6 +7,7 @@ import { fonts, palette } from '@/app/theme';
 import { greetingName, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
+import { spokenLabel } from '@/app/components/spokenLabel';
 
 // The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
 const PHONE_WIDTH_CAP = 430;
@@ -25,7 +26,7 @@ export function HomeHeader({ balance, firstname }: Props) {
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('home.wallet')}
+            accessibilityLabel={spokenLabel(`₹ ${String(balance ?? 0)}`, t('home.wallet'))}
             onPress={() => navigate('Wallet')}
             style={[styles.pill, { width: pillWidth }]}
             testID="wallet-pill"

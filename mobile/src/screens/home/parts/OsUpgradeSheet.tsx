@@ -21,7 +21,13 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
   );
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={t('home.upgradeTitle')}
+    >
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"

@@ -19,7 +19,14 @@ export function TestimonialStrip() {
         </View>
       ) : null}
       <Text style={styles.title}>{t('home.peopleSay')}</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        role="region"
+        accessibilityLabel={t('home.peopleSay')}
+        focusable
+      >
         {testimonials.map((t) => (
           <View key={t.name} style={styles.card}>
             <View style={styles.person}>

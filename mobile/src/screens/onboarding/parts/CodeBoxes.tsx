@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import {
   Keyboard,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -9,6 +10,9 @@ import {
 } from 'react-native';
 import { fonts, palette } from '@/app/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
+
+// Android's autofill names the code "sms-otp"; browsers and iOS know it as "one-time-code".
+const oneTimeCode = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 type Props = {
   /** One character (or '') per box. */
@@ -45,7 +49,8 @@ export function CodeBoxes({ boxes, onChange }: Props) {
     onChange(next);
     if (text !== '') {
       if (index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
-      else Keyboard.dismiss();
+      // On the web the last box keeps the focus; dismissing there would drop it to the page.
+      else if (Platform.OS !== 'web') Keyboard.dismiss();
     }
   };
 
@@ -56,10 +61,9 @@ export function CodeBoxes({ boxes, onChange }: Props) {
       next[index - 1] = '';
       onChange(next);
       inputs.current[index - 1]?.focus();
-    } else if (index > 0) {
-      // The box empties through onChangeText; the focus moves back with it.
-      setTimeout(() => inputs.current[index - 1]?.focus(), 0);
     }
+    // A filled box only empties (through onChangeText) and keeps the focus, so the digit typed
+    // next lands where the seller is looking.
   };
 
   return (
@@ -76,7 +80,7 @@ export function CodeBoxes({ boxes, onChange }: Props) {
           onKeyPress={(event) => keyAt(index, event)}
           keyboardType="phone-pad"
           textContentType="oneTimeCode"
-          autoComplete={index === 0 ? 'sms-otp' : 'off'}
+          autoComplete={index === 0 ? oneTimeCode : 'off'}
           accessibilityLabel={`Code box ${index + 1}`}
           textAlign="center"
           selectTextOnFocus

@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { InsetScreen } from '@/app/components';
 import { fonts, palette } from '@/app/theme';
 import { BackArrow } from './BackArrow';
+import { useRef } from 'react';
+import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 
 type Props = {
   title: string;
@@ -15,12 +17,14 @@ type Props = {
 
 /** The one-question screens of signing in: arrow, title, a line, the field, and the button below. */
 export function FormScreen({ title, line, onBack, children, bottom, overlay }: Props) {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   return (
     <InsetScreen style={styles.screen}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <BackArrow onPress={onBack} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {typeof line === 'string' ? <Text style={styles.line}>{line}</Text> : line}

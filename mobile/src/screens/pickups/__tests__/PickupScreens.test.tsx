@@ -60,7 +60,7 @@ describe('PickupList', () => {
     expect(screen.getAllByText('5 Apparels')).toHaveLength(3);
     expect(screen.getAllByText('• 10:00 - 12:00')).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText('Order ID: 2'));
+    fireEvent.press(screen.getByLabelText(/^Order ID: 2, /));
     await waitFor(() => expect(current()?.name).toBe('PickUp'));
     expect(current()?.params).toEqual({ orderId: '2' });
   });
@@ -216,8 +216,8 @@ describe('PickupBag', () => {
       const badgeColour = (label: string) =>
         [screen.getByLabelText(`Status ${label}`).props.style].flat(3).find((s: any) => s?.backgroundColor)
           ?.backgroundColor;
-      expect(badgeColour('Rejected')).toBe('#e83446');
-      expect(badgeColour('Lost')).toBe('#ffffff');
+      expect(badgeColour('Rejected')).toBe('#C82333');
+      expect(badgeColour('Lost')).toBe('#FFFFFF');
     }
   });
 
@@ -350,9 +350,11 @@ describe('PickUp', () => {
       expect(screen.queryAllByTestId('stage-pulse')).toHaveLength(status === '1' ? 1 : 0);
       const titles = ['Pickup scheduled', 'Pickup collected', 'Pickup reached warehouse', 'Received the selling price'];
       titles.forEach((other, index) => {
-        expect(screen.getByLabelText(other).props.accessibilityState.disabled).toBe(index + 1 > Number(status));
+        expect(screen.getByLabelText(new RegExp(`^${other}, `)).props.accessibilityState.disabled).toBe(
+          index + 1 > Number(status),
+        );
       });
-      fireEvent.press(screen.getByLabelText(title));
+      fireEvent.press(screen.getByLabelText(new RegExp(`^${title}, `)));
       await waitFor(() => expect(current()?.name).toBe('PickupBag'));
       expect(current()?.params).toEqual({ orderId: '9', ...params });
     },
@@ -361,7 +363,7 @@ describe('PickUp', () => {
   it('a paid order still opens the stage it passed', async () => {
     backend = await startBackend(statusAnswer('4'));
     renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
-    fireEvent.press(await screen.findByLabelText('Pickup collected'));
+    fireEvent.press(await screen.findByLabelText(/^Pickup collected, /));
     await waitFor(() => expect(current()?.name).toBe('PickupBag'));
     expect(current()?.params).toEqual({ orderId: '9', id: 2, isRiderStatus: true, isWareHouseStatus: false });
   });
@@ -384,7 +386,7 @@ describe('PickUp', () => {
     expect(backend.requests('/getorderstatus')[0].body).toEqual({ order_id: '' });
     expect(stepStatesShown()).toEqual(['current', 'unfinished', 'unfinished', 'unfinished']);
     expect(screen.getAllByText('Order Id :')).toHaveLength(4);
-    expect(screen.getByLabelText('Pickup scheduled').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText(/^Pickup scheduled, /).props.accessibilityState.disabled).toBe(true);
   });
 
   it('shows the new status when a push message about its order arrives, and ignores other orders', async () => {
@@ -409,7 +411,7 @@ describe('PickUp', () => {
   it('asks again when the user comes back from PickupBag', async () => {
     backend = await startBackend(statusAnswer('1'));
     renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
-    fireEvent.press(await screen.findByLabelText('Pickup scheduled'));
+    fireEvent.press(await screen.findByLabelText(/^Pickup scheduled, /));
     await waitFor(() => expect(current()?.name).toBe('PickupBag'));
     const before = backend.requests('/getorderstatus').length;
     await act(async () => navigationRef.goBack());

@@ -28,11 +28,11 @@ describe('pickup date', () => {
 describe('status badge', () => {
   const line = { RiderStatus: 'Rejected', WarehouseStatus: 'Approved' };
   it.each([
-    [1, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
-    [undefined, 'Pending', 'rgba(252, 234, 197, 1)', '#ffc108'],
-    [2, 'Rejected', '#e83446', '#ffffff'],
-    [3, 'Approved', '#28a745', '#ffffff'],
-    [4, 'Approved', '#28a745', '#ffffff'],
+    [1, 'Pending', 'rgba(252, 234, 197, 1)', '#7A5200'],
+    [undefined, 'Pending', 'rgba(252, 234, 197, 1)', '#7A5200'],
+    [2, 'Rejected', '#C82333', '#FFFFFF'],
+    [3, 'Approved', '#1E7E34', '#FFFFFF'],
+    [4, 'Approved', '#1E7E34', '#FFFFFF'],
   ])('stage %s shows %s', (stage, text, background, color) => {
     expect(badgeFor(stage, line)).toEqual({ text, background, color });
   });
@@ -42,13 +42,13 @@ describe('status badge', () => {
   });
 
   it.each([
-    ['Approved', '#28a745'],
-    ['Rejected', '#e83446'],
-    ['User Not Available', '#ffc108'],
-    ['Pickup for Recycle', '#1dc487'],
-    ['approved', '#ffffff'],
-    ['Lost in transit', '#ffffff'],
-    [undefined, '#ffffff'],
+    ['Approved', '#1E7E34'],
+    ['Rejected', '#C82333'],
+    ['User Not Available', '#FFC108'],
+    ['Pickup for Recycle', '#0F7B6C'],
+    ['approved', '#FFFFFF'],
+    ['Lost in transit', '#FFFFFF'],
+    [undefined, '#FFFFFF'],
   ])('%s is drawn on %s', (status, colour) => {
     expect(statusColour(status)).toBe(colour);
   });

@@ -1,3 +1,4 @@
+import { palette } from '@/app/theme';
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
 import { currentLanguage, formatDate } from '@/app/i18n';
 
@@ -110,17 +111,22 @@ export function rupees(amount: number): string {
   return `₹${String(amount)}`;
 }
 
-export const PENDING_BADGE = { text: 'Pending', background: 'rgba(252, 234, 197, 1)', color: '#ffc108' };
+export const PENDING_BADGE = { text: 'Pending', background: palette.pendingFill, color: palette.pendingText };
 
 const STATUS_COLOURS: Record<string, string> = {
-  Approved: '#28a745',
-  Rejected: '#e83446',
-  'User Not Available': '#ffc108',
-  'Pickup for Recycle': '#1dc487',
+  Approved: palette.verdictApproved,
+  Rejected: palette.verdictRejected,
+  'User Not Available': palette.verdictAbsent,
+  'Pickup for Recycle': palette.verdictRecycle,
 };
 
 export function statusColour(status: unknown): string {
-  return typeof status === 'string' && status in STATUS_COLOURS ? STATUS_COLOURS[status] : '#ffffff';
+  return typeof status === 'string' && status in STATUS_COLOURS ? STATUS_COLOURS[status] : palette.white;
+}
+
+/** White reads on every verdict colour but amber, which takes the ink. */
+function statusTextColour(status: string): string {
+  return status === 'User Not Available' ? palette.ink : palette.white;
 }
 
 export type Badge = { text: string; background: string; color: string };
@@ -128,7 +134,9 @@ export type Badge = { text: string; background: string; color: string };
 /** A stage shows the verdict recorded for it; before there is one, "Pending". */
 export function badgeFor(stageId: unknown, line: OrderLine): Badge {
   const verdict = verdictAt(stageId, line);
-  return verdict === null ? PENDING_BADGE : { text: verdict, background: statusColour(verdict), color: '#ffffff' };
+  return verdict === null
+    ? PENDING_BADGE
+    : { text: verdict, background: statusColour(verdict), color: statusTextColour(verdict) };
 }
 
 export const STAGES = [

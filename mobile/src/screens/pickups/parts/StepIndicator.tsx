@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   number: { fontFamily: fonts.bold, fontSize: 14 },
   numberDone: { color: palette.white },
   numberNow: { color: palette.brandGreen },
-  numberLater: { color: palette.unfinishedRing },
+  numberLater: { color: palette.unfinishedNumber },
   line: { position: 'absolute', width: 2 },
   pulse: {
     position: 'absolute',

@@ -60,7 +60,8 @@ async function showSchedule(
 }
 
 const loadAd = () => act(() => rewardedAdFake.latest()!.emitLoaded());
-const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState.disabled;
+const disabled = (label: string) =>
+  screen.getByLabelText(new RegExp(`^${label}(, |$)`)).props.accessibilityState.disabled;
 
 describe('ScheduleScreen', () => {
   it('sums the bag in the price box; before an ad has loaded only paying the fee is open', async () => {

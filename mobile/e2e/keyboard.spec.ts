@@ -1,0 +1,103 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  apiCall,
+  expect,
+  freshUser,
+  latestCode,
+  openSignedIn,
+  saveAddress,
+  schedulePickupViaApi,
+  signUpViaApi,
+  test,
+} from './support';
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+/** Presses Tab until `target` has the focus, as a keyboard user would; fails if it never does. */
+async function tabTo(page: Page, target: Locator, most = 25) {
+  for (let i = 0; i < most; i += 1) {
+    if (await target.evaluate((e) => e === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+test.describe('by keyboard alone', () => {
+  test('sign-up: each new screen takes the focus, Enter goes on, the code boxes keep their place', async ({ page }) => {
+    const user = freshUser('keys');
+    await page.goto('/SignUp');
+    await expect(page.getByText('Sell pre - loved clothes completely free')).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: 'Sign up with Email', exact: true }));
+    await page.keyboard.press('Enter');
+
+    await expect(heading(page, 'What’s your Name?')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toBeFocused();
+    await page.keyboard.type(user.name);
+    await page.keyboard.press('Enter');
+
+    await expect(heading(page, 'What’s your Email?')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Email Address', exact: true })).toBeFocused();
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Enter');
+
+    await expect(heading(page, 'What’s your Phone number?')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('textbox', { name: 'Phone Number', exact: true })).toBeFocused();
+    await page.keyboard.type(user.mobileno);
+    await page.keyboard.press('Enter');
+
+    // The code screen puts the focus in its first box itself.
+    const box = (n: number) => page.getByLabel(`Code box ${n}`).filter({ visible: true });
+    await expect(box(1)).toBeFocused();
+    const code = await latestCode(user.email);
+    for (const [index, digit] of [...code].entries()) {
+      await page.keyboard.type(digit);
+      await expect(box(Math.min(index + 2, 6))).toBeFocused();
+    }
+    // Backspace in a filled box empties it and stays, so the digit typed again lands there.
+    await page.keyboard.press('Backspace');
+    await expect(box(6)).toHaveValue('');
+    await expect(box(6)).toBeFocused();
+    await page.keyboard.type(code[5]);
+    await expect(box(6)).toHaveValue(code[5]);
+    await expect(box(5)).toHaveValue(code[4]);
+
+    await tabTo(page, page.getByRole('button', { name: 'Next step', exact: true }).filter({ visible: true }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/OtpVerification/);
+    await expect(page.getByText('We Need To Know Your Location')).toBeVisible();
+    // The new screen holds the focus; it has not fallen back to the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+  });
+
+  test('cash-out: Enter in the amount asks for it, the dialog takes the focus and gives it back', async ({ page }) => {
+    const { token } = await signUpViaApi();
+    await saveAddress(token);
+    const { orderId } = await schedulePickupViaApi(token);
+    for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${orderId}/advance`, { to });
+    const upi = `keys${Date.now() % 100000}@okaxis`;
+    await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
+    await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
+
+    await openSignedIn(page, token, '/Wallet');
+    await expect(heading(page, 'My Wallet')).toBeFocused();
+    const amount = page.getByRole('textbox', { name: 'Enter Amount', exact: true }).filter({ visible: true });
+    await tabTo(page, amount);
+    await page.keyboard.type('1');
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByRole('dialog', { name: 'Yay!' });
+    await expect(dialog).toBeVisible();
+    const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(ok).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(amount).toBeFocused();
+    await expect(page.getByText('Amount Debited', { exact: true })).toBeVisible();
+  });
+});
