@@ -59,12 +59,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function accountWithData() {
   const { token } = await signUpViaApi();
   await saveAddress(token);
-  const paid = await schedulePickupViaApi(token, 0);
+  // Late slots: the other journeys book the first ones and count on finding room there.
+  const paid = await schedulePickupViaApi(token, 9);
   for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${paid.orderId}/advance`, { to });
   const upi = `asha${Date.now() % 100000}@okaxis`;
   await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
   await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
-  const open = await schedulePickupViaApi(token, 1);
+  const open = await schedulePickupViaApi(token, 10);
   return { token, openOrderId: open.orderId };
 }
 

@@ -76,7 +76,8 @@ test.describe('by keyboard alone', () => {
   test('cash-out: Enter in the amount asks for it, the dialog takes the focus and gives it back', async ({ page }) => {
     const { token } = await signUpViaApi();
     await saveAddress(token);
-    const { orderId } = await schedulePickupViaApi(token);
+    // A late slot: the other journeys book the first ones and count on finding room there.
+    const { orderId } = await schedulePickupViaApi(token, 11);
     for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${orderId}/advance`, { to });
     const upi = `keys${Date.now() % 100000}@okaxis`;
     await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
