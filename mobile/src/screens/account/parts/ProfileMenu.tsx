@@ -65,6 +65,8 @@ function LanguageRow() {
             key={option}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
+            // The web build writes aria-checked only from this prop; a radio needs it either way.
+            aria-checked={chosen}
             accessibilityLabel={t(`language.${option}`)}
             onPress={() => choose(option)}
             style={[styles.choice, chosen && styles.chosen]}
