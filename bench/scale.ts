@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { load, type LoadResult, type Target } from './lib/load.js';
 import { startBareCluster, startGarmivaCluster, startPostgres, type Postgres, type Service } from './lib/processes.js';
-import { openSeeder, seedUser, seedUsers } from './lib/seed.js';
+import { openSeeder, seedBookingLoad, seedUser } from './lib/seed.js';
 
 const PROCESSES = [1, 2, 4];
 const CONNECTIONS = 50;
@@ -37,15 +37,7 @@ async function prepare(pg: Postgres, processes: number): Promise<Setup> {
   const databaseUrl = await pg.newDatabase(`bench_scale_${processes}`);
   const seeder = await openSeeder(dataDir, databaseUrl);
   const reader = await seedUser(seeder, 'reader');
-  const bookers = await seedUsers(seeder, 'booker', BOOKERS);
-  const bookersFile = path.join(dataDir, 'bookers.json');
-  fs.writeFileSync(bookersFile, JSON.stringify(bookers.map((b) => b.token)));
-  const apparel = await seeder.db
-    .selectFrom('apparel')
-    .select(['id', 'category_id', 'name'])
-    .where('category_id', '=', '2')
-    .limit(5)
-    .execute();
+  const { bookersFile, apparel } = await seedBookingLoad(seeder, dataDir, BOOKERS);
   await seeder.close();
 
   const server = await startGarmivaCluster({

@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { load, type LoadResult, type Target } from './lib/load.js';
 import { startBare, startGarmiva, startPostgres, type Postgres } from './lib/processes.js';
-import { openSeeder, seedOrders, seedUser, seedUsers } from './lib/seed.js';
+import { openSeeder, seedBookingLoad, seedOrders, seedUser } from './lib/seed.js';
 
 const CONNECTIONS = [1, 10, 50];
 const RUNS = QUICK ? 1 : 3;
@@ -28,15 +28,7 @@ async function benchBackend(backend: 'SQLite' | 'PostgreSQL', pg: Postgres | nul
   const reader = await seedUser(seeder, 'reader');
   const orderIds = await seedOrders(seeder, reader.userId, ORDERS);
   const booker = await seedUser(seeder, 'booker');
-  const bookers = await seedUsers(seeder, 'booker', BOOKERS);
-  const bookersFile = path.join(dataDir, 'bookers.json');
-  fs.writeFileSync(bookersFile, JSON.stringify(bookers.map((b) => b.token)));
-  const apparel = await seeder.db
-    .selectFrom('apparel')
-    .select(['id', 'category_id', 'name'])
-    .where('category_id', '=', '2')
-    .limit(5)
-    .execute();
+  const { bookersFile, apparel } = await seedBookingLoad(seeder, dataDir, BOOKERS);
   await seeder.close();
 
   // Capacity enough that the throughput run never runs a slot full; the contention check below sets its own.

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { hashToken } from '../../server/src/domain/accounts/tokens.js';
 import { loadConfig, type Config } from '../../server/src/config.js';
@@ -241,4 +243,21 @@ export function freshBag(apparel: { id: number; category_id: string; name: strin
       convenience_fee: '8',
     };
   });
+}
+
+/**
+ * What the booking requests need: `count` signed-in accounts, their tokens in a file under
+ * `dataDir` (the load threads read it), and five Men apparel to fill their bags with.
+ */
+export async function seedBookingLoad(s: Seeder, dataDir: string, count: number) {
+  const bookers = await seedUsers(s, 'booker', count);
+  const bookersFile = path.join(dataDir, 'bookers.json');
+  fs.writeFileSync(bookersFile, JSON.stringify(bookers.map((b) => b.token)));
+  const apparel = await s.db
+    .selectFrom('apparel')
+    .select(['id', 'category_id', 'name'])
+    .where('category_id', '=', '2')
+    .limit(5)
+    .execute();
+  return { bookersFile, apparel };
 }
