@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { importSPKI, jwtVerify } from 'jose';
 import { FCM_SCOPE, type FcmSendRequest, type ServiceAccount } from '../../src/providers/fcm.js';
-import { FakeHttpServer, type FakeAnswer, type FakeRequest } from './http.js';
+import { FakeService, type FakeAnswer, type FakeRequest } from './http.js';
 
 const PROJECT = 'garmiva-fake';
 
@@ -29,7 +29,7 @@ const fcmError = (status: number, grpc: string, errorCode: string, message: stri
  * Google's token endpoint and FCM's HTTP v1 send endpoint: the grant is a JWT signed with the
  * service account's key, and every send needs a token the endpoint issued.
  */
-export class FakeFcm {
+export class FakeFcm extends FakeService {
   delivered: FcmSendRequest['message'][] = [];
   grants = 0;
   /** Seconds each issued access token lives. */
@@ -37,23 +37,6 @@ export class FakeFcm {
   devices = new Map<string, DeviceBehaviour>();
   private issued = new Set<string>();
   private keys = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
-  private http = new FakeHttpServer((request) => this.handle(request));
-
-  get url() {
-    return this.http.url;
-  }
-  get requests() {
-    return this.http.requests;
-  }
-
-  async start() {
-    await this.http.start();
-    return this;
-  }
-  stop() {
-    return this.http.stop();
-  }
-
   serviceAccount(): ServiceAccount {
     return {
       project_id: PROJECT,
@@ -69,7 +52,7 @@ export class FakeFcm {
     this.issued.clear();
   }
 
-  private async handle(request: FakeRequest): Promise<FakeAnswer> {
+  protected async handle(request: FakeRequest): Promise<FakeAnswer> {
     if (request.method === 'POST' && request.path === '/token') return this.grant(request);
     const send = /^\/v1\/projects\/([^/]+)\/messages:send$/.exec(request.path);
     if (request.method !== 'POST' || !send) return { status: 404, body: { error: { code: 404, status: 'NOT_FOUND' } } };

@@ -57,3 +57,25 @@ export class FakeHttpServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 }
+
+/** A fake outside service: one local HTTP server whose answers the subclass gives. */
+export abstract class FakeService {
+  private http = new FakeHttpServer((request) => this.handle(request));
+
+  get url() {
+    return this.http.url;
+  }
+  get requests() {
+    return this.http.requests;
+  }
+
+  async start() {
+    await this.http.start();
+    return this;
+  }
+  stop() {
+    return this.http.stop();
+  }
+
+  protected abstract handle(request: FakeRequest): FakeAnswer | Promise<FakeAnswer>;
+}

@@ -1,28 +1,15 @@
 import type { Msg91FlowRequest } from '../../src/providers/msg91.js';
-import { FakeHttpServer, type FakeAnswer, type FakeRequest } from './http.js';
+import { FakeService, type FakeAnswer, type FakeRequest } from './http.js';
 
 export const FAKE_MSG91_KEY = 'fake-msg91-authkey';
 export const FAKE_TEMPLATE_ID = '65f0c0ffee0123456789abcd';
 
 /** MSG91's Flow API: the `authkey` header, a registered template id, one recipient per number. */
-export class FakeMsg91 {
+export class FakeMsg91 extends FakeService {
   sent: Msg91FlowRequest['recipients'] = [];
   /** Replaces the next answers. */
   answer: FakeAnswer | null = null;
-  private http = new FakeHttpServer((request) => this.handle(request));
-
-  get url() {
-    return this.http.url;
-  }
-  async start() {
-    await this.http.start();
-    return this;
-  }
-  stop() {
-    return this.http.stop();
-  }
-
-  private handle(request: FakeRequest): FakeAnswer {
+  protected handle(request: FakeRequest): FakeAnswer {
     if (request.method !== 'POST' || request.path !== '/api/v5/flow') {
       return { status: 404, body: { type: 'error', message: 'Not found' } };
     }

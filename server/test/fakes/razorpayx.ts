@@ -10,7 +10,7 @@ import type {
   VpaValidationRequest,
 } from '../../src/providers/razorpayx.js';
 import { webhookSignature } from '../../src/providers/razorpayx.js';
-import { FakeHttpServer, type FakeAnswer, type FakeRequest } from './http.js';
+import { FakeService, type FakeAnswer, type FakeRequest } from './http.js';
 
 const KEY_ID = 'rzp_test_fake';
 const KEY_SECRET = 'fake-key-secret';
@@ -35,7 +35,7 @@ const refusal = (status: number, code: string, description: string, field: strin
  * RazorpayX as its API documents it: basic auth, VPA validations, composite payouts made
  * idempotent by `X-Payout-Idempotency`, payouts listed by `reference_id`, and signed webhooks.
  */
-export class FakeRazorpayX {
+export class FakeRazorpayX extends FakeService {
   validVpas = new Map<string, string>();
   /** The name every other well-formed UPI ID checks out under; unset, they are invalid. */
   anyVpaName: string | null = null;
@@ -50,23 +50,6 @@ export class FakeRazorpayX {
   payouts = new Map<string, RazorpayPayout>();
   private byIdempotencyKey = new Map<string, RazorpayPayout>();
   private validations = new Map<string, VpaValidation>();
-  private http = new FakeHttpServer((request) => this.handle(request));
-
-  get url() {
-    return this.http.url;
-  }
-  get requests() {
-    return this.http.requests;
-  }
-
-  async start() {
-    await this.http.start();
-    return this;
-  }
-  stop() {
-    return this.http.stop();
-  }
-
   settings(overrides: Partial<RazorpayXSettings> = {}): RazorpayXSettings {
     return {
       apiUrl: this.url,
@@ -139,7 +122,7 @@ export class FakeRazorpayX {
     return request.headers.authorization === expected;
   }
 
-  private handle(request: FakeRequest): FakeAnswer {
+  protected handle(request: FakeRequest): FakeAnswer {
     if (!this.authorised(request)) return refusal(401, 'BAD_REQUEST_ERROR', 'The api key provided is invalid');
     if (request.method === 'POST' && request.path === '/v1/fund_accounts/validations') return this.validate(request);
     if (request.method === 'GET' && request.path.startsWith('/v1/fund_accounts/validations/')) {
