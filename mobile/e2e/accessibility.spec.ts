@@ -190,6 +190,73 @@ test.describe('accessibility of the web build', () => {
   });
 });
 
+test.describe('accessibility of the web build: the remaining dialogs and sheets', () => {
+  test('the home page’s notices, the decluttering note, the support chat and the Google chooser', async ({ page }) => {
+    test.setTimeout(180_000);
+    const { token } = await accountWithData();
+    const findings: Finding[] = [];
+
+    // An old phone and a newer store version: the home page shows the OS notice on arrival and
+    // asks about the update once it has gone.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'userAgent', { get: () => '9.3.5' }));
+    await page.route('**/dev/store/lookup**', (route) => route.fulfill({ json: { results: [{ version: '99.0' }] } }));
+    await openSignedIn(page, token, '/');
+    findings.push(...(await sweepDialog(page, 'Elevate your experience')));
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Elevate your experience' })).toHaveCount(0);
+    findings.push(...(await sweepDialog(page, 'Update Required')));
+    // Escape answers the update question with its "Cancel".
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Update Required' })).toHaveCount(0);
+    // Until a dialog has faded or slid away it still holds the focus.
+    await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+
+    const knowMore = button(page, 'Know more');
+    await knowMore.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Decluttering')));
+    await closesWithEscape(page, 'Decluttering', knowMore);
+
+    await openSignedIn(page, token, '/Profile');
+    await settled(page);
+    const chat = page
+      .getByRole('button', { name: /^Got Questions/ })
+      .filter({ visible: true })
+      .first();
+    await chat.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Support')));
+    await closesWithEscape(page, 'Support', chat);
+
+    // Signed out: Escape in the chooser is the seller cancelling the sign-in.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/SignUp');
+    await settled(page);
+    const google = button(page, 'Continue with Google');
+    await google.focus();
+    await page.keyboard.press('Enter');
+    findings.push(...(await sweepDialog(page, 'Choose an account')));
+    await closesWithEscape(page, 'Choose an account', google);
+
+    expect(report(findings)).toEqual([]);
+  });
+
+  test('the out-of-area sheet on the location screen', async ({ page, context }) => {
+    const { token } = await signUpViaApi();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 19.076, longitude: 72.8777 });
+    await openSignedIn(page, token, '/Location');
+    const findings = await sweepDialog(page, 'Serving in Delhi NCR only');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Serving in Delhi NCR only' })).toHaveCount(0);
+    // Focus goes back to the screen the sheet opened over, not to the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    await expect(button(page, 'Next')).toBeVisible();
+    expect(report(findings)).toEqual([]);
+  });
+});
+
 /** The dialog named `name` is open with focus inside it; swept once it has finished fading in. */
 async function sweepDialog(page: Page, name: string | RegExp): Promise<Finding[]> {
   const dialog = page.getByRole('dialog', { name, exact: typeof name === 'string' });

@@ -13,6 +13,9 @@ import {
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const textbox = (page: Page, name: string) =>
+  page.getByRole('textbox', { name, exact: true }).filter({ visible: true });
 
 /** Presses Tab until `target` has the focus, as a keyboard user would; fails if it never does. */
 async function tabTo(page: Page, target: Locator, most = 25) {
@@ -100,5 +103,119 @@ test.describe('by keyboard alone', () => {
     await expect(dialog).toHaveCount(0);
     await expect(amount).toBeFocused();
     await expect(page.getByText('Amount Debited', { exact: true })).toBeVisible();
+  });
+
+  test('the UPI editor: a refused ID hands the focus back, Enter checks it, the focus goes on to save', async ({
+    page,
+  }) => {
+    const { token } = await signUpViaApi();
+    await openSignedIn(page, token, '/UpiEdit');
+    await expect(page.getByText('Edit Your UPI ID')).toBeVisible();
+    const field = textbox(page, 'UPI ID');
+    await tabTo(page, field);
+    await page.keyboard.type('nobody@nowhere');
+    await tabTo(page, button(page, 'Verify'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Please enter a valid Upi Id')).toBeVisible();
+    await expect(field).toBeFocused();
+
+    const upi = `keys${Date.now() % 100000}@okaxis`;
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(upi);
+    await page.keyboard.press('Enter');
+    const save = button(page, 'Save Changes');
+    await expect(save).toBeEnabled();
+    await expect(save).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Your Upi Id has been updated successfully')).toBeVisible();
+    await expect
+      .poll(async () => (await apiCall<{ data: { upi_id: string } }>('/api/App/getUser', undefined, token)).data.upi_id)
+      .toBe(upi);
+  });
+
+  test('the company code: Verify hands the focus to the field or to "Save", Enter checks and saves', async ({
+    page,
+  }) => {
+    const { token } = await signUpViaApi();
+    await openSignedIn(page, token, '/CompanyCode');
+    await expect(page.getByText('Verify Your Company Code')).toBeVisible();
+    const field = textbox(page, 'Company Code');
+    await tabTo(page, field);
+    await page.keyboard.type('NOPE-0000');
+    await tabTo(page, button(page, 'Verify'));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(' Please enter a valid Company Code')).toBeVisible();
+    await expect(field).toBeFocused();
+
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('GREENDELHI');
+    await page.keyboard.press('Enter');
+    await expect(button(page, 'Save')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Company code saved sucessfully saved')).toBeVisible();
+  });
+
+  test('the pickup’s UPI step: Enter checks the ID and the focus goes to the button that goes on', async ({ page }) => {
+    const { token } = await signUpViaApi();
+    await openSignedIn(page, token, '/AddUPI');
+    const field = textbox(page, 'UPI ID');
+    await tabTo(page, field);
+    await page.keyboard.type('nobody@nowhere');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Please enter a valid Upi Id')).toBeVisible();
+    await expect(field).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(`keys${Date.now() % 100000}@okaxis`);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Test user', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(button(page, 'Verify')).toBeFocused();
+  });
+
+  test('Enter in any address field saves the address; Enter in the e-mail editor sends it', async ({ page }) => {
+    const { token } = await signUpViaApi();
+    await saveAddress(token);
+    await openSignedIn(page, token, '/AddressEdit?type=EditAddress');
+    const landmark = textbox(page, 'Landmark');
+    await expect(textbox(page, 'Flat, House Number')).not.toHaveValue('');
+    await tabTo(page, landmark, 40);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Near the keyboard park');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(
+        async () =>
+          (await apiCall<{ data: { landmark: string } }>('/api/App/getAddress', undefined, token)).data.landmark,
+      )
+      .toBe('Near the keyboard park');
+
+    const email = freshUser('keys').email;
+    await openSignedIn(page, token, '/NameEdit');
+    const field = textbox(page, 'Email');
+    await tabTo(page, field);
+    await page.keyboard.type(email);
+    await page.keyboard.press('Enter');
+    // A new address is confirmed by the code sent to it.
+    await expect(page).toHaveURL(/\/Otp/);
+  });
+
+  test('the Google chooser: "Use another account" hands the focus to the name, Enter in the e-mail goes on', async ({
+    page,
+  }) => {
+    const user = freshUser('keys');
+    await page.goto('/SignUp');
+    await tabTo(page, button(page, 'Continue with Google'));
+    await page.keyboard.press('Enter');
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await expect(chooser).toBeVisible();
+    await tabTo(page, chooser.getByRole('button', { name: 'Use another account', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(chooser.getByRole('textbox', { name: 'Name', exact: true })).toBeFocused();
+    await page.keyboard.type(user.name);
+    await page.keyboard.press('Tab');
+    await expect(chooser.getByRole('textbox', { name: 'E-mail', exact: true })).toBeFocused();
+    await page.keyboard.type(user.email);
+    await page.keyboard.press('Enter');
+    await expect(chooser).toHaveCount(0);
+    await expect(page).toHaveURL(/\/PhoneEdit/);
   });
 });

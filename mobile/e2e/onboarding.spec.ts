@@ -144,6 +144,12 @@ test.describe('onboarding', () => {
     await openSignUp(page);
     await expect(button(page, 'Continue with Apple')).toHaveCount(0);
 
+    // In this mode the screen puts the account's number (none yet) in the field whenever a profile
+    // answer arrives, as a seller's typing would be replaced too: type once every answer is in.
+    const profileAnswers: Promise<unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/getUser')) profileAnswers.push(request.response().then((res) => res?.finished()));
+    });
     await button(page, 'Continue with Google').click();
     await button(page, 'Use another account').click();
     await page.getByLabel('Name', { exact: true }).fill(user.name);
@@ -155,7 +161,13 @@ test.describe('onboarding', () => {
     expect(JSON.parse((await readStorage(page, 'userInfo'))!)).toMatchObject({
       user: { email: user.email, name: user.name },
     });
-    await page.getByLabel('Mobile Number').fill(user.mobileno);
+    await expect.poll(() => profileAnswers.length).toBeGreaterThan(0);
+    await Promise.all(profileAnswers);
+    const mobileField = page.getByLabel('Mobile Number');
+    await expect(async () => {
+      await mobileField.fill(user.mobileno);
+      await expect(mobileField).toHaveValue(user.mobileno, { timeout: 500 });
+    }).toPass();
     await button(page, 'Continue').click();
     // The number joins the account only with the code sent to it.
     await expect(page.getByText(`We sent a verification code to ${user.mobileno}`)).toBeVisible();

@@ -1,4 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 import { useFaces } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 
@@ -37,6 +46,8 @@ export type ButtonProps = {
   /** "compact": a small button beside a field or a line of text. */
   size?: 'regular' | 'compact';
   style?: StyleProp<ViewStyle>;
+  /** For a screen that moves the focus here once a step is done. */
+  ref?: Ref<View>;
 };
 
 /** The app's one button: full-width by default, fifty points high, rounded. */
@@ -50,12 +61,14 @@ export function Button({
   labelColor,
   size = 'regular',
   style,
+  ref,
 }: ButtonProps) {
   const compact = size === 'compact';
   const colours = looks[look];
   const faces = useFaces();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTexts } from '../i18n';
 import { palette } from '../theme';
 
 export type DialogFrameProps = {
@@ -8,18 +9,55 @@ export type DialogFrameProps = {
   label: string;
   /** Escape on the web, the back button on Android, a tap on the dim beside the card. */
   onClose: () => void;
-  /** A sheet slides up from the bottom; a dialog fades in at the centre. */
-  placement?: 'centre' | 'bottom';
+  /**
+   * A sheet slides up from the bottom; a dialog fades in at the centre; a screen slides up and
+   * covers the app (nothing behind it to tap).
+   */
+  placement?: 'centre' | 'bottom' | 'screen';
   /** When false a tap beside the card does nothing (the dialog must be answered). */
   dismissOnBackdrop?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  /** What lies over the page behind the card (a lighter veil, or none); a dim unless given. */
+  backdropColor?: string;
   /**
    * Once the dialog has gone (after its animation, on the web and iOS). Focus goes back to what
    * opened the dialog by itself; a screen whose opener is gone by then moves focus here.
    */
   onClosed?: () => void;
+  /** Drawn over the whole dialog, card and dim alike (a loader that holds every touch). */
+  overlay?: ReactNode;
   children: ReactNode;
 };
+
+// The dialogs open now, newest last. Only the newest is a dialog to assistive tools: the web
+// build takes the role from the ones beneath it, and a name on an element without one is invalid.
+let openFrames: readonly number[] = [];
+let nextFrame = 0;
+const frameWatchers = new Set<() => void>();
+const watchFrames = (watcher: () => void) => {
+  frameWatchers.add(watcher);
+  return () => {
+    frameWatchers.delete(watcher);
+  };
+};
+function setOpenFrames(next: readonly number[]) {
+  openFrames = next;
+  frameWatchers.forEach((w) => w());
+}
+
+function useIsTopDialog(open: boolean): boolean {
+  const [id] = useState(() => nextFrame++);
+  useEffect(() => {
+    if (!open) return undefined;
+    setOpenFrames([...openFrames, id]);
+    return () => setOpenFrames(openFrames.filter((frame) => frame !== id));
+  }, [open, id]);
+  return useSyncExternalStore(
+    watchFrames,
+    () => openFrames[openFrames.length - 1] === id,
+    () => true,
+  );
+}
 
 /**
  * Every dialog and sheet sits in this frame, so each one is announced as a dialog with a name,
@@ -33,9 +71,27 @@ export function DialogFrame({
   placement = 'centre',
   dismissOnBackdrop = true,
   cardStyle,
+  backdropColor = palette.backdrop,
   onClosed,
+  overlay,
   children,
 }: DialogFrameProps) {
+  const { t } = useTexts();
+  const name = useIsTopDialog(open) ? label : undefined;
+  if (placement === 'screen') {
+    return (
+      <Modal
+        visible={open}
+        animationType="slide"
+        onRequestClose={onClose}
+        onDismiss={onClosed}
+        accessibilityLabel={name}
+      >
+        <View style={[styles.screen, cardStyle]}>{children}</View>
+        {overlay}
+      </Modal>
+    );
+  }
   const bottom = placement === 'bottom';
   return (
     <Modal
@@ -44,9 +100,9 @@ export function DialogFrame({
       animationType={bottom ? 'slide' : 'fade'}
       onRequestClose={onClose}
       onDismiss={onClosed}
-      accessibilityLabel={label}
+      accessibilityLabel={name}
     >
-      <View style={[styles.backdrop, bottom ? styles.atBottom : styles.atCentre]}>
+      <View style={[styles.backdrop, { backgroundColor: backdropColor }, bottom ? styles.atBottom : styles.atCentre]}>
         <View style={[bottom ? styles.sheet : styles.card, cardStyle]}>{children}</View>
         {/* After the card and out of reach of focus, so moving focus in lands on the card's first
             control and Tab cycles through the card alone; keyboards close with Escape. */}
@@ -57,21 +113,26 @@ export function DialogFrame({
             style={StyleSheet.absoluteFill}
             {...({ onClick: dismissOnBackdrop ? onClose : undefined } as object)}
           />
-        ) : (
+        ) : dismissOnBackdrop ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close dialog"
+            accessibilityLabel={t('kit.closeDialog')}
             style={StyleSheet.absoluteFill}
-            onPress={dismissOnBackdrop ? onClose : undefined}
+            onPress={onClose}
           />
+        ) : (
+          // A dim that does nothing is no control: a screen reader passes over it.
+          <View style={StyleSheet.absoluteFill} importantForAccessibility="no-hide-descendants" accessible={false} />
         )}
+        {overlay}
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.backdrop },
+  screen: { flex: 1, backgroundColor: palette.background },
+  backdrop: { flex: 1 },
   atCentre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   atBottom: { justifyContent: 'flex-end' },
   card: { zIndex: 1, backgroundColor: palette.background, borderRadius: 14, padding: 22, width: '100%', maxWidth: 360 },

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useFaces, useTexts } from '../i18n';
-import { fonts, palette } from '../theme';
+import { fonts, palette, sizes } from '../theme';
+import { DialogFrame } from './DialogFrame';
 
 export type ErrorDialogOptions = {
   title: string;
@@ -56,6 +57,8 @@ export function ErrorDialog({
 }: ErrorDialogOptions & { visible: boolean; onClose: () => void }) {
   const { t } = useTexts();
   const faces = useFaces();
+  // Most of the window's width, measured on the window rather than the frame's padded centre.
+  const width = Math.min(useWindowDimensions().width * 0.84, 360);
   const button = buttonText ?? t('kit.dismiss');
   const accentColour = accent === 'danger' ? palette.danger : palette.brandGreen;
   const close = () => {
@@ -63,38 +66,40 @@ export function ErrorDialog({
     onDismiss?.();
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={close} accessibilityLabel={title}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { borderTopColor: accentColour }]} accessibilityRole="alert">
-          <Text style={[styles.title, { color: accentColour, fontFamily: faces.semibold }]}>{title}</Text>
-          <Text style={[styles.body, { fontFamily: faces.regular }]}>{textBody}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={button}
-            onPress={close}
-            style={[styles.button, { backgroundColor: accentColour }]}
-          >
-            <Text style={[styles.buttonText, { fontFamily: faces.semibold }]}>{button}</Text>
-          </Pressable>
-        </View>
+    <DialogFrame
+      open={visible}
+      label={title}
+      onClose={close}
+      dismissOnBackdrop={false}
+      cardStyle={[styles.card, { width, borderTopColor: accentColour }]}
+    >
+      <View style={styles.content} accessibilityRole="alert">
+        <Text style={[styles.title, { color: accentColour, fontFamily: faces.semibold }]}>{title}</Text>
+        <Text style={[styles.body, { fontFamily: faces.regular }]}>{textBody}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={button}
+          onPress={close}
+          style={[styles.button, { backgroundColor: accentColour }]}
+        >
+          <Text style={[styles.buttonText, { fontFamily: faces.semibold }]}>{button}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    width: '84%',
-    maxWidth: 360,
-    backgroundColor: palette.background,
-    borderRadius: 12,
-    borderTopWidth: 6,
-    padding: 20,
-    alignItems: 'center',
-  },
+  card: { borderRadius: 12, borderTopWidth: 6, padding: 20 },
+  content: { alignItems: 'center' },
   title: { fontFamily: fonts.semibold, fontSize: 18, marginBottom: 8, textAlign: 'center' },
   body: { fontFamily: fonts.regular, fontSize: 14, color: palette.ink, textAlign: 'center', marginBottom: 18 },
-  button: { borderRadius: 999, paddingHorizontal: 28, paddingVertical: 10 },
+  button: {
+    borderRadius: 999,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    minHeight: sizes.targetSize,
+    justifyContent: 'center',
+  },
   buttonText: { color: palette.white, fontFamily: fonts.semibold, fontSize: 15 },
 });

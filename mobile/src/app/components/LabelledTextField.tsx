@@ -1,5 +1,6 @@
 import type { ComponentProps, Ref } from 'react';
-import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
+import { platformPurpose, type FieldPurpose } from './addressPurpose';
 import { MaterialCommunityIcons } from './icons';
 import { TextInput } from './paper';
 import { useFaces } from '../i18n';
@@ -14,7 +15,7 @@ export type LabelledTextFieldProps = {
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
   /** What the field asks for, so browsers and phones can fill it in and assistive tools name it. */
-  autoComplete?: TextInputProps['autoComplete'];
+  autoComplete?: FieldPurpose;
   /** Enter (or the keyboard's done key) runs the screen's one main action. */
   onSubmitEditing?: () => void;
   /** Error state: the label goes, the field turns pale red with a thick red bottom border. */
@@ -57,7 +58,7 @@ export function LabelledTextField({
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
-      autoComplete={autoComplete}
+      autoComplete={platformPurpose(autoComplete)}
       onSubmitEditing={onSubmitEditing}
       returnKeyType={onSubmitEditing ? 'go' : undefined}
       // The field keeps the focus on Enter, so a dialog that opens can hand it back here.

@@ -5,3 +5,4 @@ export { useMounted } from './useMounted';
 export { useOnFocusAndBlur } from './useOnFocusAndBlur';
 export { REFRESH_INDICATOR_MS, useTimedRefresh } from './useTimedRefresh';
 export { useFocusOnArrival } from './useFocusOnArrival';
+export { moveFocus, useMoveFocus } from './useMoveFocus';

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DialogFrame, shownLabel } from '@/app/components';
+import { useMoveFocus } from '@/app/hooks/useMoveFocus';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { subscribeToChooser, type ChooserRequest } from './chooserChannel';
@@ -21,6 +23,9 @@ export function GoogleChooserHost() {
   const [typing, setTyping] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
+  // The row pressed gives way to the form: the focus goes on to its first field.
+  const nameField = useRef<TextInput>(null);
+  const focusOn = useMoveFocus();
 
   useEffect(
     () =>
@@ -36,91 +41,93 @@ export function GoogleChooserHost() {
   if (!request) return null;
   const cancel = () => request.resolve(null);
   const canUseTyped = name.trim() !== '' && /^[^\s@]+@[^\s@]+$/.test(email.trim());
+  const continueWithTyped = () => {
+    if (canUseTyped) request.resolve({ name: name.trim(), email: email.trim() });
+  };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={cancel} accessibilityLabel="Choose an account">
-      <Pressable
-        style={styles.backdrop}
-        accessibilityRole="button"
-        accessibilityLabel={t('standIns.closeChooser')}
-        onPress={cancel}
-      />
-      <View style={styles.sheet} accessibilityLabel={t('standIns.chooseAccount')}>
-        <Text style={styles.title}>{t('standIns.chooseAccount')}</Text>
-        <Text style={styles.subtitle}>{t('standIns.toContinue')}</Text>
-        {typing ? (
-          <View>
-            <TextInput
-              style={styles.input}
-              placeholder={t('standIns.name')}
-              accessibilityLabel={t('standIns.name')}
-              value={name}
-              onChangeText={setName}
-            />
-            <TextInput
-              style={styles.input}
-              placeholder={t('standIns.email')}
-              accessibilityLabel={t('standIns.email')}
-              autoCapitalize="none"
-              keyboardType="email-address"
-              value={email}
-              onChangeText={setEmail}
-            />
+    <DialogFrame
+      open
+      label={t('standIns.chooseAccount')}
+      onClose={cancel}
+      placement="bottom"
+      backdropColor={palette.loaderVeil}
+      cardStyle={styles.sheet}
+    >
+      <Text style={styles.title}>{t('standIns.chooseAccount')}</Text>
+      <Text style={styles.subtitle}>{t('standIns.toContinue')}</Text>
+      {typing ? (
+        <View>
+          <TextInput
+            ref={nameField}
+            style={styles.input}
+            placeholder={t('standIns.name')}
+            accessibilityLabel={t('standIns.name')}
+            value={name}
+            onChangeText={setName}
+          />
+          <TextInput
+            style={styles.input}
+            placeholder={t('standIns.email')}
+            accessibilityLabel={t('standIns.email')}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={continueWithTyped}
+          />
+          <Pressable
+            style={[styles.button, !canUseTyped && styles.buttonOff]}
+            accessibilityRole="button"
+            accessibilityLabel={t('standIns.continueAs')}
+            accessibilityState={{ disabled: !canUseTyped }}
+            disabled={!canUseTyped}
+            onPress={continueWithTyped}
+          >
+            <Text style={styles.buttonText}>{t('standIns.continue')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View>
+          {devAccounts.map((account) => (
             <Pressable
-              style={[styles.button, !canUseTyped && styles.buttonOff]}
-              accessibilityRole="button"
-              accessibilityLabel={t('standIns.continueAs')}
-              accessibilityState={{ disabled: !canUseTyped }}
-              disabled={!canUseTyped}
-              onPress={() => request.resolve({ name: name.trim(), email: email.trim() })}
-            >
-              <Text style={styles.buttonText}>{t('standIns.continue')}</Text>
-            </Pressable>
-          </View>
-        ) : (
-          <View>
-            {devAccounts.map((account) => (
-              <Pressable
-                key={account.email}
-                style={styles.row}
-                accessibilityRole="button"
-                accessibilityLabel={account.email}
-                onPress={() => request.resolve(account)}
-              >
-                <View style={styles.avatar}>
-                  <Text style={styles.avatarText}>{account.name.charAt(0)}</Text>
-                </View>
-                <View>
-                  <Text style={styles.rowName}>{account.name}</Text>
-                  <Text style={styles.rowEmail}>{account.email}</Text>
-                </View>
-              </Pressable>
-            ))}
-            <Pressable
+              key={account.email}
               style={styles.row}
               accessibilityRole="button"
-              accessibilityLabel={t('standIns.anotherAccount')}
-              onPress={() => setTyping(true)}
+              accessibilityLabel={shownLabel([account.name, account.email])}
+              onPress={() => request.resolve(account)}
             >
-              <Text style={styles.rowName}>{t('standIns.anotherAccount')}</Text>
+              {/* The initial repeats the name's first letter: nothing to hear. */}
+              <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
+                <Text style={styles.avatarText}>{account.name.charAt(0)}</Text>
+              </View>
+              <View>
+                <Text style={styles.rowName}>{account.name}</Text>
+                <Text style={styles.rowEmail}>{account.email}</Text>
+              </View>
             </Pressable>
-          </View>
-        )}
-        <Pressable
-          style={styles.cancel}
-          accessibilityRole="button"
-          accessibilityLabel={t('kit.cancel')}
-          onPress={cancel}
-        >
-          <Text style={styles.cancelText}>{t('kit.cancel')}</Text>
-        </Pressable>
-      </View>
-    </Modal>
+          ))}
+          <Pressable
+            style={styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={t('standIns.anotherAccount')}
+            onPress={() => {
+              setTyping(true);
+              focusOn(nameField, { field: true });
+            }}
+          >
+            <Text style={styles.rowName}>{t('standIns.anotherAccount')}</Text>
+          </Pressable>
+        </View>
+      )}
+      <Pressable style={styles.cancel} accessibilityRole="button" accessibilityLabel={t('kit.cancel')} onPress={cancel}>
+        <Text style={styles.cancelText}>{t('kit.cancel')}</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.loaderVeil },
   sheet: {
     backgroundColor: palette.background,
     borderTopLeftRadius: 16,

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DialogFrame } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { webChat } from './webChat';
@@ -40,62 +41,59 @@ export function SupportChatHost() {
   };
 
   return (
-    <Modal
-      visible={drawing && state.visible}
-      animationType="slide"
-      onRequestClose={webChat.close}
-      accessibilityLabel="Support"
+    <DialogFrame
+      open={drawing && state.visible}
+      label={t('standIns.support')}
+      onClose={webChat.close}
+      placement="screen"
     >
-      <View style={styles.screen}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('standIns.closeChat')}
-            onPress={webChat.close}
-            hitSlop={12}
-          >
-            <Ionicons name="close" size={24} color={palette.ink} />
-          </Pressable>
-          <View style={styles.barTexts}>
-            <Text style={styles.title}>{t('standIns.support')}</Text>
-            <Text style={styles.subtitle}>{t('standIns.replyTime')}</Text>
-          </View>
-        </View>
-        <FlatList
-          data={state.lines}
-          keyExtractor={(l) => String(l.id)}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <View style={[styles.bubble, item.from === 'user' ? styles.mine : styles.theirs]}>
-              <Text style={item.from === 'user' ? styles.mineText : styles.theirsText}>{item.text}</Text>
-            </View>
-          )}
-        />
-        <View style={styles.composer}>
-          <TextInput
-            accessibilityLabel={t('standIns.message')}
-            placeholder={t('standIns.typeMessage')}
-            value={draft}
-            onChangeText={setDraft}
-            onSubmitEditing={send}
-            style={styles.input}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('standIns.send')}
-            onPress={send}
-            style={styles.send}
-          >
-            <Ionicons name="send" size={18} color={palette.white} />
-          </Pressable>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('standIns.closeChat')}
+          onPress={webChat.close}
+          hitSlop={12}
+        >
+          <Ionicons name="close" size={24} color={palette.ink} />
+        </Pressable>
+        <View style={styles.barTexts}>
+          <Text style={styles.title}>{t('standIns.support')}</Text>
+          <Text style={styles.subtitle}>{t('standIns.replyTime')}</Text>
         </View>
       </View>
-    </Modal>
+      <FlatList
+        data={state.lines}
+        keyExtractor={(l) => String(l.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <View style={[styles.bubble, item.from === 'user' ? styles.mine : styles.theirs]}>
+            <Text style={item.from === 'user' ? styles.mineText : styles.theirsText}>{item.text}</Text>
+          </View>
+        )}
+      />
+      <View style={styles.composer}>
+        <TextInput
+          accessibilityLabel={t('standIns.message')}
+          placeholder={t('standIns.typeMessage')}
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={send}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('standIns.send')}
+          onPress={send}
+          style={styles.send}
+        >
+          <Ionicons name="send" size={18} color={palette.white} />
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type View } from 'react-native';
 import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
-import { Button, showToast } from '@/app/components';
+import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';
 import { goBack } from '@/app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
-import { refetchQuietly } from '@/app/hooks';
+import { refetchQuietly, useMoveFocus } from '@/app/hooks';
 import { useBusy } from './parts/useBusy';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
@@ -26,6 +26,9 @@ export function CompanyCode() {
   const typed = useRef(false);
   const [verifyCode] = useVerifyCompanyCodeMutation();
   const [updateCode] = useUpdateCompanyCodeMutation();
+  const field = useRef<LabelledTextFieldHandle>(null);
+  const saveButton = useRef<View>(null);
+  const focusOn = useMoveFocus();
 
   const held = useRef(profileQuery.data);
   useEffect(() => {
@@ -60,6 +63,7 @@ export function CompanyCode() {
     setInvalid(false);
   };
 
+  // After the check the focus goes on to "Save" once it opens, or back to the code to mend it.
   const verify = async () => {
     clevertapEvent('company_code_edited');
     if (code === '') {
@@ -75,15 +79,18 @@ export function CompanyCode() {
         setVerified(true);
         setVerifiedName(result.name);
         showToast({ text: t('account.companyVerified'), duration: 2000 });
+        focusOn(saveButton);
       } else {
         setVerified(false);
         setInvalid(true);
         showToast({ text: t('account.companyIncorrect'), duration: 2000 });
+        focusOn(field);
       }
     } catch (err) {
       setBusy(false);
       setVerified(false);
       showToast({ text: errorMessage(err) || t('account.companyIncorrect'), duration: 3000 });
+      focusOn(field);
     }
   };
 
@@ -118,6 +125,7 @@ export function CompanyCode() {
         <>
           <SafeLine />
           <Button
+            ref={saveButton}
             label={t('account.save')}
             onPress={save}
             disabled={!verified}
@@ -127,9 +135,11 @@ export function CompanyCode() {
       }
     >
       <EditorField
+        ref={field}
         label={t('account.companyLabel')}
         value={code}
         onChangeText={onChange}
+        onSubmitEditing={() => void (verified ? save() : verify())}
         HandleError={invalid}
         ShowIcon
         verified={verified}

@@ -59,6 +59,7 @@ export function NameEdit() {
         value={email}
         onChangeText={setEmail}
         keyboardType="email-address"
+        onSubmitEditing={() => void save()}
       />
     </EditorScreen>
   );

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { Keyboard, StyleSheet, Text, type View } from 'react-native';
 import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
-import { Button, showToast } from '@/app/components';
+import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { useMoveFocus } from '@/app/hooks';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useBusy } from './parts/useBusy';
@@ -28,10 +29,16 @@ export function UpiEdit() {
   const { busy, setBusy, tryStart } = useBusy(initial !== '');
   const [verifyUpi] = useUpiVerificationMutation();
   const [editProfile] = useEditProfileMutation();
+  const field = useRef<LabelledTextFieldHandle>(null);
+  const saveButton = useRef<View>(null);
+  const focusOn = useMoveFocus();
 
-  /** Sends the verification; the caller has set the busy flag. */
+  /**
+   * Sends the verification; the caller has set the busy flag. After a check the seller asked
+   * for, the focus goes on to "Save Changes" once it opens, or back to the ID to mend it.
+   */
   const sendVerification = useCallback(
-    (text: string) =>
+    (text: string, asked = false) =>
       verifyUpi({ upi_id: text })
         .unwrap()
         .then(
@@ -42,15 +49,17 @@ export function UpiEdit() {
             setVerifiedFor(result.valid ? text : null);
             if (result.valid) setVerifiedName(result.name);
             else showToast({ text: t('account.upiInvalid'), duration: 2000 });
+            if (asked) focusOn(result.valid ? saveButton : field);
           },
           (err: unknown) => {
             setBusy(false);
             if (latestText.current !== text) return;
             setVerifiedFor(null);
             showRequestError(err);
+            if (asked) focusOn(field);
           },
         ),
-    [setBusy, verifyUpi, t],
+    [setBusy, verifyUpi, t, focusOn],
   );
 
   const verify = (text: string) => {
@@ -58,7 +67,7 @@ export function UpiEdit() {
       showEmptyToast(t('account.upiEmpty'));
       return;
     }
-    if (tryStart()) void sendVerification(text);
+    if (tryStart()) void sendVerification(text, true);
   };
 
   useEffect(() => {
@@ -97,6 +106,7 @@ export function UpiEdit() {
         <>
           <SafeLine />
           <Button
+            ref={saveButton}
             label={t('account.saveChanges')}
             onPress={save}
             disabled={!verified}
@@ -107,9 +117,11 @@ export function UpiEdit() {
       }
     >
       <EditorField
+        ref={field}
         label={t('account.upiLabel')}
         value={upiId}
         onChangeText={onChange}
+        onSubmitEditing={() => (verified ? void save() : verify(upiId))}
         ShowIcon
         verified={upiIconVerified(upiId, verified)}
       />

@@ -50,6 +50,9 @@ export function Homepage() {
   const [upgradeSheetOpen, setUpgradeSheetOpen] = useState(() =>
     shouldOfferOsUpgrade(appInfo.osVersion(), navigation.isFocused() ? route.name : currentRouteName()),
   );
+  // The web build draws the store's update question in the page: it waits until the OS notice
+  // has gone, as two dialogs at once leave neither one clearly in charge of the focus.
+  const [upgradeSheetGone, setUpgradeSheetGone] = useState(!upgradeSheetOpen);
   const dialog = useChoiceDialog();
   const showDialog = dialog.show;
 
@@ -149,8 +152,12 @@ export function Homepage() {
           <Text style={styles.sellText}>{t('home.startSelling')}</Text>
         </Pressable>
       </View>
-      <OsUpgradeSheet visible={upgradeSheetOpen} onClose={() => setUpgradeSheetOpen(false)} />
-      {dialog.element}
+      <OsUpgradeSheet
+        visible={upgradeSheetOpen}
+        onClose={() => setUpgradeSheetOpen(false)}
+        onClosed={() => setUpgradeSheetGone(true)}
+      />
+      {upgradeSheetGone ? dialog.element : null}
     </InsetScreen>
   );
 }

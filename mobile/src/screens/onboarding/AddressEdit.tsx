@@ -99,6 +99,7 @@ export function AddressEdit() {
             typed.current = true;
             setAddress((a) => ({ ...a, [key]: text }));
           }}
+          onSubmitEditing={() => void save()}
         />
       ))}
     </EditorScreen>

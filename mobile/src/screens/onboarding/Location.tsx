@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { InsetScreen } from '@/app/components';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame, InsetScreen } from '@/app/components';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAddAddressMutation } from '@/api';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
@@ -19,6 +19,7 @@ import {
 import { BackArrow } from './parts/BackArrow';
 import { MapPicture, PinPicture } from './parts/art';
 import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
+import { moveFocus, useMoveFocus } from '@/app/hooks/useMoveFocus';
 
 /** The permission is first asked this long after the screen appears. */
 export const FIRST_ASK_MS = 1000;
@@ -49,13 +50,16 @@ export function Location() {
   const savingRef = useRef(false);
   const alive = useRef(true);
   const [addAddress] = useAddAddressMutation();
+  // "Next" takes the place of "Continue": a seller who pressed it is handed on to "Next".
+  const nextButton = useRef<View>(null);
+  const focusOn = useMoveFocus();
 
   const setSaving = (value: boolean) => {
     savingRef.current = value;
     setSavingState(value);
   };
 
-  const geocode = async (fix: Position) => {
+  const geocode = async (fix: Position, asked: boolean) => {
     let found: ReturnType<typeof extractAddress> | null = null;
     try {
       const components = firstResultComponents(await reverseGeocode(fix.latitude, fix.longitude));
@@ -72,9 +76,10 @@ export function Location() {
     setProblem(null);
     setDetails(found.details);
     if (found.outOfArea) setSheetOpen(true);
+    else if (asked) focusOn(nextButton);
   };
 
-  const askPermission = async () => {
+  const askPermission = async (asked = false) => {
     let granted: boolean;
     try {
       granted = await location.requestPermission();
@@ -95,7 +100,7 @@ export function Location() {
     }
     if (!alive.current) return;
     setPosition(fix);
-    await geocode(fix);
+    await geocode(fix, asked);
   };
 
   const typeAddress = () => navigate('AddressEdit', { type: 'SignUp' });
@@ -175,6 +180,7 @@ export function Location() {
         ) : null}
         {details ? (
           <Pressable
+            ref={nextButton}
             style={styles.button}
             accessibilityRole="button"
             accessibilityLabel={t('location.next')}
@@ -192,39 +198,33 @@ export function Location() {
             style={styles.button}
             accessibilityRole="button"
             accessibilityLabel={t('location.continue')}
-            onPress={() => void askPermission()}
+            onPress={() => void askPermission(true)}
           >
             <Text style={styles.buttonText}>{t('location.continue')}</Text>
           </Pressable>
         )}
       </View>
-      <Modal
-        transparent
-        visible={sheetOpen}
-        animationType="slide"
-        onRequestClose={() => setSheetOpen(false)}
-        accessibilityLabel="Serving in Delhi NCR only"
+      <DialogFrame
+        open={sheetOpen}
+        label={t('location.outOfAreaHeading')}
+        onClose={() => setSheetOpen(false)}
+        onClosed={() => moveFocus(nextButton.current)}
+        placement="bottom"
+        backdropColor="transparent"
+        cardStyle={styles.sheet}
       >
+        <PinPicture />
+        <Text style={styles.sheetHeading}>{t('location.outOfAreaHeading')}</Text>
+        <Text style={styles.sheetLine}>{t('location.outOfAreaLine')}</Text>
         <Pressable
-          style={styles.backdrop}
+          style={[styles.button, styles.sheetButton]}
           accessibilityRole="button"
-          accessibilityLabel={t('location.close')}
+          accessibilityLabel={t('location.seeYou')}
           onPress={() => setSheetOpen(false)}
-        />
-        <View style={styles.sheet}>
-          <PinPicture />
-          <Text style={styles.sheetHeading}>{t('location.outOfAreaHeading')}</Text>
-          <Text style={styles.sheetLine}>{t('location.outOfAreaLine')}</Text>
-          <Pressable
-            style={[styles.button, styles.sheetButton]}
-            accessibilityRole="button"
-            accessibilityLabel={t('location.seeYou')}
-            onPress={() => setSheetOpen(false)}
-          >
-            <Text style={styles.buttonText}>{t('location.seeYou')}</Text>
-          </Pressable>
-        </View>
-      </Modal>
+        >
+          <Text style={styles.buttonText}>{t('location.seeYou')}</Text>
+        </Pressable>
+      </DialogFrame>
     </InsetScreen>
   );
 }
@@ -256,7 +256,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   secondaryText: { color: palette.brandGreen, fontFamily: fonts.semibold, fontSize: 15 },
-  backdrop: { flex: 1 },
   sheet: {
     backgroundColor: palette.background,
     borderTopLeftRadius: 20,

@@ -108,7 +108,13 @@ export function PhoneEdit() {
         </>
       }
     >
-      <EditorField label={t('phoneEdit.label')} autoComplete="tel" value={mobile} onChangeText={setMobile} />
+      <EditorField
+        label={t('phoneEdit.label')}
+        autoComplete="tel"
+        value={mobile}
+        onChangeText={setMobile}
+        onSubmitEditing={() => void save()}
+      />
     </EditorScreen>
   );
 }

@@ -14,6 +14,7 @@ const LABELS = ['building', 'area', 'landmark', 'pincode', 'city', 'state'] as c
 export function AddAddress() {
   const { t } = useTexts();
   const [values, setValues] = useState<string[]>(() => LABELS.map(() => ''));
+  const next = () => navigate('SelectDate', {});
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={t('selling.addressTitle')} onBack={goBack} />
@@ -32,16 +33,17 @@ export function AddAddress() {
                 label={t(`selling.${label}`)}
                 value={values[index]}
                 keyboardType={label === 'pincode' ? 'numeric' : 'default'}
-                autoComplete={addressPurpose(index === 0 ? 'building' : label === 'pincode' ? 'pincode' : '')}
+                autoComplete={addressPurpose(label)}
                 onChangeText={(value: string) =>
                   setValues((current) => current.map((old, i) => (i === index ? value : old)))
                 }
+                onSubmitEditing={next}
               />
             </View>
           ))}
         </ScrollView>
         <View style={styles.footer}>
-          <Button label={t('selling.save')} onPress={() => navigate('SelectDate', {})} />
+          <Button label={t('selling.save')} onPress={next} />
         </View>
       </KeyboardAvoidingView>
     </InsetScreen>

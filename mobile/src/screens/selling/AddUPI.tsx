@@ -2,12 +2,12 @@ import { MaterialIcons } from '@/app/components/icons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '@/api';
-import { Button, InsetScreen, LabelledTextField, showToast } from '@/app/components';
+import { Button, InsetScreen, LabelledTextField, showToast, type LabelledTextFieldHandle } from '@/app/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { confirmedHolder } from './helpers/upi';
 import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { refetchQuietly, useMoveFocus, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
@@ -37,6 +37,11 @@ export function AddUPI() {
   const autoChecked = useRef(false);
   const firstFocus = useRef(true);
   const refresh = useTimedRefresh(() => refetchQuietly(profile.refetch));
+  // After a check the seller asked for, the focus goes to "Verify", which now goes on, or back
+  // to the ID to mend it; it stays on "Verify" while the check runs.
+  const field = useRef<LabelledTextFieldHandle>(null);
+  const verifyButton = useRef<View>(null);
+  const focusOn = useMoveFocus();
 
   const save = async (id: string, byPress: boolean) => {
     try {
@@ -66,15 +71,18 @@ export function AddUPI() {
       if (confirmed === null) {
         setVerifiedFor(null);
         showToast({ text: t('selling.upiInvalid'), duration: 2000 });
+        if (byPress) focusOn(field);
       } else {
         setVerifiedFor(id);
         setHolder(confirmed);
+        if (byPress) focusOn(verifyButton);
       }
     } catch (error) {
       setBusy(false);
       if (latestText.current !== id) return;
       setVerifiedFor(null);
       showToast({ text: errorMessage(error) ?? '', duration: 3000 });
+      if (byPress) focusOn(field);
       return;
     }
     setBusy(false);
@@ -117,14 +125,16 @@ export function AddUPI() {
           />
           <Text style={styles.heading}>{isWallet ? t('selling.addUpi') : t('selling.reviewUpi')}</Text>
           <LabelledTextField
+            ref={field}
             label={isWallet ? t('selling.addUpi') : t('selling.upiLabel')}
             value={upiId}
             onChangeText={setUpiId}
+            onSubmitEditing={onVerifyPress}
             ShowIcon
             verified={verified}
           />
           {holder !== '' ? (
-            <View style={styles.holder}>
+            <View style={styles.holder} accessibilityLiveRegion="polite">
               <Text style={styles.holderName}>{holder}</Text>
               {verified ? (
                 <MaterialIcons
@@ -143,7 +153,7 @@ export function AddUPI() {
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <Button label={t('selling.verify')} onPress={onVerifyPress} busy={busy} disabled={busy} />
+          <Button ref={verifyButton} label={t('selling.verify')} onPress={onVerifyPress} busy={busy} />
         </View>
       </KeyboardAvoidingView>
     </InsetScreen>

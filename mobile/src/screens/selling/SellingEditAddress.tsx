@@ -99,6 +99,7 @@ export function SellingEditAddress() {
                   filled.current = true;
                   setForm((current) => ({ ...current, [field.key]: value }));
                 }}
+                onSubmitEditing={() => void proceed()}
               />
             </View>
           ))}

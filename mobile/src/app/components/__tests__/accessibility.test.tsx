@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Modal, PixelRatio, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal, PixelRatio, Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { Button, ConfirmDialog, DialogFrame, LabelledTextField, TitleBar } from '..';
-import { addressPurpose } from '../addressPurpose';
+import { useChoiceDialog } from '@/screens/home/parts/ChoiceDialog';
+import { Button, ConfirmDialog, DialogFrame, ErrorDialog, LabelledTextField, TitleBar } from '..';
+import { addressPurpose, platformPurpose } from '../addressPurpose';
 import { spokenLabel } from '../spokenLabel';
 
 // What VoiceOver and TalkBack hear is what the accessibility props say; the web build maps the
@@ -94,6 +96,81 @@ describe('dialogs on a phone', () => {
   });
 });
 
+describe('dialogs over dialogs, and dialogs that must be answered', () => {
+  it('only the newest of two open dialogs carries a name; the older gets it back when the newer closes', () => {
+    function Two() {
+      const [second, setSecond] = useState(true);
+      return (
+        <>
+          <DialogFrame open label="Elevate your experience" onClose={() => {}}>
+            <Text>first</Text>
+          </DialogFrame>
+          <DialogFrame open={second} label="Update Required" onClose={() => setSecond(false)}>
+            <Text>second</Text>
+          </DialogFrame>
+        </>
+      );
+    }
+    const modals = () => screen.UNSAFE_getAllByType(Modal);
+    const names = () => modals().map((m) => m.props.accessibilityLabel);
+    renderWithProviders(<Two />);
+    expect(names()).toEqual([undefined, 'Update Required']);
+    act(() => modals()[1].props.onRequestClose());
+    expect(names()).toEqual(['Elevate your experience', undefined]);
+  });
+
+  it('the error dialog is named by its title, closes by back, and its dim is no control', () => {
+    const onClose = jest.fn();
+    const onDismiss = jest.fn();
+    renderWithProviders(
+      <ErrorDialog visible title="Oops" textBody="Something went wrong" onClose={onClose} onDismiss={onDismiss} />,
+    );
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.accessibilityLabel).toBe('Oops');
+    expect(screen.queryByRole('button', { name: 'Close dialog' })).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Dismiss']);
+    act(() => modal.props.onRequestClose());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'with a cancelling button answers with it',
+      [{ text: 'Cancel', style: 'cancel' as const }, { text: 'Update Now' }],
+      'Cancel',
+    ],
+    ['without one stays open', [{ text: 'Update Now' }], null],
+  ])('the web build’s question, closed by Escape or back, %s', (_case, buttons, answered) => {
+    const pressed: string[] = [];
+    const withPresses = buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) }));
+    function Question() {
+      const dialog = useChoiceDialog();
+      return (
+        <>
+          <Button
+            label="Ask"
+            onPress={() => dialog.show({ title: 'Update Required', message: 'Please update', buttons: withPresses })}
+          />
+          {dialog.element}
+        </>
+      );
+    }
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      renderWithProviders(<Question />);
+      fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
+      const modal = screen.UNSAFE_getByType(Modal);
+      expect(modal.props.accessibilityLabel).toBe('Update Required');
+      act(() => modal.props.onRequestClose());
+      expect(pressed).toEqual(answered ? [answered] : []);
+      expect(screen.queryByText('Please update') === null).toBe(answered !== null);
+    } finally {
+      os.restore();
+    }
+  });
+});
+
 describe('large text', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -137,11 +214,23 @@ describe('spoken labels', () => {
 
 describe('address field purposes', () => {
   it.each([
-    ['building', 'street-address'],
-    ['pincode', 'postal-code'],
-    ['area', undefined],
-    ['city', undefined],
-  ])('%s asks for %s', (key, purpose) => {
-    expect(addressPurpose(key)).toBe(purpose);
+    ['building', 'street-address', 'street-address'],
+    ['pincode', 'postal-code', 'postal-code'],
+    ['area', 'address-line2', 'address-line2'],
+    ['landmark', 'address-line3', undefined],
+    ['city', 'address-level2', undefined],
+    ['state', 'address-level1', undefined],
+    ['unknown', undefined, undefined],
+  ] as const)('%s asks the browser for %s and a phone for %s', (key, web, phone) => {
+    expect(platformPurpose(addressPurpose(key), 'web')).toBe(web);
+    expect(platformPurpose(addressPurpose(key), 'android')).toBe(phone);
+    expect(platformPurpose(addressPurpose(key), 'ios')).toBe(phone);
+  });
+
+  it('a phone’s field is not handed a purpose it does not know', () => {
+    renderWithProviders(
+      <LabelledTextField label="City" value="" onChangeText={() => {}} autoComplete="address-level2" />,
+    );
+    expect(screen.getByLabelText('City').props.autoComplete).toBeUndefined();
   });
 });

@@ -238,3 +238,51 @@ describe('CompanyCode', () => {
     expect(analyticsFake.eventNames()).toEqual(['company_code_edited', 'Save_company_code']);
   });
 });
+
+// Enter in the field does what the enabled main button would: check first, then save.
+describe('Enter in an editor’s field', () => {
+  const enter = (label: string) => fireEvent(field(label), 'submitEditing');
+
+  it('checks the UPI ID, then saves the checked one', async () => {
+    backend = await startBackend({ 'POST /verifyUPI': vpa('valid'), 'POST /editProfile': ok() });
+    renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });
+    fireEvent.changeText(field('UPI ID'), 'asha@okaxis');
+    enter('UPI ID');
+    await screen.findByText('ASHA GUPTA');
+    expect(backend.requests('POST /editProfile')).toHaveLength(0);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+    enter('UPI ID');
+    await screen.findByText('Your Upi Id has been updated successfully');
+    expect(backend.requests('POST /verifyUPI').map((r) => r.body)).toEqual([{ upi_id: 'asha@okaxis' }]);
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual([
+      { email: '', mobileno: '', firstname: '', lastname: '', upi_id: 'asha@okaxis' },
+    ]);
+  });
+
+  it('checks the company code, then saves the checked one', async () => {
+    backend = await startBackend({
+      'GET /getUser': profileAnswer({}),
+      'POST /verifyCompanycode': { body: { status: 200, data: { result: 1, data: { company_name: 'Acme Cares' } } } },
+      'POST /updateCompanycode': { body: { status: 200, data: 1 } },
+    });
+    renderWithProviders(<CompanyCode />, { route: { name: 'CompanyCode', params: {} } });
+    fireEvent.changeText(field('Company Code'), 'ACME-1');
+    enter('Company Code');
+    await screen.findByText('Acme Cares');
+    expect(backend.requests('POST /updateCompanycode')).toHaveLength(0);
+    enter('Company Code');
+    await screen.findByText('Company code saved sucessfully saved');
+    expect(backend.requests('POST /updateCompanycode').map((r) => r.body)).toEqual([{ company_code: 'ACME-1' }]);
+  });
+
+  it('saves the e-mail address', async () => {
+    backend = await startBackend({ 'POST /editProfile': ok() });
+    renderWithProviders(<NameEdit />, { route: { name: 'NameEdit', params: { oldEmail: 'old@example.com' } } });
+    fireEvent.changeText(field('Email'), 'asha@example.com');
+    enter('Email');
+    await screen.findByText('Profile updated');
+    expect(backend.requests('POST /editProfile').map((r) => r.body)).toEqual([
+      { email: 'asha@example.com', mobileno: '', firstname: '', lastname: '', upi_id: '' },
+    ]);
+  });
+});

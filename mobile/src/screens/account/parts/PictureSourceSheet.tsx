@@ -1,6 +1,6 @@
 import { Ionicons } from '@/app/components/icons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { LoaderOverlay } from '@/app/components';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame, LoaderOverlay } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
@@ -17,67 +17,54 @@ type Props = {
 export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibrary, onCamera }: Props) {
   const { t } = useTexts();
   return (
-    <Modal
-      transparent
-      visible={open}
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel="Select Picture"
+    <DialogFrame
+      open={open}
+      label={t('account.selectPicture')}
+      onClose={onClose}
+      placement="bottom"
+      cardStyle={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}
+      overlay={loading ? <LoaderOverlay /> : null}
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('account.closeSheet')}
-          style={styles.flex}
-          onPress={onClose}
-        />
-        <View style={[styles.sheet, { minHeight: showCamera ? 230 : 170 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('account.close')}
-            onPress={onClose}
-            hitSlop={12}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={24} color={palette.ink} />
-          </Pressable>
-          <Text style={styles.title}>{t('account.selectPicture')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('account.close')}
+        onPress={onClose}
+        hitSlop={12}
+        style={styles.close}
+      >
+        <Ionicons name="close" size={24} color={palette.ink} />
+      </Pressable>
+      <Text style={styles.title}>{t('account.selectPicture')}</Text>
+      <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('account.photoLibrary')}
+        onPress={onLibrary}
+        style={styles.option}
+      >
+        <Ionicons name="images-outline" size={22} color={palette.brandGreen} />
+        <Text style={styles.optionText}>{t('account.photoLibrary')}</Text>
+      </Pressable>
+      {showCamera ? (
+        <>
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('account.photoLibrary')}
-            onPress={onLibrary}
+            accessibilityLabel={t('account.camera')}
+            onPress={onCamera}
             style={styles.option}
           >
-            <Ionicons name="images-outline" size={22} color={palette.brandGreen} />
-            <Text style={styles.optionText}>{t('account.photoLibrary')}</Text>
+            <Ionicons name="camera-outline" size={22} color={palette.brandGreen} />
+            <Text style={styles.optionText}>{t('account.camera')}</Text>
           </Pressable>
-          {showCamera ? (
-            <>
-              <View style={styles.divider} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('account.camera')}
-                onPress={onCamera}
-                style={styles.option}
-              >
-                <Ionicons name="camera-outline" size={22} color={palette.brandGreen} />
-                <Text style={styles.optionText}>{t('account.camera')}</Text>
-              </Pressable>
-            </>
-          ) : null}
-        </View>
-        {loading ? <LoaderOverlay /> : null}
-      </View>
-    </Modal>
+        </>
+      ) : null}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: palette.backdrop },
   sheet: {
-    backgroundColor: palette.background,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 20,

@@ -11,7 +11,7 @@ type Props = { name: string; verified: boolean; button: ButtonState; busy?: bool
 export function VerifyRow({ name, verified, button, busy = false, onVerify }: Props) {
   return (
     <View style={styles.row}>
-      <View style={styles.nameBox}>
+      <View style={styles.nameBox} accessibilityLiveRegion="polite">
         {name ? <Text style={styles.name}>{name}</Text> : null}
         {name && verified ? (
           <Ionicons name="checkmark-circle" size={16} color={palette.brandGreen} style={styles.mark} />
@@ -21,7 +21,7 @@ export function VerifyRow({ name, verified, button, busy = false, onVerify }: Pr
         label={button.label}
         size="compact"
         look={button.enabled ? 'primary' : 'greyed'}
-        disabled={!button.enabled || busy}
+        disabled={!button.enabled}
         busy={busy}
         onPress={onVerify}
       />

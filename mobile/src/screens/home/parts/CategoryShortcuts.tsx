@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame } from '@/app/components';
 import { navigate } from '@/app/navigation';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
@@ -66,46 +67,25 @@ type DialogProps = { visible: boolean; onClose: () => void; onDeclutter: () => v
 export function DeclutterDialog({ visible, onClose, onDeclutter }: DialogProps) {
   const { t } = useTexts();
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel="Decluttering"
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={t('kit.closeDialog')}
-          onPress={onClose}
-        />
-        <View style={styles.dialog}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('home.close')}
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={18} color={palette.white} />
-          </Pressable>
-          <View style={styles.dialogTitleRow}>
-            <Text style={styles.dialogTitle}>{t('home.decluttering')}</Text>
-            <DeclutterPicture size={36} />
-          </View>
-          <Text style={styles.explanation}>{t('home.declutteringMeans')}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('home.declutterNow')}
-            onPress={onDeclutter}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{t('home.declutterNow')}</Text>
-          </Pressable>
-          <Text style={styles.motto}>{t('home.motto')}</Text>
-        </View>
+    <DialogFrame open={visible} label={t('home.decluttering')} onClose={onClose} cardStyle={styles.dialog}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('home.close')} onPress={onClose} style={styles.close}>
+        <Ionicons name="close" size={18} color={palette.white} />
+      </Pressable>
+      <View style={styles.dialogTitleRow}>
+        <Text style={styles.dialogTitle}>{t('home.decluttering')}</Text>
+        <DeclutterPicture size={36} />
       </View>
-    </Modal>
+      <Text style={styles.explanation}>{t('home.declutteringMeans')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('home.declutterNow')}
+        onPress={onDeclutter}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>{t('home.declutterNow')}</Text>
+      </Pressable>
+      <Text style={styles.motto}>{t('home.motto')}</Text>
+    </DialogFrame>
   );
 }
 
@@ -125,7 +105,6 @@ const styles = StyleSheet.create({
     borderColor: palette.divider,
   },
   tileName: { fontFamily: fonts.regular, fontSize: 13, color: palette.ink },
-  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 310, backgroundColor: palette.white, borderRadius: 16, padding: 20, gap: 12 },
   close: {
     position: 'absolute',

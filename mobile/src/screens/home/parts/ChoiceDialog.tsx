@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts, palette } from '@/app/theme';
+import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame } from '@/app/components';
+import { fonts, palette, sizes } from '@/app/theme';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 export type ChoiceOptions = { title: string; message: string; buttons: ChoiceButton[] };
@@ -8,6 +9,7 @@ export type ChoiceOptions = { title: string; message: string; buttons: ChoiceBut
 /**
  * The platform's own dialog on phones. The web build has none that can carry two named buttons,
  * so there the same dialog is drawn in the page; neither can be dismissed by tapping outside.
+ * Escape in the page answers with the cancelling button, as a keyboard user expects.
  */
 export function useChoiceDialog() {
   const [open, setOpen] = useState<ChoiceOptions | null>(null);
@@ -24,43 +26,46 @@ export function useChoiceDialog() {
     );
   }, []);
 
+  const answer = (button: ChoiceButton) => {
+    setOpen(null);
+    button.onPress?.();
+  };
+  const cancel = () => {
+    const cancelling = open?.buttons.find((b) => b.style === 'cancel');
+    if (cancelling) answer(cancelling);
+  };
+
   const element = open ? (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} accessibilityLabel={open.title}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{open.title}</Text>
-          <Text style={styles.message}>{open.message}</Text>
-          <View style={styles.buttons}>
-            {open.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => {
-                  setOpen(null);
-                  button.onPress?.();
-                }}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <DialogFrame open label={open.title} onClose={cancel} dismissOnBackdrop={false} cardStyle={styles.dialog}>
+      <View accessibilityRole="alert">
+        <Text style={styles.title}>{open.title}</Text>
+        <Text style={styles.message}>{open.message}</Text>
       </View>
-    </Modal>
+      <View style={styles.buttons}>
+        {open.buttons.map((button) => (
+          <Pressable
+            key={button.text}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => answer(button)}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </DialogFrame>
   ) : null;
 
   return { show, element };
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.backdrop, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 300, backgroundColor: palette.white, borderRadius: 14, padding: 20 },
   title: { fontFamily: fonts.semibold, fontSize: 17, color: palette.ink, marginBottom: 8 },
   message: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, lineHeight: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
-  button: { paddingHorizontal: 12, paddingVertical: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, minHeight: sizes.targetSize, justifyContent: 'center' },
   buttonText: { fontFamily: fonts.semibold, fontSize: 15, color: palette.brandGreen },
   cancelText: { color: palette.secondaryText },
 });

@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { DialogFrame } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { PhoneUpgrade } from './art';
 
-type Props = { visible: boolean; onClose: () => void };
+type Props = { visible: boolean; onClose: () => void; onClosed?: () => void };
 
 /** A bottom sheet (no drag handle) suggesting a newer phone OS; a drag down or a tap outside closes it. */
-export function OsUpgradeSheet({ visible, onClose }: Props) {
+export function OsUpgradeSheet({ visible, onClose, onClosed }: Props) {
   const { t } = useTexts();
   const drag = useMemo(
     () =>
@@ -21,20 +22,15 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
   );
 
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel={t('home.upgradeTitle')}
+    <DialogFrame
+      open={visible}
+      label={t('home.upgradeTitle')}
+      onClose={onClose}
+      onClosed={onClosed}
+      placement="bottom"
+      cardStyle={styles.sheet}
     >
-      <Pressable
-        style={styles.backdrop}
-        accessibilityRole="button"
-        accessibilityLabel={t('home.close')}
-        onPress={onClose}
-      />
-      <View style={styles.sheet} {...drag.panHandlers}>
+      <View style={styles.content} {...drag.panHandlers}>
         <PhoneUpgrade size={90} />
         <Text style={styles.title}>{t('home.upgradeTitle')}</Text>
         <Text style={styles.text}>{t('home.upgradeLine')}</Text>
@@ -47,20 +43,13 @@ export function OsUpgradeSheet({ visible, onClose }: Props) {
           <Text style={styles.buttonText}>{t('home.okay')}</Text>
         </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.backdrop },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-    gap: 12,
-  },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  content: { alignItems: 'center', gap: 12 },
   title: { fontFamily: fonts.semibold, fontSize: 19, color: palette.ink },
   text: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center', lineHeight: 20 },
   button: {

@@ -175,4 +175,13 @@ describe('AddressEdit', () => {
     expect(backend.bodies('/editAddress')).toEqual([{ id: 3, ...found, landmark: 'Opposite the temple' }]);
     expect(analyticsFake.eventNames()).toEqual(['Edit Address clicked']);
   });
+
+  it.each(['Flat, House Number', 'Landmark', 'State'])('Enter in "%s" saves the address', async (label) => {
+    backend.set('/getAddress', { status: 200, body: { status: 200, data: { id: 3, ...found } } });
+    backend.set('/editAddress', { status: 200, body: { status: 200, message: 'Address updated' } });
+    renderWithProviders(<AddressEdit />, { route: { name: 'AddressEdit', params: { type: 'EditAddress' } } });
+    expect(await screen.findByDisplayValue('Sector 29')).toBeTruthy();
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+    await waitFor(() => expect(backend.bodies('/editAddress')).toEqual([{ id: 3, ...found }]));
+  });
 });

@@ -79,6 +79,20 @@ describe('AddUPI', () => {
     expect(backend.requests('/editProfile')).toHaveLength(0);
   });
 
+  it('Enter in the field checks the ID as "Verify" does, and a press while it runs sends nothing more', async () => {
+    const field = await showAddUpi();
+    fireEvent.changeText(field, 'asha@okaxis');
+    backend.hold();
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(backend.requests('/verifyUPI')).toHaveLength(1));
+    press();
+    backend.release();
+    expect(await screen.findByText('ASHA RAO')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('/editProfile')).toHaveLength(1));
+    expect(backend.requests('/verifyUPI')).toHaveLength(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AddUPI');
+  });
+
   it('without a stored ID: verifies and saves with no success toast; a second press goes back', async () => {
     fireEvent.changeText(await showAddUpi(), 'asha@okaxis');
     press();
