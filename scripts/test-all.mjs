@@ -26,15 +26,20 @@ const steps = [
   ['native config', process.execPath, ['--test', 'scripts/native-config.test.mjs']],
   ['test command helpers', process.execPath, ['--test', 'scripts/chromium.test.mjs']],
   ['browser journeys (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/playwright.config.ts']],
+  // The operator's trial of production: the fakes, a production web build, two processes on PostgreSQL.
+  ...(TEST_DATABASE_URL
+    ? [['production trial (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/production/playwright.config.ts']]]
+    : []),
 ];
 
 const only = process.argv.slice(2);
 const selected = (name) => only.length === 0 || only.some((o) => name.includes(o));
-const BROWSER_STEP = 'browser journeys (Chromium)';
+const BROWSER_STEPS = ['browser journeys (Chromium)', 'production trial (Chromium)'];
 // Checked first: a missing browser should stop the run now, not after minutes of other steps.
-if (selected(BROWSER_STEP)) {
+const browserSteps = steps.filter(([name]) => BROWSER_STEPS.includes(name) && selected(name));
+if (browserSteps.length > 0) {
   const chromium = ensureChromium();
-  steps.find(([name]) => name === BROWSER_STEP)[3] = { ...process.env, CHROMIUM_PATH: chromium };
+  for (const step of browserSteps) step[3] = { ...process.env, CHROMIUM_PATH: chromium };
 }
 const results = [];
 for (const [name, cmd, args, env] of steps) {

@@ -17,6 +17,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // The production trial starts its own servers: `npm run test:e2e:production`.
+  testIgnore: 'production/**',
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   fullyParallel: false,

@@ -25,6 +25,8 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
+const GOOGLE_GEOCODING = 'https://maps.googleapis.com';
+
 const origins = (...addresses: (string | undefined)[]) => [
   ...new Set(addresses.map(originOf).filter((o): o is string => o !== null)),
 ];
@@ -38,6 +40,8 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
   const env = config.env;
   const scripts = indexHtml ? inlineScriptSources(indexHtml) : [];
   const server = [config.publicUrl, env.EXPO_PUBLIC_SERVER_ORIGIN];
+  // A production web build geocodes at Google unless it was given another address.
+  const geocoding = env.EXPO_PUBLIC_GEOCODING_BASE_URL || (config.mode === 'production' ? GOOGLE_GEOCODING : undefined);
   const directives: Directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scripts],
@@ -50,12 +54,7 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
     'connect-src': [
       "'self'",
       'blob:',
-      ...origins(
-        ...server,
-        env.EXPO_PUBLIC_API_BASE_URL,
-        env.EXPO_PUBLIC_GEOCODING_BASE_URL,
-        env.EXPO_PUBLIC_STORE_LOOKUP_URL,
-      ),
+      ...origins(...server, env.EXPO_PUBLIC_API_BASE_URL, geocoding, env.EXPO_PUBLIC_STORE_LOOKUP_URL),
     ],
     // The in-app web page: live tracking, "About us" and the explainer video.
     'frame-src': [

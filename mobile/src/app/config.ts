@@ -11,6 +11,12 @@ import nativeDefaults from '../../native/defaults.json';
 import { defaultServerOrigin } from './serverOrigin';
 
 const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || defaultServerOrigin).replace(/\/$/, '');
+/**
+ * A web build for a production server, which mounts no development stand-ins: the services the
+ * web has no real counterpart for (push, Google sign-in, ads, analytics, the store) are then
+ * absent, and reverse geocoding defaults to Google's.
+ */
+const production = process.env.EXPO_PUBLIC_GARMIVA_MODE === 'production';
 
 type Check = (name: string, value: string) => string | null;
 
@@ -33,6 +39,8 @@ const url =
 
 // Expo inlines EXPO_PUBLIC_* only when written out as process.env.NAME.
 const schema = {
+  /** `production` for a web build served by a production server; phones ignore it. */
+  Mode: pattern(/^(development|production)$/, 'Mode must be development or production'),
   ApiBaseUrl: url(pattern(/\/api\/App$/, 'ApiBaseUrl must end in /api/App')),
   /** The development server's origin, where the stand-ins for outside services live. */
   DevServerOrigin: url(),
@@ -82,6 +90,7 @@ export function checkConfig(values: AppConfig): AppConfig {
 }
 
 export const config: AppConfig = checkConfig({
+  Mode: process.env.EXPO_PUBLIC_GARMIVA_MODE || 'development',
   ApiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || `${serverOrigin}/api/App`,
   DevServerOrigin: serverOrigin,
   WebLinkPrefix: process.env.EXPO_PUBLIC_WEB_LINK_PREFIX || nativeDefaults.webLinkPrefix,
@@ -91,7 +100,9 @@ export const config: AppConfig = checkConfig({
   IOS_GOOGLE_CLIENT_ID: process.env.EXPO_PUBLIC_IOS_GOOGLE_CLIENT_ID || nativeDefaults.iosGoogleClientId,
   ANDROID_MAP_API_KEY: process.env.EXPO_PUBLIC_ANDROID_MAP_API_KEY || 'dev-map-key',
   IOS_MAP_API_KEY: process.env.EXPO_PUBLIC_IOS_MAP_API_KEY || 'dev-map-key',
-  GeocodingBaseUrl: process.env.EXPO_PUBLIC_GEOCODING_BASE_URL || `${serverOrigin}/dev/geocode`,
+  GeocodingBaseUrl:
+    process.env.EXPO_PUBLIC_GEOCODING_BASE_URL ||
+    (production ? 'https://maps.googleapis.com' : `${serverOrigin}/dev/geocode`),
   RewardedAdUnitAndroid: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ANDROID || 'ca-app-pub-3940256099942544/5224354917',
   RewardedAdUnitIos: process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_IOS || 'ca-app-pub-3940256099942544/1712485313',
   StoreLookupUrl:
@@ -108,3 +119,6 @@ export const config: AppConfig = checkConfig({
   SupportChatDomain: process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN || 'chat.garmiva.example.com',
   RequestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '30000',
 });
+
+/** Whether the development server's stand-ins for outside services are there to be called. */
+export const hasDevStandIns = config.Mode !== 'production';

@@ -45,8 +45,12 @@ export class FakeHttpServer {
     });
   }
 
-  async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  /** Listens on `port`, or on a free one when it is 0. */
+  async start(port = 0): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, '127.0.0.1', resolve);
+    });
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
   }
@@ -69,8 +73,8 @@ export abstract class FakeService {
     return this.http.requests;
   }
 
-  async start() {
-    await this.http.start();
+  async start(port = 0) {
+    await this.http.start(port);
     return this;
   }
   stop() {

@@ -306,6 +306,8 @@ describe('security headers', () => {
         expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
         expect(csp['object-src']).toEqual(["'none'"]);
         expect(csp['connect-src']).toContain("'self'");
+        // A production web build geocodes at Google unless it was built with another address.
+        expect(csp['connect-src'].includes('https://maps.googleapis.com')).toBe(mode === 'production');
         expect(csp['frame-src']).toContain("'self'");
         expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
         expect('upgrade-insecure-requests' in csp).toBe(mode === 'production');

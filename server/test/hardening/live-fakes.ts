@@ -1,27 +1,43 @@
 import { FakeFcm } from '../fakes/fcm.js';
+import { FAKE_MAPS_KEY, FakeGeocoding } from '../fakes/geocoding.js';
 import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
 import { FakeRazorpayX } from '../fakes/razorpayx.js';
 import { FAKE_SMTP_PASSWORD, FAKE_SMTP_USER, FakeSmtp } from '../fakes/smtp.js';
 
 /**
  * A local fake of every outside service production mode talks to, and the settings that point a
- * production process at them, as an operator would write them.
+ * production process (and the web build it serves) at them, as an operator would write them.
  */
 export class LiveFakes {
   readonly fcm = new FakeFcm();
   readonly smtp = new FakeSmtp({ disabledCommands: ['STARTTLS'] });
   readonly msg91 = new FakeMsg91();
   readonly network = new FakeRazorpayX();
+  /** Called by the web build, not the server: the server only lets the page reach it. */
+  readonly geocoding = new FakeGeocoding();
 
   constructor(readonly adminEmail = 'lead@garmiva.example') {}
 
-  async start() {
-    await Promise.all([this.fcm.start(), this.smtp.start(), this.msg91.start(), this.network.start()]);
+  /** `geocodingPort` 0 takes a free port; a fixed one lets a web build outlive the fakes. */
+  async start({ geocodingPort = 0 } = {}) {
+    await Promise.all([
+      this.fcm.start(),
+      this.smtp.start(),
+      this.msg91.start(),
+      this.network.start(),
+      this.geocoding.start(geocodingPort),
+    ]);
     return this;
   }
 
   async stop() {
-    await Promise.all([this.fcm.stop(), this.smtp.stop(), this.msg91.stop(), this.network.stop()]);
+    await Promise.all([
+      this.fcm.stop(),
+      this.smtp.stop(),
+      this.msg91.stop(),
+      this.network.stop(),
+      this.geocoding.stop(),
+    ]);
   }
 
   /** Production settings with every provider on its fake; known once `start` has run. */
@@ -45,6 +61,20 @@ export class LiveFakes {
       MSG91_AUTH_KEY: FAKE_MSG91_KEY,
       MSG91_TEMPLATE_ID: FAKE_TEMPLATE_ID,
       ...this.network.env(),
+      ...this.webBuildEnv(),
+    };
+  }
+
+  /**
+   * What the web build is made with (and the server is told, so that its page may reach the
+   * geocoder): a production build, geocoding at the fake with its key. Not being an iOS build, the
+   * web build sends the Android key.
+   */
+  webBuildEnv(): Record<string, string> {
+    return {
+      EXPO_PUBLIC_GARMIVA_MODE: 'production',
+      EXPO_PUBLIC_GEOCODING_BASE_URL: this.geocoding.url,
+      EXPO_PUBLIC_ANDROID_MAP_API_KEY: FAKE_MAPS_KEY,
     };
   }
 

@@ -6,6 +6,7 @@ describe('app settings check', () => {
   });
 
   it.each([
+    ['Mode', 'prod', 'Mode must be development or production'],
     ['ApiBaseUrl', 'http://127.0.0.1:8080/api', 'ApiBaseUrl must end in /api/App'],
     ['ApiBaseUrl', '/api/App', 'ApiBaseUrl must be an absolute address'],
     ['StoreLookupUrl', 'not an address', 'StoreLookupUrl must be an absolute address'],

@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config, hasDevStandIns } from '@/app/config';
 
 export type AnalyticsProperties = Record<string, string | number | boolean | null | undefined>;
 
@@ -29,6 +29,8 @@ function withoutAbsent(properties: Record<string, unknown>): Record<string, unkn
 
 function send(record: DevRecord): Promise<void> {
   const accepted = Promise.resolve();
+  // A production web build has no analytics client: its records are dropped here.
+  if (!hasDevStandIns) return accepted;
   queue = queue
     .then(() =>
       fetch(`${config.DevServerOrigin}/dev/analytics`, {

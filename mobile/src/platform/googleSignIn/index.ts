@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config, hasDevStandIns } from '@/app/config';
 import { askForAccount } from './chooserChannel';
 import type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings, GoogleUser } from './types';
 
@@ -28,8 +28,10 @@ async function exchangeAtStandIn(choice: { email: string; name: string }): Promi
 
 export const googleSignIn = {
   configure(_settings: GoogleSignInSettings) {},
+  // A production web build has no stand-in to sign with: Google sign-in is then unavailable, as on
+  // a phone without Google Play services.
   async hasPlayServices() {
-    return true;
+    return hasDevStandIns;
   },
   async signIn() {
     const choice = await askForAccount();

@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config, hasDevStandIns } from '@/app/config';
 import { afterFirstScreenDrawn } from '@/app/firstDraw';
 
 /** A push message as the push service hands it over. */
@@ -72,7 +72,7 @@ export function parseStreamEvent(data: string): PushMessage | null {
   }
 }
 
-export const push = {
+const devChannel = {
   async requestPostNotifications() {},
   // The development channel needs no browser permission.
   async requestPermission() {
@@ -105,3 +105,29 @@ export const push = {
   // A browser tab that is not running receives nothing.
   setBackgroundHandler(_handler) {},
 } satisfies PushService;
+
+/**
+ * A production web build has no push channel: no token is asked for, so the backend sends this
+ * browser nothing, and the app carries on as on a phone whose notifications are turned off.
+ */
+const noChannel = {
+  async requestPostNotifications() {},
+  async requestPermission() {
+    return 'denied' as const;
+  },
+  async getToken(): Promise<string> {
+    throw new Error('this web build has no push channel');
+  },
+  async getChatToken() {
+    return null;
+  },
+  onTokenRefresh(_handler) {
+    return () => {};
+  },
+  onForegroundMessage(_handler) {
+    return () => {};
+  },
+  setBackgroundHandler(_handler) {},
+} satisfies PushService;
+
+export const push: PushService = hasDevStandIns ? devChannel : noChannel;

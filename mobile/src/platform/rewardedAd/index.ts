@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
-import { config } from '@/app/config';
+import { config, hasDevStandIns } from '@/app/config';
 import { readItem } from '@/app/storage';
 import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';
 
@@ -52,6 +52,8 @@ const ANIMATION = `
 </svg>`;
 
 async function hasFill(): Promise<boolean> {
+  // A production web build has no ad network: never any fill, so the fee is paid as usual.
+  if (!hasDevStandIns) return false;
   try {
     const res = await fetch(`${config.DevServerOrigin}/dev/ads/fill`);
     return res.ok;
