@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { routeOrder, signedOutRoutes } from '../src/app/routes';
-import { keepScreenshot, narrowPhone, overflowingTexts, type Overflow } from './screen-checks';
+import {
+  awaitingTranslation,
+  englishTexts,
+  keepScreenshot,
+  keptWords,
+  names,
+  narrowPhone,
+  overflowingTexts,
+  type Overflow,
+} from './screen-checks';
 import { expect, openSignedIn, signUpViaApi, test } from './support';
 
 // Hindi words run longer than English ones: every screen is drawn on the narrowest phone in both
@@ -55,39 +64,54 @@ test('in Hindi, the Latin faces draw Devanagari letters with the Devanagari face
   });
 });
 
+type Finding = { route: string; overflows: Overflow[]; english?: string[] };
+
+/** Overflowing texts on the shown route, and in Hindi the texts that still read as English. */
+async function findings(page: Page, language: 'en' | 'hi', route: string, allowed: string[]): Promise<Finding | null> {
+  const overflows = await overflowingTexts(page);
+  const english =
+    language === 'hi'
+      ? await englishTexts(page, [...names, ...keptWords, ...awaitingTranslation.texts, ...allowed])
+      : [];
+  if (!overflows.length && !english.length) return null;
+  return language === 'hi' ? { route, overflows, english } : { route, overflows };
+}
+
+// In Hindi, every route is also read for English sentences the app still shows.
 test.describe('every route on a 360 px phone', () => {
   test.use({ viewport: narrowPhone });
 
   for (const language of ['en', 'hi'] as const) {
+    const checked = language === 'hi' ? 'no text overflows or reads as English' : 'no text overflows';
     test.describe(language === 'hi' ? 'in Hindi' : 'in English', () => {
       test.beforeEach(async ({ context }) => {
         await context.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
       });
 
-      test('no text overflows, signed out', async ({ page }, testInfo) => {
-        const found: { route: string; overflows: Overflow[] }[] = [];
+      test(`${checked}, signed out`, async ({ page }, testInfo) => {
+        const found: Finding[] = [];
         for (const route of signedOut) {
           await page.goto(`/${route}`);
           await settle(page, language);
-          const overflows = await overflowingTexts(page);
-          if (overflows.length) {
-            found.push({ route, overflows });
+          const finding = await findings(page, language, route, []);
+          if (finding) {
+            found.push(finding);
             await keepScreenshot(page, testInfo, `${language}-${route}`);
           }
         }
         expect(found).toEqual([]);
       });
 
-      test('no text overflows, signed in', async ({ page }, testInfo) => {
+      test(`${checked}, signed in`, async ({ page }, testInfo) => {
         test.setTimeout(180_000);
-        const { token } = await signUpViaApi();
-        const found: { route: string; overflows: Overflow[] }[] = [];
+        const { token, user } = await signUpViaApi();
+        const found: Finding[] = [];
         for (const route of signedIn) {
           await openSignedIn(page, token, `/${route}`);
           await settle(page, language);
-          const overflows = await overflowingTexts(page);
-          if (overflows.length) {
-            found.push({ route, overflows });
+          const finding = await findings(page, language, route, [user.name]);
+          if (finding) {
+            found.push(finding);
             await keepScreenshot(page, testInfo, `${language}-${route}`);
           }
         }
