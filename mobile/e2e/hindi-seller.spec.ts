@@ -256,7 +256,7 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
       await button(page, 'आगे बढ़ें').click();
       await expect(page.getByText(`वेरिफ़िकेशन कोड आपके ईमेल और मोबाइल ${user.mobileno} पर भेजा गया है`)).toBeVisible();
       await looker.look('code');
-      await page.getByLabel('Code box 1').fill(await latestCode(user.email));
+      await page.getByLabel('कोड बॉक्स 1').fill(await latestCode(user.email));
       await button(page, 'आगे बढ़ें').click();
       await expect(page.getByText('हमें आपकी लोकेशन जाननी है')).toBeVisible();
       await looker.look('location');
@@ -347,7 +347,7 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
       await expect(shownText(page, `हमने ${newEmail} पर वेरिफ़िकेशन कोड भेजा है`)).toBeVisible();
       await looker.look('e-mail code');
       await page
-        .getByLabel('Code box 1')
+        .getByLabel('कोड बॉक्स 1')
         .filter({ visible: true })
         .fill(await latestCode(newEmail));
       await button(page, 'आगे बढ़ें').click();

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useFaces } from '../i18n';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 
 const looks = {
@@ -54,6 +54,7 @@ export function Button({
   const compact = size === 'compact';
   const colours = looks[look];
   const faces = useFaces();
+  const { t } = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +73,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colours.spinner} testID="button-spinner" accessibilityLabel="Loading" />
+        <ActivityIndicator color={colours.spinner} testID="button-spinner" accessibilityLabel={t('kit.busy')} />
       ) : (
         <Text
           style={[

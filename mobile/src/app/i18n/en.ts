@@ -6,6 +6,7 @@ export const en = {
     cancel: 'Cancel',
     closeDialog: 'Close dialog',
     dismiss: 'Dismiss',
+    busy: 'Loading',
   },
   tabs: {
     home: 'Home',
@@ -60,6 +61,8 @@ export const en = {
     sentToRegistered: 'We sent a verification code to your registered Email/Mobileno',
     resendIn: 'Resend in ',
     resend: 'Resend Otp',
+    resent: 'otp resend Successfully',
+    box: 'Code box {{number}}',
     countdown: '00:{{seconds}} secs',
     mobileAdded: ' Mobile number added successfully',
     loggedIn: 'Login Successfull',
@@ -67,6 +70,7 @@ export const en = {
   location: {
     title: 'We Need To Know Your Location',
     line: 'This helps us find the available pickup slots for you',
+    servedOnly: 'Serving in Delhi NCR only',
     refused: "Location access is turned off for Garmiva, so we can't find your address.",
     noFix: "We couldn't get your position. Check that location is switched on and try again.",
     unnamed: "We couldn't find an address for your position.",
@@ -138,6 +142,7 @@ export const en = {
     startDecluttering: 'Start Decluttering',
     knowMore: 'Know more',
     decluttering: 'Decluttering',
+    greetingPicture: 'Greeting',
     declutteringMeans:
       '"Decluttering" means organising or tidying up by removing unnecessary items or reducing clutter to create a neater and more spacious environment.',
     declutterNow: 'Declutter now',
@@ -268,6 +273,10 @@ export const en = {
     stage3: 'Pickup reached warehouse',
     stage4: 'Received the selling price',
     stageCancelled: 'Pickup cancelled',
+    bagPicture: 'Pickup bag',
+    cancelledPicture: 'Cancelled order',
+    agentPicture: 'Pickup agent',
+    successPicture: 'Success',
     stepState: 'Step {{number}} {{state}}',
     finished: 'finished',
     current: 'current',

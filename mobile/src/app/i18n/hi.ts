@@ -3,6 +3,7 @@ import type { Texts } from './en';
 /** The app's Hindi texts: everyday Hindi as it is written in Delhi, with the English words people use. */
 export const hi: Texts = {
   kit: {
+    busy: 'लोड हो रहा है',
     loading: 'लोड हो रहा है...',
     back: 'वापस',
     cancel: 'रद्द करें',
@@ -62,11 +63,14 @@ export const hi: Texts = {
     sentToRegistered: 'हमने आपके रजिस्टर्ड ईमेल/मोबाइल नंबर पर वेरिफ़िकेशन कोड भेजा है',
     resendIn: 'दोबारा भेजने के लिए रुकें: ',
     resend: 'OTP दोबारा भेजें',
+    resent: 'OTP दोबारा भेज दिया गया',
+    box: 'कोड बॉक्स {{number}}',
     countdown: '00:{{seconds}} सेकंड',
     mobileAdded: 'मोबाइल नंबर जुड़ गया',
     loggedIn: 'लॉग इन हो गया',
   },
   location: {
+    servedOnly: 'हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
     title: 'हमें आपकी लोकेशन जाननी है',
     line: 'इससे हम आपके लिए खाली पिकअप स्लॉट ढूँढ पाते हैं',
     refused: 'Garmiva के लिए लोकेशन बंद है, इसलिए हम आपका पता नहीं ढूँढ पा रहे।',
@@ -140,6 +144,7 @@ export const hi: Texts = {
     startDecluttering: 'छँटाई शुरू करें',
     knowMore: 'और जानें',
     decluttering: 'छँटाई',
+    greetingPicture: 'नमस्ते',
     declutteringMeans: '"छँटाई" का मतलब है बेकार की चीज़ें हटाकर घर को सँवारना, ताकि जगह खुली और साफ़-सुथरी लगे।',
     declutterNow: 'अभी छँटाई करें',
     motto: '"आज ही छँटाई शुरू करें। कपड़े बेचें। ज़रूरी चीज़ों के लिए जगह बनाएँ।"',
@@ -268,6 +273,10 @@ export const hi: Texts = {
     stage3: 'पिकअप वेयरहाउस पहुँच गया',
     stage4: 'बिक्री की रकम मिल गई',
     stageCancelled: 'पिकअप कैंसल हो गया',
+    bagPicture: 'पिकअप बैग',
+    cancelledPicture: 'कैंसल हुआ ऑर्डर',
+    agentPicture: 'पिकअप एजेंट',
+    successPicture: 'हो गया',
     stepState: 'स्टेप {{number}}: {{state}}',
     finished: 'पूरा हुआ',
     current: 'चल रहा है',

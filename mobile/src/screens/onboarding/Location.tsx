@@ -203,7 +203,7 @@ export function Location() {
         visible={sheetOpen}
         animationType="slide"
         onRequestClose={() => setSheetOpen(false)}
-        accessibilityLabel="Serving in Delhi NCR only"
+        accessibilityLabel={t('location.servedOnly')}
       >
         <Pressable
           style={styles.backdrop}
