@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, Request, TestInfo } from '@playwright/test';
 import {
   awaitingTranslation,
   englishAmong,
@@ -62,6 +62,7 @@ class ScreenLooker {
   readonly overflows: { screen: string; overflows: Overflow[] }[] = [];
   readonly answers: { path: string; language: string; message: string }[] = [];
   private readonly reading: Promise<void>[] = [];
+  private readonly inFlight = new Set<Request>();
   private readonly allowed: (string | RegExp)[];
 
   constructor(
@@ -70,6 +71,12 @@ class ScreenLooker {
     allowed: (string | RegExp)[] = [],
   ) {
     this.allowed = [...names, ...keptWords, ...awaitingTranslation.texts, ...allowed];
+    const asked = (url: string) => new URL(url).pathname.startsWith('/api/App/');
+    page.on('request', (req) => {
+      if (asked(req.url())) this.inFlight.add(req);
+    });
+    page.on('requestfinished', (req) => this.inFlight.delete(req));
+    page.on('requestfailed', (req) => this.inFlight.delete(req));
     page.on('response', (res) => {
       const path = new URL(res.url()).pathname;
       if (!path.startsWith('/api/App/')) return;
@@ -91,8 +98,13 @@ class ScreenLooker {
   }
 
   async look(screen: string) {
-    // Toasts and the faces arrive just after a screen is drawn.
-    await this.page.waitForTimeout(400);
+    // A screen's texts are whole once its answers are in (a toast shows the server's message) and
+    // drawn, in the faces they need.
+    await expect.poll(() => this.inFlight.size).toBe(0);
+    await this.page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    });
     const english = await englishTexts(this.page, this.allowed);
     const overflows = await overflowingTexts(this.page);
     if (english.length) this.english.push({ screen, texts: english });
@@ -280,8 +292,10 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
       const apparel = await catalogue(token!);
       if (awaitingTranslation.apparelNames) looker.allow(...apparel.map((a) => a.name));
       await shownText(page, 'बेचना शुरू करें').click();
-      await looker.look('after start selling');
-      await page.goto('/Categories');
+      await expect(shownText(page, 'हमारी आसान पिकअप सर्विस से 20 तक कपड़े बिना झंझट बेचें!')).toBeVisible();
+      await looker.look('about apparels');
+      await button(page, 'अभी बेचना शुरू करें').click();
+      await expect(page.getByRole('tab', { name: 'पुरुष', exact: true })).toBeVisible();
       await fillBag(page, apparel, looker);
       const upi = `hindilife${Date.now() % 100000}@okaxis`;
       looker.allow(upi);
