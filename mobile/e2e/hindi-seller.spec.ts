@@ -338,6 +338,7 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
       await looker.look('cash-out requested');
       await button(page, 'ठीक है').click();
       await expect(shownText(page, 'रकम कटी').first()).toBeVisible();
+      await expect(shownText(page, `-₹ ${part}`)).toBeVisible();
       await looker.look('wallet, after the cash-out');
 
       // The inbox: the messages the pickup's progress sent.

@@ -1,6 +1,6 @@
 import { palette } from '@/app/theme';
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
-import { currentLanguage, formatDate, i18n } from '@/app/i18n';
+import { currentLanguage, formatDate, formatRupeesInLine, i18n } from '@/app/i18n';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -108,7 +108,7 @@ export function expectedTotal(lines: OrderLine[], fee: unknown, stageId?: unknow
 
 /** Amounts are shown as computed, in the shortest decimal form. */
 export function rupees(amount: number): string {
-  return `₹${String(amount)}`;
+  return formatRupeesInLine(String(amount), currentLanguage());
 }
 
 export const PENDING_BADGE = { text: 'Pending', background: palette.pendingFill, color: palette.pendingText };
