@@ -30,7 +30,7 @@ test.describe('a browser that prefers Hindi', () => {
     await expect(page.getByText(`वेरिफ़िकेशन कोड आपके ईमेल और मोबाइल ${user.mobileno} पर भेजा गया है`)).toBeVisible();
 
     const code = await latestCode(user.email);
-    await page.getByLabel('Code box 1').fill(code);
+    await page.getByLabel('कोड बॉक्स 1').fill(code);
     await button(page, 'आगे बढ़ें').click();
     await expect(page.getByText('हमें आपकी लोकेशन जाननी है')).toBeVisible();
     await button(page, 'आगे').click();

@@ -119,6 +119,8 @@ const hindi: Record<string, string> = {
   'Request body is empty': 'रिक्वेस्ट खाली है',
 };
 
+const fieldNames: Record<string, string> = { Email: 'ईमेल', 'mobile number': 'मोबाइल नंबर' };
+
 // Messages that carry a value, matched whole; the value goes into the Hindi as it is.
 const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
   [/^Please wait (\d+) seconds before asking for a new code$/, (n) => `नया कोड मँगाने से पहले कृपया ${n} सेकंड रुकें`],
@@ -129,6 +131,40 @@ const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
     (city) => `${city === 'your city' ? 'आपके शहर' : city} में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं`,
   ],
   [/^(.+) is not in our catalogue for this category$/, (item) => `${item} इस कैटेगरी की लिस्ट में नहीं है`],
+  [
+    /^Pickups can be booked from tomorrow up to (\d+) days ahead, please pick another time slot$/,
+    (n) => `पिकअप कल से ${n} दिन आगे तक ही बुक हो सकता है, कृपया दूसरा टाइम स्लॉट चुनें`,
+  ],
+  [
+    /^You already have (\d+) pickups scheduled\. You can schedule another once one of them is completed$/,
+    (n) => `आपके ${n} पिकअप पहले से बुक हैं। इनमें से एक पूरा होने पर आप नया पिकअप बुक कर सकते हैं`,
+  ],
+  [/^₹([\d.]+) sent to (.+)$/, (amount, vpa) => `₹ ${amount} ${vpa} पर भेज दिए गए`],
+  [
+    /^Your cash-out of ₹([\d.]+) to (.+) is being processed$/,
+    (amount, vpa) => `${vpa} पर ₹ ${amount} का आपका कैशआउट प्रोसेस हो रहा है`,
+  ],
+  [
+    /^The transfer to (.+) failed \((.*)\)\. ₹([\d.]+) is back in your wallet$/,
+    (vpa, reason, amount) => `${vpa} पर पैसे नहीं भेजे जा सके (${reason})। ₹ ${amount} आपके वॉलेट में लौटा दिए गए`,
+  ],
+  // The two-code form first: the one-code pattern would read it as one long address.
+  [
+    /^We sent a code to (.+) and another to (.+), enter them to confirm the change$/,
+    (first, second) => `हमने ${first} पर एक कोड और ${second} पर दूसरा कोड भेजा है, बदलाव पक्का करने के लिए दोनों डालें`,
+  ],
+  [
+    /^We sent a code to (.+), enter it to confirm the change$/,
+    (to) => `हमने ${to} पर कोड भेजा है, बदलाव पक्का करने के लिए उसे डालें`,
+  ],
+  [
+    /^This (Email|mobile number) is waiting for the code of another sign-up, please try again in a few minutes$/,
+    (label) => `यह ${fieldNames[label]} किसी दूसरे साइन-अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें`,
+  ],
+  [
+    /^This (Email|mobile number) is already linked to another account$/,
+    (label) => `यह ${fieldNames[label]} पहले से किसी दूसरे अकाउंट से जुड़ा है`,
+  ],
 ];
 
 /** The message of an answer in the asked language; English, and any message without its Hindi, unchanged. */

@@ -61,6 +61,36 @@ describe('the language of answers', () => {
       "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only",
       'Mumbai में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
     ],
+    ['₹121 sent to asha@okaxis', '₹ 121 asha@okaxis पर भेज दिए गए'],
+    [
+      'Your cash-out of ₹12.50 to asha@okaxis is being processed',
+      'asha@okaxis पर ₹ 12.50 का आपका कैशआउट प्रोसेस हो रहा है',
+    ],
+    [
+      'The transfer to asha@okaxis failed (Beneficiary bank offline). ₹40 is back in your wallet',
+      'asha@okaxis पर पैसे नहीं भेजे जा सके (Beneficiary bank offline)। ₹ 40 आपके वॉलेट में लौटा दिए गए',
+    ],
+    [
+      'We sent a code to asha@example.com, enter it to confirm the change',
+      'हमने asha@example.com पर कोड भेजा है, बदलाव पक्का करने के लिए उसे डालें',
+    ],
+    [
+      'We sent a code to asha@example.com and another to 9876543210, enter them to confirm the change',
+      'हमने asha@example.com पर एक कोड और 9876543210 पर दूसरा कोड भेजा है, बदलाव पक्का करने के लिए दोनों डालें',
+    ],
+    ['This mobile number is already linked to another account', 'यह मोबाइल नंबर पहले से किसी दूसरे अकाउंट से जुड़ा है'],
+    [
+      'This Email is waiting for the code of another sign-up, please try again in a few minutes',
+      'यह ईमेल किसी दूसरे साइन-अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें',
+    ],
+    [
+      'You already have 3 pickups scheduled. You can schedule another once one of them is completed',
+      'आपके 3 पिकअप पहले से बुक हैं। इनमें से एक पूरा होने पर आप नया पिकअप बुक कर सकते हैं',
+    ],
+    [
+      'Pickups can be booked from tomorrow up to 7 days ahead, please pick another time slot',
+      'पिकअप कल से 7 दिन आगे तक ही बुक हो सकता है, कृपया दूसरा टाइम स्लॉट चुनें',
+    ],
     ['A message nobody translated', 'A message nobody translated'],
   ])('a message with a value, %s, reads in Hindi as %s', (english, hindi) => {
     expect(messageIn('hi', english)).toBe(hindi);

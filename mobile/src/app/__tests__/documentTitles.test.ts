@@ -1,4 +1,5 @@
 import { documentTitle } from '../documentTitles';
+import { i18n } from '../i18n';
 import { routeOrder } from '../routes';
 
 describe('page titles', () => {
@@ -17,5 +18,14 @@ describe('page titles', () => {
     ['NoSuchRoute', 'Garmiva'],
   ])('%s reads %s', (route, title) => {
     expect(documentTitle(route)).toBe(title);
+  });
+
+  it('follows the shown language', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect([documentTitle('CartScreen'), documentTitle('WebView')]).toEqual(['अपना बैग भरें · Garmiva', 'Garmiva']);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

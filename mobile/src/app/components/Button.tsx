@@ -8,7 +8,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { useFaces } from '../i18n';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 
 const looks = {
@@ -66,6 +66,7 @@ export function Button({
   const compact = size === 'compact';
   const colours = looks[look];
   const faces = useFaces();
+  const { t } = useTexts();
   return (
     <Pressable
       ref={ref}
@@ -85,7 +86,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colours.spinner} testID="button-spinner" accessibilityLabel="Loading" />
+        <ActivityIndicator color={colours.spinner} testID="button-spinner" accessibilityLabel={t('kit.busy')} />
       ) : (
         <Text
           style={[

@@ -7,7 +7,7 @@ import { deviceLanguage, isLanguage, readChosenLanguage, storeChosenLanguage, ty
 
 export type { Language } from './language';
 export { languages, deviceLanguage } from './language';
-export { formatDate, formatRupees, localeOf } from './format';
+export { formatDate, formatRupees, formatRupeesInLine, localeOf } from './format';
 export { useFaces, useDevanagariWhenHindi } from './typeface';
 
 const i18next = createInstance();

@@ -1,5 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { devanagariFontSources, devanagariFonts, fonts } from '../theme';
 import { useTranslation } from 'react-i18next';
 
@@ -19,10 +20,43 @@ function subscribe(listener: () => void) {
   };
 }
 
+/** The code points a Devanagari face draws: the script, its extensions and the joiners it needs. */
+const devanagariRange = 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A830-A839, U+A8E0-A8FF';
+
+/**
+ * On the web, the Latin faces' names also answer for Devanagari letters with the Devanagari face
+ * of the same weight. A phone falls back to its own Devanagari face for a text drawn in a Latin
+ * one, but a browser may have none (the letters then draw blank), and the Hindi texts that carry
+ * a Latin face (server data, a name inside a sentence) would not be read as they are measured.
+ * The browser fetches such a face only once a Devanagari letter is drawn in it.
+ */
+function addDevanagariToLatinFaces(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  const faces = document.fonts as unknown as { add(face: FontFace): void };
+  const weightOf: Record<keyof typeof fonts, keyof typeof devanagariFontSources> = {
+    regular: devanagariFonts.regular,
+    semibold: devanagariFonts.semibold,
+    bold: devanagariFonts.bold,
+    kitRegular: devanagariFonts.kitRegular,
+    kitBold: devanagariFonts.kitBold,
+  };
+  for (const [role, family] of Object.entries(fonts) as [keyof typeof fonts, string][]) {
+    const source: unknown = devanagariFontSources[weightOf[role]];
+    const uri = typeof source === 'string' ? source : (source as { uri?: string } | undefined)?.uri;
+    if (!uri) continue;
+    try {
+      faces.add(new FontFace(family, `url(${JSON.stringify(uri)})`, { unicodeRange: devanagariRange }));
+    } catch (error) {
+      console.log('Devanagari fallback face not added', family, error);
+    }
+  }
+}
+
 /** Loads the Devanagari faces once; a failure leaves the system face to draw Hindi. */
 export function loadDevanagariFaces(): void {
   if (state !== 'none') return;
   setState('loading');
+  addDevanagariToLatinFaces();
   loadAsync(devanagariFontSources).then(
     () => setState('loaded'),
     (error: unknown) => {

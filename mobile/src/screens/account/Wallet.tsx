@@ -37,13 +37,13 @@ import { Celebration, WalletBackdrop } from './parts/art';
 import { DialogFrame } from '@/app/components/DialogFrame';
 import type { LabelledTextFieldHandle } from '@/app/components/LabelledTextField';
 import { refetchQuietly } from '@/app/hooks';
-import { useTexts } from '@/app/i18n';
+import { formatRupeesInLine, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 const REFRESH_MS = 2000;
 
 export function Wallet() {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const { width } = useWindowDimensions();
   const balanceQuery = useGetWalletBalanceQuery();
   const profileQuery = useGetProfileQuery();
@@ -150,8 +150,7 @@ export function Wallet() {
       <View style={styles.card}>
         <Text style={styles.cardLabel}>{t('wallet.credits')}</Text>
         <Text style={styles.balance}>
-          {'₹'}
-          {balance === undefined || balance === '' ? 0 : String(balance)}
+          {formatRupeesInLine(balance === undefined || balance === '' ? 0 : String(balance), language)}
         </Text>
       </View>
       <View style={[styles.card, styles.upiCard]}>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { InsetScreen } from '@/app/components';
 import { StyleSheet, Text } from 'react-native';
+import { useFaces, useTexts } from '@/app/i18n';
 import { navigate } from '@/app/navigation';
 import { fonts, palette } from '@/app/theme';
 import { BadgePicture } from './parts/art';
@@ -9,6 +10,8 @@ export const WELCOME_MS = 2000;
 
 /** The stand-alone welcome, reached by its name only: "You're in!" and, 2 s later, `Main`. */
 export function Complete() {
+  const { t } = useTexts();
+  const faces = useFaces();
   useEffect(() => {
     const timer = setTimeout(() => navigate('Main'), WELCOME_MS);
     return () => clearTimeout(timer);
@@ -16,7 +19,7 @@ export function Complete() {
   return (
     <InsetScreen style={styles.screen}>
       <BadgePicture />
-      <Text style={styles.text}>{"You're in!"}</Text>
+      <Text style={[styles.text, { fontFamily: faces.semibold }]}>{t('complete.title')}</Text>
     </InsetScreen>
   );
 }

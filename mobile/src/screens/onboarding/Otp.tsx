@@ -123,14 +123,14 @@ export function Otp() {
     try {
       if (isConfirmType(type)) {
         const answer = await requestChange(changeRequest(type, mobile)).unwrap();
-        if (answer?.status === 200) showToast({ text: 'otp resend Successfully' });
+        if (answer?.status === 200) showToast({ text: t('otp.resent') });
         return;
       }
       const app_key = await storedPushToken();
       if (mobile !== '') {
         // E-mail addresses and mobile numbers alike go in `email`.
         const answer = await resendLogin({ email: mobile, app_key }).unwrap();
-        if (answer?.status === 200) showToast({ text: 'otp resend Successfully' });
+        if (answer?.status === 200) showToast({ text: t('otp.resent') });
       }
     } catch (err) {
       // The countdown runs on; the user can ask again when it ends.

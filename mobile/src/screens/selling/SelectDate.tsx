@@ -6,7 +6,7 @@ import { useGetAddressQuery, useGetTimeslotQuery } from '@/api';
 import { Button, InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate } from '@/app/navigation';
 import { isServedAddress } from './helpers/bag';
-import { dayOfMonth, isSlotPast, slotsOfDate, type SlotDay, type TimeSlot } from './helpers/slots';
+import { dayOfMonth, isSlotPast, slotsOfDate, weekdayName, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './helpers/analytics';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { UnservedNotice } from './parts/UnservedNotice';
@@ -18,7 +18,7 @@ import { shownLabel } from '@/app/components/spokenLabel';
 import { VisuallyHidden } from '@/app/components/VisuallyHidden';
 
 export function SelectDate() {
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const timeslots = useGetTimeslotQuery(undefined);
   const address = useGetAddressQuery(undefined);
   const place = address.data?.data;
@@ -66,14 +66,14 @@ export function SelectDate() {
           <Pressable
             key={`${day.date}-${index}`}
             accessibilityRole="button"
-            accessibilityLabel={shownLabel([dayOfMonth(day.date), day.day_name], day.date)}
+            accessibilityLabel={shownLabel([dayOfMonth(day.date), weekdayName(day, language)], day.date)}
             accessibilityState={{ disabled: falseAddress === true }}
             disabled={falseAddress === true}
             onPress={() => openDay(day.date)}
             style={[styles.day, falseAddress === true ? styles.dayPale : null]}
           >
             <Text style={styles.dayNumber}>{dayOfMonth(day.date)}</Text>
-            <Text style={styles.dayName}>{day.day_name ?? ''}</Text>
+            <Text style={styles.dayName}>{weekdayName(day, language)}</Text>
             <Ionicons name="chevron-down" size={22} color={palette.secondaryText} aria-hidden />
             <VisuallyHidden>{day.date}</VisuallyHidden>
           </Pressable>

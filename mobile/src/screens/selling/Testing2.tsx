@@ -2,10 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAd';
 import { Button, InsetScreen } from '@/app/components';
+import { useFaces, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 /** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
 export function Testing2() {
+  const { t } = useTexts();
+  const faces = useFaces();
   const [loaded, setLoaded] = useState(false);
   const ad = useRef<RewardedAdHandle | null>(null);
 
@@ -21,16 +24,16 @@ export function Testing2() {
   const { SampleBanner } = rewardedAds;
   return (
     <InsetScreen style={styles.screen}>
-      <Text style={styles.title}>Testing</Text>
+      <Text style={[styles.title, { fontFamily: faces.semibold }]}>{t('testing.title')}</Text>
       <SampleBanner />
       <View style={styles.buttons}>
         <Button
-          label="Show Rewarded Ad"
+          label={t('testing.showRewarded')}
           disabled={!loaded}
           look={loaded ? 'primary' : 'muted'}
           onPress={() => void ad.current?.show().catch(() => undefined)}
         />
-        <Button label="Show Rewarded Interstitial Ad" onPress={() => undefined} />
+        <Button label={t('testing.showInterstitial')} onPress={() => undefined} />
       </View>
     </InsetScreen>
   );

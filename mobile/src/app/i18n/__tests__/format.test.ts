@@ -1,4 +1,4 @@
-import { formatDate, formatRupees } from '../format';
+import { formatDate, formatRupees, formatRupeesInLine } from '../format';
 
 describe('dates and money in each language', () => {
   const christmasEve = new Date(2026, 11, 24);
@@ -14,5 +14,13 @@ describe('dates and money in each language', () => {
     ['45.50', '₹ 45.50'],
   ])('%s rupees read %s', (amount, expected) => {
     expect(formatRupees(amount)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 120, '₹120'],
+    ['hi', 120, '₹ 120'],
+    ['hi', '45.50', '₹ 45.50'],
+  ] as const)('inside a row in %s, %s rupees read %s', (language, amount, expected) => {
+    expect(formatRupeesInLine(amount, language)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { en } from '../en';
 import { hi } from '../hi';
+import { keptAsEnglish as keptKeys } from '../keptWords';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -13,28 +14,7 @@ function flatten(tree: Tree, prefix = ''): Map<string, string> {
   return out;
 }
 
-/** Hindi texts that stay as they are in English on purpose: names and words people use as they are. */
-const keptAsEnglish = new Set([
-  'language.row',
-  'language.en',
-  'language.hi',
-  'profileMenu.upiTitle',
-  'profile.version',
-  'sellingAddress.stepUpi',
-  'selling.upiTitle',
-  'selling.upiLabel',
-  'schedule.upi',
-  'account.upiTitle',
-  'account.upiLabel',
-  'wallet.upi',
-  // The CO₂ figures: a unit and the formula's letters, which Hindi writes as English does.
-  'co2.kgBefore',
-  'co2.kgAfter',
-  'co2.kg',
-  'co2.trackerBefore',
-  'co2.yoursBefore',
-  'co2.serviceBefore',
-]);
+const keptAsEnglish = new Set(keptKeys);
 
 const english = flatten(en);
 const hindi = flatten(hi as Tree);

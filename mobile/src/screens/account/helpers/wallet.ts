@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
 /** A wallet history row as the backend sends it. */
 export type HistoryRow = {
   type?: string;
@@ -43,7 +43,7 @@ export function historyRowTexts(row: HistoryRow): HistoryRowTexts {
   if (!debit && row.kind === 'refund') {
     return {
       title: i18n.t('wallet.refunded'),
-      amount: `+₹${amount}`,
+      amount: `+${formatRupeesInLine(amount, currentLanguage())}`,
       debit: false,
       detail: i18n.t('wallet.refundDetail'),
       when: row.created_at ?? '',
@@ -51,7 +51,7 @@ export function historyRowTexts(row: HistoryRow): HistoryRowTexts {
   }
   return {
     title: debit ? i18n.t('wallet.debited') : i18n.t('wallet.credited'),
-    amount: `${debit ? '-' : '+'}₹${amount}`,
+    amount: `${debit ? '-' : '+'}${formatRupeesInLine(amount, currentLanguage())}`,
     debit,
     detail: row.type === 'credit' ? i18n.t('wallet.orderId', { id: row.order_id ?? '' }) : i18n.t('wallet.debitDetail'),
     when: row.created_at ?? '',

@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import { extractAddress, firstResultComponents, saveRefusedAs401 } from '../helpers/address';
 import { entryLongEnough, loginKind } from '../helpers/login';
 import { clipboardCodeToTake, countdownText, resendWait } from '../helpers/otp';
@@ -39,6 +40,15 @@ describe('code screen', () => {
     [9, '00:9 secs'],
     [1, '00:1 secs'],
   ])('countdown %i reads %s', (s, text) => expect(countdownText(s)).toBe(text));
+
+  it('counts down in the shown language', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect(countdownText(9)).toBe('00:9 सेकंड');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
 
   it.each([
     ['123456', '', null, '123456'],

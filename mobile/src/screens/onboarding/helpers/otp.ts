@@ -1,3 +1,5 @@
+import { i18n } from '@/app/i18n';
+
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 30;
 
@@ -13,8 +15,8 @@ export function resendWait(sentAt: number | string | undefined, now: number): nu
   return Math.min(RESEND_SECONDS, Math.max(0, left));
 }
 
-/** "00:30 secs" down to "00:1 secs": the seconds are written without a leading zero. */
-export const countdownText = (seconds: number) => `00:${seconds} secs`;
+/** "00:30 secs" down to "00:1 secs", in the shown language: the seconds are written without a leading zero. */
+export const countdownText = (seconds: number) => i18n.t('otp.countdown', { seconds });
 
 /**
  * The clipboard text the code boxes take as the whole code: exactly six characters, different

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTexts } from '@/app/i18n';
 import {
   Keyboard,
   Platform,
@@ -26,6 +27,7 @@ type Props = {
  * box. The keyboard closes once the last box is filled.
  */
 export function CodeBoxes({ boxes, onChange }: Props) {
+  const { t } = useTexts();
   const inputs = useRef<(TextInput | null)[]>([]);
 
   useEffect(() => {
@@ -81,7 +83,7 @@ export function CodeBoxes({ boxes, onChange }: Props) {
           keyboardType="phone-pad"
           textContentType="oneTimeCode"
           autoComplete={index === 0 ? oneTimeCode : 'off'}
-          accessibilityLabel={`Code box ${index + 1}`}
+          accessibilityLabel={t('otp.box', { number: index + 1 })}
           textAlign="center"
           selectTextOnFocus
         />

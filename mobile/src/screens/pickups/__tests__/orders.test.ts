@@ -10,6 +10,7 @@ import {
   statusColour,
   stepStates,
 } from '../helpers/orders';
+import { i18n } from '@/app/i18n';
 
 describe('pickup date', () => {
   it.each([
@@ -133,5 +134,18 @@ describe('step indicator', () => {
     [undefined, ''],
   ])('an order at %p is listed as %p', (status, title) => {
     expect(stageTitle(status)).toBe(title);
+  });
+
+  it('lists the stage in the shown language', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect([stageTitle('1'), stageTitle('4'), stageTitle('5')]).toEqual([
+        'पिकअप बुक हुआ',
+        'बिक्री की रकम मिल गई',
+        'पिकअप कैंसल हो गया',
+      ]);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

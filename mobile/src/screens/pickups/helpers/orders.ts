@@ -1,6 +1,6 @@
 import { palette } from '@/app/theme';
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
-import { currentLanguage, formatDate } from '@/app/i18n';
+import { currentLanguage, formatDate, formatRupeesInLine, i18n } from '@/app/i18n';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -108,7 +108,7 @@ export function expectedTotal(lines: OrderLine[], fee: unknown, stageId?: unknow
 
 /** Amounts are shown as computed, in the shortest decimal form. */
 export function rupees(amount: number): string {
-  return `₹${String(amount)}`;
+  return formatRupeesInLine(String(amount), currentLanguage());
 }
 
 export const PENDING_BADGE = { text: 'Pending', background: palette.pendingFill, color: palette.pendingText };
@@ -162,9 +162,10 @@ export function isStagePressable(orderStatus: unknown, stageId: number): boolean
   return Number.isInteger(reached) && reached >= 1 && reached <= STAGES.length && stageId <= reached;
 }
 
-/** The stage an order of the list stands at, in the words of its tracking cards. */
+/** The stage an order of the list stands at, in the words of its tracking cards, in the shown language. */
 export function stageTitle(orderStatus: unknown): string {
   const text = orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
-  if (text === '5') return 'Pickup cancelled';
-  return STAGES.find((stage) => String(stage.id) === text)?.title ?? '';
+  if (text === '5') return i18n.t('pickups.stageCancelled');
+  const stage = STAGES.find(({ id }) => String(id) === text);
+  return stage ? i18n.t(`pickups.stage${stage.id}`) : '';
 }

@@ -1,7 +1,15 @@
-import { canGoToNextStep, incrementedCount, isServedAddress, linePriceText, stepperLeft } from '../helpers/bag';
+import {
+  canGoToNextStep,
+  incrementedCount,
+  isServedAddress,
+  linePriceText,
+  lineSubtitle,
+  stepperLeft,
+} from '../helpers/bag';
+import { i18n } from '@/app/i18n';
 import { CATEGORY_TABS, initialTabIndex, selectionFields } from '../helpers/catalogue';
 import { bagTotal, pieceCount, priceBox, scheduleBody } from '../helpers/schedule';
-import { dayOfMonth, defaultSlot, effectiveChoice, isSlotPast, type SlotDay } from '../helpers/slots';
+import { dayOfMonth, defaultSlot, effectiveChoice, isSlotPast, weekdayName, type SlotDay } from '../helpers/slots';
 import { pickupAddressLine } from '../helpers/address';
 import { listSelection, newBagLine } from '../helpers/line';
 import { confirmedHolder } from '../helpers/upi';
@@ -173,6 +181,17 @@ describe('slots', () => {
     },
   ];
 
+  it.each([
+    ['en', offer[0], 'Sunday'],
+    ['hi', offer[0], 'रविवार'],
+    ['hi', offer[2], 'मंगलवार'],
+    // A weekday is only worked out from the backend's own form of a date.
+    ['hi', { date: 'Dec 5', day_name: 'Saturday' }, 'Saturday'],
+    ['en', { date: '2026-12-05' }, ''],
+  ] as const)('in %s the day row of %o is named %p', (language, day, name) => {
+    expect(weekdayName(day, language)).toBe(name);
+  });
+
   it('proposes the first free slot of the first day that has one', () => {
     expect(defaultSlot(offer)).toEqual({ date: '2026-12-08', slot: { id: 31, time_slot: '10:00 - 12:00' } });
     expect(defaultSlot([offer[0]])).toBeNull();
@@ -280,5 +299,21 @@ describe('new bag line', () => {
       age_id: '',
     });
     expect(bagLine.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('bag line subtitle', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it.each([
+    ['en', 'Men', 'Topwear', 'Men • Topwear'],
+    ['en', '', '', 'Category • Apparel Type'],
+    ['hi', 'Men', 'Topwear', 'पुरुष • टॉप वियर'],
+    ['hi', '', '', 'कैटेगरी • कपड़ों का टाइप'],
+    // A name the language file does not list is the backend's, shown as it is.
+    ['hi', 'Men', 'Capes', 'पुरुष • Capes'],
+  ])('in %s, %p and %p read %p', async (language, category, typeName, shown) => {
+    await i18n.changeLanguage(language);
+    expect(lineSubtitle(category, typeName)).toBe(shown);
   });
 });

@@ -5,6 +5,8 @@
  */
 import { isServedPlace, type Place } from '@/app/servedArea';
 import { bagPieceCount } from '@/app/store/bag';
+import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
+import { shownNameKey } from './typeNames';
 
 export type Countable = { apparelCount: string | number };
 export type PricedLine = Countable & { price: string | number; totalPrice: string | number };
@@ -46,15 +48,20 @@ export function incrementedCount(count: string | number): number | null {
   return Number.isNaN(c) ? null : c + 1;
 }
 
-/** "₹" and the line price: `totalPrice`, falling back to `price` when that is empty or zero. */
+/** "₹" and the line price (apart in Hindi): `totalPrice`, falling back to `price` when that is empty or zero. */
 export function linePriceText(line: PricedLine): string {
   const total = line.totalPrice;
   const useTotal = total !== '' && total !== null && total !== undefined && Number(total) !== 0;
-  return `₹${useTotal ? total : line.price}`;
+  return formatRupeesInLine(useTotal ? total : line.price, currentLanguage());
 }
 
+/** "Men • Topwear" under a bag line, in the shown language; a name the language file lacks is shown as it is. */
 export function lineSubtitle(category: string, typeName: string): string {
-  return `${category || 'Category'} • ${typeName || 'Apparel Type'}`;
+  const shown = (name: string) => {
+    const key = shownNameKey(name);
+    return key ? i18n.t(key) : name;
+  };
+  return `${category ? shown(category) : i18n.t('cart.noCategory')} • ${typeName ? shown(typeName) : i18n.t('cart.noType')}`;
 }
 
 /** Whether the pickup address is served: the one rule of the app and the server. */

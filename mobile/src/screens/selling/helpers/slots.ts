@@ -2,6 +2,8 @@
  * Pickup days and slots. The backend writes a day's `date` as "YYYY-MM-DD"; the day of the
  * month and the comparison with today are both read from that form.
  */
+import { formatDate, type Language } from '@/app/i18n';
+
 export type TimeSlot = { id: string | number; time_slot: string };
 export type SlotDay = { date: string; day_name?: string; slot?: TimeSlot[] | null };
 
@@ -16,6 +18,17 @@ export function localDateText(now: Date): string {
 export function dayOfMonth(date: string): string {
   const match = /^\d{4}-\d{2}-(\d{2})/.exec(date);
   return match ? String(parseInt(match[1], 10)) : date;
+}
+
+/**
+ * The weekday beside a day row: the backend's `day_name` as it is in English; in Hindi the
+ * weekday of its `date`, since the backend names days in English only.
+ */
+export function weekdayName(day: SlotDay, language: Language): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.date);
+  if (language === 'en' || !match) return day.day_name ?? '';
+  const [, year, month, date] = match.map(Number);
+  return formatDate(new Date(Date.UTC(year, month - 1, date)), language, { weekday: 'long', timeZone: 'UTC' });
 }
 
 /**

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { showToast } from '@/app/components';
 import { useLatest } from '@/app/hooks';
+import { i18n } from '@/app/i18n';
+import { en } from '@/app/i18n/en';
 import { updateConvenienceFee, useAppDispatch } from '@/app/store';
 import { rewardedAds, type AdReward, type RewardedAdHandle } from '@/platform/rewardedAd';
 import { showSuccessToast } from './SuccessToast';
 
-export const FEE_WAIVED_TOAST = 'Congratulations your convenience fee has been waived off';
-export const AD_ISSUE_TOAST = 'We are facing some issue please try again after sometime';
+export const FEE_WAIVED_TOAST = en.schedule.feeWaived;
+export const AD_ISSUE_TOAST = en.schedule.adIssue;
 /** How long to wait before asking again after the network had no ad, so a dry spell is not hammered. */
 export const AD_RETRY_MS = 15_000;
 
@@ -77,7 +79,7 @@ function feeWaiverAds(on: Outcomes) {
     },
     show(ad: RewardedAdHandle) {
       ad.show().catch(() => {
-        showToast({ text: AD_ISSUE_TOAST });
+        showToast({ text: i18n.t('schedule.adIssue') });
         replace(ad);
       });
     },
@@ -110,10 +112,10 @@ export function useFeeWaiverAd(userId: string | number | null | undefined) {
       gone: (ad) => setLoadedAd((current) => (current === ad ? null : current)),
       rewarded: (reward) => {
         if (!reward) {
-          showToast({ text: AD_ISSUE_TOAST });
+          showToast({ text: i18n.t('schedule.adIssue') });
           return;
         }
-        showSuccessToast(FEE_WAIVED_TOAST);
+        showSuccessToast(i18n.t('schedule.feeWaived'));
         setWaived(true);
         dispatch(updateConvenienceFee(true));
       },

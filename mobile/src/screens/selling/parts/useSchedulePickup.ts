@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { errorMessage, httpStatus, useSchedulePickupMutation } from '@/api';
 import { showToast } from '@/app/components';
 import { useLatest, useMounted } from '@/app/hooks';
+import { i18n } from '@/app/i18n';
 import { navigateAndReset } from '@/app/navigation';
 import { clearSellingData, useAppDispatch, useAppSelector } from '@/app/store';
 import { scheduleBody } from '../helpers/schedule';
@@ -52,7 +53,7 @@ export function useSchedulePickup() {
         showToast({ text: String(answer.message ?? ''), duration: 1000 });
       } catch (error) {
         setScheduling(false);
-        showToast({ text: refusalMessage(error) || 'Failed to schedule pickup!', danger: true });
+        showToast({ text: refusalMessage(error) || i18n.t('schedule.failed'), danger: true });
       }
     },
     [dispatch, latestLines, schedulePickup, setScheduling],
