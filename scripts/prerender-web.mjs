@@ -72,6 +72,9 @@ function takeScreen({ columnMax }) {
       continue;
     }
     for (const rule of list) {
+      // The copy is drawn in the system face, as the app's first frame is: a face declared in it
+      // would be fetched (the icon fonts are hundreds of KB) before the bundle.
+      if (rule instanceof CSSFontFaceRule) continue;
       if (rule instanceof CSSStyleRule) {
         let used = true;
         try {

@@ -68,6 +68,8 @@ test.describe('app shell', () => {
       await page.route('**/_expo/static/js/**', (r) => r.abort());
       await page.goto(route);
       await expect(page.locator('#splash svg')).toBeHidden();
+      // Nothing but the page and the bundle is fetched before the app's first screen.
+      expect(await page.content()).not.toContain('@font-face');
       const drawnByThePage = await page.screenshot();
       await page.unroute('**/_expo/static/js/**');
 
