@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { type StackCardStyleInterpolator, createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
@@ -66,7 +66,9 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
     })
       .then(({ firstLaunch, signedIn }) => {
         if (!alive) return;
-        setGate({ loading: false, firstLaunch, signedIn });
+        // The first screen's drawing is the longest piece of start-up work: as a transition React
+        // does it in short slices, so the page keeps answering taps and painting meanwhile.
+        startTransition(() => setGate({ loading: false, firstLaunch, signedIn }));
         // Only a head start: the home asks again for what this failed to get.
         if (signedIn) {
           try {
