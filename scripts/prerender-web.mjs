@@ -131,9 +131,28 @@ h.attachShadow({mode:'closed'}).appendChild(t.content.cloneNode(true));
 }catch(e){}})();`;
 }
 
+// The export's bundle tag, and what stands in its place while the copies are in the page.
+const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/;
+const BUNDLE_PRELOAD = /<link rel="preload" as="script" href="([^"]+)" data-first-screens \/>/;
+
+/**
+ * Runs the bundle once the page has painted the copy. A deferred script that arrives before the
+ * page is parsed (from the cache, or on a fast network) runs before the first paint, and the copy
+ * would wait for the app's code. The bundle is still fetched from the start, by the preload.
+ * A hidden tab paints no frames: it runs the bundle at once, or as soon as it is hidden.
+ */
+export function bundleLoaderScript(src) {
+  return `(function(){var s=document.createElement('script');s.src=${JSON.stringify(src)};
+var go=function(){if(!s.parentNode)document.body.appendChild(s)};
+if(document.hidden)go();else{requestAnimationFrame(function(){setTimeout(go,0)});
+document.addEventListener('visibilitychange',go,{once:true});}})();`;
+}
+
 /** The page with the copies and their script; the page as it was when there is nothing to add. */
 export function pageWithScreens(page, shots) {
-  const plain = page.replace(new RegExp(`<!-- ${MARK} -->[\\s\\S]*<!-- /${MARK} -->\\n`), '');
+  const plain = page
+    .replace(new RegExp(`<!-- ${MARK} -->[\\s\\S]*<!-- /${MARK} -->\\n`), '')
+    .replace(BUNDLE_PRELOAD, (_tag, src) => `<script src="${src}" defer></script>`);
   if (shots.length === 0) return plain;
   const templates = shots
     .map(
@@ -143,9 +162,14 @@ export function pageWithScreens(page, shots) {
         `<div style="display:flex;flex:1;height:100%">${html}</div></template>`,
     )
     .join('\n');
-  const block = `<!-- ${MARK} -->\n${templates}\n<script>${chooserScript()}</script>\n<!-- /${MARK} -->`;
   if (!plain.includes('</body>')) throw new Error('index.html has no </body>');
-  return plain.replace('</body>', `${block}\n</body>`);
+  const bundle = plain.match(BUNDLE_TAG)?.[1];
+  if (!bundle) throw new Error('index.html has no deferred bundle script');
+  const script = `${chooserScript()}\n${bundleLoaderScript(bundle)}`;
+  const block = `<!-- ${MARK} -->\n${templates}\n<script>${script}</script>\n<!-- /${MARK} -->`;
+  return plain
+    .replace(BUNDLE_TAG, (_tag, src) => `<link rel="preload" as="script" href="${src}" data-first-screens />`)
+    .replace('</body>', `${block}\n</body>`);
 }
 
 /**

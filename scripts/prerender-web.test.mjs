@@ -5,9 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
-import { chooserScript, pageWithScreens } from './prerender-web.mjs';
+import { bundleLoaderScript, chooserScript, pageWithScreens } from './prerender-web.mjs';
 
-const page = '<!doctype html><html><body><div id="root"></div><div id="splash"></div></body></html>';
+const bundle = '/_expo/static/js/web/index-0123456789abcdef.js';
+const page =
+  '<!doctype html><html><body><div id="root"></div><div id="splash"></div>' +
+  `<script src="${bundle}" defer></script></body></html>`;
 const shot = (id, language) => ({ id, language, html: `<p>${id} ${language}</p>`, css: '.a{color:red}' });
 const allShots = ['walkthrough', 'sign-up'].flatMap((id) => ['en', 'hi'].map((lang) => shot(id, lang)));
 
@@ -76,20 +79,62 @@ describe('the page script that picks the first screen drawn in the page', () => 
 });
 
 describe('the page with the first screens', () => {
-  it('holds every copy and one script before the end of the body', () => {
+  it("holds every copy and one script before the end of the body, and only preloads the bundle in its tag's place", () => {
     const out = pageWithScreens(page, allShots);
     for (const s of allShots) assert.match(out, new RegExp(`<template id="first-screens-${s.id}-${s.language}">`));
-    assert.equal(out.match(/<script>/g).length, 1);
+    assert.equal(out.match(/<script/g).length, 1);
+    assert.ok(out.includes(`<div id="splash"></div><link rel="preload" as="script" href="${bundle}"`));
     // It runs as the parser reaches it: after the splash and the copies it looks up.
     assert.ok(out.indexOf('<script>') > out.indexOf('id="splash"'));
     assert.ok(out.indexOf('<script>') > out.lastIndexOf('</template>'));
     assert.ok(out.indexOf('<script>') < out.indexOf('</body>'));
+    assert.ok(out.includes(bundleLoaderScript(bundle)));
   });
 
   it('drawn again replaces the earlier copies instead of adding to them, and with none is the plain page', () => {
     const once = pageWithScreens(page, allShots);
     assert.equal(pageWithScreens(once, allShots), once);
     assert.equal(pageWithScreens(once, []), page);
+  });
+
+  it('refuses a page without the deferred bundle, which it could not start', () => {
+    assert.throws(() => pageWithScreens(page.replace(/<script[^]*<\/script>/, ''), allShots), /no deferred bundle/);
+  });
+});
+
+describe('the page script that starts the bundle', () => {
+  /** Runs the loader in a tab; answers what it appended at once, after a frame, and on hiding. */
+  function loaded({ hidden }) {
+    const appended = [];
+    const frames = [];
+    const timers = [];
+    const listeners = [];
+    const context = {
+      document: {
+        hidden,
+        createElement: () => ({ parentNode: null }),
+        body: { appendChild: (node) => (appended.push(node.src), (node.parentNode = 'body')) },
+        addEventListener: (_type, run) => listeners.push(run),
+      },
+      requestAnimationFrame: (run) => frames.push(run),
+      setTimeout: (run) => timers.push(run),
+    };
+    vm.runInNewContext(bundleLoaderScript(bundle), context);
+    const atOnce = appended.length;
+    for (const run of frames.splice(0)) run();
+    const beforeTask = appended.length;
+    for (const run of timers.splice(0)) run();
+    const afterFrame = appended.length;
+    for (const run of listeners) run();
+    return { atOnce, beforeTask, afterFrame, total: appended.length, src: appended[0] };
+  }
+
+  it('in a shown tab runs the bundle once, in the task after the first frame', () => {
+    assert.deepEqual(loaded({ hidden: false }), { atOnce: 0, beforeTask: 0, afterFrame: 1, total: 1, src: bundle });
+  });
+
+  it('in a hidden tab, which paints no frames, runs it at once', () => {
+    assert.deepEqual(loaded({ hidden: true }), { atOnce: 1, beforeTask: 1, afterFrame: 1, total: 1, src: bundle });
   });
 });
 
