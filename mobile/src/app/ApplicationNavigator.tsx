@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { type StackCardStyleInterpolator, createStackNavigator } from '@react-navigation/stack';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
@@ -66,9 +66,7 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
     })
       .then(({ firstLaunch, signedIn }) => {
         if (!alive) return;
-        // The first screen's drawing is the longest piece of start-up work: as a transition React
-        // does it in short slices, so the page keeps answering taps and painting meanwhile.
-        startTransition(() => setGate({ loading: false, firstLaunch, signedIn }));
+        setGate({ loading: false, firstLaunch, signedIn });
         // Only a head start: the home asks again for what this failed to get.
         if (signedIn) {
           try {
