@@ -19,14 +19,20 @@ const CHROMIUM =
 if (!CHROMIUM) throw new Error('no Chromium found (set CHROMIUM_PATH)');
 
 const report = new Report('lighthouse');
-// BENCH_WEB_DIR audits an export made elsewhere (`npm run build:web`, or one per change being weighed).
-const ourWeb = process.env.BENCH_WEB_DIR
-  ? path.resolve(process.env.BENCH_WEB_DIR)
-  : fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
-    ? '/tmp/web-bench'
-    : ourBuild('web').dir;
-if (!fs.existsSync(path.join(ourWeb, 'index.html'))) throw new Error(`no web export in ${ourWeb}`);
+// BENCH_WEB_DIR audits an export made elsewhere (`npm run build:web`, or one per change being
+// weighed); several, separated by commas, are audited in the same run, each under its folder's name.
+const ourWebs = process.env.BENCH_WEB_DIR
+  ? process.env.BENCH_WEB_DIR.split(',').map((dir) => path.resolve(dir))
+  : [
+      fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
+        ? '/tmp/web-bench'
+        : ourBuild('web').dir,
+    ];
+for (const dir of ourWebs) if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${dir}`);
 const blankWeb = blankBuild('web');
+// BENCH_LH_JSON=<folder> keeps each audit's full report there, to read what held a paint back.
+const keepReports = process.env.BENCH_LH_JSON ? path.resolve(process.env.BENCH_LH_JSON) : null;
+if (keepReports) fs.mkdirSync(keepReports, { recursive: true });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-lh-'));
 const blankDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-lh-blank-'));
@@ -35,7 +41,7 @@ const user = await seedUser(seeder, 'lighthouse');
 await seedWallet(seeder, user.userId, 10);
 await seeder.close();
 
-const ours = await startGarmiva({ dataDir, webDir: ourWeb });
+const ours = await Promise.all(ourWebs.map((webDir) => startGarmiva({ dataDir, webDir })));
 const blank = await startGarmiva({ dataDir: blankDir, webDir: blankWeb });
 
 interface Case {
@@ -46,9 +52,14 @@ interface Case {
 }
 const cases: Case[] = [
   { name: 'blank Expo app', url: `${blank.url}/` },
-  { name: 'walkthrough', url: `${ours.url}/` },
-  { name: 'sign-up', url: `${ours.url}/SignUp` },
-  { name: 'home, signed in', url: `${ours.url}/`, storage: signedInStorage(user.token, 5) },
+  ...ours.flatMap((server, i) => {
+    const label = ours.length > 1 ? ` (${path.basename(ourWebs[i])})` : '';
+    return [
+      { name: `walkthrough${label}`, url: `${server.url}/` },
+      { name: `sign-up${label}`, url: `${server.url}/SignUp` },
+      { name: `home, signed in${label}`, url: `${server.url}/`, storage: signedInStorage(user.token, 5) },
+    ];
+  }),
 ];
 
 interface Figures {
@@ -60,7 +71,7 @@ interface Figures {
 }
 
 /** One audit in a fresh browser profile, so no case inherits another's cache. */
-async function audit(c: Case): Promise<Figures> {
+async function audit(c: Case, run: number): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
@@ -84,6 +95,10 @@ async function audit(c: Case): Promise<Figures> {
     if (!result) throw new Error(`${c.name}: Lighthouse gave no result`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`${c.name}: ${lhr.runtimeError.message}`);
+    if (keepReports) {
+      const file = `${c.name.replace(/[^a-z0-9]+/gi, '-')}-${run + 1}.json`;
+      fs.writeFileSync(path.join(keepReports, file), JSON.stringify(lhr));
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: lhr.categories.performance.score ?? NaN,
@@ -100,10 +115,10 @@ async function audit(c: Case): Promise<Figures> {
 const figures = new Map<string, Figures[]>();
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    for (const c of cases) figures.set(c.name, [...(figures.get(c.name) ?? []), await audit(c)]);
+    for (const c of cases) figures.set(c.name, [...(figures.get(c.name) ?? []), await audit(c, run)]);
   }
 } finally {
-  await ours.stop();
+  for (const server of ours) await server.stop();
   await blank.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.rmSync(blankDir, { recursive: true, force: true });

@@ -1,24 +1,51 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each start-up step runs its own modules when it starts, not when this file loads. */
 import './src/app/GestureRoot';
-import { registerRootComponent } from 'expo';
-import { loadAsync as loadFonts } from 'expo-font';
-import { MixpanelManager } from './src/app/analytics';
-import { installBase64 } from './src/app/base64';
-import { receiveBackgroundPushMessage } from './src/app/intake';
-import { push } from './src/platform/push';
-import { splash } from './src/platform/splash';
-import { App } from './src/app/App';
-import { afterFirstScreenDrawn } from './src/app/firstDraw';
-import { fontSources, fontsHoldFirstDraw } from './src/app/theme';
+import { Platform } from 'react-native';
 
-// Process start, before anything is drawn. The store begins restoring as its module loads.
-splash.keepUp();
-// On a phone the faces load while the store restores; the first draw then need not wait for them.
-// A failure is the fonts gate's to handle, which asks for them again. A browser fetches them over
-// the network once the first screen is drawn, in the system face, and swaps them in as they come.
-const loadFaces = () => loadFonts(fontSources).catch(() => undefined);
-if (fontsHoldFirstDraw) loadFaces();
-else afterFirstScreenDrawn(loadFaces);
-MixpanelManager.start();
-installBase64();
-push.setBackgroundHandler(receiveBackgroundPushMessage);
-registerRootComponent(App);
+/**
+ * Start-up, in order. Each step runs the modules it needs as it starts; `expo` comes first, as
+ * it sets up the runtime the other modules expect on a phone.
+ */
+const steps: (() => void)[] = [
+  () => require('expo'),
+  // Process start, before anything is drawn.
+  () => (require('./src/platform/splash') as typeof import('./src/platform/splash')).splash.keepUp(),
+  () => {
+    // On a phone the faces load while the store restores; the first draw then need not wait for
+    // them. A failure is the fonts gate's to handle, which asks for them again. A browser fetches
+    // them over the network once the first screen is drawn, in the system face, and swaps them in
+    // as they come.
+    const { loadAsync } = require('expo-font') as typeof import('expo-font');
+    const { fontSources, fontsHoldFirstDraw } = require('./src/app/theme') as typeof import('./src/app/theme');
+    const { afterFirstScreenDrawn } = require('./src/app/firstDraw') as typeof import('./src/app/firstDraw');
+    const loadFaces = () => loadAsync(fontSources).catch(() => undefined);
+    if (fontsHoldFirstDraw) loadFaces();
+    else afterFirstScreenDrawn(loadFaces);
+  },
+  () => (require('./src/app/analytics') as typeof import('./src/app/analytics')).MixpanelManager.start(),
+  () => (require('./src/app/base64') as typeof import('./src/app/base64')).installBase64(),
+  () => require('./src/app/i18n'),
+  // The store begins restoring as its module loads.
+  () => require('./src/app/store'),
+  () =>
+    (require('./src/platform/push') as typeof import('./src/platform/push')).push.setBackgroundHandler(
+      (require('./src/app/intake') as typeof import('./src/app/intake')).receiveBackgroundPushMessage,
+    ),
+  () =>
+    (require('expo') as typeof import('expo')).registerRootComponent(
+      (require('./src/app/App') as typeof import('./src/app/App')).App,
+    ),
+];
+
+if (Platform.OS === 'web') {
+  // The page shows the first screen (or the splash) while the script runs: each step is a task of
+  // its own, so that running the app's code never holds the page for long at a stretch.
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  next();
+} else {
+  // A phone's background messages need their handler before the process has gone on.
+  for (const step of steps) step();
+}

@@ -24,7 +24,11 @@ const steps = [
   ['ios bundle', npm, ['run', 'bundle:ios', '-w', 'mobile']],
   // What `expo prebuild` generates for Android and iOS, and the release profiles' refusals.
   ['native config', process.execPath, ['--test', 'scripts/native-config.test.mjs']],
-  ['test command helpers', process.execPath, ['--test', 'scripts/chromium.test.mjs']],
+  [
+    'build and test command helpers',
+    process.execPath,
+    ['--test', 'scripts/chromium.test.mjs', 'scripts/prerender-web.test.mjs'],
+  ],
   ['browser journeys (Chromium)', npx, ['playwright', 'test', '-c', 'mobile/e2e/playwright.config.ts']],
   // The operator's trial of production: the fakes, a production web build, two processes on PostgreSQL.
   ...(TEST_DATABASE_URL

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { apiCall, expect, readStorage, test } from './support';
 
 test.describe('app shell', () => {
@@ -21,10 +22,15 @@ test.describe('app shell', () => {
   test('the page draws the hanger while the script loads, and the first screen takes its place with the faces', async ({
     page,
   }) => {
-    // The script never arrives: the page alone still shows the splash.
+    // The script never arrives, on a route the page draws no screen for, or on a signed-in start
+    // (the home is the app's to draw): the page alone still shows the splash.
     await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto('/Main');
+    await expect(page.locator('#splash svg')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('authToken', 'a-stored-token'));
     await page.goto('/');
     await expect(page.locator('#splash svg')).toBeVisible();
+    await page.evaluate(() => localStorage.removeItem('authToken'));
     await page.unroute('**/_expo/static/js/**');
 
     await page.goto('/');
@@ -41,4 +47,67 @@ test.describe('app shell', () => {
       )
       .toBe(true);
   });
+
+  for (const { route, language, screen, width, height } of [
+    { route: '/', language: 'en', screen: 'walkthrough' },
+    { route: '/', language: 'hi', screen: 'walkthrough' },
+    { route: '/SignUp', language: 'hi', screen: 'sign-up screen' },
+    // A smaller phone than the one the copies were taken on, and a window wider than the column.
+    { route: '/', language: 'en', screen: 'walkthrough', width: 360, height: 740 },
+    { route: '/SignUp', language: 'en', screen: 'sign-up screen', width: 800, height: 700 },
+  ]) {
+    const size = width ? ` at ${width}×${height}` : '';
+    test(`while the script loads the page draws the ${screen} (${language})${size}, and the app's own takes its place unchanged`, async ({
+      page,
+    }) => {
+      if (width && height) await page.setViewportSize({ width, height });
+      await page.addInitScript((lang) => localStorage.setItem('language', lang), language);
+      // The faces come after the first screen on any start; without them both frames are in the
+      // system face, as a start on a slow network draws them.
+      await page.route(/\.ttf$/, (r) => r.abort());
+      await page.route('**/_expo/static/js/**', (r) => r.abort());
+      await page.goto(route);
+      await expect(page.locator('#splash svg')).toBeHidden();
+      // Nothing but the page and the bundle is fetched before the app's first screen.
+      expect(await page.content()).not.toContain('@font-face');
+      const drawnByThePage = await page.screenshot();
+      await page.unroute('**/_expo/static/js/**');
+
+      await page.goto(route);
+      await expect(page.locator('#splash')).toHaveCount(0);
+      // The sign-up screen's heading takes the focus on arrival; its ring is the app's alone.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const drawnByTheApp = await page.screenshot();
+      // A copy in the other language differs in about 1.5 % of the pixels.
+      expect(await differingShare(page, drawnByThePage, drawnByTheApp)).toBeLessThan(0.001);
+    });
+  }
 });
+
+/** The share of pixels that differ visibly between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const gap = Math.max(Math.abs(x[i] - y[i]), Math.abs(x[i + 1] - y[i + 1]), Math.abs(x[i + 2] - y[i + 2]));
+        if (gap > 16) differing += 1;
+      }
+      return differing / (x.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}

@@ -223,8 +223,9 @@ export async function buildApp({ config, database, providers: overrides, logStre
       !url.startsWith('/dev/') &&
       !url.startsWith('/.well-known/');
     if (isApp && hasWebBuild) {
-      // Paths such as /PickupList are routes of the app: the page resolves them itself.
-      return reply.type('text/html').send(fs.createReadStream(indexFile));
+      // Paths such as /PickupList are routes of the app: the page resolves them itself. It is
+      // answered as `/` is, in its compressed copy: it holds the first screens drawn in it.
+      return reply.sendFile('index.html');
     }
     if (isApp && url === '/') {
       return reply.type('text/plain').send('The web build is missing: run `npm run build:web`, then restart.');

@@ -40,11 +40,22 @@ describe('the web build', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it('has the page itself checked on every visit, so a new build is picked up', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-cache');
-    expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('<div id="root">');
+  it.each(['/', '/SignUp', '/Main/Home?x=1'])(
+    'answers %s with the page, compressed, and has it checked on every visit so a new build is picked up',
+    async (url) => {
+      const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(zlib.brotliDecompressSync(res.rawPayload).toString('utf8')).toContain('<div id="root">');
+    },
+  );
+
+  it('answers a route of the app to a browser that takes no compression with the plain page', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/PickupList' });
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(res.body).toContain('<div id="root">');
   });
 });
 
