@@ -103,9 +103,26 @@ function drawnState(this: Node): Drawn {
   const now = onTop();
   let later = now;
   if (!now) {
-    // What a sighted user brings into view by scrolling the page or a strip.
+    // What a sighted user brings into view by scrolling the page or a strip. A script can
+    // scroll a box that hides its overflow too; a hand cannot, so that does not count.
+    const boxes: Element[] = [];
+    for (let el = target.parentElement; el; el = el.parentElement) boxes.push(el);
+    const before = boxes.map((el) => [el.scrollLeft, el.scrollTop] as const);
     target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-    later = onTop();
+    const byHand = boxes.every((el, i) => {
+      if (el === document.scrollingElement || el === document.body) return true;
+      const style = getComputedStyle(el);
+      const movedX = el.scrollLeft !== before[i][0] && !/auto|scroll/.test(style.overflowX);
+      const movedY = el.scrollTop !== before[i][1] && !/auto|scroll/.test(style.overflowY);
+      return !movedX && !movedY;
+    });
+    later = byHand && onTop();
+    boxes.forEach((el, i) => {
+      if (!/auto|scroll/.test(getComputedStyle(el).overflow)) {
+        el.scrollLeft = before[i][0];
+        el.scrollTop = before[i][1];
+      }
+    });
   }
   return { visible: true, onScreen: now, reachable: later, purposeName, where: describe(element) };
 }
