@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { LabelledTextField, showErrorDialog } from '..';
 import { Ionicons } from '../icons';
+import { toastConfig } from '../toast';
 
 /** A form as the screens build it: the error shows until the next change of text. */
 function EmailForm() {
@@ -83,4 +84,20 @@ describe('icons', () => {
     expect(screen.queryByTestId('plain')).toBeNull();
     expect(screen.getByLabelText('Call us')).toBeTruthy();
   });
+});
+
+describe('toasts', () => {
+  type Params = Parameters<NonNullable<(typeof toastConfig)['plain']>>[0];
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with isVisible=%p are heard %i time(s): a toast that has slid away is still drawn but not read',
+    (isVisible, heard) => {
+      const params = { text1: 'Code sent', isVisible } as unknown as Params;
+      renderWithProviders(<>{toastConfig.plain!(params)}</>);
+      expect(screen.queryAllByText('Code sent')).toHaveLength(heard);
+      expect(screen.getByText('Code sent', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 });
