@@ -371,7 +371,7 @@ test.describe('what a screen-reader user hears', () => {
     expect(found).toEqual([]);
   });
 
-  test('over a dialog, and once it has gone', async ({ page }) => {
+  test('over a dialog or beside a toast, and once it has gone', async ({ page }) => {
     test.setTimeout(180_000);
     const { token } = await accountWithData();
     await fillBag(page, token);
@@ -409,6 +409,29 @@ test.describe('what a screen-reader user hears', () => {
     const wallet = await hear(page, cdp);
     found.push(...faults('the wallet after the cash-out', wallet, { focus: false }));
     expect(wallet.heard.some((n) => n.name === 'Yay!')).toBe(false);
+
+    // A toast is heard while it shows, and not once it has gone.
+    await openSignedIn(page, token, '/CompanyCode');
+    await settled(page);
+    await page.getByRole('textbox', { name: 'Company Code', exact: true }).filter({ visible: true }).fill('NOPE-0000');
+    await page.getByRole('button', { name: 'Verify', exact: true }).filter({ visible: true }).click();
+    const toast = page.getByText('Company code incorrect', { exact: true });
+    // It slides down into the window, stays a moment and slides back up out of it.
+    const toastBox = async () => (await toast.boundingBox().catch(() => null)) ?? { y: -1, height: 0 };
+    await expect.poll(async () => (await toastBox()).y).toBeGreaterThanOrEqual(0);
+    // Only two seconds on screen: the whole screen is judged once the toast has gone.
+    const shown = await hear(page, cdp);
+    expect(shown.heard.some((n) => n.name.includes('Company code incorrect'))).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await toastBox();
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(0);
+    await settled(page);
+    const gone = await hear(page, cdp);
+    found.push(...faults('the code screen after its toast', gone, { focus: false }));
+    expect(gone.heard.some((n) => n.name.includes('Company code incorrect'))).toBe(false);
     expect(found).toEqual([]);
   });
 });
