@@ -188,7 +188,10 @@ test.describe('account', () => {
     await amount.fill(part);
     await page.getByRole('button', { name: 'Request Cashout', exact: true }).click();
     await expect(page.getByText('Yay!')).toBeVisible();
-    await expect(amount).toHaveValue('');
+    // Under the open dialog the screen is hidden from assistive tools, so the field is found as drawn.
+    await expect(
+      page.getByRole('textbox', { name: 'Enter Amount', exact: true, includeHidden: true }).filter({ visible: true }),
+    ).toHaveValue('');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(page.getByText('Yay!')).toBeHidden();
     await expect(page.getByText('Amount Debited', { exact: true })).toBeVisible();

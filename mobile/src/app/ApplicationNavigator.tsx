@@ -28,6 +28,8 @@ export const slideInFromRight: StackCardStyleInterpolator = ({ current, layouts 
   },
 });
 
+const cardFillsWindow = { flex: 1 } as const;
+
 /** iOS always takes dark content; Android takes it only on a light appearance (an unknown one is not light). */
 export function statusBarContent(os: string, scheme: string | null | undefined): StatusBarContent {
   if (os === 'ios') return 'dark';
@@ -121,6 +123,11 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
           gestureEnabled: true,
           gestureDirection: 'horizontal',
           cardStyleInterpolator: slideInFromRight,
+          // A browser whose window the app fills (a phone's) gets the stack's page mode, where the
+          // card grows with its content for the page to scroll; the page never scrolls here, so a
+          // long screen was cut off at the window's foot. The card keeps the window's height and
+          // each screen scrolls inside it, as on a phone.
+          cardStyle: cardFillsWindow,
         }}
       >
         {routes.map((name) => (

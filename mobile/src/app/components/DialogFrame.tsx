@@ -42,7 +42,22 @@ const watchFrames = (watcher: () => void) => {
 };
 function setOpenFrames(next: readonly number[]) {
   openFrames = next;
+  hideAppBehind(next.length > 0);
   frameWatchers.forEach((w) => w());
+}
+
+/**
+ * The web build draws dialogs outside the app's root, and Chromium's accessibility tree keeps
+ * the page beneath a modal dialog readable; a screen reader would wander off the dialog into
+ * what the dim covers. While any dialog is open the app beneath is hidden from assistive tools
+ * (phones keep a modal's content alone by themselves).
+ */
+function hideAppBehind(hidden: boolean) {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const app = document.getElementById('root');
+  if (!app) return;
+  if (hidden) app.setAttribute('aria-hidden', 'true');
+  else app.removeAttribute('aria-hidden');
 }
 
 function useIsTopDialog(open: boolean): boolean {

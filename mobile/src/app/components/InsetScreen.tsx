@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { firstStopIn, useFocusOnArrival } from '../hooks/useFocusOnArrival';
 
 type Edge = 'top' | 'bottom';
 
@@ -15,11 +16,15 @@ type Props = {
  * A screen's outer frame, padded clear of the status bar, the notch and the home indicator.
  * Android builds draw edge to edge, so without it a header sits under the status bar. The
  * insets are applied here rather than by the native safe-area view, so a test can see them.
+ * A screen that comes up without choosing a focus starts on its heading or first control.
  */
 export function InsetScreen({ children, style, edges = ['top', 'bottom'] }: Props) {
   const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  useFocusOnArrival(() => firstStopIn(frame.current));
   return (
     <View
+      ref={frame}
       style={[
         styles.screen,
         style,

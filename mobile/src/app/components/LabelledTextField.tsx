@@ -52,7 +52,22 @@ export function LabelledTextField({
       ref={ref as ComponentProps<typeof TextInput>['ref']}
       mode="outlined"
       // In the error state the label gives way to a single blank; the message sits under the field.
-      label={HandleError ? ' ' : <Text style={[styles.label, { fontFamily: faces.regular }]}>{label}</Text>}
+      // The kit draws the label twice (resting and floating, one of them transparent); the field
+      // is named by `accessibilityLabel`, so neither copy is read on its own.
+      label={
+        HandleError ? (
+          ' '
+        ) : (
+          <Text
+            style={[styles.label, { fontFamily: faces.regular }]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {label}
+          </Text>
+        )
+      }
       accessibilityLabel={label}
       testID={testID}
       value={value}

@@ -19,7 +19,7 @@ export function TitleBar({ title, onBack, divider }: Props) {
   const { t } = useTexts();
   const faces = useFaces();
   const heading = useRef<Text>(null);
-  useFocusOnArrival(heading);
+  useFocusOnArrival(title ? heading : { current: null });
   const bar = (
     <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>
       <Pressable
@@ -32,7 +32,12 @@ export function TitleBar({ title, onBack, divider }: Props) {
       >
         <Ionicons name="arrow-back" size={24} color={palette.ink} />
       </Pressable>
-      <Text ref={heading} style={[styles.title, { fontFamily: faces.semibold }]} accessibilityRole="header">
+      {/* An untitled bar is no heading: the screen's own title below it is. */}
+      <Text
+        ref={heading}
+        style={[styles.title, { fontFamily: faces.semibold }]}
+        accessibilityRole={title ? 'header' : undefined}
+      >
         {title}
       </Text>
     </View>

@@ -15,11 +15,34 @@ import { useFirstScreenDrawn } from '../firstDraw';
  * a phone has the fonts in its bundle and draws icons at once.
  */
 function afterFirstDraw<P extends object>(Icon: ComponentType<P>): ComponentType<P> {
-  if (Platform.OS !== 'web') return Icon;
+  if (Platform.OS !== 'web') return silent(Icon);
   function DeferredIcon(props: P) {
-    return useFirstScreenDrawn() ? createElement(Icon, props) : createElement(Text);
+    return useFirstScreenDrawn() ? createElement(Icon, unheard(props)) : createElement(Text, hidden);
   }
   return DeferredIcon;
+}
+
+/**
+ * An icon is drawn as one character of its font, which a screen reader would read out as a
+ * stray letter or "private use". The control or picture around it carries the name, so the
+ * glyph itself is kept out of what is heard, unless the icon is given a label of its own.
+ */
+const hidden = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+function unheard<P extends object>(props: P): P {
+  const named = 'accessibilityLabel' in props || 'aria-label' in props;
+  return named ? props : { ...hidden, ...props };
+}
+
+function silent<P extends object>(Icon: ComponentType<P>): ComponentType<P> {
+  function SilentIcon(props: P) {
+    return createElement(Icon, unheard(props));
+  }
+  return SilentIcon;
 }
 
 export const AntDesign = afterFirstDraw(AntDesignIcons) as typeof AntDesignIcons;

@@ -47,24 +47,49 @@ function ToastText({ text }: { text?: string }) {
   return <Text style={[styles.text, { fontFamily: useFaces().regular }]}>{text}</Text>;
 }
 
+/**
+ * The host keeps the last toast drawn after it has slid up out of the window; a screen reader
+ * would still find it there, so a toast that has gone is hidden from assistive tools.
+ */
+function Heard({ visible, children }: { visible: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={styles.heard}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
 export const toastConfig: ToastConfig = {
-  plain: ({ text1 }) => (
-    <View style={[styles.box, styles.plain]} accessibilityRole="alert">
-      <ToastText text={text1} />
-    </View>
+  plain: ({ text1, isVisible }) => (
+    <Heard visible={isVisible}>
+      <View style={[styles.box, styles.plain]} accessibilityRole="alert">
+        <ToastText text={text1} />
+      </View>
+    </Heard>
   ),
-  danger: ({ text1 }) => (
-    <View style={[styles.box, styles.danger]} accessibilityRole="alert">
-      <ToastText text={text1} />
-    </View>
+  danger: ({ text1, isVisible }) => (
+    <Heard visible={isVisible}>
+      <View style={[styles.box, styles.danger]} accessibilityRole="alert">
+        <ToastText text={text1} />
+      </View>
+    </Heard>
   ),
-  custom: ({ props }) => <>{(props as { render: () => ReactNode }).render()}</>,
+  custom: ({ props, isVisible }) => (
+    <Heard visible={isVisible}>{(props as { render: () => ReactNode }).render()}</Heard>
+  ),
   // The host draws its first type while no toast is shown; the library's own is a focusable,
   // unnamed box that would end every screen's Tab order, so this one draws nothing.
   success: () => <View />,
 };
 
 const styles = StyleSheet.create({
+  // As wide as the host, the toast centred in it, as when the host drew it directly.
+  heard: { width: '100%', alignItems: 'center' },
   box: { maxWidth: '90%', paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8 },
   plain: { backgroundColor: palette.ink },
   danger: { backgroundColor: palette.danger },

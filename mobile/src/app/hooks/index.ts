@@ -4,5 +4,5 @@ export { useLatest } from './useLatest';
 export { useMounted } from './useMounted';
 export { useOnFocusAndBlur } from './useOnFocusAndBlur';
 export { REFRESH_INDICATOR_MS, useTimedRefresh } from './useTimedRefresh';
-export { useFocusOnArrival } from './useFocusOnArrival';
+export { firstStopIn, useFocusOnArrival } from './useFocusOnArrival';
 export { moveFocus, useMoveFocus } from './useMoveFocus';

@@ -30,7 +30,7 @@ export function CarbonEmission() {
         <Pressable accessibilityRole="button" accessibilityLabel={t('kit.back')} onPress={goBack} hitSlop={12}>
           <Ionicons name="arrow-back" size={24} color={palette.ink} />
         </Pressable>
-        <Co2Text before={t('co2.trackerBefore')} after={t('co2.trackerAfter')} style={styles.title} />
+        <Co2Text before={t('co2.trackerBefore')} after={t('co2.trackerAfter')} style={styles.title} heading />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.disc}>

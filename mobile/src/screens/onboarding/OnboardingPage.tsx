@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { firstStopIn, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 import { navigate } from '@/app/navigation';
 import type { ParseKeys } from 'i18next';
 import { useFaces, useTexts } from '@/app/i18n';
@@ -28,13 +29,19 @@ export function OnboardingPage({
   const { Picture } = page;
   const { t } = useTexts();
   const faces = useFaces();
+  // Shown alone or as the pager's current page, it starts on its title; the pages out of view
+  // are hidden, so they offer nothing to start on.
+  const frame = useRef<View>(null);
+  useFocusOnArrival(() => firstStopIn(frame.current));
   return (
-    <View style={[styles.page, width !== undefined && { width }]} aria-hidden={hidden}>
+    <View ref={frame} style={[styles.page, width !== undefined && { width }]} aria-hidden={hidden}>
       <View style={StyleSheet.absoluteFill}>
         <Picture />
       </View>
       <View style={styles.lower}>
-        <Text style={[styles.title, { fontFamily: faces.semibold }]}>{t(page.title)}</Text>
+        <Text style={[styles.title, { fontFamily: faces.semibold }]} accessibilityRole="header">
+          {t(page.title)}
+        </Text>
         <Text style={[styles.tagline, { fontFamily: faces.regular }]}>{t('walkthrough.tagline')}</Text>
         <Pressable
           accessibilityRole="button"

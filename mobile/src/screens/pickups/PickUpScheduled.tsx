@@ -24,7 +24,9 @@ export function PickUpScheduled() {
       </View>
       <View style={styles.body}>
         <LoopingTick />
-        <Text style={styles.title}>{t('pickups.receivedTitle')}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('pickups.receivedTitle')}
+        </Text>
         <Text style={styles.orderId}>{t('pickups.receivedOrderId', { id: orderId ?? '' })}</Text>
         <Text style={styles.line}>{t('pickups.receivedLine')}</Text>
       </View>

@@ -68,6 +68,10 @@ export function PickupBag() {
       <TitleBar title={t('pickups.bagTitle')} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.content}
+        // Nothing in the bag takes focus, so the list itself does: a keyboard scrolls it by the arrows.
+        focusable
+        role="region"
+        accessibilityLabel={t('pickups.bagTitle')}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
       >
         {agentAssigned && agent ? (

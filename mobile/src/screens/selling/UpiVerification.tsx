@@ -33,7 +33,9 @@ export function UpiVerification() {
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title="" />
-      <Text style={styles.heading}>{t('selling.verification')}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('selling.verification')}
+      </Text>
       {waiting ? <LoaderOverlay /> : null}
     </InsetScreen>
   );

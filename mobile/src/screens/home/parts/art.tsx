@@ -9,7 +9,13 @@ type Sized = { size?: number };
 export function Wordmark({ width = 118 }: { width?: number }) {
   const height = (width * 32) / 118;
   return (
-    <View style={{ width, height, justifyContent: 'center' }} accessibilityLabel="Garmiva">
+    // One picture named for the brand: its letters are drawn beneath the leaf, not read apart.
+    <View
+      style={{ width, height, justifyContent: 'center' }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Garmiva"
+    >
       <Text style={{ fontFamily: fonts.bold, fontSize: height * 0.78, color: palette.brandGreen, letterSpacing: 0.5 }}>
         garmiva
       </Text>

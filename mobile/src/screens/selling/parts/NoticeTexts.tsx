@@ -11,7 +11,9 @@ export function NoticeTexts({ title, body, buttonLabel }: { title: string; body:
   return (
     <>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Text style={styles.body}>{body}</Text>
       </View>
       <View style={styles.footer}>
