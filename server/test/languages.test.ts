@@ -54,6 +54,17 @@ describe('the language of answers', () => {
     expect(res.json().message).toBe(message);
   });
 
+  it.each(['hi', 'en', undefined])('an answer asked in %s says it varies with Accept-Language', async (language) => {
+    const res = await ask('/login', { email: 'nobody-here@example.com', app_key: null }, language);
+    expect(res.headers.vary).toBe('Accept-Language');
+  });
+
+  it('an answer without a message does not vary with Accept-Language', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/healthz', headers: { 'accept-language': 'hi' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.vary).toBeUndefined();
+  });
+
   it.each([
     ['Please wait 30 seconds before asking for a new code', 'नया कोड मँगाने से पहले कृपया 30 सेकंड रुकें'],
     ['Please add at least 5 items to your pickup bag', 'कृपया अपने पिकअप बैग में कम से कम 5 कपड़े जोड़ें'],
@@ -61,7 +72,12 @@ describe('the language of answers', () => {
       "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only",
       'Mumbai में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
     ],
+    ['company_code: Company code cannot be empty', 'कंपनी कोड खाली नहीं छोड़ सकते'],
+    ['clothes_data.0.quantity: must be at least 1', 'रिक्वेस्ट में clothes_data.0.quantity सही नहीं है'],
+    ['This mobile number is already linked to another account', 'यह मोबाइल नंबर किसी दूसरे अकाउंट से जुड़ा है'],
+    ['₹150.50 sent to seller@okaxis', 'seller@okaxis पर ₹ 150.50 भेज दिए गए'],
     ['A message nobody translated', 'A message nobody translated'],
+    ['Nothing here: a sentence with a colon', 'Nothing here: a sentence with a colon'],
   ])('a message with a value, %s, reads in Hindi as %s', (english, hindi) => {
     expect(messageIn('hi', english)).toBe(hindi);
     expect(messageIn('en', english)).toBe(english);
