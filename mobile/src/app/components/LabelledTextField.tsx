@@ -1,5 +1,6 @@
 import type { ComponentProps, Ref } from 'react';
-import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text, type TextInputProps, View } from 'react-native';
+import { Dimensions, type KeyboardTypeOptions, StyleSheet, type TextInputProps, View } from 'react-native';
+import { Text } from './Text';
 import { MaterialCommunityIcons } from './icons';
 import { TextInput } from './paper';
 import { useFaces } from '../i18n';

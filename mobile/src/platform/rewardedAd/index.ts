@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { config } from '@/app/config';
 import { readItem } from '@/app/storage';
 import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';

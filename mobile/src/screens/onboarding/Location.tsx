@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { InsetScreen } from '@/app/components';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text, type TextHandle } from '@/app/components/Text';
 import { useAddAddressMutation } from '@/api';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
@@ -39,7 +40,7 @@ const PROBLEM_TEXTS = {
  */
 export function Location() {
   const { t } = useTexts();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextHandle>(null);
   useFocusOnArrival(heading);
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);

@@ -1,7 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useCallback, useContext, useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useOrderListQuery } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';

@@ -1,6 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { DialogFrame } from '@/app/components/DialogFrame';
 import { useGetAddressQuery } from '@/api';
 import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';

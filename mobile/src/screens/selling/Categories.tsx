@@ -7,11 +7,11 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetCategoryQuery } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { navigate, useRootRoute } from '@/app/navigation';

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetApparelMutation, useGetPriceMutation } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';

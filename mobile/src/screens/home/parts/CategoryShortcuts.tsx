@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { navigate } from '@/app/navigation';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';

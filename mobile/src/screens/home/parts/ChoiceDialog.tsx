@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { fonts, palette } from '@/app/theme';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };

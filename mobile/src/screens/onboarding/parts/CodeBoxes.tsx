@@ -3,11 +3,11 @@ import {
   Keyboard,
   Platform,
   StyleSheet,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { TextInput, type TextInputHandle } from '@/app/components/Text';
 import { fonts, palette } from '@/app/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
 
@@ -26,7 +26,7 @@ type Props = {
  * box. The keyboard closes once the last box is filled.
  */
 export function CodeBoxes({ boxes, onChange }: Props) {
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(TextInputHandle | null)[]>([]);
 
   useEffect(() => {
     inputs.current[0]?.focus();
