@@ -29,6 +29,7 @@ import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
+import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
@@ -182,12 +183,13 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
   const { t } = useTexts();
   const dispatch = useAppDispatch();
   const left = stepperLeft(line.apparelCount);
-  const name = line.apparelName || t('cart.apparelName');
+  const shown = useShownName();
+  const name = line.apparelName ? shown(line.apparelName) : t('cart.apparelName');
   return (
     <View style={styles.line} testID={`bag-line-${line.id}`}>
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{name}</Text>
-        <Text style={styles.lineSub}>{lineSubtitle(line.category, line.typeName)}</Text>
+        <Text style={styles.lineSub}>{lineSubtitle(shown(line.category), shown(line.typeName))}</Text>
       </View>
       <View style={styles.stepper}>
         <Pressable

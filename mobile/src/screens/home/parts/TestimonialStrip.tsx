@@ -28,16 +28,16 @@ export function TestimonialStrip() {
         accessibilityLabel={t('home.peopleSay')}
         focusable
       >
-        {testimonials.map((t) => (
-          <View key={t.name} style={styles.card}>
+        {testimonials.map(({ key, look }) => (
+          <View key={key} style={styles.card}>
             <View style={styles.person}>
-              <Portrait look={t.look} size={40} />
+              <Portrait look={look} size={40} />
               <Text style={styles.name} numberOfLines={1}>
-                {t.name}
+                {t(`testimonials.${key}.name`)}
               </Text>
             </View>
             <Text style={styles.text} numberOfLines={4} ellipsizeMode="tail">
-              {t.text}
+              {t(`testimonials.${key}.text`)}
             </Text>
             <View style={styles.star}>
               <StarMark size={34} />
