@@ -194,6 +194,21 @@ const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
   [/^([A-Za-z_]\w*(?:\.\w+)*): (.+)$/, (field, detail) => hindi[detail] ?? `रिक्वेस्ट में ${field} सही नहीं है`],
 ];
 
+const hindiDays: Record<string, string> = {
+  Sunday: 'रविवार',
+  Monday: 'सोमवार',
+  Tuesday: 'मंगलवार',
+  Wednesday: 'बुधवार',
+  Thursday: 'गुरुवार',
+  Friday: 'शुक्रवार',
+  Saturday: 'शनिवार',
+};
+
+/** A weekday's name, as the slot offer sends it, in the asked language; a name it does not know as it is. */
+export function dayNameIn(language: Language, name: string): string {
+  return language === 'hi' ? (hindiDays[name] ?? name) : name;
+}
+
 /** The message of an answer in the asked language; English, and any message without its Hindi, unchanged. */
 export function messageIn(language: Language, message: string): string {
   if (language !== 'hi') return message;

@@ -3,7 +3,7 @@ import { stagePush } from '../src/domain/ops/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf, messageIn } from '../src/languages.js';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
-import { latestCode, newPerson } from './accounts-helpers.js';
+import { latestCode, newPerson, signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 class RecordingPush implements PushProvider {
@@ -64,6 +64,31 @@ describe('the language of answers', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers.vary).toBeUndefined();
   });
+
+  it.each([
+    ['hi', ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार']],
+    ['en', ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+    [undefined, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+  ])(
+    'the slot offer asked in %s names its days in that language, the dates and slots unchanged',
+    async (language, week) => {
+      const { token } = await signedInUser(server);
+      const offer = (header?: string) =>
+        server.app.inject({
+          method: 'GET',
+          url: '/api/App/timeSlot',
+          headers: { authorization: `Bearer ${token}`, ...(header ? { 'accept-language': header } : {}) },
+        });
+      const asked = await offer(language);
+      const english = await offer('en');
+      expect(asked.statusCode).toBe(200);
+      const days = asked.json().data as { date: string; day_name: string; slot: unknown[] }[];
+      expect(days.length).toBeGreaterThan(0);
+      for (const day of days) expect(day.day_name).toBe(week[new Date(`${day.date}T00:00:00Z`).getUTCDay()]);
+      const withoutNames = (list: { day_name: string }[]) => list.map(({ day_name: _name, ...rest }) => rest);
+      expect(withoutNames(days)).toEqual(withoutNames(english.json().data));
+    },
+  );
 
   it.each([
     ['Please wait 30 seconds before asking for a new code', 'नया कोड मँगाने से पहले कृपया 30 सेकंड रुकें'],

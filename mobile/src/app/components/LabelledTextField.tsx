@@ -3,7 +3,7 @@ import { Dimensions, type KeyboardTypeOptions, StyleSheet, type TextInputProps, 
 import { Text } from './Text';
 import { MaterialCommunityIcons } from './icons';
 import { TextInput } from './paper';
-import { useFaces } from '../i18n';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 
 /** What a screen may do with the field through `ref`. */
@@ -46,6 +46,7 @@ export function LabelledTextField({
   testID,
 }: LabelledTextFieldProps) {
   const faces = useFaces();
+  const { t } = useTexts();
   const field = (
     <TextInput
       // The field's own handle has every method of `LabelledTextFieldHandle`, and more.
@@ -83,7 +84,7 @@ export function LabelledTextField({
         style={styles.markSlot}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={verified ? 'verified' : 'not verified'}
+        accessibilityLabel={verified ? t('kit.verifiedMark') : t('kit.notVerifiedMark')}
       >
         <MaterialCommunityIcons
           name="check-decagram"

@@ -5,6 +5,8 @@ export const en = {
     back: 'Back',
     cancel: 'Cancel',
     closeDialog: 'Close dialog',
+    verifiedMark: 'verified',
+    notVerifiedMark: 'not verified',
     dismiss: 'Dismiss',
   },
   tabs: {
@@ -114,6 +116,9 @@ export const en = {
     stepUpi: 'UPI ID',
   },
   home: {
+    greeting: 'Greeting',
+    successMark: 'Success',
+    youreIn: "You're in!",
     updateTitle: 'Update Required',
     updateMessage: 'A new version of the app is available. Please update to explore new features of the app.',
     updateNow: 'Update Now',
@@ -260,6 +265,7 @@ export const en = {
     stage1: 'Pickup scheduled',
     stage2: 'Pickup collected',
     stage3: 'Pickup reached warehouse',
+    stage5: 'Pickup cancelled',
     stage4: 'Received the selling price',
     stepState: 'Step {{number}} {{state}}',
     finished: 'finished',

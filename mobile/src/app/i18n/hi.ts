@@ -7,6 +7,8 @@ export const hi: Texts = {
     back: 'वापस',
     cancel: 'रद्द करें',
     closeDialog: 'डायलॉग बंद करें',
+    verifiedMark: 'वेरिफ़ाइड',
+    notVerifiedMark: 'वेरिफ़ाई नहीं हुआ',
     dismiss: 'ठीक है',
   },
   tabs: {
@@ -116,6 +118,9 @@ export const hi: Texts = {
     stepUpi: 'UPI ID',
   },
   home: {
+    greeting: 'अभिवादन',
+    successMark: 'हो गया',
+    youreIn: 'आप जुड़ गए!',
     updateTitle: 'अपडेट ज़रूरी है',
     updateMessage: 'ऐप का नया वर्ज़न आ गया है। नए फ़ीचर देखने के लिए कृपया ऐप अपडेट करें।',
     updateNow: 'अभी अपडेट करें',
@@ -260,6 +265,7 @@ export const hi: Texts = {
     stage1: 'पिकअप बुक हुआ',
     stage2: 'पिकअप हो गया',
     stage3: 'पिकअप वेयरहाउस पहुँच गया',
+    stage5: 'पिकअप कैंसल हो गया',
     stage4: 'बिक्री की रकम मिल गई',
     stepState: 'स्टेप {{number}}: {{state}}',
     finished: 'पूरा हुआ',

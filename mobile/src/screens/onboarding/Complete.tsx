@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { InsetScreen } from '@/app/components';
 import { StyleSheet } from 'react-native';
 import { Text } from '@/app/components/Text';
+import { useTexts } from '@/app/i18n';
 import { navigate } from '@/app/navigation';
 import { fonts, palette } from '@/app/theme';
 import { BadgePicture } from './parts/art';
@@ -10,6 +11,7 @@ export const WELCOME_MS = 2000;
 
 /** The stand-alone welcome, reached by its name only: "You're in!" and, 2 s later, `Main`. */
 export function Complete() {
+  const { t } = useTexts();
   useEffect(() => {
     const timer = setTimeout(() => navigate('Main'), WELCOME_MS);
     return () => clearTimeout(timer);
@@ -17,7 +19,7 @@ export function Complete() {
   return (
     <InsetScreen style={styles.screen}>
       <BadgePicture />
-      <Text style={styles.text}>{"You're in!"}</Text>
+      <Text style={styles.text}>{t('home.youreIn')}</Text>
     </InsetScreen>
   );
 }

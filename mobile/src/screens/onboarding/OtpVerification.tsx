@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LoaderOverlay } from '@/app/components';
+import { useTexts } from '@/app/i18n';
 import { leaveStepFor, useRootRoute } from '@/app/navigation';
 import { FormScreen } from './parts/FormScreen';
 
@@ -8,6 +9,7 @@ export const CONFIRMATION_MS = 2000;
 /** Two seconds of confirmation after a sign-up code was accepted, then the location step. */
 export function OtpVerification() {
   const route = useRootRoute<'OtpVerification'>();
+  const { t } = useTexts();
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
@@ -20,8 +22,8 @@ export function OtpVerification() {
 
   return (
     <FormScreen
-      title="Verification"
-      line={`Verification code sent to email and mobile at ${route.params?.mobile ?? ''}`}
+      title={t('otp.title')}
+      line={t('otp.sentToBoth', { mobile: route.params?.mobile ?? '' })}
       // The arrow is drawn but does nothing: the confirmation moves on by itself.
       onBack={undefined}
       overlay={loading ? <LoaderOverlay /> : null}

@@ -68,8 +68,8 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   const { t } = useTexts();
   const order = entry.orderResponse ?? {};
   const orderId = order.order_id ?? '';
-  const stage = stageTitle(order.order_status);
   const status = String(order.order_status ?? '');
+  const stage = stageTitle(status) ? t(`pickups.stage${status as '1' | '2' | '3' | '4' | '5'}`) : '';
   return (
     <Pressable
       accessibilityRole="button"

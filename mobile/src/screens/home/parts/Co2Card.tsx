@@ -46,7 +46,7 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
         style={styles.track}
         accessible
         accessibilityRole="progressbar"
-        accessibilityLabel="Saved by you"
+        accessibilityLabel={t('co2.savedByYou')}
         accessibilityValue={{ min: 0, max: FULL_SCALE_KG, now: value, text: `${selling} Kg` }}
       >
         <View style={[styles.bar, { width: `${Math.min(100, (value / FULL_SCALE_KG) * 100)}%` }]} />

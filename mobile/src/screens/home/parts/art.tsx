@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/app/components/Text';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 
 type Sized = { size?: number };
@@ -32,8 +33,9 @@ export function CoinsIcon({ size = 16 }: Sized) {
 }
 
 export function WavingHand({ size = 22 }: Sized) {
+  const { t } = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Greeting">
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel={t('home.greeting')}>
       <Path
         d="M7 13 V6.5 a1.3 1.3 0 0 1 2.6 0 V11 V4.5 a1.3 1.3 0 0 1 2.6 0 V11 V5.5 a1.3 1.3 0 0 1 2.6 0 V12 V8 a1.3 1.3 0 0 1 2.6 0 V15 c0 4-3 6.5-6.5 6.5 C8 21.5 6 19 4.5 16 L3.6 14.2 a1.3 1.3 0 0 1 2.2-1.3 Z"
         fill={palette.skin}

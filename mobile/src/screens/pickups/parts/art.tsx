@@ -1,4 +1,5 @@
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
+import { useTexts } from '@/app/i18n';
 import { palette } from '@/app/theme';
 
 /** An open pickup bag with a folded shirt peeking out. */
@@ -50,8 +51,9 @@ export function PortraitPlaceholder({ size = 52 }: { size?: number }) {
 
 /** The success tick of the confirmation screen. */
 export function TickPicture({ size = 120 }: { size?: number }) {
+  const { t } = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 120 120" accessibilityLabel="Success">
+    <Svg width={size} height={size} viewBox="0 0 120 120" accessibilityLabel={t('home.successMark')}>
       <Circle cx={60} cy={60} r={56} fill={palette.paleGreen} />
       <Circle cx={60} cy={60} r={42} fill={palette.brandGreen} />
       <Path
