@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTexts } from '../i18n';
 import { palette } from '../theme';
 
 export type DialogFrameProps = {
@@ -36,6 +37,7 @@ export function DialogFrame({
   onClosed,
   children,
 }: DialogFrameProps) {
+  const { t } = useTexts();
   const bottom = placement === 'bottom';
   return (
     <Modal
@@ -60,7 +62,7 @@ export function DialogFrame({
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close dialog"
+            accessibilityLabel={t('kit.closeDialog')}
             style={StyleSheet.absoluteFill}
             onPress={dismissOnBackdrop ? onClose : undefined}
           />

@@ -7,6 +7,7 @@ export const en = {
     closeDialog: 'Close dialog',
     verifiedMark: 'verified',
     notVerifiedMark: 'not verified',
+    webPage: 'web page',
     dismiss: 'Dismiss',
   },
   tabs: {
@@ -265,6 +266,9 @@ export const en = {
     stage1: 'Pickup scheduled',
     stage2: 'Pickup collected',
     stage3: 'Pickup reached warehouse',
+    bagPicture: 'Pickup bag',
+    cancelledPicture: 'Cancelled order',
+    agentPicture: 'Pickup agent',
     stage5: 'Pickup cancelled',
     stage4: 'Received the selling price',
     stepState: 'Step {{number}} {{state}}',

@@ -9,6 +9,7 @@ export const hi: Texts = {
     closeDialog: 'डायलॉग बंद करें',
     verifiedMark: 'वेरिफ़ाइड',
     notVerifiedMark: 'वेरिफ़ाई नहीं हुआ',
+    webPage: 'वेब पेज',
     dismiss: 'ठीक है',
   },
   tabs: {
@@ -265,6 +266,9 @@ export const hi: Texts = {
     stage1: 'पिकअप बुक हुआ',
     stage2: 'पिकअप हो गया',
     stage3: 'पिकअप वेयरहाउस पहुँच गया',
+    bagPicture: 'पिकअप बैग',
+    cancelledPicture: 'कैंसल हुआ ऑर्डर',
+    agentPicture: 'पिकअप एजेंट',
     stage5: 'पिकअप कैंसल हो गया',
     stage4: 'बिक्री की रकम मिल गई',
     stepState: 'स्टेप {{number}}: {{state}}',

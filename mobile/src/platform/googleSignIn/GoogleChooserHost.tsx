@@ -39,7 +39,13 @@ export function GoogleChooserHost() {
   const canUseTyped = name.trim() !== '' && /^[^\s@]+@[^\s@]+$/.test(email.trim());
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={cancel} accessibilityLabel="Choose an account">
+    <Modal
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={cancel}
+      accessibilityLabel={t('standIns.chooseAccount')}
+    >
       <Pressable
         style={styles.backdrop}
         accessibilityRole="button"

@@ -45,7 +45,7 @@ export function SupportChatHost() {
       visible={drawing && state.visible}
       animationType="slide"
       onRequestClose={webChat.close}
-      accessibilityLabel="Support"
+      accessibilityLabel={t('standIns.support')}
     >
       <View style={styles.screen}>
         <View style={styles.bar}>

@@ -204,7 +204,7 @@ export function Location() {
         visible={sheetOpen}
         animationType="slide"
         onRequestClose={() => setSheetOpen(false)}
-        accessibilityLabel="Serving in Delhi NCR only"
+        accessibilityLabel={t('location.outOfAreaHeading')}
       >
         <Pressable
           style={styles.backdrop}

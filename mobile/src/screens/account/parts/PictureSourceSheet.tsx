@@ -25,7 +25,7 @@ export function PictureSourceSheet({ open, onClose, showCamera, loading, onLibra
       visible={open}
       animationType="slide"
       onRequestClose={onClose}
-      accessibilityLabel="Select Picture"
+      accessibilityLabel={t('account.selectPicture')}
     >
       <View style={styles.backdrop}>
         <Pressable

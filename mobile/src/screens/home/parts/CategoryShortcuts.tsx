@@ -72,7 +72,7 @@ export function DeclutterDialog({ visible, onClose, onDeclutter }: DialogProps) 
       visible={visible}
       animationType="fade"
       onRequestClose={onClose}
-      accessibilityLabel="Decluttering"
+      accessibilityLabel={t('home.decluttering')}
     >
       <View style={styles.backdrop}>
         <Pressable

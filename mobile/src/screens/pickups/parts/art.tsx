@@ -4,8 +4,9 @@ import { palette } from '@/app/theme';
 
 /** An open pickup bag with a folded shirt peeking out. */
 export function BagPicture({ size = 160 }: { size?: number }) {
+  const { t } = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel="Pickup bag">
+    <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel={t('pickups.bagPicture')}>
       <Ellipse cx={80} cy={142} rx={52} ry={8} fill={palette.paleGreen} />
       <Path
         d="M58 52 C58 30 102 30 102 52"
@@ -26,8 +27,9 @@ export function BagPicture({ size = 160 }: { size?: number }) {
 
 /** A parcel crossed out in red. */
 export function CancelledPicture({ size = 160 }: { size?: number }) {
+  const { t } = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel="Cancelled order">
+    <Svg width={size} height={size} viewBox="0 0 160 160" accessibilityLabel={t('pickups.cancelledPicture')}>
       <Ellipse cx={80} cy={142} rx={52} ry={8} fill={palette.errorBackground} />
       <Path d="M40 60 L80 42 L120 60 V120 L80 138 L40 120 Z" fill="#E9C89B" />
       <Path d="M40 60 L80 78 L120 60" stroke="#C8A474" strokeWidth={3} fill="none" />
@@ -40,8 +42,9 @@ export function CancelledPicture({ size = 160 }: { size?: number }) {
 
 /** A friendly drawn face standing in for a missing agent photo. */
 export function PortraitPlaceholder({ size = 52 }: { size?: number }) {
+  const { t } = useTexts();
   return (
-    <Svg width={size} height={size} viewBox="0 0 52 52" accessibilityLabel="Pickup agent">
+    <Svg width={size} height={size} viewBox="0 0 52 52" accessibilityLabel={t('pickups.agentPicture')}>
       <Circle cx={26} cy={26} r={26} fill={palette.paleGreen} />
       <Circle cx={26} cy={21} r={9} fill={palette.brandGreen} />
       <Path d="M10 46 C12 34 40 34 42 46" fill={palette.brandGreen} />
