@@ -5,6 +5,30 @@ const reactNative = require('eslint-plugin-react-native');
 const tsParser = require('@typescript-eslint/parser');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
+const appImports = {
+  paths: [
+    // Each of these indexes requires every font of its package, and each ships in the phone bundles.
+    { name: '@expo/vector-icons', message: "Import icons from 'app/components/icons'." },
+    { name: '@expo-google-fonts/mulish', message: "Import one weight: '@expo-google-fonts/mulish/400Regular'." },
+    { name: '@expo-google-fonts/urbanist', message: "Import one weight: '@expo-google-fonts/urbanist/400Regular'." },
+  ],
+  // An import that climbs two folders is hard to read and breaks when a file moves.
+  patterns: [{ group: ['../../*'], message: "Import from src/ through the alias: '@/app/...'." }],
+};
+
+// The app's own texts draw Hindi in the Devanagari face; a test may draw the framework's.
+const appTextImports = {
+  ...appImports,
+  paths: [
+    ...appImports.paths,
+    {
+      name: 'react-native',
+      importNames: ['Text', 'TextInput'],
+      message: "Import Text and TextInput from '@/app/components/Text': they draw Hindi in the Devanagari face.",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   globalIgnores([
     '**/node_modules/**',
@@ -26,25 +50,7 @@ module.exports = defineConfig([
       // A bare string outside <Text> renders on the web but crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Button'] }],
       'import/no-unresolved': 'off',
-      // Each of these indexes requires every font of its package, and each ships in the phone bundles.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: '@expo/vector-icons', message: "Import icons from 'app/components/icons'." },
-            {
-              name: '@expo-google-fonts/mulish',
-              message: "Import one weight: '@expo-google-fonts/mulish/400Regular'.",
-            },
-            {
-              name: '@expo-google-fonts/urbanist',
-              message: "Import one weight: '@expo-google-fonts/urbanist/400Regular'.",
-            },
-          ],
-          // An import that climbs two folders is hard to read and breaks when a file moves.
-          patterns: [{ group: ['../../*'], message: "Import from src/ through the alias: '@/app/...'." }],
-        },
-      ],
+      'no-restricted-imports': ['error', appImports],
       // The web build's tree shaking drops names exported by destructuring that are still used.
       'no-restricted-syntax': [
         'error',
@@ -61,6 +67,7 @@ module.exports = defineConfig([
     files: ['mobile/src/**/*.{ts,tsx}'],
     ignores: ['mobile/src/**/__tests__/**'],
     rules: {
+      'no-restricted-imports': ['error', appTextImports],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
@@ -85,6 +85,17 @@ const DOMAIN_STATUSES: [new (...args: never[]) => DomainError, number][] = [
   [RetryLater, 503],
 ];
 
+/** Adds a request header to the answer's Vary, keeping the names already there. */
+function varyOn(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (names.includes('*') || names.some((name) => name.toLowerCase() === header.toLowerCase())) return;
+  reply.header('vary', [...names, header].join(', '));
+}
+
 function domainRefusal(error: DomainError): HttpError | null {
   const status = DOMAIN_STATUSES.find(([kind]) => error instanceof kind)?.[1];
   return status === undefined ? null : new HttpError(status, error.message, error.extra);
@@ -150,11 +161,14 @@ export async function buildApp({ config, database, providers: overrides, logStre
   });
 
   // Each answer's `message` in the language the app is shown in, which it names in Accept-Language.
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    const language = languageOf(request.headers['accept-language']);
-    if (language === 'en' || payload === null || typeof payload !== 'object') return payload;
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (payload === null || typeof payload !== 'object') return payload;
     const { message } = payload as { message?: unknown };
-    return typeof message === 'string' ? { ...payload, message: messageIn(language, message) } : payload;
+    if (typeof message !== 'string') return payload;
+    // A cache between the app and us must not hand one language's answer to a device asking in another.
+    varyOn(reply, 'Accept-Language');
+    const language = languageOf(request.headers['accept-language']);
+    return language === 'en' ? payload : { ...payload, message: messageIn(language, message) };
   });
 
   const indexFile = path.join(config.webDir, 'index.html');

@@ -117,9 +117,27 @@ const hindi: Record<string, string> = {
   'Unsupported content type': 'यह कंटेंट टाइप नहीं चलता',
   'Request body is too large': 'रिक्वेस्ट बहुत बड़ी है',
   'Request body is empty': 'रिक्वेस्ट खाली है',
+  'order_id is required': 'रिक्वेस्ट में ऑर्डर ID नहीं है',
+  'No such picture': 'यह फ़ोटो नहीं मिली',
+  'Send the picture as multipart/form-data with one part named "file"':
+    'फ़ोटो सही तरीके से नहीं भेजी गई, कृपया दोबारा कोशिश करें',
+  'The upload could not be read; send the picture as multipart/form-data': 'फ़ोटो पढ़ी नहीं जा सकी, कृपया दोबारा कोशिश करें',
+  'The upload needs one part named "file" holding the picture': 'अपलोड में फ़ोटो नहीं मिली, कृपया दोबारा कोशिश करें',
+  // Texts of the schema checks, which reach the answer behind the name of the field they check.
+  'the Google ID token is required': 'Google साइन इन का टोकन नहीं मिला, कृपया दोबारा कोशिश करें',
+  "Apple's identity token is required": 'Apple साइन इन का टोकन नहीं मिला, कृपया दोबारा कोशिश करें',
+  'the Email or mobile number the code was sent to is required': 'जिस ईमेल या मोबाइल नंबर पर कोड भेजा गया था, वह ज़रूरी है',
+  'send the new email or the new mobileno the code was sent to, one of them':
+    'जिस नए ईमेल या नए मोबाइल नंबर पर कोड भेजा गया था, उन दोनों में से एक भेजें',
+  'the pickup bag is empty': 'पिकअप बैग खाली है',
 };
 
-const fieldNames: Record<string, string> = { Email: 'ईमेल', 'mobile number': 'मोबाइल नंबर' };
+/** The words a message names a field or a service by. */
+const hindiWords: Record<string, string> = { Email: 'ईमेल', 'mobile number': 'मोबाइल नंबर' };
+const wordIn = (word: string) => hindiWords[word] ?? word;
+
+/** "₹150" as the app writes amounts in Hindi: "₹ 150". */
+const rupeesIn = (amount: string) => amount.replace(/^₹\s*/, '₹ ');
 
 // Messages that carry a value, matched whole; the value goes into the Hindi as it is.
 const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
@@ -133,39 +151,63 @@ const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
   [/^(.+) is not in our catalogue for this category$/, (item) => `${item} इस कैटेगरी की लिस्ट में नहीं है`],
   [
     /^Pickups can be booked from tomorrow up to (\d+) days ahead, please pick another time slot$/,
-    (n) => `पिकअप कल से ${n} दिन आगे तक ही बुक हो सकता है, कृपया दूसरा टाइम स्लॉट चुनें`,
+    (n) => `पिकअप कल से लेकर ${n} दिन आगे तक ही बुक हो सकता है, कृपया कोई दूसरा टाइम स्लॉट चुनें`,
   ],
   [
     /^You already have (\d+) pickups scheduled\. You can schedule another once one of them is completed$/,
-    (n) => `आपके ${n} पिकअप पहले से बुक हैं। इनमें से एक पूरा होने पर आप नया पिकअप बुक कर सकते हैं`,
+    (n) => `आपके ${n} पिकअप पहले से बुक हैं। इनमें से एक पूरा होने पर आप नया पिकअप बुक कर पाएँगे`,
   ],
-  [/^₹([\d.]+) sent to (.+)$/, (amount, vpa) => `₹ ${amount} ${vpa} पर भेज दिए गए`],
+  [/^This (.+) is already linked to another account$/, (label) => `यह ${wordIn(label)} किसी दूसरे अकाउंट से जुड़ा है`],
   [
-    /^Your cash-out of ₹([\d.]+) to (.+) is being processed$/,
-    (amount, vpa) => `${vpa} पर ₹ ${amount} का आपका कैशआउट प्रोसेस हो रहा है`,
+    /^This (.+) is waiting for the code of another sign-up, please try again in a few minutes$/,
+    (label) => `यह ${wordIn(label)} किसी दूसरे साइन अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें`,
   ],
   [
-    /^The transfer to (.+) failed \((.*)\)\. ₹([\d.]+) is back in your wallet$/,
-    (vpa, reason, amount) => `${vpa} पर पैसे नहीं भेजे जा सके (${reason})। ₹ ${amount} आपके वॉलेट में लौटा दिए गए`,
+    /^(.+) sign-in could not be verified, please try again$/,
+    (p) => `${p} साइन इन वेरिफ़ाई नहीं हो पाया, कृपया दोबारा कोशिश करें`,
   ],
-  // The two-code form first: the one-code pattern would read it as one long address.
+  [
+    /^(.+) sign-in is not reachable right now, please try again$/,
+    (p) => `अभी ${p} साइन इन से जुड़ नहीं पा रहे, कृपया दोबारा कोशिश करें`,
+  ],
   [
     /^We sent a code to (.+) and another to (.+), enter them to confirm the change$/,
-    (first, second) => `हमने ${first} पर एक कोड और ${second} पर दूसरा कोड भेजा है, बदलाव पक्का करने के लिए दोनों डालें`,
+    (a, b) => `हमने ${a} और ${b} पर कोड भेजे हैं, बदलाव पक्का करने के लिए दोनों डालें`,
   ],
   [
     /^We sent a code to (.+), enter it to confirm the change$/,
     (to) => `हमने ${to} पर कोड भेजा है, बदलाव पक्का करने के लिए उसे डालें`,
   ],
   [
-    /^This (Email|mobile number) is waiting for the code of another sign-up, please try again in a few minutes$/,
-    (label) => `यह ${fieldNames[label]} किसी दूसरे साइन-अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें`,
+    /^The transfer to (.+) failed \((.*)\)\. (₹\S+) is back in your wallet$/,
+    (vpa, reason, amount) =>
+      `${vpa} पर ट्रांसफ़र नहीं हो पाया (${reason})। ${rupeesIn(amount)} की रकम आपके वॉलेट में लौटा दी गई`,
   ],
+  [/^(₹\S+) sent to (.+)$/, (amount, vpa) => `${vpa} पर ${rupeesIn(amount)} भेज दिए गए`],
   [
-    /^This (Email|mobile number) is already linked to another account$/,
-    (label) => `यह ${fieldNames[label]} पहले से किसी दूसरे अकाउंट से जुड़ा है`,
+    /^Your cash-out of (₹\S+) to (.+) is being processed$/,
+    (amount, vpa) => `${vpa} पर ${rupeesIn(amount)} का आपका कैशआउट प्रोसेस हो रहा है`,
   ],
+  [/^No such endpoint: (.+)$/, (endpoint) => `यह एंडपॉइंट मौजूद नहीं है: ${endpoint}`],
+  // A schema check's refusal, "<field>: <what is wrong>": the check's own Hindi when it has one,
+  // else a plain refusal naming the field (these are the app's mistakes, not the seller's).
+  [/^([A-Za-z_]\w*(?:\.\w+)*): (.+)$/, (field, detail) => hindi[detail] ?? `रिक्वेस्ट में ${field} सही नहीं है`],
 ];
+
+const hindiDays: Record<string, string> = {
+  Sunday: 'रविवार',
+  Monday: 'सोमवार',
+  Tuesday: 'मंगलवार',
+  Wednesday: 'बुधवार',
+  Thursday: 'गुरुवार',
+  Friday: 'शुक्रवार',
+  Saturday: 'शनिवार',
+};
+
+/** A weekday's name, as the slot offer sends it, in the asked language; a name it does not know as it is. */
+export function dayNameIn(language: Language, name: string): string {
+  return language === 'hi' ? (hindiDays[name] ?? name) : name;
+}
 
 /** The message of an answer in the asked language; English, and any message without its Hindi, unchanged. */
 export function messageIn(language: Language, message: string): string {

@@ -3,7 +3,7 @@ import { stagePush } from '../src/domain/ops/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf, messageIn } from '../src/languages.js';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
-import { latestCode, newPerson } from './accounts-helpers.js';
+import { latestCode, newPerson, signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
 class RecordingPush implements PushProvider {
@@ -54,6 +54,42 @@ describe('the language of answers', () => {
     expect(res.json().message).toBe(message);
   });
 
+  it.each(['hi', 'en', undefined])('an answer asked in %s says it varies with Accept-Language', async (language) => {
+    const res = await ask('/login', { email: 'nobody-here@example.com', app_key: null }, language);
+    expect(res.headers.vary).toBe('Accept-Language');
+  });
+
+  it('an answer without a message does not vary with Accept-Language', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/healthz', headers: { 'accept-language': 'hi' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.vary).toBeUndefined();
+  });
+
+  it.each([
+    ['hi', ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार']],
+    ['en', ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+    [undefined, ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']],
+  ])(
+    'the slot offer asked in %s names its days in that language, the dates and slots unchanged',
+    async (language, week) => {
+      const { token } = await signedInUser(server);
+      const offer = (header?: string) =>
+        server.app.inject({
+          method: 'GET',
+          url: '/api/App/timeSlot',
+          headers: { authorization: `Bearer ${token}`, ...(header ? { 'accept-language': header } : {}) },
+        });
+      const asked = await offer(language);
+      const english = await offer('en');
+      expect(asked.statusCode).toBe(200);
+      const days = asked.json().data as { date: string; day_name: string; slot: unknown[] }[];
+      expect(days.length).toBeGreaterThan(0);
+      for (const day of days) expect(day.day_name).toBe(week[new Date(`${day.date}T00:00:00Z`).getUTCDay()]);
+      const withoutNames = (list: { day_name: string }[]) => list.map(({ day_name: _name, ...rest }) => rest);
+      expect(withoutNames(days)).toEqual(withoutNames(english.json().data));
+    },
+  );
+
   it.each([
     ['Please wait 30 seconds before asking for a new code', 'नया कोड मँगाने से पहले कृपया 30 सेकंड रुकें'],
     ['Please add at least 5 items to your pickup bag', 'कृपया अपने पिकअप बैग में कम से कम 5 कपड़े जोड़ें'],
@@ -61,14 +97,17 @@ describe('the language of answers', () => {
       "Pickups are not available in Mumbai yet. We're serving in Delhi-NCR only",
       'Mumbai में अभी पिकअप नहीं होता। हम सिर्फ़ दिल्ली NCR में सर्विस देते हैं',
     ],
-    ['₹121 sent to asha@okaxis', '₹ 121 asha@okaxis पर भेज दिए गए'],
+    ['company_code: Company code cannot be empty', 'कंपनी कोड खाली नहीं छोड़ सकते'],
+    ['clothes_data.0.quantity: must be at least 1', 'रिक्वेस्ट में clothes_data.0.quantity सही नहीं है'],
+    ['This mobile number is already linked to another account', 'यह मोबाइल नंबर किसी दूसरे अकाउंट से जुड़ा है'],
+    ['₹150.50 sent to seller@okaxis', 'seller@okaxis पर ₹ 150.50 भेज दिए गए'],
     [
       'Your cash-out of ₹12.50 to asha@okaxis is being processed',
       'asha@okaxis पर ₹ 12.50 का आपका कैशआउट प्रोसेस हो रहा है',
     ],
     [
       'The transfer to asha@okaxis failed (Beneficiary bank offline). ₹40 is back in your wallet',
-      'asha@okaxis पर पैसे नहीं भेजे जा सके (Beneficiary bank offline)। ₹ 40 आपके वॉलेट में लौटा दिए गए',
+      'asha@okaxis पर ट्रांसफ़र नहीं हो पाया (Beneficiary bank offline)। ₹ 40 की रकम आपके वॉलेट में लौटा दी गई',
     ],
     [
       'We sent a code to asha@example.com, enter it to confirm the change',
@@ -76,22 +115,14 @@ describe('the language of answers', () => {
     ],
     [
       'We sent a code to asha@example.com and another to 9876543210, enter them to confirm the change',
-      'हमने asha@example.com पर एक कोड और 9876543210 पर दूसरा कोड भेजा है, बदलाव पक्का करने के लिए दोनों डालें',
+      'हमने asha@example.com और 9876543210 पर कोड भेजे हैं, बदलाव पक्का करने के लिए दोनों डालें',
     ],
-    ['This mobile number is already linked to another account', 'यह मोबाइल नंबर पहले से किसी दूसरे अकाउंट से जुड़ा है'],
     [
       'This Email is waiting for the code of another sign-up, please try again in a few minutes',
-      'यह ईमेल किसी दूसरे साइन-अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें',
-    ],
-    [
-      'You already have 3 pickups scheduled. You can schedule another once one of them is completed',
-      'आपके 3 पिकअप पहले से बुक हैं। इनमें से एक पूरा होने पर आप नया पिकअप बुक कर सकते हैं',
-    ],
-    [
-      'Pickups can be booked from tomorrow up to 7 days ahead, please pick another time slot',
-      'पिकअप कल से 7 दिन आगे तक ही बुक हो सकता है, कृपया दूसरा टाइम स्लॉट चुनें',
+      'यह ईमेल किसी दूसरे साइन अप के कोड का इंतज़ार कर रहा है, कृपया कुछ मिनट बाद कोशिश करें',
     ],
     ['A message nobody translated', 'A message nobody translated'],
+    ['Nothing here: a sentence with a colon', 'Nothing here: a sentence with a colon'],
   ])('a message with a value, %s, reads in Hindi as %s', (english, hindi) => {
     expect(messageIn('hi', english)).toBe(hindi);
     expect(messageIn('en', english)).toBe(english);

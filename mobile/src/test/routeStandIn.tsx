@@ -1,4 +1,5 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '@/app/components/Text';
 
 /** A screen for tests of the shell and of one screen: it only names its route. */
 export function routeStandIn(name: string) {

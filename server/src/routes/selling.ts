@@ -4,6 +4,7 @@ import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { MAX_ROW_ID } from '../db/ids.js';
 import { ok, parse } from '../http.js';
+import { dayNameIn, languageOf } from '../languages.js';
 import { categoryAnswer, listApparel, priceOf } from '../domain/catalogue/index.js';
 import {
   listOrders,
@@ -81,7 +82,13 @@ export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
     });
 
     scope.get('/timeSlot', async (request, reply) => {
-      return ok(reply, await slotOffer(ctx.db, ctx.config));
+      // The day's name is shown as sent; the dates and slot ids the app books with stay as they are.
+      const language = languageOf(request.headers['accept-language']);
+      const days = await slotOffer(ctx.db, ctx.config);
+      return ok(
+        reply,
+        days.map((day) => ({ ...day, day_name: dayNameIn(language, day.day_name) })),
+      );
     });
 
     scope.post('/schedulePickup', async (request, reply) => {

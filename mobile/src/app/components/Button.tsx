@@ -1,13 +1,6 @@
 import type { Ref } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Text } from './Text';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 import { DialogFrame } from './DialogFrame';

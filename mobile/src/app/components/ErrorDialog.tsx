@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from './Text';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 import { DialogFrame } from './DialogFrame';

@@ -1,9 +1,10 @@
 import type { ComponentProps, Ref } from 'react';
-import { Dimensions, type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { platformPurpose, type FieldPurpose } from './addressPurpose';
 import { MaterialCommunityIcons } from './icons';
 import { TextInput } from './paper';
-import { useFaces } from '../i18n';
+import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 
 /** What a screen may do with the field through `ref`. */
@@ -46,6 +47,7 @@ export function LabelledTextField({
   testID,
 }: LabelledTextFieldProps) {
   const faces = useFaces();
+  const { t } = useTexts();
   const field = (
     <TextInput
       // The field's own handle has every method of `LabelledTextFieldHandle`, and more.
@@ -98,7 +100,7 @@ export function LabelledTextField({
         style={styles.markSlot}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={verified ? 'verified' : 'not verified'}
+        accessibilityLabel={verified ? t('kit.verifiedMark') : t('kit.notVerifiedMark')}
       >
         <MaterialCommunityIcons
           name="check-decagram"

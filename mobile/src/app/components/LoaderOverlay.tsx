@@ -1,4 +1,5 @@
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette } from '../theme';
 import { LoadingMark } from './LoadingMark';

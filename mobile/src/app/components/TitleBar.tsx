@@ -1,5 +1,6 @@
 import { Ionicons } from './icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, type TextHandle } from './Text';
 import { useFaces, useTexts } from '../i18n';
 import { fonts, palette, sizes } from '../theme';
 import { DottedDivider } from './DottedDivider';
@@ -18,7 +19,7 @@ type Props = {
 export function TitleBar({ title, onBack, divider }: Props) {
   const { t } = useTexts();
   const faces = useFaces();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextHandle>(null);
   useFocusOnArrival(title ? heading : { current: null });
   const bar = (
     <View style={[styles.bar, divider === 'line' ? styles.divider : null]}>

@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { Text } from './Text';
 
 /**
  * Text a screen reader on the web reads as part of a control's name but nobody sees; phones take

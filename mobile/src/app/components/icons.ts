@@ -5,7 +5,8 @@ import IoniconsIcons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIconsIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIconsIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentType, createElement } from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
+import { Text } from './Text';
 import { useFirstScreenDrawn } from '../firstDraw';
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useFaces } from '../i18n';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './Text';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { fonts, palette } from '../theme';
 

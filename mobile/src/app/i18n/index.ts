@@ -3,12 +3,13 @@ import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 import { en } from './en';
 import { hi } from './hi';
+import { noteShownLanguage } from './typeface';
 import { deviceLanguage, isLanguage, readChosenLanguage, storeChosenLanguage, type Language } from './language';
 
 export type { Language } from './language';
 export { languages, deviceLanguage } from './language';
 export { formatDate, formatRupees, formatRupeesInLine, localeOf } from './format';
-export { useFaces, useDevanagariWhenHindi } from './typeface';
+export { useFaces, useDevanagari, useDevanagariWhenHindi } from './typeface';
 
 const i18next = createInstance();
 
@@ -22,6 +23,9 @@ void i18next.use(initReactI18next).init({
   interpolation: { escapeValue: false },
   returnNull: false,
 });
+
+noteShownLanguage(i18next.language);
+i18next.on('languageChanged', noteShownLanguage);
 
 export const i18n = i18next;
 

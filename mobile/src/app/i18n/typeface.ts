@@ -74,12 +74,24 @@ export function useDevanagariWhenHindi(): void {
   }, [language]);
 }
 
-/**
- * The font family of each text role for the shown language: the Devanagari face in Hindi once it
- * is loaded (a face not yet loaded would draw nothing on a phone), the Latin faces otherwise.
- */
+let shownLanguage = '';
+
+/** Told of every switch by the i18n instance, so that a text need not listen to i18next itself. */
+export function noteShownLanguage(language: string): void {
+  if (language === shownLanguage) return;
+  shownLanguage = language;
+  listeners.forEach((listener) => listener());
+}
+
+// A face not yet loaded would draw nothing on a phone, so Hindi keeps the Latin faces until then.
+const drawsDevanagari = () => shownLanguage === 'hi' && state === 'loaded';
+
+/** Whether texts are drawn in the Devanagari faces now; re-renders when that changes. */
+export function useDevanagari(): boolean {
+  return useSyncExternalStore(subscribe, drawsDevanagari, drawsDevanagari);
+}
+
+/** The font family of each text role for the shown language. */
 export function useFaces(): Record<keyof typeof fonts, string> {
-  const { language } = useTranslation().i18n;
-  const faces = useSyncExternalStore(subscribe, () => state);
-  return language === 'hi' && faces === 'loaded' ? devanagariFonts : fonts;
+  return useDevanagari() ? devanagariFonts : fonts;
 }

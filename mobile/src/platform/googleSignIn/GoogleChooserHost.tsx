@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput, type TextInputHandle } from '@/app/components/Text';
 import { DialogFrame, shownLabel } from '@/app/components';
 import { useMoveFocus } from '@/app/hooks/useMoveFocus';
 import { useTexts } from '@/app/i18n';
@@ -24,7 +25,7 @@ export function GoogleChooserHost() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   // The row pressed gives way to the form: the focus goes on to its first field.
-  const nameField = useRef<TextInput>(null);
+  const nameField = useRef<TextInputHandle>(null);
   const focusOn = useMoveFocus();
 
   useEffect(

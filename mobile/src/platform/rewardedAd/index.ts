@@ -1,6 +1,8 @@
 import { createElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { config, hasDevStandIns } from '@/app/config';
+import { i18n, useTexts } from '@/app/i18n';
 import { readItem } from '@/app/storage';
 import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';
 
@@ -66,26 +68,29 @@ function playStandInAd(onReward: () => void, onClose: () => void): Promise<void>
   if (typeof document === 'undefined') return Promise.reject(new Error('no document'));
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-label', 'Rewarded ad');
+  overlay.setAttribute('aria-label', i18n.t('adStandIn.dialog'));
   overlay.style.cssText =
     'position:fixed;inset:0;z-index:100000;background:#001325;color:#fff;display:flex;flex-direction:column;' +
     'align-items:center;justify-content:center;font-family:sans-serif;gap:16px;';
-  overlay.innerHTML = `${ANIMATION}<div style="font-size:20px;font-weight:600">Give your clothes a second life</div>`;
+  overlay.innerHTML = ANIMATION;
+  const headline = document.createElement('div');
+  headline.style.cssText = 'font-size:20px;font-weight:600';
+  headline.textContent = i18n.t('adStandIn.headline');
   const countdown = document.createElement('div');
   countdown.style.cssText = 'font-size:16px;opacity:.85';
   const close = document.createElement('button');
   close.type = 'button';
-  close.setAttribute('aria-label', 'Close ad');
+  close.setAttribute('aria-label', i18n.t('adStandIn.close'));
   close.textContent = '✕';
   close.style.cssText =
     'position:absolute;top:16px;right:16px;width:40px;height:40px;border-radius:20px;border:0;' +
     'background:rgba(255,255,255,.2);color:#fff;font-size:18px;cursor:pointer;';
-  overlay.append(countdown, close);
+  overlay.append(headline, countdown, close);
   document.body.appendChild(overlay);
 
   let left = WATCH_SECONDS;
   const tick = () => {
-    countdown.textContent = left > 0 ? `Reward in ${left} s` : 'Reward earned';
+    countdown.textContent = left > 0 ? i18n.t('adStandIn.rewardIn', { seconds: left }) : i18n.t('adStandIn.earned');
   };
   tick();
   const timer = setInterval(() => {
@@ -162,13 +167,14 @@ function createRewardedAd(request: RewardedAdRequest): RewardedAdHandle {
 }
 
 function SampleBanner() {
+  const { t } = useTexts();
   return createElement(
     View,
     {
-      accessibilityLabel: 'Sample banner ad',
+      accessibilityLabel: t('adStandIn.banner'),
       style: { height: 56, backgroundColor: '#E6E8F0', alignItems: 'center', justifyContent: 'center' },
     },
-    createElement(Text, null, 'Sample banner ad'),
+    createElement(Text, null, t('adStandIn.banner')),
   );
 }
 

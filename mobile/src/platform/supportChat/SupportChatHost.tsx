@@ -1,7 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { DialogFrame } from '@/app/components';
+import { Text, TextInput } from '@/app/components/Text';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { webChat } from './webChat';

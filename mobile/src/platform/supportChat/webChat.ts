@@ -1,3 +1,4 @@
+import { i18n } from '@/app/i18n';
 import type { ChatPushMessage, ChatSettings, ChatUser, ChatUserWithRestoreId, SupportChatService } from './types';
 
 export type ChatLine = { id: number; from: 'user' | 'agent'; text: string };
@@ -66,10 +67,8 @@ function createWebChat() {
         // The real service answers later with a generated restore id; so does the stand-in.
         const generated = `restore-${Math.random().toString(36).slice(2, 10)}`;
         setTimeout(() => {
-          const greeting = line(
-            'agent',
-            `Hi${state.user?.firstName ? ` ${state.user.firstName}` : ''}, how can we help you today?`,
-          );
+          const name = state.user?.firstName ? ` ${state.user.firstName}` : '';
+          const greeting = line('agent', i18n.t('chatStandIn.greeting', { name }));
           conversations.set(generated, [greeting]);
           changed({ restoreId: generated, lines: [greeting] });
           restoreHandlers.forEach((h) => h());
@@ -108,11 +107,7 @@ function createWebChat() {
     },
     close: () => changed({ visible: false }),
     send(text: string) {
-      const lines = [
-        ...state.lines,
-        line('user', text),
-        line('agent', 'Thanks! A support agent will reply here shortly.'),
-      ];
+      const lines = [...state.lines, line('user', text), line('agent', i18n.t('chatStandIn.reply'))];
       if (state.restoreId) conversations.set(state.restoreId, lines);
       changed({ lines });
     },

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { isLoadableUri } from './safeUri';
 import type { WebPageComponent, WebPageProps } from './index';
 

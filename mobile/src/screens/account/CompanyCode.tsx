@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type View } from 'react-native';
+import { StyleSheet, type View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
 import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';

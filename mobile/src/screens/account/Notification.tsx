@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { InsetScreen, LoaderOverlay, TitleBar } from '@/app/components';
 import { goBack, navigate } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetAddressQuery, useGetProfileQuery } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
 import { ConfirmDialog, InsetScreen, LoaderOverlay, TitleBar } from '@/app/components';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, type View } from 'react-native';
+import { Keyboard, StyleSheet, type View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
 import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';

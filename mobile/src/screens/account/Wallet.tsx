@@ -7,10 +7,10 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { Text } from '@/app/components/Text';
 import {
   errorMessage,
   useGetProfileQuery,

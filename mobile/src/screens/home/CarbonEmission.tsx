@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { InsetScreen } from '@/app/components';
 import { useGetEmissionQuery } from '@/api';
 import { goBack, navigate } from '@/app/navigation';

@@ -1,7 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { InsetScreen } from '@/app/components';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '@/api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '@/app/analytics';

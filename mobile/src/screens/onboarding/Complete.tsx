@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { InsetScreen } from '@/app/components';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useFaces, useTexts } from '@/app/i18n';
 import { navigate } from '@/app/navigation';
 import { fonts, palette } from '@/app/theme';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '@/api';
-import { Text } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { Button, LabelledTextField, showToast } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogFrame, InsetScreen } from '@/app/components';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text, type TextHandle } from '@/app/components/Text';
 import { useAddAddressMutation } from '@/api';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
@@ -40,7 +41,7 @@ const PROBLEM_TEXTS = {
  */
 export function Location() {
   const { t } = useTexts();
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextHandle>(null);
   useFocusOnArrival(heading);
   const [position, setPosition] = useState<Position | null>(null);
   const [details, setDetails] = useState<AddressDetails | null>(null);

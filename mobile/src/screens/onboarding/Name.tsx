@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { Button, LabelledTextField } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { goBack, navigate } from '@/app/navigation';

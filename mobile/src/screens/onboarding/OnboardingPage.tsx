@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { firstStopIn, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 import { navigate } from '@/app/navigation';
 import type { ParseKeys } from 'i18next';

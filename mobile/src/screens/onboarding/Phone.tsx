@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { errorMessage, useSignUpMutation } from '@/api';
 import { config } from '@/app/config';
 import { Button, LabelledTextField, showToast } from '@/app/components';

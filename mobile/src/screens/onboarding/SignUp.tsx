@@ -1,6 +1,7 @@
 import { AntDesign, Ionicons } from '@/app/components/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text, type TextHandle } from '@/app/components/Text';
 import { useAppleLoginMutation, useGoogleLoginMutation } from '@/api';
 import { identify } from '@/app/analytics';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
@@ -23,7 +24,7 @@ type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unkn
  * social ways finish here; every failure leaves the screen as it was, without a message.
  */
 export function SignUp() {
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextHandle>(null);
   useFocusOnArrival(heading);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);

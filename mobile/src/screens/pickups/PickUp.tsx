@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetOrderStatusMutation } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';

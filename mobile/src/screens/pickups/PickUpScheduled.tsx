@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { InsetScreen } from '@/app/components';
 import { navigate, useRootRoute } from '@/app/navigation';
 import { useTexts } from '@/app/i18n';

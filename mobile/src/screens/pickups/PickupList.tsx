@@ -1,7 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useCallback, useContext, useMemo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useOrderListQuery } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
@@ -67,8 +68,8 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   const { t } = useTexts();
   const order = entry.orderResponse ?? {};
   const orderId = order.order_id ?? '';
-  const stage = stageTitle(order.order_status);
   const status = String(order.order_status ?? '');
+  const stage = stageTitle(status) ? t(`pickups.stage${status as '1' | '2' | '3' | '4' | '5'}`) : '';
   return (
     <Pressable
       accessibilityRole="button"

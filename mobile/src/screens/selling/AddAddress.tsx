@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { Button, InsetScreen, LabelledTextField } from '@/app/components';
 import { goBack, navigate } from '@/app/navigation';
 import { PickupProgress } from './parts/PickupProgress';

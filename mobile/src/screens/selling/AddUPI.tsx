@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@/app/components/icons';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '@/api';
 import { Button, InsetScreen, LabelledTextField, showToast, type LabelledTextFieldHandle } from '@/app/components';
 import { goBack, useRootRoute } from '@/app/navigation';

@@ -1,6 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { DialogFrame } from '@/app/components/DialogFrame';
 import { useGetAddressQuery } from '@/api';
 import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';
@@ -28,6 +29,7 @@ import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
+import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
@@ -181,12 +183,13 @@ const BagLine = memo(function BagLine({ line, onAskDelete }: { line: BagItem; on
   const { t } = useTexts();
   const dispatch = useAppDispatch();
   const left = stepperLeft(line.apparelCount);
-  const name = line.apparelName || t('cart.apparelName');
+  const shown = useShownName();
+  const name = line.apparelName ? shown(line.apparelName) : t('cart.apparelName');
   return (
     <View style={styles.line} testID={`bag-line-${line.id}`}>
       <View style={styles.lineText}>
         <Text style={styles.lineName}>{name}</Text>
-        <Text style={styles.lineSub}>{lineSubtitle(line.category, line.typeName)}</Text>
+        <Text style={styles.lineSub}>{lineSubtitle(shown(line.category), shown(line.typeName))}</Text>
       </View>
       <View style={styles.stepper}>
         <Pressable

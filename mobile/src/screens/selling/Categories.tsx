@@ -7,11 +7,11 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetCategoryQuery } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { navigate, useRootRoute } from '@/app/navigation';
@@ -20,19 +20,10 @@ import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } fro
 import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
 import { useTexts } from '@/app/i18n';
-import { shownNameKey } from './helpers/typeNames';
+import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 const TABS_ACROSS = 4;
-
-/** A catalogue name in the app's language; the name itself stays what goes over the wire. */
-function useShownName() {
-  const { t } = useTexts();
-  return (name: string) => {
-    const key = shownNameKey(name);
-    return key ? t(key) : name;
-  };
-}
 
 function SubCategoryList({ tab, width, onRefresh }: { tab: CategoryTab; width: number; onRefresh: () => void }) {
   const { t } = useTexts();

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetApparelMutation, useGetPriceMutation } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
@@ -8,15 +9,13 @@ import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
 import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
 import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { shownNameKey } from './helpers/typeNames';
+import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/app/theme';
 
 export function ListOfApparels() {
   const params = useRootRoute<'ListOfApparels'>().params ?? {};
   const { typeId = '', typeName = '' } = params;
-  const { t } = useTexts();
-  const shownName = shownNameKey(typeName);
+  const shown = useShownName();
   const selling = listSelection(
     useAppSelector((state) => state.selling),
     params,
@@ -56,7 +55,7 @@ export function ListOfApparels() {
 
   return (
     <InsetScreen style={styles.screen}>
-      <TitleBar title={shownName ? t(shownName) : typeName} onBack={goBack} />
+      <TitleBar title={shown(typeName)} onBack={goBack} />
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
@@ -65,11 +64,11 @@ export function ListOfApparels() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.name}
+            accessibilityLabel={shown(item.name)}
             style={styles.row}
             onPress={() => void add(item)}
           >
-            <Text style={styles.rowText}>{item.name}</Text>
+            <Text style={styles.rowText}>{shown(item.name)}</Text>
             <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} />
           </Pressable>
         )}

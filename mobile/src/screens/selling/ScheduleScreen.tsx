@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '@/api';
 import { Button, DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { DialogFrame } from '@/app/components/DialogFrame';
 import { useGetAddressQuery, useGetTimeslotQuery } from '@/api';
 import { Button, InsetScreen, LoaderOverlay } from '@/app/components';

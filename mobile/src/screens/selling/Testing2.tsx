@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAd';
 import { Button, InsetScreen } from '@/app/components';
 import { useFaces, useTexts } from '@/app/i18n';

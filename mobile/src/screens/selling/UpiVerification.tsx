@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { InsetScreen, LoaderOverlay } from '@/app/components';
 import { showSuccessToast } from './parts/SuccessToast';
 import { navigate, useRootRoute } from '@/app/navigation';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../Text';
 import { InsetScreen } from '../InsetScreen';
 import { LoaderOverlay } from '../LoaderOverlay';
 import { TitleBar } from '../TitleBar';

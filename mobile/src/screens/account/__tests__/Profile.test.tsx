@@ -93,7 +93,9 @@ describe('profile picture and name', () => {
     press('Edit');
     await screen.findByText('Select Picture');
     press(option);
-    await waitFor(() => expect(screen.queryByText('Select Picture')).toBeNull());
+    // The sheet closes from the picker's late answer, outside any act(): the test renderer commits
+    // that update on its own schedule, which takes longer than waitFor's default second here.
+    await waitFor(() => expect(screen.queryByText('Select Picture')).toBeNull(), { timeout: 4000 });
     expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
     expect(backend.requests('POST /updateProfilepic')).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import { Ionicons } from '@/app/components/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { DialogFrame, LoaderOverlay } from '@/app/components';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';

@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { FactoryIcon, UpiMark } from './art';
 import type { ParseKeys } from 'i18next';
 import { languages, useFaces, useTexts, type Language } from '@/app/i18n';

@@ -1,6 +1,7 @@
 import { Button } from '@/app/components';
 import { Ionicons } from '@/app/components/icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import type { ButtonState } from '../helpers/editors';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
 import { config } from '@/app/config';
+import { chooseLanguage } from '@/app/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import type { BagItem } from '@/app/store';
@@ -330,6 +331,19 @@ describe('home sections', () => {
     expect(screen.getByText('What people say')).toBeTruthy();
     expect(screen.getByText('Meera Kapoor')).toBeTruthy();
     expect(screen.getByText('Simran Gill')).toBeTruthy();
+  });
+
+  it('shows the testimonials in Hindi while the app is in Hindi', async () => {
+    await backend();
+    await act(() => chooseLanguage('hi'));
+    try {
+      renderScreen(<Homepage />, { route: { name: 'Homepage' } });
+      expect(screen.getByText('मीरा कपूर')).toBeTruthy();
+      expect(screen.getByText(/^सही दाम और दरवाज़े पर कोई मोल-भाव नहीं।/)).toBeTruthy();
+      expect(screen.queryByText('Meera Kapoor')).toBeNull();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { DialogFrame } from '@/app/components';
+import { Text } from '@/app/components/Text';
 import { navigate } from '@/app/navigation';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { DialogFrame } from '@/app/components';
+import { Text } from '@/app/components/Text';
 import { fonts, palette, sizes } from '@/app/theme';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };

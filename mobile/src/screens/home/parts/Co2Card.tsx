@@ -1,6 +1,7 @@
 import { Ionicons } from '@/app/components/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetEmissionQuery } from '@/api';
 import { track, userProperties } from '@/app/analytics';
 import { navigate } from '@/app/navigation';

@@ -1,5 +1,6 @@
 import { Ionicons } from '@/app/components/icons';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '@/app/components/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { navigate } from '@/app/navigation';
 import { formatRupees, useTexts } from '@/app/i18n';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { config } from '@/app/config';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { DialogFrame } from '@/app/components';
+import { Text } from '@/app/components/Text';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { PhoneUpgrade } from './art';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { Portrait, StarMark, TestimonialBackdrop } from './art';
@@ -27,16 +28,16 @@ export function TestimonialStrip() {
         accessibilityLabel={t('home.peopleSay')}
         focusable
       >
-        {testimonials.map((t) => (
-          <View key={t.name} style={styles.card}>
+        {testimonials.map(({ key, look }) => (
+          <View key={key} style={styles.card}>
             <View style={styles.person}>
-              <Portrait look={t.look} size={40} />
+              <Portrait look={look} size={40} />
               <Text style={styles.name} numberOfLines={1}>
-                {t.name}
+                {t(`testimonials.${key}.name`)}
               </Text>
             </View>
             <Text style={styles.text} numberOfLines={4} ellipsizeMode="tail">
-              {t.text}
+              {t(`testimonials.${key}.text`)}
             </Text>
             <View style={styles.star}>
               <StarMark size={34} />

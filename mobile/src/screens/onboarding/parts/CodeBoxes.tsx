@@ -4,11 +4,11 @@ import {
   Keyboard,
   Platform,
   StyleSheet,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { TextInput, type TextInputHandle } from '@/app/components/Text';
 import { fonts, palette } from '@/app/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
 
@@ -28,7 +28,7 @@ type Props = {
  */
 export function CodeBoxes({ boxes, onChange }: Props) {
   const { t } = useTexts();
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(TextInputHandle | null)[]>([]);
 
   useEffect(() => {
     inputs.current[0]?.focus();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, type TextHandle } from '@/app/components/Text';
 import { InsetScreen } from '@/app/components';
 import { fonts, palette } from '@/app/theme';
 import { BackArrow } from './BackArrow';
@@ -17,7 +18,7 @@ type Props = {
 
 /** The one-question screens of signing in: arrow, title, a line, the field, and the button below. */
 export function FormScreen({ title, line, onBack, children, bottom, overlay }: Props) {
-  const heading = useRef<Text>(null);
+  const heading = useRef<TextHandle>(null);
   useFocusOnArrival(heading);
   return (
     <InsetScreen style={styles.screen}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import type { StepState } from '../helpers/orders';

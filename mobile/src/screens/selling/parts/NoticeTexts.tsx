@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useGetProfileQuery } from '@/api';
 import { navigate } from '@/app/navigation';
 import { mixpanelEvent } from '../helpers/analytics';

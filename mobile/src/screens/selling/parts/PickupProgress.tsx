@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 

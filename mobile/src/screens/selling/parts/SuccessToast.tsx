@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/app/components/Text';
 import { showCustomToast } from '@/app/components';
 import { fonts, palette } from '@/app/theme';
 
