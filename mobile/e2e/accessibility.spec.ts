@@ -1,17 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { routeOrder, signedOutRoutes } from '../src/app/routes';
-import {
-  apiCall,
-  expect,
-  menTopwear,
-  openSignedIn,
-  saveAddress,
-  schedulePickupViaApi,
-  signUpViaApi,
-  test,
-  type Apparel,
-} from './support';
+import { accountWithData, expect, menTopwear, openSignedIn, signUpViaApi, test, type Apparel } from './support';
 
 type Finding = { state: string; rule: string; impact: string; help: string; targets: string[] };
 
@@ -55,20 +45,6 @@ async function settled(page: Page) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** An account with what the screens show when a seller has used the app: an address, a paid and an open pickup. */
-async function accountWithData() {
-  const { token } = await signUpViaApi();
-  await saveAddress(token);
-  // Late slots: the other journeys book the first ones and count on finding room there.
-  const paid = await schedulePickupViaApi(token, 9);
-  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${paid.orderId}/advance`, { to });
-  const upi = `asha${Date.now() % 100000}@okaxis`;
-  await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
-  await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
-  const open = await schedulePickupViaApi(token, 10);
-  return { token, openOrderId: open.orderId };
-}
-
 async function fillBag(page: Page, apparel: Apparel[]) {
   await page.getByRole('tab', { name: 'Men', exact: true }).click();
   for (const [index, item] of apparel.slice(0, 2).entries()) {
@@ -92,7 +68,7 @@ test.describe('accessibility of the web build', () => {
 
   test('no A or AA failure on any route, signed in with data', async ({ page }) => {
     test.setTimeout(240_000);
-    const { token, openOrderId } = await accountWithData();
+    const { token, openOrderId } = await accountWithData({ paidSlot: 9, openSlot: 10, upiName: 'asha' });
     const signedOut: readonly string[] = signedOutRoutes;
     const withOrder = new Set(['PickUp', 'PickUpScheduled', 'PickupBag', 'UpiVerification']);
     const findings: Finding[] = [];
@@ -121,7 +97,7 @@ test.describe('accessibility of the web build', () => {
     page,
   }) => {
     test.setTimeout(180_000);
-    const { token } = await accountWithData();
+    const { token } = await accountWithData({ paidSlot: 9, openSlot: 10, upiName: 'asha' });
     const findings: Finding[] = [];
 
     // The bag's two questions.
@@ -193,7 +169,7 @@ test.describe('accessibility of the web build', () => {
 test.describe('accessibility of the web build: the remaining dialogs and sheets', () => {
   test('the home page’s notices, the decluttering note, the support chat and the Google chooser', async ({ page }) => {
     test.setTimeout(180_000);
-    const { token } = await accountWithData();
+    const { token } = await accountWithData({ paidSlot: 9, openSlot: 10, upiName: 'asha' });
     const findings: Finding[] = [];
 
     // An old phone and a newer store version: the home page shows the OS notice on arrival and

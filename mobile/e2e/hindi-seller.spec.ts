@@ -1,6 +1,6 @@
 import type { Page, Request, TestInfo } from '@playwright/test';
+import { hi } from '../src/app/i18n/hi';
 import {
-  awaitingTranslation,
   englishAmong,
   englishTexts,
   keepScreenshot,
@@ -70,7 +70,7 @@ class ScreenLooker {
     private readonly testInfo: TestInfo,
     allowed: (string | RegExp)[] = [],
   ) {
-    this.allowed = [...names, ...keptWords, ...awaitingTranslation.texts, ...allowed];
+    this.allowed = [...names, ...keptWords, ...allowed];
     const asked = (url: string) => new URL(url).pathname.startsWith('/api/App/');
     page.on('request', (req) => {
       if (asked(req.url())) this.inFlight.add(req);
@@ -128,6 +128,9 @@ class ScreenLooker {
   }
 }
 
+/** The name the app shows for a catalogue item in Hindi (the server sends the English one). */
+const shownName = (item: Apparel) => (hi.apparelNames as Record<string, string>)[item.name] ?? item.name;
+
 /** Men → Topwear, four different items, then one of them raised to 2: five pieces in four lines. */
 async function fillBag(page: Page, apparel: Apparel[], looker: ScreenLooker) {
   await page.getByRole('tab', { name: 'पुरुष', exact: true }).click();
@@ -137,12 +140,12 @@ async function fillBag(page: Page, apparel: Apparel[], looker: ScreenLooker) {
     await button(page, 'पुरुष टॉप वियर').click();
     await expect(heading(page, 'टॉप वियर')).toBeVisible();
     if (index === 0) await looker.look('apparel list');
-    await button(page, item.name).click();
+    await button(page, shownName(item)).click();
     await expect(heading(page, 'अपना बैग भरें')).toBeVisible();
   }
   await expect(button(page, 'आगे बढ़ें')).toBeDisabled();
   await looker.look('bag of four');
-  await button(page, `${apparel[0].name} एक और जोड़ें`).click();
+  await button(page, `${shownName(apparel[0])} एक और जोड़ें`).click();
   await expect(button(page, 'आगे बढ़ें')).toBeEnabled();
   await looker.look('bag of five');
 }
@@ -178,7 +181,8 @@ async function schedule(page: Page, token: string, upi: string, looker: ScreenLo
   await field(page, 'UPI ID').fill(upi);
   await looker.look('UPI ID');
   await button(page, 'वेरिफ़ाई करें').click();
-  await expect(page.getByLabel('वेरिफ़ाइड', { exact: true })).toBeVisible();
+  // The field's mark and the mark beside the holder's name both say so.
+  await expect(page.getByRole('img', { name: 'वेरिफ़ाइड', exact: true }).first()).toBeVisible();
   await looker.look('UPI ID verified');
   await button(page, 'वेरिफ़ाई करें').click();
   await expect(heading(page, 'पिकअप बैग')).toBeVisible();
@@ -218,7 +222,6 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
       'Near the park',
       'New Delhi',
     ]);
-    if (awaitingTranslation.apparelNames) looker.allow(...apparel.map((a) => a.name));
     await looker.look('profile');
     await page.goto('/Categories');
     await fillBag(page, apparel, looker);
@@ -290,7 +293,6 @@ test.describe('a seller in Hindi on a 360 px phone', () => {
 
       // A sale: Categories, a bag of five, address, date, slot, UPI ID, booking.
       const apparel = await catalogue(token!);
-      if (awaitingTranslation.apparelNames) looker.allow(...apparel.map((a) => a.name));
       await shownText(page, 'बेचना शुरू करें').click();
       await expect(shownText(page, 'हमारी आसान पिकअप सर्विस से 20 तक कपड़े बिना झंझट बेचें!')).toBeVisible();
       await looker.look('about apparels');

@@ -6,10 +6,10 @@ test.describe('the stand-ins of a browser that prefers Hindi', () => {
   test('the rewarded ad and the support chat speak Hindi', async ({ page }) => {
     const { token } = await signUpViaApi();
     await openSignedIn(page, token, '/Testing2');
-    await page.getByRole('button', { name: 'Show Rewarded Ad' }).click();
-    const ad = page.getByRole('dialog', { name: 'इनाम वाला ऐड' });
+    await page.getByRole('button', { name: 'रिवॉर्ड वाला ऐड दिखाएँ' }).click();
+    const ad = page.getByRole('dialog', { name: 'रिवॉर्ड वाला ऐड' });
     await expect(ad.getByText('अपने कपड़ों को दें नई ज़िंदगी')).toBeVisible();
-    await expect(ad.getByText(/^\d+ सेकंड में इनाम$|^इनाम मिल गया$/)).toBeVisible();
+    await expect(ad.getByText(/^\d+ सेकंड में रिवॉर्ड$|^रिवॉर्ड मिल गया$/)).toBeVisible();
     await ad.getByRole('button', { name: 'ऐड बंद करें' }).click();
     await expect(ad).toBeHidden();
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { routeOrder, signedOutRoutes } from '../src/app/routes';
 import {
-  awaitingTranslation,
   englishTexts,
   keepScreenshot,
   keptWords,
@@ -69,10 +68,7 @@ type Finding = { route: string; overflows: Overflow[]; english?: string[] };
 /** Overflowing texts on the shown route, and in Hindi the texts that still read as English. */
 async function findings(page: Page, language: 'en' | 'hi', route: string, allowed: string[]): Promise<Finding | null> {
   const overflows = await overflowingTexts(page);
-  const english =
-    language === 'hi'
-      ? await englishTexts(page, [...names, ...keptWords, ...awaitingTranslation.texts, ...allowed])
-      : [];
+  const english = language === 'hi' ? await englishTexts(page, [...names, ...keptWords, ...allowed]) : [];
   if (!overflows.length && !english.length) return null;
   return language === 'hi' ? { route, overflows, english } : { route, overflows };
 }

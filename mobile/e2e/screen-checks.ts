@@ -100,30 +100,6 @@ export const names = [
   'Simran Gill',
 ];
 
-/**
- * Texts still in English on a Hindi screen because they are being put into Hindi right now, each
- * with the English it lets through. An entry goes as soon as its texts are in Hindi.
- */
-export const awaitingTranslation = {
-  texts: [
-    // The home screen's testimonials, being put into Hindi now.
-    'The agent came right on time and the money was in my wallet two days later. My wardrobe finally has room to breathe!',
-    'I had a pile of old shirts I never wore. Scheduling a pickup took a minute, and I could follow every step in the app.',
-    'Lovely that my kids’ outgrown clothes get a second life instead of sitting in a box. The CO2 counter makes it even better.',
-    'Honest prices and no haggling at the door. I have already booked my third pickup.',
-    'Decluttering felt like a chore until Garmiva. Now it is a little treat every season, and a bit of cash too.',
-    // The web build's ad stand-in (its banner and its rewarded ad), being put into Hindi now.
-    'Sample banner ad',
-    'Give your clothes a second life',
-    /Reward in \d+ s/,
-    'Reward earned',
-    // The web build's support chat stand-in's answer, being put into Hindi now.
-    'Thanks! A support agent will reply here shortly.',
-  ] as (string | RegExp)[],
-  /** The catalogue's apparel names, server data sent in English only for now and being put into Hindi. */
-  apparelNames: true,
-};
-
 /** Every text a seller sees on the screen: the text of shown elements and the fields' placeholders. */
 export async function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -1,15 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { routeOrder, signedOutRoutes } from '../src/app/routes';
-import {
-  apiCall,
-  expect,
-  menTopwear,
-  openSignedIn,
-  saveAddress,
-  schedulePickupViaApi,
-  signUpViaApi,
-  test,
-} from './support';
+import { accountWithData, expect, menTopwear, openSignedIn, test } from './support';
 
 /**
  * What a screen reader gets from Chromium: the full accessibility tree, each node with the DOM
@@ -293,20 +284,6 @@ async function listen(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** An account with what a seller's screens show: an address, a paid and a booked pickup, a balance, messages. */
-async function accountWithData() {
-  const { token } = await signUpViaApi();
-  await saveAddress(token);
-  // Late slots: the other journeys book the first ones and count on finding room there.
-  const paid = await schedulePickupViaApi(token, 11);
-  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${paid.orderId}/advance`, { to });
-  const upi = `ravi${Date.now() % 100000}@okaxis`;
-  await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
-  await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
-  const open = await schedulePickupViaApi(token, 12);
-  return { token, openOrderId: open.orderId, paidOrderId: paid.orderId };
-}
-
 const messages = [
   { title: 'Pickup scheduled', body: 'Your pickup is booked for tomorrow.', createdAt: new Date().toISOString() },
   {
@@ -351,7 +328,7 @@ test.describe('what a screen-reader user hears', () => {
 
   test('on every route, signed in with a bag, pickups, a balance and messages', async ({ page }) => {
     test.setTimeout(300_000);
-    const { token, openOrderId } = await accountWithData();
+    const { token, openOrderId } = await accountWithData({ paidSlot: 11, openSlot: 12, upiName: 'ravi' });
     await fillBag(page, token);
     await page.evaluate((list) => {
       localStorage.setItem('notification', JSON.stringify(list));
@@ -373,7 +350,7 @@ test.describe('what a screen-reader user hears', () => {
 
   test('over a dialog or beside a toast, and once it has gone', async ({ page }) => {
     test.setTimeout(180_000);
-    const { token } = await accountWithData();
+    const { token } = await accountWithData({ paidSlot: 11, openSlot: 12, upiName: 'ravi' });
     await fillBag(page, token);
     const cdp = await listen(page);
     const found: string[] = [];
@@ -439,7 +416,7 @@ test.describe('what a screen-reader user hears', () => {
 test.describe('what a screen-reader user hears in Hindi', () => {
   test('on a handful of screens, after the language row', async ({ page }) => {
     test.setTimeout(180_000);
-    const { token, openOrderId } = await accountWithData();
+    const { token, openOrderId } = await accountWithData({ paidSlot: 11, openSlot: 12, upiName: 'ravi' });
     await fillBag(page, token);
     await page.evaluate(() => localStorage.setItem('language', 'hi'));
     const cdp = await listen(page);

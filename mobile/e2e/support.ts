@@ -203,3 +203,28 @@ export function row(page: Page, shown: string) {
   const escaped = shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
 }
+
+/**
+ * An account with what a seller's screens show once the app has been used: an address, a paid
+ * and a booked pickup (in the given slots, late ones: other journeys book the first slots and
+ * count on finding room there) and a verified UPI ID on the profile.
+ */
+export async function accountWithData({
+  paidSlot,
+  openSlot,
+  upiName,
+}: {
+  paidSlot: number;
+  openSlot: number;
+  upiName: string;
+}) {
+  const { token } = await signUpViaApi();
+  await saveAddress(token);
+  const paid = await schedulePickupViaApi(token, paidSlot);
+  for (const to of ['2', '3', '4']) await apiCall(`/dev/ops/orders/${paid.orderId}/advance`, { to });
+  const upi = `${upiName}${Date.now() % 100000}@okaxis`;
+  await apiCall('/api/App/verifyUPI', { upi_id: upi }, token);
+  await apiCall('/api/App/editProfile', { email: '', mobileno: '', firstname: '', lastname: '', upi_id: upi }, token);
+  const open = await schedulePickupViaApi(token, openSlot);
+  return { token, openOrderId: open.orderId, paidOrderId: paid.orderId };
+}

@@ -34,9 +34,12 @@ const hidden = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
+// A labelled icon is a picture with that name: a name on an element of no role is not read.
+const picture = { accessible: true, accessibilityRole: 'image' } as const;
+
 function unheard<P extends object>(props: P): P {
   const named = 'accessibilityLabel' in props || 'aria-label' in props;
-  return named ? props : { ...hidden, ...props };
+  return named ? { ...picture, ...props } : { ...hidden, ...props };
 }
 
 function silent<P extends object>(Icon: ComponentType<P>): ComponentType<P> {

@@ -509,11 +509,11 @@ export const hi: Texts = {
     },
   },
   adStandIn: {
-    dialog: 'इनाम वाला ऐड',
+    dialog: 'रिवॉर्ड वाला ऐड',
     close: 'ऐड बंद करें',
     headline: 'अपने कपड़ों को दें नई ज़िंदगी',
-    rewardIn: '{{seconds}} सेकंड में इनाम',
-    earned: 'इनाम मिल गया',
+    rewardIn: '{{seconds}} सेकंड में रिवॉर्ड',
+    earned: 'रिवॉर्ड मिल गया',
     banner: 'सैंपल बैनर ऐड',
   },
   chatStandIn: {

@@ -72,7 +72,7 @@ describe('error dialog', () => {
 });
 
 describe('icons', () => {
-  it('are drawn but not read out, unless given a name of their own', async () => {
+  it('are drawn but not read out, unless given a name of their own, which makes them a named picture', async () => {
     renderWithProviders(
       <>
         <Ionicons name="arrow-back" size={24} testID="plain" />
@@ -82,7 +82,7 @@ describe('icons', () => {
     // The icon set draws its glyph once its font has loaded.
     expect(await screen.findByTestId('plain', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('plain')).toBeNull();
-    expect(screen.getByLabelText('Call us')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Call us' })).toBeTruthy();
   });
 });
 
