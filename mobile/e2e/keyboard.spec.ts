@@ -27,6 +27,15 @@ async function tabTo(page: Page, target: Locator, most = 25) {
 }
 
 test.describe('by keyboard alone', () => {
+  test('the walkthrough turning its own pages takes the focus along to the title now shown', async ({ page }) => {
+    await page.goto('/');
+    await expect(heading(page, 'Fill up your kit')).toBeFocused();
+    // The page's button had the focus when its page was turned away: it goes on to the next title.
+    await tabTo(page, button(page, 'Skip'));
+    await expect(heading(page, 'Schedule pickup')).toBeFocused({ timeout: 6_000 });
+    await expect(heading(page, "We'll do the rest!")).toBeFocused({ timeout: 6_000 });
+  });
+
   test('sign-up: each new screen takes the focus, Enter goes on, the code boxes keep their place', async ({ page }) => {
     const user = freshUser('keys');
     await page.goto('/SignUp');

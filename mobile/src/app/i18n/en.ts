@@ -279,7 +279,6 @@ export const en = {
     stage3: 'Pickup reached warehouse',
     stage5: 'Pickup cancelled',
     stage4: 'Received the selling price',
-    stageCancelled: 'Pickup cancelled',
     bagPicture: 'Pickup bag',
     cancelledPicture: 'Cancelled order',
     agentPicture: 'Pickup agent',

@@ -279,7 +279,6 @@ export const hi: Texts = {
     stage3: 'पिकअप वेयरहाउस पहुँच गया',
     stage5: 'पिकअप कैंसल हो गया',
     stage4: 'बिक्री की रकम मिल गई',
-    stageCancelled: 'पिकअप कैंसल हो गया',
     bagPicture: 'पिकअप बैग',
     cancelledPicture: 'कैंसल हुआ ऑर्डर',
     agentPicture: 'पिकअप एजेंट',

@@ -1,6 +1,6 @@
 import { Ionicons } from '@/app/components/icons';
-import { useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/app/components/Text';
 import { firstStopIn, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 import { navigate } from '@/app/navigation';
@@ -34,6 +34,7 @@ export function OnboardingPage({
   // are hidden, so they offer nothing to start on.
   const frame = useRef<View>(null);
   useFocusOnArrival(() => firstStopIn(frame.current));
+  useFocusWhenTurnedTo(frame, hidden);
   return (
     <View ref={frame} style={[styles.page, width !== undefined && { width }]} aria-hidden={hidden}>
       <View style={StyleSheet.absoluteFill}>
@@ -56,6 +57,26 @@ export function OnboardingPage({
       </View>
     </View>
   );
+}
+
+/**
+ * The pager turns its pages by itself: focus left on the page it has just hidden would sit where
+ * no screen reader follows, so it moves on to the page now shown. Focus the seller put elsewhere
+ * stays there.
+ */
+function useFocusWhenTurnedTo(frame: RefObject<View | null>, hidden: boolean) {
+  const wasHidden = useRef(hidden);
+  useEffect(() => {
+    const turnedTo = wasHidden.current && !hidden;
+    wasHidden.current = hidden;
+    if (!turnedTo || Platform.OS !== 'web') return;
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.closest('[aria-hidden="true"]')) return;
+    const target = firstStopIn(frame.current);
+    if (!target) return;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.focus({ preventScroll: true });
+  }, [frame, hidden]);
 }
 
 export const Onboarding1 = () => <OnboardingPage page={walkthroughPages[0]!} />;

@@ -165,7 +165,7 @@ export function isStagePressable(orderStatus: unknown, stageId: number): boolean
 /** The stage an order of the list stands at, in the words of its tracking cards, in the shown language. */
 export function stageTitle(orderStatus: unknown): string {
   const text = orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
-  if (text === '5') return i18n.t('pickups.stageCancelled');
+  if (text === '5') return i18n.t('pickups.stage5');
   const stage = STAGES.find(({ id }) => String(id) === text);
   return stage ? i18n.t(`pickups.stage${stage.id}`) : '';
 }
