@@ -9,7 +9,8 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 process.env.GARMIVA_E2E_STATE ??= path.join(os.tmpdir(), `garmiva-e2e-${process.pid}.json`);
 export const stateFile = process.env.GARMIVA_E2E_STATE;
 
-async function freePort(): Promise<number> {
+/** A port nothing listens on now, for a server a journey starts. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {

@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort } from '../global-setup';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -43,17 +43,6 @@ class Child {
     }
     await Promise.race([this.exited, new Promise((r) => setTimeout(r, 15_000))]);
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The settings file the fakes wrote, as an operator's shell would read it (`set -a; . file`). */

@@ -23,9 +23,7 @@ export function useFocusOnArrival(target: RefObject<unknown> | (() => unknown)) 
         const element = (typeof current === 'function' ? current() : current.current) as HTMLElement | null;
         const active = document.activeElement;
         if (!element || (active && active !== document.body)) return;
-        // A heading takes focus without joining the Tab order; a control keeps its place in it.
-        if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-        element.focus({ preventScroll: true });
+        focusInPlace(element);
       }, 0);
     };
     if (navigation.isFocused()) arrive();
@@ -35,6 +33,12 @@ export function useFocusOnArrival(target: RefObject<unknown> | (() => unknown)) 
       if (timer) clearTimeout(timer);
     };
   }, [navigation, latest]);
+}
+
+/** Web only. A heading takes focus without joining the Tab order; a control keeps its place in it. */
+export function focusInPlace(element: HTMLElement): void {
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
 }
 
 const headings = '[role="heading"],h1,h2,h3,h4,h5,h6';

@@ -33,15 +33,8 @@ const devanagariRange = 'U+0900-097F, U+1CD0-1CFF, U+200C-200D, U+25CC, U+A830-A
 function addDevanagariToLatinFaces(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   const faces = document.fonts as unknown as { add(face: FontFace): void };
-  const weightOf: Record<keyof typeof fonts, keyof typeof devanagariFontSources> = {
-    regular: devanagariFonts.regular,
-    semibold: devanagariFonts.semibold,
-    bold: devanagariFonts.bold,
-    kitRegular: devanagariFonts.kitRegular,
-    kitBold: devanagariFonts.kitBold,
-  };
   for (const [role, family] of Object.entries(fonts) as [keyof typeof fonts, string][]) {
-    const source: unknown = devanagariFontSources[weightOf[role]];
+    const source: unknown = devanagariFontSources[devanagariFonts[role] as keyof typeof devanagariFontSources];
     const uri = typeof source === 'string' ? source : (source as { uri?: string } | undefined)?.uri;
     if (!uri) continue;
     try {

@@ -2,7 +2,7 @@ import { Ionicons } from '@/app/components/icons';
 import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/app/components/Text';
-import { firstStopIn, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
+import { firstStopIn, focusInPlace, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
 import { navigate } from '@/app/navigation';
 import type { ParseKeys } from 'i18next';
 import { useFaces, useTexts } from '@/app/i18n';
@@ -73,9 +73,7 @@ function useFocusWhenTurnedTo(frame: RefObject<View | null>, hidden: boolean) {
     const active = document.activeElement;
     if (active && active !== document.body && !active.closest('[aria-hidden="true"]')) return;
     const target = firstStopIn(frame.current);
-    if (!target) return;
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-    target.focus({ preventScroll: true });
+    if (target) focusInPlace(target);
   }, [frame, hidden]);
 }
 

@@ -6,7 +6,7 @@
 import { isServedPlace, type Place } from '@/app/servedArea';
 import { bagPieceCount } from '@/app/store/bag';
 import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
-import { shownNameKey } from './typeNames';
+import { shownName } from './typeNames';
 
 export type Countable = { apparelCount: string | number };
 export type PricedLine = Countable & { price: string | number; totalPrice: string | number };
@@ -57,11 +57,7 @@ export function linePriceText(line: PricedLine): string {
 
 /** "Men • Topwear" under a bag line, in the shown language; a name the language file lacks is shown as it is. */
 export function lineSubtitle(category: string, typeName: string): string {
-  const shown = (name: string) => {
-    const key = shownNameKey(name);
-    return key ? i18n.t(key) : name;
-  };
-  return `${category ? shown(category) : i18n.t('cart.noCategory')} • ${typeName ? shown(typeName) : i18n.t('cart.noType')}`;
+  return `${category ? shownName(category) : i18n.t('cart.noCategory')} • ${typeName ? shownName(typeName) : i18n.t('cart.noType')}`;
 }
 
 /** Whether the pickup address is served: the one rule of the app and the server. */

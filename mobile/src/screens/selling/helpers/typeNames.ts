@@ -1,5 +1,5 @@
 import type { ParseKeys } from 'i18next';
-import { useTexts } from '@/app/i18n';
+import { i18n, useTexts } from '@/app/i18n';
 import { en } from '@/app/i18n/en';
 
 const has = (group: object, name: string) => Object.prototype.hasOwnProperty.call(group, name);
@@ -16,10 +16,13 @@ export function shownNameKey(name: string): ParseKeys | null {
 }
 
 /** A catalogue name in the app's language; the name itself stays what goes over the wire. */
+export function shownName(name: string, t: (key: ParseKeys) => string = (key) => i18n.t(key)): string {
+  const key = shownNameKey(name);
+  return key ? t(key) : name;
+}
+
+/** `shownName` for a component, drawn again when the language changes. */
 export function useShownName() {
   const { t } = useTexts();
-  return (name: string) => {
-    const key = shownNameKey(name);
-    return key ? t(key) : name;
-  };
+  return (name: string) => shownName(name, t);
 }
