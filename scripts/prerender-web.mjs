@@ -1,8 +1,9 @@
-// Draws the signed-out first screens (the walkthrough and the sign-up screen, in English and in
-// Hindi) into a web export's index.html, so that a browser on a slow network shows the screen
-// itself while the bundle is still on its way, instead of only the splash. Each screen is the
-// built app's own first frame, taken from headless Chromium; a small script in the page picks the
-// one the app is about to draw (or none) and the app takes it away once its own screen is drawn.
+// Draws the first screens (the walkthrough and the sign-up screen of a signed-out start, the home
+// of a signed-in one, in English and in Hindi) into a web export's index.html, so that a browser
+// on a slow network shows the screen itself while the bundle is still on its way, instead of only
+// the splash. Each screen is the built app's own first frame, taken from headless Chromium; a
+// small script in the page picks the one the app is about to draw (or none) and the app takes it
+// away once its own screen is drawn.
 // Without Chromium (or playwright-core) the page keeps the plain splash, and the build says so.
 // `node scripts/prerender-web.mjs DIR`; also imported by the benchmarks.
 import fs from 'node:fs';
@@ -11,10 +12,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
-/** The screens drawn into the page, by the paths that open them on a signed-out start. */
+/**
+ * The screens drawn into the page, by the paths that open them. The home is drawn as its first
+ * frame is on a slow network, before the profile and the balance have answered (no name, ₹0),
+ * with and without the line offering the bag the seller left; the page reads which from the
+ * stored bag, as the app's first frame does.
+ */
 export const FIRST_SCREENS = [
-  { id: 'walkthrough', route: '/' },
-  { id: 'sign-up', route: '/SignUp' },
+  { id: 'walkthrough', route: '/', paths: ['/', '/WalkThrough'] },
+  { id: 'sign-up', route: '/SignUp', paths: ['/SignUp'] },
+  { id: 'home', route: '/', paths: ['/', '/Main', '/Main/Home'], signedIn: true, bag: false },
+  { id: 'home-bag', route: '/', paths: ['/', '/Main', '/Main/Home'], signedIn: true, bag: true },
 ];
 export const LANGUAGES = ['en', 'hi'];
 // The widths the app's phone column takes: a screen is taken at one and drawn at any.
@@ -90,13 +98,58 @@ function takeScreen({ columnMax }) {
   return { html: copy.innerHTML, css: rules.join('\n') };
 }
 
-async function shoot(browser, url, language) {
+/** What a signed-in device holds when the app starts: a token, and the bag in the store's layout. */
+function signedInStorage(bag) {
+  // One line of the bag, as the selling flow stores it; the home only counts them.
+  const line = {
+    id: 'first-screen',
+    category_id: '2',
+    typeId: 'Top Wear',
+    typeName: 'Topwear',
+    apparel_id: 1,
+    age_id: '',
+    price: 40,
+    category: 'Men',
+    apparelName: 'Shirt',
+    ageCriteria: '',
+    brandLabel: '',
+    frontImage: '',
+    backImage: '',
+    totalPrice: 40,
+    apparelCount: '1',
+    convenience_fee: '8',
+  };
+  const selling = { categoryId: '', typeId: '', typeName: '', ageId: '', category: '', ageCriteria: '', apparelCount: '' };
+  return {
+    authToken: 'first-screen',
+    isAppFirstLaunched: 'false',
+    'persist:root': JSON.stringify({
+      selling: JSON.stringify({ ...selling, clothes_data: bag ? [line] : [] }),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    }),
+  };
+}
+
+async function shoot(browser, url, language, screen = {}) {
   const context = await browser.newContext({ viewport: SHOT_VIEWPORT, locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
   try {
     // The faces arrive after the first screen on a real start, so its first frame is in the
     // system face; the copy must be the same frame.
     await context.route(/\.(ttf|otf|woff2?)(\?|$)/, (route) => route.abort());
-    await context.addInitScript((lang) => localStorage.setItem('language', lang), language);
+    // On a slow network the first frame is drawn before any answer of the server: its requests
+    // are left unanswered while the screen is taken.
+    await context.route(
+      () => true,
+      (route) => {
+        const type = route.request().resourceType();
+        if (type === 'fetch' || type === 'xhr') return;
+        void route.fallback();
+      },
+    );
+    const stored = { language, ...(screen.signedIn ? signedInStorage(screen.bag) : {}) };
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, stored);
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 60_000 });
@@ -108,22 +161,22 @@ async function shoot(browser, url, language) {
 
 /** The page's script: picks the copy the app is about to draw, from what the app will read. */
 export function chooserScript() {
-  const screens = Object.fromEntries(
-    FIRST_SCREENS.flatMap(({ id, route }) =>
-      route === '/'
-        ? [
-            [route, id],
-            ['/WalkThrough', id],
-          ]
-        : [[route, id]],
-    ),
-  );
+  const byPath = (signedIn) => {
+    const out = {};
+    for (const { id, paths, bag } of FIRST_SCREENS.filter((s) => !!s.signedIn === signedIn)) {
+      for (const p of paths) out[p] = bag === undefined ? id : (out[p] ?? id.replace(/-bag$/, ''));
+    }
+    return out;
+  };
   return `(function(){try{
-var s=${JSON.stringify(screens)},p=location.pathname.replace(/\\/+$/,'')||'/',l=localStorage;
-if(l.getItem('authToken')||!s[p])return;
+var p=location.pathname.replace(/\\/+$/,'')||'/',l=localStorage,a=l.getItem('authToken'),
+id=(a?${JSON.stringify(byPath(true))}:${JSON.stringify(byPath(false))})[p];
+if(!id)return;
+if(a){var b=0;try{b=JSON.parse(JSON.parse(l.getItem('persist:root')).selling).clothes_data.length}catch(e){}
+if(b>0)id+='-bag';}
 var g=l.getItem('language');
 if(g!=='en'&&g!=='hi')g=((navigator.languages&&navigator.languages[0])||navigator.language||'').split('-')[0].toLowerCase()==='hi'?'hi':'en';
-var t=document.getElementById('${MARK}-'+s[p]+'-'+g),h=document.getElementById('splash');
+var t=document.getElementById('${MARK}-'+id+'-'+g),h=document.getElementById('splash');
 if(!t||!h)return;
 h.style.setProperty('--column-width',Math.min(innerWidth,${COLUMN_MAX})+'px');
 h.style.setProperty('--window-height',innerHeight+'px');
@@ -197,8 +250,10 @@ export async function prerender(dir) {
     browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
     const base = `http://127.0.0.1:${server.address().port}`;
     const shots = [];
-    for (const { id, route } of FIRST_SCREENS) {
-      for (const language of LANGUAGES) shots.push({ id, language, ...(await shoot(browser, base + route, language)) });
+    for (const screen of FIRST_SCREENS) {
+      for (const language of LANGUAGES) {
+        shots.push({ id: screen.id, language, ...(await shoot(browser, base + screen.route, language, screen)) });
+      }
     }
     fs.writeFileSync(file, pageWithScreens(page, shots));
     return { drawn: shots.length };

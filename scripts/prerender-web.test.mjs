@@ -12,7 +12,13 @@ const page =
   '<!doctype html><html><body><div id="root"></div><div id="splash"></div>' +
   `<script src="${bundle}" defer></script></body></html>`;
 const shot = (id, language) => ({ id, language, html: `<p>${id} ${language}</p>`, css: '.a{color:red}' });
-const allShots = ['walkthrough', 'sign-up'].flatMap((id) => ['en', 'hi'].map((lang) => shot(id, lang)));
+const allShots = ['walkthrough', 'sign-up', 'home', 'home-bag'].flatMap((id) => ['en', 'hi'].map((lang) => shot(id, lang)));
+
+/** A signed-in device's storage, its bag of `lines` lines in the store's layout. */
+const signedIn = (lines) => ({
+  authToken: 'abc',
+  'persist:root': JSON.stringify({ selling: JSON.stringify({ clothes_data: Array.from({ length: lines }, () => ({})) }) }),
+});
 
 /** Runs the page's script against a stored state, a path and the browser's languages; answers the copy shown. */
 function shown({ path, stored = {}, languages = ['en-IN'] }) {
@@ -54,9 +60,22 @@ describe('the page script that picks the first screen drawn in the page', () => 
       'first-screens-sign-up-hi',
     ],
     ['the walkthrough by its name, with a slash', { path: '/WalkThrough/' }, 'first-screens-walkthrough-en'],
-    ['a signed-in start (the home is drawn by the app)', { path: '/', stored: { authToken: 'abc' } }, null],
+    ['a signed-in start', { path: '/', stored: { authToken: 'abc' } }, 'first-screens-home-en'],
+    ['a signed-in start with a bag left', { path: '/', stored: signedIn(2) }, 'first-screens-home-bag-en'],
+    ['a signed-in start with an empty bag', { path: '/Main/Home/', stored: signedIn(0) }, 'first-screens-home-en'],
+    [
+      'a signed-in start in Hindi with a bag',
+      { path: '/Main', stored: { ...signedIn(1), language: 'hi' } },
+      'first-screens-home-bag-hi',
+    ],
+    [
+      'an unreadable stored bag (the app starts with an empty one)',
+      { path: '/', stored: { authToken: 'abc', 'persist:root': '{"selling":"[oops' } },
+      'first-screens-home-en',
+    ],
     ['the sign-up path while signed in', { path: '/SignUp', stored: { authToken: 'abc' } }, null],
-    ['any other route', { path: '/Main/Home' }, null],
+    ['another route while signed in', { path: '/Wallet', stored: signedIn(1) }, null],
+    ['the home path while signed out', { path: '/Main/Home' }, null],
   ];
   for (const [name, input, expected] of cases) {
     it(`${name}: ${expected ?? 'only the splash'}`, () => assert.equal(shown(input), expected));

@@ -22,13 +22,13 @@ test.describe('app shell', () => {
   test('the page draws the hanger while the script loads, and the first screen takes its place with the faces', async ({
     page,
   }) => {
-    // The script never arrives, on a route the page draws no screen for, or on a signed-in start
-    // (the home is the app's to draw): the page alone still shows the splash.
+    // The script never arrives, on a route the page draws no screen for (signed out, or signed
+    // in): the page alone still shows the splash.
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto('/Main');
     await expect(page.locator('#splash svg')).toBeVisible();
     await page.evaluate(() => localStorage.setItem('authToken', 'a-stored-token'));
-    await page.goto('/');
+    await page.goto('/Wallet');
     await expect(page.locator('#splash svg')).toBeVisible();
     await page.evaluate(() => localStorage.removeItem('authToken'));
     await page.unroute('**/_expo/static/js/**');
@@ -79,6 +79,61 @@ test.describe('app shell', () => {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const drawnByTheApp = await page.screenshot();
       // A copy in the other language differs in about 1.5 % of the pixels.
+      expect(await differingShare(page, drawnByThePage, drawnByTheApp)).toBeLessThan(0.001);
+    });
+  }
+});
+
+test.describe('the home drawn by the page on a signed-in start', () => {
+  for (const { language, bag, width, height } of [
+    { language: 'en', bag: false },
+    { language: 'hi', bag: true },
+    // A smaller phone than the one the copies were taken on: lengths that are shares of the
+    // screen (the tab bar, the pills, the card's backdrop) must fit it as the app's own do.
+    { language: 'en', bag: true, width: 360, height: 740 },
+  ]) {
+    const size = width ? ` at ${width}×${height}` : '';
+    test(`in ${language}, ${bag ? 'with' : 'without'} a bag left${size}: the app's own first frame takes its place unchanged`, async ({
+      page,
+    }) => {
+      if (width && height) await page.setViewportSize({ width, height });
+      await page.addInitScript(
+        ([lang, lines]) => {
+          localStorage.setItem('language', lang);
+          localStorage.setItem('authToken', 'a-stored-token');
+          localStorage.setItem('isAppFirstLaunched', 'false');
+          const line = { id: 'a', category: 'Men', apparelName: 'Shirt', price: 40, totalPrice: 40, apparelCount: '1' };
+          localStorage.setItem(
+            'persist:root',
+            JSON.stringify({
+              selling: JSON.stringify({ clothes_data: Array.from({ length: lines }, () => line) }),
+              _persist: JSON.stringify({ version: 1, rehydrated: true }),
+            }),
+          );
+        },
+        [language, bag ? 1 : 0] as const,
+      );
+      await page.route(/\.ttf(\?|$)/, (r) => r.abort());
+      // The frame a slow network shows first: the profile and the balance have not answered yet.
+      await page.route('**/*', (r) =>
+        ['fetch', 'xhr'].includes(r.request().resourceType()) ? undefined : r.fallback(),
+      );
+      await page.route('**/_expo/static/js/**', (r) => r.abort());
+      await page.goto('/');
+      await expect(page.locator('#splash svg')).toBeHidden();
+      const drawnByThePage = await page.screenshot();
+      await page.unroute('**/_expo/static/js/**');
+
+      await page.goto('/');
+      await expect(page.locator('#splash')).toHaveCount(0);
+      await expect(page.getByTestId('wallet-pill')).toBeVisible();
+      // The wallet takes the focus on arrival, and the icons are drawn in a frame after the first
+      // (here with their fonts refused): both are the app's alone, so the glyphs are measured as
+      // the empty text the first frame holds in their place.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const drawnByTheApp = await page.screenshot({
+        style: '[style*="font-family"][aria-hidden="true"]{font-size:0 !important}',
+      });
       expect(await differingShare(page, drawnByThePage, drawnByTheApp)).toBeLessThan(0.001);
     });
   }

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '../app/components/icons';
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '../app/routes';
 import { useFaces, useTexts } from '../app/i18n';
-import { fonts, palette } from '../app/theme';
+import { columnShare, fonts, palette, windowHeightShare } from '../app/theme';
 
 /**
  * The route `Main`. Each tab renders the very component its subsystem exports for the stack
@@ -14,11 +14,9 @@ import { fonts, palette } from '../app/theme';
  */
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const window = Dimensions.get('window');
-// The tab bar is a tenth of the screen high; on the web the column is at most phone width.
-export const tabBarHeight = Math.round(window.height * 0.1);
-const columnWidth = Platform.OS === 'web' ? Math.min(window.width, 430) : window.width;
-const pillWidth = Math.round((columnWidth / 4) * 0.55);
+// The tab bar is a tenth of the screen high; each tab's pill a little over half its tab's width.
+const tabBarHeight = windowHeightShare(0.1);
+const pillWidth = columnShare(0.55 / 4);
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,5 +1,4 @@
 import { Ionicons } from '@/app/components/icons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/app/components/Text';
 import { useGetEmissionQuery } from '@/api';
@@ -23,7 +22,6 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
   useRefetchOnFocus([refetch]);
   const { selling } = emissionFigures(data);
   const value = co2Value(selling);
-  const [size, setSize] = useState({ width: 0, height: 0 });
 
   const open = async () => {
     await track('CO2 emission clicked', userProperties(profileUser(profile)));
@@ -31,15 +29,11 @@ export function Co2Card({ profile }: { profile: ProfileAnswer | undefined }) {
   };
 
   return (
-    <View
-      style={styles.card}
-      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
-    >
-      {size.width ? (
-        <View style={StyleSheet.absoluteFill}>
-          <LeavesBackdrop width={size.width} height={size.height} />
-        </View>
-      ) : null}
+    <View style={styles.card}>
+      {/* Drawn with the card's first frame, at the card's size on any screen. */}
+      <View style={StyleSheet.absoluteFill}>
+        <LeavesBackdrop />
+      </View>
       <Co2Text before={t('co2.kgBefore', { kg: selling })} after={t('co2.kgAfter')} style={styles.figure} />
       <Text style={styles.caption}>{t('co2.savedByYou')}</Text>
       <View

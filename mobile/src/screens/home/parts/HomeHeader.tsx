@@ -4,21 +4,18 @@ import { Text } from '@/app/components/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { navigate } from '@/app/navigation';
 import { formatRupees, useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { COLUMN_MAX_WIDTH, columnShare, fonts, palette } from '@/app/theme';
 import { greetingName, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
 import { spokenLabel } from '@/app/components/spokenLabel';
-
-// The web build draws the app in a phone-wide column; a wide browser window must not stretch the pill.
-const PHONE_WIDTH_CAP = 430;
 
 type Props = { balance: unknown; firstname: unknown };
 
 export function HomeHeader({ balance, firstname }: Props) {
   const { t } = useTexts();
   const { width } = useWindowDimensions();
-  const pillWidth = Math.round(Math.min(width, PHONE_WIDTH_CAP) * walletPillFraction(balance));
+  const pillWidth = columnShare(walletPillFraction(balance), Math.min(width, COLUMN_MAX_WIDTH));
   const unread = useUnreadNotifications();
   return (
     <View style={styles.header}>

@@ -178,7 +178,14 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
 }
 
 /** Soft leaves that decorate the CO2 card and the tracker. */
-export function LeavesBackdrop({ width, height }: { width: number; height: number }) {
+/** Fills its box when given no size, so that it needs no measuring before it is drawn. */
+export function LeavesBackdrop({
+  width = '100%',
+  height = '100%',
+}: {
+  width?: number | string;
+  height?: number | string;
+}) {
   return (
     <Svg width={width} height={height} viewBox="0 0 300 160" preserveAspectRatio="xMidYMid slice">
       <Defs>
