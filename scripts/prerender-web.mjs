@@ -15,15 +15,16 @@ import { findChromium } from './chromium.mjs';
 /**
  * The screens drawn into the page, by the paths that open them. The home is drawn as its first
  * frame is on a slow network, before the profile and the balance have answered (no name, ₹0),
- * with and without the line offering the bag the seller left; the page reads which from the
- * stored bag, as the app's first frame does.
+ * and with the line offering the bag the seller left: the page takes that line out when the
+ * stored bag is empty, as the app's first frame then has none.
  */
 export const FIRST_SCREENS = [
   { id: 'walkthrough', route: '/', paths: ['/', '/WalkThrough'] },
   { id: 'sign-up', route: '/SignUp', paths: ['/SignUp'] },
-  { id: 'home', route: '/', paths: ['/', '/Main', '/Main/Home'], signedIn: true, bag: false },
-  { id: 'home-bag', route: '/', paths: ['/', '/Main', '/Main/Home'], signedIn: true, bag: true },
+  { id: 'home', route: '/', paths: ['/', '/Main', '/Main/Home'], signedIn: true },
 ];
+/** The home's line offering the bag, by its test id. */
+export const BAG_LINE = 'continue-selling';
 export const LANGUAGES = ['en', 'hi'];
 // The widths the app's phone column takes: a screen is taken at one and drawn at any.
 const SHOT_VIEWPORT = { width: 412, height: 823 };
@@ -98,8 +99,8 @@ function takeScreen({ columnMax }) {
   return { html: copy.innerHTML, css: rules.join('\n') };
 }
 
-/** What a signed-in device holds when the app starts: a token, and the bag in the store's layout. */
-function signedInStorage(bag) {
+/** What a signed-in device holds when the app starts: a token, and a bag in the store's layout. */
+function signedInStorage() {
   // One line of the bag, as the selling flow stores it; the home only counts them.
   const line = {
     id: 'first-screen',
@@ -119,12 +120,20 @@ function signedInStorage(bag) {
     apparelCount: '1',
     convenience_fee: '8',
   };
-  const selling = { categoryId: '', typeId: '', typeName: '', ageId: '', category: '', ageCriteria: '', apparelCount: '' };
+  const selling = {
+    categoryId: '',
+    typeId: '',
+    typeName: '',
+    ageId: '',
+    category: '',
+    ageCriteria: '',
+    apparelCount: '',
+  };
   return {
     authToken: 'first-screen',
     isAppFirstLaunched: 'false',
     'persist:root': JSON.stringify({
-      selling: JSON.stringify({ ...selling, clothes_data: bag ? [line] : [] }),
+      selling: JSON.stringify({ ...selling, clothes_data: [line] }),
       _persist: JSON.stringify({ version: 1, rehydrated: true }),
     }),
   };
@@ -146,7 +155,7 @@ async function shoot(browser, url, language, screen = {}) {
         void route.fallback();
       },
     );
-    const stored = { language, ...(screen.signedIn ? signedInStorage(screen.bag) : {}) };
+    const stored = { language, ...(screen.signedIn ? signedInStorage() : {}) };
     await context.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, stored);
@@ -161,26 +170,24 @@ async function shoot(browser, url, language, screen = {}) {
 
 /** The page's script: picks the copy the app is about to draw, from what the app will read. */
 export function chooserScript() {
-  const byPath = (signedIn) => {
-    const out = {};
-    for (const { id, paths, bag } of FIRST_SCREENS.filter((s) => !!s.signedIn === signedIn)) {
-      for (const p of paths) out[p] = bag === undefined ? id : (out[p] ?? id.replace(/-bag$/, ''));
-    }
-    return out;
-  };
+  const byPath = (signedIn) =>
+    Object.fromEntries(
+      FIRST_SCREENS.filter((s) => !!s.signedIn === signedIn).flatMap(({ id, paths }) => paths.map((p) => [p, id])),
+    );
   return `(function(){try{
 var p=location.pathname.replace(/\\/+$/,'')||'/',l=localStorage,a=l.getItem('authToken'),
 id=(a?${JSON.stringify(byPath(true))}:${JSON.stringify(byPath(false))})[p];
 if(!id)return;
-if(a){var b=0;try{b=JSON.parse(JSON.parse(l.getItem('persist:root')).selling).clothes_data.length}catch(e){}
-if(b>0)id+='-bag';}
 var g=l.getItem('language');
 if(g!=='en'&&g!=='hi')g=((navigator.languages&&navigator.languages[0])||navigator.language||'').split('-')[0].toLowerCase()==='hi'?'hi':'en';
 var t=document.getElementById('${MARK}-'+id+'-'+g),h=document.getElementById('splash');
 if(!t||!h)return;
+var c=t.content.cloneNode(true);
+if(a){var b=0;try{b=JSON.parse(JSON.parse(l.getItem('persist:root')).selling).clothes_data.length}catch(e){}
+var x=b>0?null:c.querySelector('[data-testid="${BAG_LINE}"]');if(x)x.remove();}
 h.style.setProperty('--column-width',Math.min(innerWidth,${COLUMN_MAX})+'px');
 h.style.setProperty('--window-height',innerHeight+'px');
-h.attachShadow({mode:'closed'}).appendChild(t.content.cloneNode(true));
+h.attachShadow({mode:'closed'}).appendChild(c);
 }catch(e){}})();`;
 }
 
@@ -252,7 +259,11 @@ export async function prerender(dir) {
     const shots = [];
     for (const screen of FIRST_SCREENS) {
       for (const language of LANGUAGES) {
-        shots.push({ id: screen.id, language, ...(await shoot(browser, base + screen.route, language, screen)) });
+        const shot = await shoot(browser, base + screen.route, language, screen);
+        if (screen.signedIn && !shot.html.includes(`data-testid="${BAG_LINE}"`)) {
+          throw new Error(`the ${screen.id} was drawn without the line offering the bag`);
+        }
+        shots.push({ id: screen.id, language, ...shot });
       }
     }
     fs.writeFileSync(file, pageWithScreens(page, shots));

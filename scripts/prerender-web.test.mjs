@@ -5,27 +5,45 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import vm from 'node:vm';
-import { bundleLoaderScript, chooserScript, pageWithScreens } from './prerender-web.mjs';
+import { BAG_LINE, bundleLoaderScript, chooserScript, pageWithScreens } from './prerender-web.mjs';
 
 const bundle = '/_expo/static/js/web/index-0123456789abcdef.js';
 const page =
   '<!doctype html><html><body><div id="root"></div><div id="splash"></div>' +
   `<script src="${bundle}" defer></script></body></html>`;
 const shot = (id, language) => ({ id, language, html: `<p>${id} ${language}</p>`, css: '.a{color:red}' });
-const allShots = ['walkthrough', 'sign-up', 'home', 'home-bag'].flatMap((id) => ['en', 'hi'].map((lang) => shot(id, lang)));
+const allShots = ['walkthrough', 'sign-up', 'home'].flatMap((id) => ['en', 'hi'].map((lang) => shot(id, lang)));
 
 /** A signed-in device's storage, its bag of `lines` lines in the store's layout. */
 const signedIn = (lines) => ({
   authToken: 'abc',
-  'persist:root': JSON.stringify({ selling: JSON.stringify({ clothes_data: Array.from({ length: lines }, () => ({})) }) }),
+  'persist:root': JSON.stringify({
+    selling: JSON.stringify({ clothes_data: Array.from({ length: lines }, () => ({})) }),
+  }),
 });
 
-/** Runs the page's script against a stored state, a path and the browser's languages; answers the copy shown. */
+/**
+ * Runs the page's script against a stored state, a path and the browser's languages; answers the
+ * copy shown, with " without the bag line" when the script took that line out of it.
+ */
 function shown({ path, stored = {}, languages = ['en-IN'] }) {
   let attached = null;
   const splash = {
     style: { setProperty() {} },
-    attachShadow: () => ({ appendChild: (node) => (attached = node.id) }),
+    attachShadow: () => ({
+      appendChild: (node) => (attached = node.id + (node.lineRemoved ? ' without the bag line' : '')),
+    }),
+  };
+  const copyOf = (id) => {
+    const copy = {
+      id,
+      lineRemoved: false,
+      querySelector: (selector) =>
+        id.includes('-home-') && selector === `[data-testid="${BAG_LINE}"]`
+          ? { remove: () => (copy.lineRemoved = true) }
+          : null,
+    };
+    return copy;
   };
   const context = {
     location: { pathname: path },
@@ -35,7 +53,11 @@ function shown({ path, stored = {}, languages = ['en-IN'] }) {
     innerHeight: 823,
     document: {
       getElementById: (id) =>
-        id === 'splash' ? splash : id.startsWith('first-screens-') ? { content: { cloneNode: () => ({ id }) } } : null,
+        id === 'splash'
+          ? splash
+          : id.startsWith('first-screens-')
+            ? { content: { cloneNode: () => copyOf(id) } }
+            : null,
     },
   };
   vm.runInNewContext(chooserScript(), context);
@@ -60,18 +82,26 @@ describe('the page script that picks the first screen drawn in the page', () => 
       'first-screens-sign-up-hi',
     ],
     ['the walkthrough by its name, with a slash', { path: '/WalkThrough/' }, 'first-screens-walkthrough-en'],
-    ['a signed-in start', { path: '/', stored: { authToken: 'abc' } }, 'first-screens-home-en'],
-    ['a signed-in start with a bag left', { path: '/', stored: signedIn(2) }, 'first-screens-home-bag-en'],
-    ['a signed-in start with an empty bag', { path: '/Main/Home/', stored: signedIn(0) }, 'first-screens-home-en'],
+    ['a signed-in start with a bag left', { path: '/', stored: signedIn(2) }, 'first-screens-home-en'],
+    [
+      'a signed-in start with nothing stored',
+      { path: '/', stored: { authToken: 'abc' } },
+      'first-screens-home-en without the bag line',
+    ],
+    [
+      'a signed-in start with an empty bag',
+      { path: '/Main/Home/', stored: signedIn(0) },
+      'first-screens-home-en without the bag line',
+    ],
     [
       'a signed-in start in Hindi with a bag',
       { path: '/Main', stored: { ...signedIn(1), language: 'hi' } },
-      'first-screens-home-bag-hi',
+      'first-screens-home-hi',
     ],
     [
       'an unreadable stored bag (the app starts with an empty one)',
       { path: '/', stored: { authToken: 'abc', 'persist:root': '{"selling":"[oops' } },
-      'first-screens-home-en',
+      'first-screens-home-en without the bag line',
     ],
     ['the sign-up path while signed in', { path: '/SignUp', stored: { authToken: 'abc' } }, null],
     ['another route while signed in', { path: '/Wallet', stored: signedIn(1) }, null],

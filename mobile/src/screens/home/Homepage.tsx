@@ -128,6 +128,8 @@ export function Homepage() {
             accessibilityLabel={t('home.continueSelling')}
             onPress={() => navigate('CartScreen', { isHome: '1' })}
             style={styles.banner}
+            // The page's copy of this screen is taken with the line and drops it by this id.
+            testID="continue-selling"
           >
             <BagIcon size={34} />
             <Text style={styles.bannerText}>{t('home.continueSellingLine')}</Text>
