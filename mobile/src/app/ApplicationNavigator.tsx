@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { type StackCardStyleInterpolator, createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
@@ -68,7 +68,12 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
     })
       .then(({ firstLaunch, signedIn }) => {
         if (!alive) return;
-        setGate({ loading: false, firstLaunch, signedIn });
+        const open = () => setGate({ loading: false, firstLaunch, signedIn });
+        // A browser's signed-in start already shows the page's copy of the home: building the
+        // real one may yield to the browser between components, so the page stays responsive
+        // meanwhile. The home takes no typing, which a half-built screen could lose.
+        if (signedIn && Platform.OS === 'web') startTransition(open);
+        else open();
         // Only a head start: the home asks again for what this failed to get.
         if (signedIn) {
           try {
