@@ -11,6 +11,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { signedInStorage } from './device-storage.mjs';
 
 /**
  * The screens drawn into the page, by the paths that open them. The home is drawn as its first
@@ -99,46 +100,6 @@ function takeScreen({ columnMax }) {
   return { html: copy.innerHTML, css: rules.join('\n') };
 }
 
-/** What a signed-in device holds when the app starts: a token, and a bag in the store's layout. */
-function signedInStorage() {
-  // One line of the bag, as the selling flow stores it; the home only counts them.
-  const line = {
-    id: 'first-screen',
-    category_id: '2',
-    typeId: 'Top Wear',
-    typeName: 'Topwear',
-    apparel_id: 1,
-    age_id: '',
-    price: 40,
-    category: 'Men',
-    apparelName: 'Shirt',
-    ageCriteria: '',
-    brandLabel: '',
-    frontImage: '',
-    backImage: '',
-    totalPrice: 40,
-    apparelCount: '1',
-    convenience_fee: '8',
-  };
-  const selling = {
-    categoryId: '',
-    typeId: '',
-    typeName: '',
-    ageId: '',
-    category: '',
-    ageCriteria: '',
-    apparelCount: '',
-  };
-  return {
-    authToken: 'first-screen',
-    isAppFirstLaunched: 'false',
-    'persist:root': JSON.stringify({
-      selling: JSON.stringify({ ...selling, clothes_data: [line] }),
-      _persist: JSON.stringify({ version: 1, rehydrated: true }),
-    }),
-  };
-}
-
 async function shoot(browser, url, language, screen = {}) {
   const context = await browser.newContext({ viewport: SHOT_VIEWPORT, locale: language === 'hi' ? 'hi-IN' : 'en-IN' });
   try {
@@ -155,7 +116,7 @@ async function shoot(browser, url, language, screen = {}) {
         void route.fallback();
       },
     );
-    const stored = { language, ...(screen.signedIn ? signedInStorage() : {}) };
+    const stored = { language, ...(screen.signedIn ? signedInStorage('first-screen', 1) : {}) };
     await context.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, stored);
