@@ -177,8 +177,10 @@ export function HowThumb({ kind, size = 64 }: { kind: 'about' | 'selling' | 'sta
   );
 }
 
-/** Soft leaves that decorate the CO2 card and the tracker. */
-/** Fills its box when given no size, so that it needs no measuring before it is drawn. */
+/**
+ * Soft leaves that decorate the CO2 card and the tracker. Given no size it fills its box, so that
+ * it needs no measuring before it is drawn.
+ */
 export function LeavesBackdrop({
   width = '100%',
   height = '100%',
