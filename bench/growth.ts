@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
-import { signedInStorage } from './lib/app-state.js';
+import { signedInStorage } from '../scripts/device-storage.mjs';
 import {
   launch,
   phoneContext,

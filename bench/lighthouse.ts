@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { fmt, QUICK, Report, spread } from './lib/common.js';
-import { signedInStorage } from './lib/app-state.js';
+import { signedInStorage } from '../scripts/device-storage.mjs';
 import { blankBuild, ourBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedUser, seedWallet } from './lib/seed.js';

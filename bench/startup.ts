@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
-import { signedInStorage } from './lib/app-state.js';
+import { signedInStorage } from '../scripts/device-storage.mjs';
 import { launch, phoneContext, tabMemory, timeToMarkers } from './lib/browser.js';
 import { BLANK_MARKER, blankBuild, ourBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';

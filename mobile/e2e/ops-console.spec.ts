@@ -3,6 +3,7 @@ import {
   apiCall,
   expect,
   freshUser,
+  inviteStaff,
   latestCode,
   openSignedIn,
   readStorage,
@@ -36,16 +37,6 @@ async function consoleAs(browser: Browser, email: string, viewport = { width: 12
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
   return page;
-}
-
-async function invite(admin: Page, email: string, name: string, role: string) {
-  await admin.getByRole('link', { name: 'Staff' }).click();
-  await admin.getByLabel('E-mail', { exact: true }).fill(email);
-  await admin.getByLabel('Name', { exact: true }).fill(name);
-  await admin.getByLabel('Phone (optional)').fill('+919811100000');
-  await admin.getByLabel('Role', { exact: true }).selectOption({ label: role });
-  await admin.getByRole('button', { name: 'Invite', exact: true }).click();
-  await expect(admin.getByRole('cell', { name: email, exact: true })).toBeVisible();
 }
 
 /** The board's row of one pickup (order ids are numbers, so one may be the start of another). */
@@ -91,8 +82,8 @@ test.describe('the operations console', () => {
     const stamp = Date.now() % 1_000_000;
     const agentEmail = `agent.${stamp}@example.com`;
     const warehouseEmail = `store.${stamp}@example.com`;
-    await invite(admin, agentEmail, 'Asha Verma', 'Agent');
-    await invite(admin, warehouseEmail, 'Kabir Store', 'Warehouse');
+    await inviteStaff(admin, { email: agentEmail, name: 'Asha Verma', role: 'Agent', phone: '+919811100000' });
+    await inviteStaff(admin, { email: warehouseEmail, name: 'Kabir Store', role: 'Warehouse', phone: '+919811100000' });
     const adminToken = (await admin.evaluate(() => localStorage.getItem('garmiva.ops.token')))!;
     const { date } = await orderOf(adminToken, orderId);
 

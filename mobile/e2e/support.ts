@@ -228,3 +228,17 @@ export async function accountWithData({
   const open = await schedulePickupViaApi(token, openSlot);
   return { token, openOrderId: open.orderId, paidOrderId: paid.orderId };
 }
+
+/** Invites a member of staff from the console's Staff page, as a signed-in administrator. */
+export async function inviteStaff(
+  admin: Page,
+  { email, name, role, phone }: { email: string; name: string; role: string; phone?: string },
+) {
+  await admin.getByRole('link', { name: 'Staff' }).click();
+  await admin.getByLabel('E-mail', { exact: true }).fill(email);
+  await admin.getByLabel('Name', { exact: true }).fill(name);
+  if (phone) await admin.getByLabel('Phone (optional)').fill(phone);
+  await admin.getByLabel('Role', { exact: true }).selectOption({ label: role });
+  await admin.getByRole('button', { name: 'Invite', exact: true }).click();
+  await expect(admin.getByRole('cell', { name: email, exact: true })).toBeVisible();
+}

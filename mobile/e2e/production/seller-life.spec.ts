@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page } from '@playwright/test';
-import { test as journey, row } from '../support';
+import { inviteStaff, test as journey, row } from '../support';
 import { ProductionTrial } from './trial';
 
 const CLUSTER = process.env.TEST_DATABASE_URL;
@@ -44,15 +44,6 @@ async function consoleAs(browser: Browser, trial: ProductionTrial, email: string
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
   return page;
-}
-
-async function invite(admin: Page, email: string, name: string, role: string) {
-  await admin.getByRole('link', { name: 'Staff' }).click();
-  await admin.getByLabel('E-mail', { exact: true }).fill(email);
-  await admin.getByLabel('Name', { exact: true }).fill(name);
-  await admin.getByLabel('Role', { exact: true }).selectOption({ label: role });
-  await admin.getByRole('button', { name: 'Invite', exact: true }).click();
-  await expect(admin.getByRole('cell', { name: email, exact: true })).toBeVisible();
 }
 
 test.skip(!CLUSTER, 'the production trial needs TEST_DATABASE_URL (a PostgreSQL server)');
@@ -176,8 +167,8 @@ test('a seller’s whole life through the production web build, every message th
   const admin = await consoleAs(browser, trial, ADMIN);
   const agentEmail = `agent.${stamp}@garmiva.example`;
   const storeEmail = `store.${stamp}@garmiva.example`;
-  await invite(admin, agentEmail, 'Ravi Kumar', 'Agent');
-  await invite(admin, storeEmail, 'Kabir Store', 'Warehouse');
+  await inviteStaff(admin, { email: agentEmail, name: 'Ravi Kumar', role: 'Agent' });
+  await inviteStaff(admin, { email: storeEmail, name: 'Kabir Store', role: 'Warehouse' });
   await admin.getByRole('link', { name: 'Day board' }).click();
   await admin.getByLabel('Date', { exact: true }).fill(day.date);
   await admin.getByLabel(`Agent for order ${orderId}`, { exact: true }).selectOption({ label: 'Ravi Kumar' });

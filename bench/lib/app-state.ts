@@ -1,1 +1,0 @@
-export { bagLine, signedInStorage } from '../../scripts/device-storage.mjs';
