@@ -114,8 +114,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Playwright fixtures take a `use` callback and an empty first pattern; neither is React.
+    // Playwright fixtures take a `use` callback and an empty first pattern; neither is React. The
+    // journeys are not app code: they reach the repository's scripts, not src/ through its alias.
     files: ['mobile/e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off', 'no-restricted-imports': 'off' },
   },
 ]);

@@ -13,6 +13,10 @@
  * screens; render them with `renderWithProviders` from src/test.
  */
 import 'react-native-gesture-handler/jestSetup';
+import { assertSupportedNode } from '../scripts/node-runtime.cjs';
+
+// Every worker runs this before each test file: a worker on an unsupported Node fails them all.
+assertSupportedNode('A Jest worker');
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

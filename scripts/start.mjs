@@ -16,7 +16,8 @@ if (process.env.SKIP_WEB_BUILD !== '1') {
   if (console_.status !== 0) process.exit(console_.status ?? 1);
 }
 
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+// The server runs on this script's own Node, the one npm found in node_modules/.bin.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { GARMIVA_MODE: 'development', ...process.env },

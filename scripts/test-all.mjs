@@ -10,6 +10,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const { TEST_DATABASE_URL, ...envWithoutPg } = process.env;
 
 const steps = [
+  // Every process runs on the Node the repository pins, even when the machine's own is older.
+  ['runtime', process.execPath, ['--test', '--test-reporter=spec', 'scripts/runtime.test.mjs']],
   ['lint', npm, ['run', 'lint']],
   ['typecheck', npm, ['run', 'typecheck']],
   ['server tests (SQLite)', npm, ['test', '-w', 'server'], envWithoutPg],
@@ -45,6 +47,7 @@ if (browserSteps.length > 0) {
   const chromium = ensureChromium();
   for (const step of browserSteps) step[3] = { ...process.env, CHROMIUM_PATH: chromium };
 }
+console.log(`npm test on Node ${process.version} (${process.execPath})`);
 const results = [];
 for (const [name, cmd, args, env] of steps) {
   if (!selected(name)) continue;

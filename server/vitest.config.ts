@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { assertSupportedNode } from '../scripts/node-runtime.cjs';
+
+console.log(`Vitest (server) on Node ${assertSupportedNode('Vitest (server)')}`);
 
 export default defineConfig({
   test: {
@@ -8,5 +11,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
+    setupFiles: ['test/node-runtime.setup.ts'],
   },
 });

@@ -1,5 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
+
+// The runner and each of its workers load this file: none may run on an unsupported Node.
+const node = assertSupportedNode('The Playwright runner');
+if (process.env.TEST_WORKER_INDEX === undefined) console.log(`Playwright runner on Node ${node}`);
 
 /** Browser journeys use the machine's Chromium; nothing is downloaded. */
 function chromiumPath(): string {

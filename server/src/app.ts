@@ -30,13 +30,14 @@ import { opsRoutes } from './routes/ops.js';
 import { consoleRoutes } from './console.js';
 import { apiDirectives, helmetOptions } from './security.js';
 import { languageOf, messageIn } from './languages.js';
+import { OneLinePerRequest, readableLogStream } from './logging.js';
 
 export interface BuildOptions {
   config: Config;
   database: DbHandle;
   /** Replaces single providers, for tests. */
   providers?: Partial<Providers>;
-  /** Where the JSON log lines go instead of standard output, for tests. */
+  /** Where the log lines go instead of standard output, for tests (JSON, or text in development). */
   logStream?: { write(line: string): void };
 }
 
@@ -106,11 +107,14 @@ export async function buildApp({ config, database, providers: overrides, logStre
   ctx: AppContext;
 }> {
   const limits = config.http;
+  const readable = config.mode === 'development';
+  const stream = readable ? readableLogStream(logStream ?? process.stdout) : logStream;
   const app = Fastify({
+    ...(readable ? { logController: new OneLinePerRequest(loggedUrl) } : {}),
     logger: {
       level: config.logLevel,
       redact: redactedPaths,
-      ...(logStream ? { stream: logStream } : {}),
+      ...(stream ? { stream } : {}),
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
           method: req.method,

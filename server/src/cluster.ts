@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
+import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { positiveSetting } from './providers/settings.js';
@@ -14,6 +15,7 @@ function log(msg: string, extra: Record<string, unknown> = {}) {
 }
 
 async function primary() {
+  assertSupportedNode('The Garmiva server');
   const config = loadConfig();
   const workers = positiveSetting(config, 'WEB_CONCURRENCY', os.availableParallelism());
   const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
@@ -52,7 +54,7 @@ async function primary() {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  log('starting workers', { workers });
+  log('starting workers', { workers, node: process.version });
   for (let i = 0; i < workers; i += 1) fork();
 }
 

@@ -1,9 +1,11 @@
+import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { positiveSetting } from './providers/settings.js';
 
 async function main() {
+  assertSupportedNode('The Garmiva server');
   const config = loadConfig();
   const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
   const database = await openDatabase(config);
@@ -32,7 +34,7 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
   await app.listen({ host: config.host, port: config.port });
   const where = database.dialect === 'sqlite' ? `SQLite in ${config.dataDir}` : 'PostgreSQL';
-  const running = `Garmiva is running (${config.mode}, ${where}, process ${process.pid})`;
+  const running = `Garmiva is running (${config.mode}, ${where}, Node ${process.version}, process ${process.pid})`;
   // Production logs are read by machines: the start line is one of their JSON lines there.
   if (config.mode === 'production') app.log.info({ port: config.port }, running);
   else console.log(`\n${running}.\nOpen http://${config.host}:${config.port}/ in a browser.\n`);

@@ -53,3 +53,36 @@ describe('logs', () => {
     }
   });
 });
+
+describe('development logs', () => {
+  let server: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: { GARMIVA_MODE: 'development', LOG_LEVEL: 'info' },
+      logStream: { write: (line) => lines.push(line) },
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('are one readable line per request, with its status and time, and still hold no secret', async () => {
+    const user = await signedInUser(server);
+    lines.length = 0;
+    await server.app.inject({ method: 'GET', url: '/healthz' });
+    await server.app.inject({
+      method: 'GET',
+      url: '/api/App/getUser',
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    await server.app.inject({ method: 'GET', url: '/dev/push/listen?token=devpush-abcdef0123456789' });
+
+    const written = lines.join('').trimEnd().split('\n');
+    expect(written).toHaveLength(3);
+    expect(written[0]).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: GET \/healthz 200 [\d.]+ ms$/);
+    expect(written[1]).toMatch(/INFO: GET \/api\/App\/getUser 200 [\d.]+ ms$/);
+    expect(written[2]).toContain('GET /dev/push/listen?token=%5Bredacted%5D');
+    for (const line of written) expect(() => JSON.parse(line)).toThrow();
+    expect(lines.join('')).not.toContain(user.token);
+    expect(lines.join('')).not.toContain('devpush-abcdef0123456789');
+  });
+});

@@ -157,7 +157,7 @@ function PickupTable({
         header: 'Map',
         cell: (c) => (
           <a href={c.getValue()} target="_blank" rel="noreferrer">
-            Map<span className="visually-hidden"> for order {c.row.original.order_id}</span>
+            Map <span className="visually-hidden">for order {c.row.original.order_id}</span>
           </a>
         ),
       }),

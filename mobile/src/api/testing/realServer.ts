@@ -27,7 +27,7 @@ export async function startRealServer() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-app-test-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -70,7 +70,7 @@ function PriceRow({ item }: { item: CatalogueItem }) {
             onChange={(e) => setPriceText(e.target.value)}
           />
           <button type="submit" disabled={!valid || value === item.price || setPrice.isPending}>
-            Save<span className="visually-hidden"> price of {item.name}</span>
+            Save <span className="visually-hidden">price of {item.name}</span>
           </button>
         </form>
       </td>

@@ -132,7 +132,7 @@ function SlotRow({ slot }: { slot: Slot }) {
             onChange={(e) => setCapacityText(e.target.value)}
           />
           <button type="submit" disabled={!valid || value === slot.capacity || setCapacity.isPending}>
-            Save<span className="visually-hidden"> capacity of {slot.label}</span>
+            Save <span className="visually-hidden">capacity of {slot.label}</span>
           </button>
         </form>
       </td>
@@ -144,7 +144,7 @@ function SlotRow({ slot }: { slot: Slot }) {
           title={slot.booked > 0 ? 'A slot with bookings cannot be deleted' : undefined}
           onClick={() => remove.mutate({ id: slot.id })}
         >
-          Delete<span className="visually-hidden"> {slot.label}</span>
+          Delete <span className="visually-hidden">{slot.label}</span>
         </button>
       </td>
     </tr>

@@ -149,8 +149,7 @@ function StaffRow({ person }: { person: Staff }) {
             disabled={update.isPending}
             onClick={() => update.mutate({ id: person.id, disabled: !person.disabled })}
           >
-            {person.disabled ? 'Enable' : 'Disable'}
-            <span className="visually-hidden"> {person.email}</span>
+            {person.disabled ? 'Enable' : 'Disable'} <span className="visually-hidden">{person.email}</span>
           </button>
         )}
       </td>

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../dialect.js';
 import * as core from './000_core.js';
 import * as accounts from './001_accounts.js';

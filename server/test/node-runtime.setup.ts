@@ -1,0 +1,4 @@
+import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
+
+// Each test worker runs this before its files: a worker on an unsupported Node fails them all.
+assertSupportedNode('A Vitest worker');
