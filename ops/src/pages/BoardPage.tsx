@@ -1,4 +1,4 @@
-import { createColumnHelper, flexRender, getCoreRowModel, useReactTable } from '@tanstack/react-table';
+import { createColumnHelper, flexRender, tableFeatures, useTable } from '@tanstack/react-table';
 import { useId, useMemo, useState, type FormEvent } from 'react';
 import { useAgents, useAssign, useBoard, useCancel, useReschedule } from '../api/hooks';
 import type { BoardSlot, Pickup, Staff } from '../api/types';
@@ -102,7 +102,10 @@ function SlotSection({
   );
 }
 
-const column = createColumnHelper<Pickup>();
+// Pickups are shown as they come, all columns, no sorting or paging: the core row model is enough, and a
+// module-level object keeps the feature set stable across renders as the table requires.
+const features = tableFeatures({});
+const column = createColumnHelper<typeof features, Pickup>();
 
 function PickupTable({
   caption,
@@ -118,78 +121,79 @@ function PickupTable({
   onReschedule: (p: Pickup) => void;
 }) {
   const columns = useMemo(
-    () => [
-      column.accessor('order_id', {
-        header: 'Order',
-        cell: (c) => (
-          <>
-            <strong>{c.getValue()}</strong>
-            <div className="muted">{c.row.original.status_label}</div>
-          </>
-        ),
-      }),
-      column.accessor('seller', {
-        header: 'Seller',
-        cell: (c) => (
-          <>
-            {c.getValue().name}
-            <div>
-              <a href={`tel:${c.getValue().mobileno}`}>{c.getValue().mobileno}</a>
-            </div>
-          </>
-        ),
-      }),
-      column.accessor('address', {
-        header: 'Address',
-        cell: (c) => {
-          const a = c.getValue();
-          return (
+    () =>
+      column.columns([
+        column.accessor('order_id', {
+          header: 'Order',
+          cell: (c) => (
             <>
-              {a.line}
+              <strong>{c.getValue()}</strong>
+              <div className="muted">{c.row.original.status_label}</div>
+            </>
+          ),
+        }),
+        column.accessor('seller', {
+          header: 'Seller',
+          cell: (c) => (
+            <>
+              {c.getValue().name}
               <div>
-                {a.locality}, {a.city} {a.pincode}
+                <a href={`tel:${c.getValue().mobileno}`}>{c.getValue().mobileno}</a>
               </div>
             </>
-          );
-        },
-      }),
-      column.accessor('map_url', {
-        header: 'Map',
-        cell: (c) => (
-          <a href={c.getValue()} target="_blank" rel="noreferrer">
-            Map <span className="visually-hidden">for order {c.row.original.order_id}</span>
-          </a>
-        ),
-      }),
-      column.accessor('pieces', { header: 'Pieces' }),
-      column.display({
-        id: 'agent',
-        header: 'Agent',
-        cell: (c) => <AssignCell pickup={c.row.original} agents={agents} />,
-      }),
-      column.display({
-        id: 'actions',
-        header: 'Actions',
-        cell: (c) =>
-          c.row.original.status === '1' ? (
-            <div className="actions">
-              <button type="button" className="secondary" onClick={() => onReschedule(c.row.original)}>
-                Reschedule
-              </button>
-              <button type="button" className="danger" onClick={() => onCancel(c.row.original)}>
-                Cancel
-              </button>
-            </div>
-          ) : null,
-      }),
-    ],
+          ),
+        }),
+        column.accessor('address', {
+          header: 'Address',
+          cell: (c) => {
+            const a = c.getValue();
+            return (
+              <>
+                {a.line}
+                <div>
+                  {a.locality}, {a.city} {a.pincode}
+                </div>
+              </>
+            );
+          },
+        }),
+        column.accessor('map_url', {
+          header: 'Map',
+          cell: (c) => (
+            <a href={c.getValue()} target="_blank" rel="noreferrer">
+              Map <span className="visually-hidden">for order {c.row.original.order_id}</span>
+            </a>
+          ),
+        }),
+        column.accessor('pieces', { header: 'Pieces' }),
+        column.display({
+          id: 'agent',
+          header: 'Agent',
+          cell: (c) => <AssignCell pickup={c.row.original} agents={agents} />,
+        }),
+        column.display({
+          id: 'actions',
+          header: 'Actions',
+          cell: (c) =>
+            c.row.original.status === '1' ? (
+              <div className="actions">
+                <button type="button" className="secondary" onClick={() => onReschedule(c.row.original)}>
+                  Reschedule
+                </button>
+                <button type="button" className="danger" onClick={() => onCancel(c.row.original)}>
+                  Cancel
+                </button>
+              </div>
+            ) : null,
+        }),
+      ]),
     [agents, onCancel, onReschedule],
   );
-  const table = useReactTable({
+  const table = useTable({
+    features,
     data: pickups,
     columns,
     getRowId: (pickup) => pickup.order_id,
-    getCoreRowModel: getCoreRowModel(),
   });
 
   return (
@@ -210,7 +214,7 @@ function PickupTable({
         <tbody>
           {table.getRowModel().rows.map((row) => (
             <tr key={row.id}>
-              {row.getVisibleCells().map((cell) => (
+              {row.getAllCells().map((cell) => (
                 <td key={cell.id} data-label={String(cell.column.columnDef.header ?? '')}>
                   {flexRender(cell.column.columnDef.cell, cell.getContext())}
                 </td>

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers.js';
@@ -484,7 +484,7 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
       const settings = { numRuns: runs, endOnFailure: true };
       const sendsBody = endpoint.method !== 'GET' && endpoint.method !== 'DELETE';
       if (sendsBody && !endpoint.param) {
-        const property = fc.asyncProperty(nearly(endpoint.body), async (body) =>
+        const property = fc.property(nearly(endpoint.body), async (body) =>
           tryOne(`${endpoint.url} ${show(body)}`, {
             method: endpoint.method,
             url: endpoint.url,
@@ -500,7 +500,7 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
           // Sent as they stand: broken percent escapes and escaped slashes.
           fc.constantFrom('%', '%ff', '%00', '%c0%af', '..%2F..%2Fetc%2Fpasswd'),
         );
-        const property = fc.asyncProperty(value, nearly(endpoint.body ?? {}), async (p, body) => {
+        const property = fc.property(value, nearly(endpoint.body ?? {}), async (p, body) => {
           const url = endpoint.url.replace(':p', p);
           return tryOne(`${endpoint.method} ${url} ${show(body)}`, {
             method: endpoint.method,
@@ -519,7 +519,7 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
           ),
           { maxLength: 6 },
         );
-        const property = fc.asyncProperty(query, async (pairs) => {
+        const property = fc.property(query, async (pairs) => {
           const search = new URLSearchParams(pairs).toString();
           const url = `${endpoint.url}${search ? `?${search}` : ''}`;
           return tryOne(url.slice(0, 300), { method: 'GET', url, headers });
@@ -532,7 +532,7 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
   it('survives malformed JSON, wrong content types and broken multipart', async () => {
     const posts = endpoints().filter((e) => e.method === 'POST');
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...posts), rawBody, async (endpoint, raw) => {
+      fc.property(fc.constantFrom(...posts), rawBody, async (endpoint, raw) => {
         const url = endpoint.url.replace(':p', ids.order);
         return tryOne(`${url} as ${raw.type}: ${show(raw.payload)}`, {
           method: 'POST',
