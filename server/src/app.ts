@@ -71,6 +71,15 @@ function requestId(req: { headers: Record<string, string | string[] | undefined>
   return typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given) ? given : crypto.randomUUID();
 }
 
+/**
+ * The web build keeps its bundles and assets under these folders, and every file's name ends in an
+ * extension; the app's own routes are plain names (`/PickupList`, `/Main/Home`).
+ */
+function isBuildFile(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return pathname.startsWith('/_expo/') || pathname.startsWith('/assets/') || /\.[a-z0-9]{1,8}$/i.test(pathname);
+}
+
 /** The nearest `hops` senders are our proxies; the address the outermost of them saw is the client. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
@@ -240,6 +249,14 @@ export async function buildApp({ config, database, providers: overrides, logStre
       !url.startsWith('/api/') &&
       !url.startsWith('/dev/') &&
       !url.startsWith('/.well-known/');
+    if (isApp && hasWebBuild && isBuildFile(url)) {
+      // A bundle file this build does not have: during a rolling deploy, a page of the previous
+      // build asks for its own files, and HTML in place of script would break it without a word.
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send({ status: 404, message: `No such file: ${url.split('?')[0]}` });
+    }
     if (isApp && hasWebBuild) {
       // Paths such as /PickupList are routes of the app: the page resolves them itself. It is
       // answered as `/` is, in its compressed copy: it holds the first screens drawn in it.

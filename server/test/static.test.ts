@@ -52,6 +52,18 @@ describe('the web build', () => {
     },
   );
 
+  it.each([
+    '/_expo/static/js/web/index-fedcba9876543210fedcba9876543210.js',
+    '/assets/node_modules/@expo-google-fonts/mulish/Mulish_400Regular.0123456789abcdef.ttf',
+    '/favicon.ico',
+  ])('answers a file the build does not have, %s, with 404 and never the page', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/json/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.json().message).toContain('No such file');
+  });
+
   it('answers a route of the app to a browser that takes no compression with the plain page', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/PickupList' });
     expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, undefined]);
