@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { positiveSetting } from '../providers/settings.js';
 import type { Dialect } from './dialect.js';
 import type { Database, Db } from './schema.js';
 import { migrationsFor } from './migrations/index.js';
@@ -30,7 +31,16 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     // COUNT and SUM come back as bigint text; whole paise and counts fit in a JS number.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // Every process holds up to its pool size of connections: processes × pool size must stay
+    // below the server's max_connections (or a pooler must stand in front).
+    const pool = new pg.Pool({
+      connectionString: url,
+      application_name: 'garmiva',
+      max: positiveSetting(config, 'DATABASE_POOL_SIZE', 10),
+      connectionTimeoutMillis: positiveSetting(config, 'DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+      // A statement that runs away is ended by the database, not left holding a connection.
+      statement_timeout: positiveSetting(config, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
+    });
     // An idle connection the database ends (a restart, an administrator) must not take the process
     // down with it: the pool drops that connection and opens a new one when next asked.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
