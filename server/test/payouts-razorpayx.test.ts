@@ -3,7 +3,7 @@ import { nowIso } from '../src/db/index.js';
 import { balancePaise, creditInTransaction, ledgerSumPaise } from '../src/domain/wallet/index.js';
 import { PaymentNetworkError } from '../src/providers/payments.js';
 import { RazorpayX, type CompositePayoutRequest } from '../src/providers/razorpayx.js';
-import { post, signedInUser } from './accounts-helpers.js';
+import { get, post, signedInUser } from './accounts-helpers.js';
 import { FakeRazorpayX } from './fakes/razorpayx.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -164,6 +164,34 @@ describe('payout webhooks', () => {
     expect(await statusOf(payoutId)).toBe('failed');
     expect(await balancePaise(server.ctx.db, seller.id)).toBe(10_000);
     expect(await ledgerSumPaise(server.ctx.db, seller.id)).toBe(10_000);
+  });
+
+  it('refunds a paid payout once when the bank reverses it, and shows the refund in the history', async () => {
+    const { seller, payoutId } = await pendingCashOut();
+    const paid = network.webhook(network.settle(payoutId, 'processed'));
+    expect((await deliver(paid)).statusCode).toBe(200);
+    // A failure notice for a paid payout is no reversal: the money did reach the seller.
+    const failed = network.webhook({ ...network.payouts.get(payoutId)!, status: 'failed' });
+    expect((await deliver(failed)).statusCode).toBe(200);
+    expect([await statusOf(payoutId), await balancePaise(server.ctx.db, seller.id)]).toEqual(['success', 6_000]);
+
+    const reversed = network.webhook(network.settle(payoutId, 'reversed', 'Beneficiary account is closed'));
+    const answers = await Promise.all([deliver(reversed), deliver(reversed), deliver(paid), deliver(reversed)]);
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(await statusOf(payoutId)).toBe('reversed');
+    expect(await balancePaise(server.ctx.db, seller.id)).toBe(10_000);
+    expect(await ledgerSumPaise(server.ctx.db, seller.id)).toBe(10_000);
+
+    const history = (await get(server, '/walletHistory', seller.token)).json().data;
+    expect(history.slice(-2)).toEqual([
+      expect.objectContaining({ type: 'Debit', kind: 'debit', amount: 40 }),
+      expect.objectContaining({
+        type: 'credit',
+        kind: 'refund',
+        amount: 40,
+        description: `Cash-out to seller${seller.id}@okaxis was reversed by the bank; the amount is back in your wallet`,
+      }),
+    ]);
   });
 
   it.each([

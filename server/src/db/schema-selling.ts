@@ -77,7 +77,7 @@ export interface SellingTables {
   wallet_entries: {
     id: Generated<number>;
     user_id: number;
-    /** 'credit' for an order's earnings, 'debit' for a cash-out, 'refund' for a failed cash-out. */
+    /** 'credit' for an order's earnings, 'debit' for a cash-out, 'refund' for a failed or reversed cash-out. */
     kind: string;
     amount_paise: number;
     order_id: number | null;
@@ -89,7 +89,7 @@ export interface SellingTables {
     user_id: number;
     amount_paise: number;
     vpa: string;
-    /** 'pending' until the payment network answers, then 'success' or 'failed'. */
+    /** 'pending' until the payment network answers, then 'success' or 'failed'; 'reversed' when a paid one came back. */
     status: string;
     provider_ref: string;
     failure_reason: string;

@@ -10,7 +10,13 @@ export interface PayoutRequest {
 export type PayoutStatus =
   | { status: 'processing'; reference: string }
   | { status: 'success'; reference: string }
-  | { status: 'failed'; reference: string; reason: string };
+  | {
+      status: 'failed';
+      reference: string;
+      reason: string;
+      /** The network paid the payout and then took the money back (the bank returned it). */
+      reversed?: true;
+    };
 
 /** What a signed notice from the network says about one of our payouts. */
 export interface PayoutEvent {

@@ -115,7 +115,9 @@ export function payoutStatusOf(payout: RazorpayPayout): PayoutStatus {
   if (payout.status === 'processed') return { status: 'success', reference };
   if (FAILED_STATES.has(payout.status)) {
     const reason = payout.status_details?.description || payout.failure_reason || `The payout was ${payout.status}`;
-    return { status: 'failed', reference, reason };
+    return payout.status === 'reversed'
+      ? { status: 'failed', reference, reason, reversed: true }
+      : { status: 'failed', reference, reason };
   }
   return { status: 'processing', reference };
 }

@@ -125,7 +125,7 @@ export async function walletHistory(db: Db, userId: number) {
   return rows.map((r) => ({
     // The app tells the two kinds apart by these exact texts.
     type: r.kind === 'debit' ? 'Debit' : 'credit',
-    // `type` folds a refund into "credit"; this tells the money back from a failed cash-out apart.
+    // `type` folds a refund into "credit"; this tells the money back from a failed or reversed cash-out apart.
     kind: r.kind,
     amount: rupees(r.amount_paise),
     order_id: r.order_id === null ? '' : String(r.order_id),
@@ -134,7 +134,7 @@ export async function walletHistory(db: Db, userId: number) {
       r.kind === 'credit'
         ? `Earned from order ${r.order_id}`
         : r.kind === 'refund'
-          ? `Cash-out to ${r.vpa ?? 'your UPI ID'} failed; the amount is back in your wallet`
+          ? `Cash-out to ${r.vpa ?? 'your UPI ID'} ${r.payout_status === 'reversed' ? 'was reversed by the bank' : 'failed'}; the amount is back in your wallet`
           : `Cash-out to ${r.vpa ?? 'your UPI ID'}${r.payout_status === 'pending' ? ' (processing)' : ''}`,
   }));
 }
@@ -146,20 +146,33 @@ interface PayoutRow {
   vpa: string;
 }
 
-/** Gives back the money of a failed payout, exactly once however often the failure is reported. */
-async function refundPayout(ctx: AppContext, payout: PayoutRow, reference: string, reason: string) {
-  await ctx.db.transaction().execute(async (trx) => {
-    const marked = await trx
+type Failure = Extract<PayoutStatus, { status: 'failed' }>;
+type Settled = 'success' | 'failed' | 'reversed' | 'pending';
+
+/**
+ * Gives back the money of a payout that did not reach the seller, exactly once, however often, in
+ * whatever order and at however many processes the network's answers arrive. A pending payout
+ * fails; a paid one is reversed, but only when the network says it took the money back. The row
+ * is read locked, so a paid notice settling it at the same moment is seen, never missed. Answers
+ * the payout's state afterwards.
+ */
+async function refundPayout(ctx: AppContext, payout: PayoutRow, failure: Failure): Promise<Settled> {
+  return ctx.db.transaction().execute(async (trx) => {
+    let query = trx.selectFrom('payouts').select('status').where('id', '=', payout.id);
+    if (ctx.dialect === 'postgres') query = query.forUpdate();
+    const { status } = await query.executeTakeFirstOrThrow();
+    const next = status === 'pending' ? 'failed' : status === 'success' && failure.reversed ? 'reversed' : null;
+    if (!next) return status as Settled;
+    await trx
       .updateTable('payouts')
-      .set({ status: 'failed', provider_ref: reference, failure_reason: reason, updated_at: nowIso() })
+      .set({ status: next, provider_ref: failure.reference, failure_reason: failure.reason, updated_at: nowIso() })
       .where('id', '=', payout.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return;
+      .execute();
     await creditInTransaction(trx, ctx.dialect, payout.user_id, payout.amount_paise, {
       kind: 'refund',
       payoutId: payout.id,
     });
+    return next;
   });
 }
 
@@ -171,8 +184,6 @@ async function markPaid(ctx: AppContext, payoutId: string, reference: string) {
     .where('status', '=', 'pending')
     .execute();
 }
-
-type Settled = 'success' | 'failed' | 'pending';
 
 async function settle(
   ctx: AppContext,
@@ -203,15 +214,15 @@ async function applyResult(ctx: AppContext, payout: PayoutRow, result: PayoutSta
     return { state: 'success' as const };
   }
   if (result.status === 'failed') {
-    await refundPayout(ctx, payout, result.reference, result.reason);
-    return { state: 'failed' as const, reason: result.reason };
+    return { state: await refundPayout(ctx, payout, result), reason: result.reason };
   }
   return { state: 'pending' as const };
 }
 
 /**
- * Settles a payout the network reported on by itself. Only a pending payout moves, so a notice
- * that arrives twice, or after the look-up settled the payout, changes nothing.
+ * Settles a payout the network reported on by itself. A pending payout moves, and a paid one only
+ * to reversed, so a notice that arrives twice, late, or after the look-up settled the payout
+ * changes nothing.
  */
 export async function settleReportedPayout(ctx: AppContext, event: PayoutEvent): Promise<Settled | 'unknown'> {
   const payout = await ctx.db
@@ -221,7 +232,7 @@ export async function settleReportedPayout(ctx: AppContext, event: PayoutEvent):
     .executeTakeFirst();
   // A notice naming another amount is not about the payout we filed under that id.
   if (!payout || payout.amount_paise !== event.amountPaise) return 'unknown';
-  if (payout.status !== 'pending') return payout.status as Settled;
+  if (payout.status !== 'pending' && payout.status !== 'success') return payout.status as Settled;
   return (await applyResult(ctx, payout, event.result)).state;
 }
 
