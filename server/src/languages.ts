@@ -94,6 +94,8 @@ const hindi: Record<string, string> = {
     'यह UPI ID वेरिफ़ाई नहीं हो पाई, कृपया जाँचकर दोबारा कोशिश करें',
   'UPI verification is not available right now, please try again later':
     'अभी UPI वेरिफ़िकेशन नहीं हो पा रहा, कृपया थोड़ी देर बाद कोशिश करें',
+  'Too many UPI ID checks from this account, please try again later':
+    'इस अकाउंट से बहुत बार UPI ID जाँची गई, कृपया थोड़ी देर बाद कोशिश करें',
   'Please add and verify your UPI ID before cashing out': 'कैशआउट से पहले कृपया अपनी UPI ID जोड़ें और वेरिफ़ाई करें',
   'Insufficient wallet balance': 'वॉलेट में रकम कम है',
   'The smallest cash-out is ₹1': 'कम से कम ₹ 1 का कैशआउट हो सकता है',

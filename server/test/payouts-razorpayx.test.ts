@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/db/index.js';
 import { balancePaise, creditInTransaction, ledgerSumPaise } from '../src/domain/wallet/index.js';
 import { PaymentNetworkError } from '../src/providers/payments.js';
+import { UPI_CHECKS_EXHAUSTED } from '../src/domain/accounts/profile.js';
 import { RazorpayX, type CompositePayoutRequest } from '../src/providers/razorpayx.js';
 import { get, post, signedInUser } from './accounts-helpers.js';
 import { FakeRazorpayX } from './fakes/razorpayx.js';
@@ -228,5 +229,56 @@ describe('payout webhooks', () => {
     const res = await deliver(network.webhook({ ...payout, amount: payout.amount * 10 }));
     expect(res.statusCode).toBe(200);
     expect(await statusOf(payoutId)).toBe('pending');
+  });
+});
+
+describe('UPI ID checks per account', () => {
+  const LIMIT = 3;
+  let server: TestServer;
+  beforeAll(async () => {
+    const razorpayX = new RazorpayX(network.settings());
+    server = await startTestServer({
+      env: { UPI_CHECKS_PER_ACCOUNT_HOUR: String(LIMIT) },
+      providers: { payments: razorpayX, payouts: razorpayX },
+    });
+    network.anyVpaName = 'ANY HOLDER';
+  });
+  afterAll(async () => {
+    network.anyVpaName = null;
+    await server?.close();
+  });
+
+  const blank = { email: '', mobileno: '', firstname: '', lastname: '', upi_id: '' };
+
+  it('asks the payment network only as often as the setting allows, then answers 429 with a message', async () => {
+    const user = await signedInUser(server);
+    const before = network.vpaChecks;
+    for (let i = 0; i < LIMIT; i += 1) {
+      expect((await post(server, '/verifyUPI', { upi_id: `try${i}@okaxis` }, user.token)).statusCode).toBe(200);
+    }
+    const refused = await post(server, '/verifyUPI', { upi_id: 'more@okaxis' }, user.token);
+    expect(refused.json()).toEqual({ status: 429, message: UPI_CHECKS_EXHAUSTED });
+    // A save that would need a fresh check is refused the same way and saves nothing; one the
+    // network confirmed a moment ago needs no check and goes through.
+    const unchecked = await post(
+      server,
+      '/editProfile',
+      { ...blank, firstname: 'New', upi_id: 'new@okaxis' },
+      user.token,
+    );
+    expect(unchecked.json()).toEqual({ status: 429, message: UPI_CHECKS_EXHAUSTED });
+    const confirmed = await post(server, '/editProfile', { ...blank, upi_id: 'try0@okaxis' }, user.token);
+    expect(confirmed.statusCode).toBe(200);
+    expect(network.vpaChecks - before).toBe(LIMIT);
+    const row = await server.ctx.db
+      .selectFrom('users')
+      .select(['firstname', 'upi_id'])
+      .where('id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ upi_id: 'try0@okaxis' });
+    expect(row.firstname).not.toBe('New');
+
+    const other = await signedInUser(server);
+    expect((await post(server, '/verifyUPI', { upi_id: 'asha@okaxis' }, other.token)).statusCode).toBe(200);
   });
 });

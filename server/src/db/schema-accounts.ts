@@ -40,7 +40,7 @@ export interface AccountTables {
     purpose: CodePurpose | 'staff';
     created_at: string;
   };
-  /** Counted events per client address (code requests, wrong codes) for the per-client limits. */
+  /** Counted events for the hourly limits: per client address (code requests, wrong codes), per account (UPI ID checks). */
   auth_events: {
     id: Generated<number>;
     kind: string;

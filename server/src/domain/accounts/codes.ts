@@ -4,6 +4,7 @@ import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { Refused, TooMany } from '../errors.js';
 import type { CodePurpose } from '../../db/schema-accounts.js';
+import { admitEvent, limitReached, lockLimit, recordEvent, type HourlyLimit } from './limits.js';
 import { codeSettings } from './settings.js';
 
 export interface CodeTarget {
@@ -18,19 +19,22 @@ export function codeHash(ctx: AppContext, identifier: string, code: string): str
   return crypto.createHmac('sha256', ctx.config.secrets.CODE_HASH_KEY).update(`${identifier}\n${code}`).digest('hex');
 }
 
-export async function countClientEvents(db: Db, kind: string, client: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('auth_events')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('kind', '=', kind)
-    .where('client', '=', client)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+/** Code requests from one client address, known identifier or not. */
+export function codeRequestLimit(ctx: AppContext, client: string): HourlyLimit {
+  return {
+    kind: 'code-request',
+    subject: client,
+    perHour: codeSettings(ctx.config).requestsPerClientHour,
+  };
 }
 
-export async function recordClientEvent(db: Db, kind: string, client: string, now: Date) {
-  await db.insertInto('auth_events').values({ kind, client, created_at: now.toISOString() }).execute();
+/** Wrong codes from one client address, across identifiers, the app's and the console's alike. */
+export function codeFailureLimit(ctx: AppContext, client: string): HourlyLimit {
+  return {
+    kind: 'code-failure',
+    subject: client,
+    perHour: codeSettings(ctx.config).failuresPerClientHour,
+  };
 }
 
 /**
@@ -38,12 +42,9 @@ export async function recordClientEvent(db: Db, kind: string, client: string, no
  * accounts and flooding gateways are both capped per client.
  */
 export async function admitCodeRequest(ctx: AppContext, client: string): Promise<void> {
-  const now = new Date();
-  const { requestsPerClientHour } = codeSettings(ctx.config);
-  const recent = await countClientEvents(ctx.db, 'code-request', client, isoAgo(now, 3600));
-  if (recent >= requestsPerClientHour)
+  if (!(await admitEvent(ctx, codeRequestLimit(ctx, client)))) {
     throw new TooMany('Too many code requests from this device, please try again later');
-  await recordClientEvent(ctx.db, 'code-request', client, now);
+  }
 }
 
 export interface CodeRequest {
@@ -204,11 +205,12 @@ export async function issueCode(ctx: AppContext, opts: CodeRequest) {
 export const CODE_REJECTED = 'Invalid or expired code, please ask for a new one';
 export const CODE_WRONG = 'Incorrect code, please try again';
 export const CODE_DEAD = 'Too many wrong tries, please ask for a new code';
+export const CODE_FAILURES_EXHAUSTED = 'Too many wrong codes from this device, please try again later';
 
 /**
- * Checks a code against the identifier it was sent to and uses it up. A try is counted in the
- * same transaction as the comparison's outcome, so parallel guesses cannot exceed the allowed
- * number of tries.
+ * Checks a code against the identifier it was sent to and uses it up. A try, and a wrong one
+ * against the client's limit, is counted in the same transaction as the comparison's outcome, so
+ * parallel guesses exceed neither the code's tries nor the client's wrong codes.
  * Only a code of the given purpose counts; a 'change' code only for the account it was asked by.
  * Answers the account and the push token that came with the code request.
  */
@@ -221,27 +223,28 @@ export async function consumeCode(
 ): Promise<{ userId: number; appKey: string | null }> {
   const settings = codeSettings(ctx.config);
   const now = new Date();
-  const failures = await countClientEvents(ctx.db, 'code-failure', client, isoAgo(now, 3600));
-  if (failures >= settings.failuresPerClientHour)
-    throw new TooMany('Too many wrong codes from this device, please try again later');
+  const failures = codeFailureLimit(ctx, client);
 
-  let latest = ctx.db
-    .selectFrom('login_codes')
-    .selectAll()
-    .where('identifier', '=', identifier)
-    .where('purpose', '=', scope.purpose)
-    .where('used_at', 'is', null);
-  if (scope.purpose === 'change') latest = latest.where('user_id', '=', scope.userId);
-  const row = await latest.orderBy('id', 'desc').executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) throw new Refused(CODE_REJECTED);
-
-  const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
-  const stored = Buffer.from(row.code_hash, 'hex');
-  const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
-
-  // One transaction per try with the batch's rows locked in id order: tries arriving at several
-  // server processes at once queue behind each other instead of deadlocking on the shared rows.
+  // One transaction per try. The client's tries are judged one at a time, so a burst of guesses
+  // gets no more wrong ones than the limit; the batch's rows are locked in id order, so tries at
+  // several server processes at once queue behind each other instead of deadlocking on them.
   const verdict = await ctx.db.transaction().execute(async (trx) => {
+    await lockLimit(trx, ctx, failures);
+    if (await limitReached(trx, failures, now)) throw new TooMany(CODE_FAILURES_EXHAUSTED);
+    let latest = trx
+      .selectFrom('login_codes')
+      .selectAll()
+      .where('identifier', '=', identifier)
+      .where('purpose', '=', scope.purpose)
+      .where('used_at', 'is', null);
+    if (scope.purpose === 'change') latest = latest.where('user_id', '=', scope.userId);
+    const row = await latest.orderBy('id', 'desc').executeTakeFirst();
+    if (!row || row.expires_at <= now.toISOString()) return { verdict: 'rejected' as const };
+
+    const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
+    const stored = Buffer.from(row.code_hash, 'hex');
+    const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
+
     let query = trx
       .selectFrom('login_codes')
       .select(['id', 'attempts', 'used_at'])
@@ -250,23 +253,23 @@ export async function consumeCode(
     if (ctx.dialect === 'postgres') query = query.forUpdate();
     const rows = await query.execute();
     // A parallel request with the same code won the race; the code is used once only.
-    if (rows.some((r) => r.used_at !== null)) return 'used';
+    if (rows.some((r) => r.used_at !== null)) return { verdict: 'rejected' as const };
     const tries = Math.max(0, ...rows.map((r) => r.attempts));
-    if (tries >= settings.maxTries) return 'dead';
+    if (tries >= settings.maxTries) return { verdict: 'dead' as const };
     await trx
       .updateTable('login_codes')
       .set({ attempts: tries + 1 })
       .where('batch', '=', row.batch)
       .execute();
-    if (!matches) return 'wrong';
+    if (!matches) {
+      await recordEvent(trx, failures, now);
+      return { verdict: 'wrong' as const };
+    }
     await trx.updateTable('login_codes').set({ used_at: now.toISOString() }).where('batch', '=', row.batch).execute();
-    return 'right';
+    return { verdict: 'right' as const, userId: row.user_id, appKey: row.app_key };
   });
-  if (verdict === 'used') throw new Refused(CODE_REJECTED);
-  if (verdict === 'dead') throw new TooMany(CODE_DEAD);
-  if (verdict === 'wrong') {
-    await recordClientEvent(ctx.db, 'code-failure', client, now);
-    throw new Refused(CODE_WRONG);
-  }
-  return { userId: row.user_id, appKey: row.app_key };
+  if (verdict.verdict === 'rejected') throw new Refused(CODE_REJECTED);
+  if (verdict.verdict === 'dead') throw new TooMany(CODE_DEAD);
+  if (verdict.verdict === 'wrong') throw new Refused(CODE_WRONG);
+  return { userId: verdict.userId, appKey: verdict.appKey };
 }

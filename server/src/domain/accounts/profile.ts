@@ -7,10 +7,12 @@ import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { preparedQuery } from '../../db/prepared.js';
 import { openSessionQuery } from '../../db/sessions.js';
-import { Conflict, NotFound, Refused, Unauthorized, Unavailable } from '../errors.js';
+import { Conflict, NotFound, Refused, TooMany, Unauthorized, Unavailable } from '../errors.js';
 import { PaymentNetworkError, VPA_FORM } from '../../providers/payments.js';
 import { admitCodeRequest, consumeCode, deliverCode, lockIdentifiers, storeCode, type CodeTarget } from './codes.js';
 import { isUniqueViolation } from './db-errors.js';
+import { admitEvent } from './limits.js';
+import { upiChecksPerAccountHour } from './settings.js';
 import { PICTURE_TYPES, pictureKind } from './picture.js';
 import { INVALID_EMAIL, INVALID_MOBILE, normalizeEmail, normalizeMobile } from './identifiers.js';
 import { findUser, type UserRow } from './users.js';
@@ -247,8 +249,13 @@ export function upiCheckSeconds(config: AppContext['config']): number {
   return value;
 }
 
+export const UPI_CHECKS_EXHAUSTED = 'Too many UPI ID checks from this account, please try again later';
+
 async function askNetwork(ctx: AppContext, userId: number, vpa: string) {
   const user = await requireProfile(ctx, userId);
+  // Counted before the call: the network charges for a check whatever it answers.
+  const limit = { kind: 'upi-check', subject: `account ${userId}`, perHour: upiChecksPerAccountHour(ctx.config) };
+  if (!(await admitEvent(ctx, limit))) throw new TooMany(UPI_CHECKS_EXHAUSTED);
   const accountName = [user.firstname, user.lastname].filter(Boolean).join(' ');
   try {
     return await ctx.providers.payments.verifyVpa(vpa, { accountName });

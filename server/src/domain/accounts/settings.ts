@@ -21,3 +21,11 @@ export function codeSettings(config: Config) {
     failuresPerClientHour: whole(config, 'CODE_FAILURES_PER_CLIENT_HOUR', 50),
   };
 }
+
+/**
+ * `UPI_CHECKS_PER_ACCOUNT_HOUR`: how often one account may have the payment network check a UPI
+ * ID in an hour. Each check is a call the network charges for.
+ */
+export function upiChecksPerAccountHour(config: Config): number {
+  return whole(config, 'UPI_CHECKS_PER_ACCOUNT_HOUR', 10);
+}

@@ -6,14 +6,15 @@ import {
   admitCodeRequest,
   admitSend,
   CODE_DEAD,
+  CODE_FAILURES_EXHAUSTED,
   CODE_REJECTED,
   CODE_WRONG,
+  codeFailureLimit,
   codeHash,
-  countClientEvents,
   lockIdentifiers,
-  recordClientEvent,
   recordSends,
 } from '../accounts/codes.js';
+import { limitReached, lockLimit, recordEvent } from '../accounts/limits.js';
 import { codeSettings } from '../accounts/settings.js';
 import { hashToken, newSessionToken } from '../accounts/tokens.js';
 import { Refused, TooMany, Unavailable } from '../errors.js';
@@ -23,8 +24,6 @@ export const CODE_ON_ITS_WAY = 'If this address belongs to a staff account, a co
 
 /** Staff codes are bound to this form of the address, so a seller's code for the same address never fits. */
 const staffIdentifier = (email: string) => `staff:${email}`;
-
-const isoAgo = (now: Date, seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
 
 const HOUR_MS = 3_600_000;
 const timings = new WeakMap<Config, { idleMs: number; touchMs: number }>();
@@ -95,8 +94,9 @@ export async function requestStaffCode(ctx: AppContext, email: string, client: s
 }
 
 /**
- * Checks a code and opens a session. As with the app's codes, each try is counted in the
- * transaction that judges it, so parallel guesses get no more tries than one client would.
+ * Checks a code and opens a session. As with the app's codes, each try, and a wrong one against
+ * the client's limit, is counted in the transaction that judges it, so parallel guesses get no
+ * more tries than one client would.
  */
 export async function verifyStaffCode(
   ctx: AppContext,
@@ -106,49 +106,49 @@ export async function verifyStaffCode(
 ): Promise<{ token: string; staff: Staff }> {
   const settings = codeSettings(ctx.config);
   const now = new Date();
-  const failures = await countClientEvents(ctx.db, 'code-failure', client, isoAgo(now, 3600));
-  if (failures >= settings.failuresPerClientHour) {
-    throw new TooMany('Too many wrong codes from this device, please try again later');
-  }
+  const failures = codeFailureLimit(ctx, client);
   const identifier = staffIdentifier(email);
-  const row = await ctx.db
-    .selectFrom('staff_codes')
-    .selectAll()
-    .where('identifier', '=', identifier)
-    .where('used_at', 'is', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (!row || row.expires_at <= now.toISOString()) throw new Refused(CODE_REJECTED);
-  const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
-  const stored = Buffer.from(row.code_hash, 'hex');
-  const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
   const token = newSessionToken();
 
   const outcome = await ctx.db.transaction().execute(async (trx) => {
+    await lockLimit(trx, ctx, failures);
+    if (await limitReached(trx, failures, now)) throw new TooMany(CODE_FAILURES_EXHAUSTED);
+    const row = await trx
+      .selectFrom('staff_codes')
+      .selectAll()
+      .where('identifier', '=', identifier)
+      .where('used_at', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!row || row.expires_at <= now.toISOString()) return { verdict: 'rejected' as const };
+    const given = Buffer.from(codeHash(ctx, identifier, code), 'hex');
+    const stored = Buffer.from(row.code_hash, 'hex');
+    const matches = given.length === stored.length && crypto.timingSafeEqual(given, stored);
+
     let query = trx.selectFrom('staff_codes').select(['attempts', 'used_at']).where('id', '=', row.id);
     if (ctx.dialect === 'postgres') query = query.forUpdate();
     const current = await query.executeTakeFirstOrThrow();
-    if (current.used_at !== null) return { verdict: 'used' as const };
+    if (current.used_at !== null) return { verdict: 'rejected' as const };
     if (current.attempts >= settings.maxTries) return { verdict: 'dead' as const };
     await trx
       .updateTable('staff_codes')
       .set({ attempts: current.attempts + 1 })
       .where('id', '=', row.id)
       .execute();
-    if (!matches) return { verdict: 'wrong' as const };
+    if (!matches) {
+      await recordEvent(trx, failures, now);
+      return { verdict: 'wrong' as const };
+    }
     const stamp = now.toISOString();
     await trx.updateTable('staff_codes').set({ used_at: stamp }).where('id', '=', row.id).execute();
     const staff = await trx.selectFrom('staff').selectAll().where('id', '=', row.staff_id).executeTakeFirstOrThrow();
-    if (Number(staff.disabled) === 1) return { verdict: 'used' as const };
+    if (Number(staff.disabled) === 1) return { verdict: 'rejected' as const };
     await openStaffSession(trx, hashToken(ctx.config, token), staff.id, stamp);
     return { verdict: 'right' as const, staff: staffAnswer(staff) };
   });
-  if (outcome.verdict === 'used') throw new Refused(CODE_REJECTED);
+  if (outcome.verdict === 'rejected') throw new Refused(CODE_REJECTED);
   if (outcome.verdict === 'dead') throw new TooMany(CODE_DEAD);
-  if (outcome.verdict === 'wrong') {
-    await recordClientEvent(ctx.db, 'code-failure', client, now);
-    throw new Refused(CODE_WRONG);
-  }
+  if (outcome.verdict === 'wrong') throw new Refused(CODE_WRONG);
   return { token, staff: outcome.staff };
 }
 
