@@ -324,7 +324,7 @@ export async function checkLedgerAndSlots(db: Db, figures: Figures) {
       `payout ${p.id} has ${p.debits} debits of ${p.debited} for ${p.amount}`,
     );
     figures.check(
-      Number(p.refunds) === (p.status === 'failed' ? 1 : 0),
+      Number(p.refunds) === (p.status === 'failed' || p.status === 'reversed' ? 1 : 0),
       `payout ${p.id} (${p.status}) has ${p.refunds} refunds`,
     );
   }
