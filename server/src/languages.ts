@@ -191,6 +191,7 @@ const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
     (amount, vpa) => `${vpa} पर ${rupeesIn(amount)} का आपका कैशआउट प्रोसेस हो रहा है`,
   ],
   [/^No such endpoint: (.+)$/, (endpoint) => `यह एंडपॉइंट मौजूद नहीं है: ${endpoint}`],
+  [/^No such file: (.+)$/, (file) => `यह फ़ाइल मौजूद नहीं है: ${file}`],
   // A schema check's refusal, "<field>: <what is wrong>": the check's own Hindi when it has one,
   // else a plain refusal naming the field (these are the app's mistakes, not the seller's).
   [/^([A-Za-z_]\w*(?:\.\w+)*): (.+)$/, (field, detail) => hindi[detail] ?? `रिक्वेस्ट में ${field} सही नहीं है`],
