@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
 import { startTestServer, type TestServer } from './helpers.js';
+import { COLLECTED_NO_CANCEL } from '../src/domain/ops/orders.js';
 import { latestStaffCode, ops, OPS_TEST_ENV, staffTeam, type Role, type StaffUser } from './ops-fixtures.js';
 import { buildBag, call, offeredSlots, schedule, signIn, type TestUser } from './selling-fixtures.js';
 
@@ -67,6 +68,9 @@ const details = async (token: string, orderId: string) =>
 
 const sellerOrder = async (seller: TestUser, orderId: string) =>
   (await call(server, seller, 'POST', '/getOrder_new', { order_id: orderId })).body.data[0];
+
+const balanceOf = async (seller: TestUser) =>
+  (await call(server, seller, 'GET', '/Wallet_balance')).body.data[0].wallet_bal as number;
 
 const slotRow = (id: number) =>
   server.ctx.db.selectFrom('slots').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -158,6 +162,7 @@ describe('who may do what', () => {
     ['list the warehouse', 'GET', '/warehouse/orders', undefined, ['warehouse']],
     ['receive', 'POST', `/orders/${none}/receive`, { verdicts: [{ line_id: 1, verdict: 'Approved' }] }, ['warehouse']],
     ['pay', 'POST', `/orders/${none}/pay`, undefined, ['warehouse']],
+    ['close a collected order', 'POST', `/orders/${none}/close`, { outcome: 'paid', reason: 'x' }, []],
     ['read an order', 'GET', `/orders/${none}`, undefined, ['dispatcher', 'agent', 'warehouse']],
     ['read oneself', 'GET', '/me', undefined, ['dispatcher', 'agent', 'warehouse']],
     ['list staff', 'GET', '/staff', undefined, []],
@@ -379,6 +384,152 @@ describe('cancelling and rescheduling', () => {
     expect(refused.body.message).toBe('This slot is full');
     expect((await details(staff.dispatcher.token, orderId)).slot_id).toBe(to.timeslot_id);
     expect((await slotRow(to.timeslot_id)).booked).toBe(toBefore + 1);
+  });
+});
+
+describe('an order the warehouse already holds', () => {
+  /** A booked pickup taken in by the agent (each line's verdict as given), and received when asked. */
+  async function takenIn(stage: '2' | '3', atDoor: string[] = [], atWarehouse: string[] = [], pushToken?: string) {
+    const { seller, orderId } = await booked({ pushToken });
+    await ops(server, staff.dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: staff.agent.id });
+    const lines = (await details(staff.agent.token, orderId)).lines;
+    const verdicts = (given: string[]) => lines.map((l, i) => ({ line_id: l.id, verdict: given[i] ?? 'Approved' }));
+    const collect = { verdicts: verdicts(atDoor) };
+    expect((await ops(server, staff.agent.token, 'POST', `/orders/${orderId}/collect`, collect)).status).toBe(200);
+    if (stage === '3') {
+      const receive = { verdicts: verdicts(atWarehouse) };
+      expect((await ops(server, staff.warehouse.token, 'POST', `/orders/${orderId}/receive`, receive)).status).toBe(
+        200,
+      );
+    }
+    return { seller, orderId, lines };
+  }
+
+  const close = (token: string, orderId: string, body: unknown) =>
+    ops(server, token, 'POST', `/orders/${orderId}/close`, body);
+
+  const closeRecords = async (orderId: string) =>
+    (
+      (await ops(server, staff.admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as {
+        action: string;
+        staff: { id: number };
+        before: unknown;
+        after: unknown;
+      }[]
+    ).filter((a) => a.action === 'order.close');
+
+  it.each(['2', '3'] as const)(
+    'refuses a cancel at stage %s, from a dispatcher or an admin, and changes nothing',
+    async (stage) => {
+      const { seller, orderId } = await takenIn(stage);
+      const before = await details(staff.admin.token, orderId);
+      const slotBefore = await slotRow(before.slot_id);
+      for (const who of [staff.dispatcher, staff.admin]) {
+        const res = await ops(server, who.token, 'POST', `/orders/${orderId}/cancel`, { reason: 'Seller moved' });
+        expect(res.status).toBe(409);
+        expect(res.body.message).toBe(COLLECTED_NO_CANCEL);
+      }
+      expect(await details(staff.admin.token, orderId)).toEqual(before);
+      expect(await slotRow(before.slot_id)).toEqual(slotBefore);
+      expect((await call(server, seller, 'POST', '/getorderstatus', { order_id: orderId })).body.data).toEqual({
+        order_id: orderId,
+        order_status: stage,
+        reason: '',
+      });
+    },
+  );
+
+  it('closes as returned: the seller sees the reason, the place is freed, the outcome is in the audit log', async () => {
+    const { seller, orderId } = await takenIn('3', [], [], 'ops-close-1');
+    const { slot_id } = await details(staff.admin.token, orderId);
+    const booked = (await slotRow(slot_id)).booked;
+    const res = await close(staff.admin.token, orderId, {
+      outcome: 'returned',
+      reason: 'Items sent back at your request.',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('Order closed: the clothes go back to the seller');
+    expect((await call(server, seller, 'POST', '/getorderstatus', { order_id: orderId })).body.data).toEqual({
+      order_id: orderId,
+      order_status: '5',
+      reason: 'Items sent back at your request',
+    });
+    expect((await slotRow(slot_id)).booked).toBe(booked - 1);
+    expect(await balanceOf(seller)).toBe(0);
+    expect(push.to('ops-close-1').at(-1)?.notification).toEqual({
+      title: 'Items on their way back',
+      body: `Your items of order ${orderId} are being returned to you: Items sent back at your request.`,
+    });
+    const [record, ...more] = await closeRecords(orderId);
+    expect(more).toEqual([]);
+    expect(record.staff.id).toBe(staff.admin.id);
+    expect(record.before).toEqual({ status: '3', reason: '', credited: null });
+    expect(record.after).toEqual({
+      status: '5',
+      outcome: 'returned',
+      reason: 'Items sent back at your request',
+      credited: null,
+    });
+  });
+
+  it.each([
+    ['collected: by the verdicts at the door', '2' as const, ['Rejected'], []],
+    ['received: by the warehouse verdicts', '3' as const, ['Rejected'], ['Approved', 'Pickup for Recycle']],
+  ])('closes as paid when %s, once', async (_what, stage, atDoor, atWarehouse) => {
+    const { seller, orderId, lines } = await takenIn(stage, atDoor, atWarehouse);
+    const final = stage === '3' ? atWarehouse : atDoor;
+    const approved = lines
+      .filter((_, i) => (final[i] ?? 'Approved') === 'Approved')
+      .reduce((sum, l) => sum + l.unit_price * l.count, 0);
+    const res = await close(staff.admin.token, orderId, { outcome: 'paid', reason: 'Paid after a call' });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('Order closed: the seller is paid');
+    expect(res.body.data).toEqual(expect.objectContaining({ status: '4', credited: approved - 8 }));
+    expect(await balanceOf(seller)).toBe(approved - 8);
+    const again = await close(staff.admin.token, orderId, { outcome: 'returned', reason: 'Second thoughts' });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toBe('This order is already paid');
+    expect(await balanceOf(seller)).toBe(approved - 8);
+    const records = await closeRecords(orderId);
+    expect(records.map((r) => r.after)).toEqual([
+      { status: '4', outcome: 'paid', reason: 'Paid after a call', credited: approved - 8 },
+    ]);
+  });
+
+  it.each<[string, 'scheduled' | 'collected' | 'cancelled', unknown, number, string]>([
+    ['no outcome', 'collected', { reason: 'x' }, 400, 'outcome: must be "returned" (to the seller) or "paid"'],
+    [
+      'an outcome not offered',
+      'collected',
+      { outcome: 'lost', reason: 'x' },
+      400,
+      'outcome: must be "returned" (to the seller) or "paid"',
+    ],
+    ['no reason', 'collected', { outcome: 'paid', reason: '  ' }, 400, 'reason: must not be empty'],
+    [
+      'a pickup still scheduled',
+      'scheduled',
+      { outcome: 'returned', reason: 'x' },
+      409,
+      'This pickup is still scheduled: cancel it instead',
+    ],
+    [
+      'a cancelled order',
+      'cancelled',
+      { outcome: 'paid', reason: 'x' },
+      409,
+      'This order was cancelled and cannot move on',
+    ],
+  ])('refuses a close with %s and changes nothing', async (_what, state, body, status, message) => {
+    const { orderId } = state === 'collected' ? await takenIn('2') : await booked();
+    if (state === 'cancelled') {
+      await ops(server, staff.dispatcher.token, 'POST', `/orders/${orderId}/cancel`, { reason: 'Seller away' });
+    }
+    const before = await details(staff.admin.token, orderId);
+    const res = await close(staff.admin.token, orderId, body);
+    expect([res.status, res.body.message]).toEqual([status, message]);
+    expect(await details(staff.admin.token, orderId)).toEqual(before);
+    expect(await closeRecords(orderId)).toEqual([]);
   });
 });
 

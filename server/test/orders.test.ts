@@ -151,6 +151,30 @@ describe('an order through its stages', () => {
     expect(last.message.notification?.body).toContain('Customer asked to cancel');
   });
 
+  it('sends collected clothes back, never a bare cancel, when the stand-in cancels them', async () => {
+    const user = await signIn(server);
+    const { id } = await newOrder(user);
+    expect((await advance(server, id, { to: '3' })).status).toBe(200);
+    const slot = () =>
+      server.ctx.db
+        .selectFrom('slots')
+        .innerJoin('orders', 'orders.slot_id', 'slots.id')
+        .select('slots.booked')
+        .where('orders.id', '=', Number(id))
+        .executeTakeFirstOrThrow();
+    const before = (await slot()).booked;
+    expect((await advance(server, id, { to: '5', reason: 'Seller asked for them back' })).status).toBe(200);
+    expect(await status(user, id)).toEqual({ order_id: id, order_status: '5', reason: 'Seller asked for them back' });
+    expect((await slot()).booked).toBe(before - 1);
+    const closed = await server.ctx.db
+      .selectFrom('audit_log')
+      .select(['action', 'after'])
+      .where('order_id', '=', Number(id))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect([closed.action, JSON.parse(closed.after).outcome]).toEqual(['order.close', 'returned']);
+  });
+
   it.each([
     ['a stage that does not exist', { to: '7' }, 400],
     ['a verdict outside the list', { verdicts: { 'T-shirt': 'Lost' } }, 400],

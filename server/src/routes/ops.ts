@@ -10,6 +10,9 @@ import {
   agentDay,
   assignAgent,
   cancelOrder,
+  CLOSE_OUTCOMES,
+  CLOSED_MESSAGES,
+  closeOrder,
   collectOrder,
   dayBoard,
   orderForStaff,
@@ -79,6 +82,10 @@ const cancelBody = z.object({
   reason: z.string().trim().min(1, 'must not be empty').max(300, 'must be at most 300 characters'),
 });
 const rescheduleBody = z.object({ slot_id: rowId });
+const closeBody = z.object({
+  outcome: z.enum(CLOSE_OUTCOMES, { error: 'must be "returned" (to the seller) or "paid"' }),
+  reason: cancelBody.shape.reason,
+});
 const verdictBody = z.object({ verdicts });
 const name = z.string().trim().min(1, 'must not be empty').max(100);
 const phone = z
@@ -211,6 +218,13 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   await staffOnly(app, ctx, [], (scope) => {
+    scope.post('/orders/:id/close', async (request, reply) => {
+      const orderId = orderIdOf(request);
+      const body = parse(closeBody, request.body);
+      const closed = await closeOrder(ctx, actorOf(request), orderId, body.outcome, body.reason);
+      return ok(reply, closed, CLOSED_MESSAGES[body.outcome]);
+    });
+
     scope.get('/staff', async (_request, reply) => ok(reply, await listStaff(ctx.db)));
     scope.post('/staff', async (request, reply) => {
       const body = parse(inviteBody, request.body);

@@ -314,6 +314,13 @@ function consoleEndpoints(): Endpoint[] {
     { method: 'GET', url: `${o}/warehouse/orders`, staff: true },
     { method: 'POST', url: `${o}/orders/:p/receive`, body: verdicts, param: true, staff: true },
     { method: 'POST', url: `${o}/orders/:p/pay`, body: {}, param: true, staff: true },
+    {
+      method: 'POST',
+      url: `${o}/orders/:p/close`,
+      body: { outcome: 'paid', reason: 'Fuzz' },
+      param: true,
+      staff: true,
+    },
     { method: 'GET', url: `${o}/staff`, staff: true },
     {
       method: 'POST',

@@ -2,7 +2,7 @@ import type { AppContext } from '../../context.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import type { Verdict } from '../orders/index.js';
 import type { Actor } from './audit.js';
-import { assignAgent, cancelOrder, collectOrder, payOrder, receiveOrder } from './orders.js';
+import { assignAgent, cancelOrder, closeOrder, collectOrder, payOrder, receiveOrder } from './orders.js';
 import { DEV_AGENT, findStaffByEmail } from './staff.js';
 
 export interface AdvanceRequest {
@@ -53,7 +53,9 @@ export async function advanceOrder(ctx: AppContext, orderId: number, request: Ad
 
   const actor = await standIn(ctx);
   if (target === 5) {
-    await cancelOrder(ctx, actor, orderId, request.reason);
+    // Collected clothes are never simply cancelled: the stand-in sends them back, as an admin would.
+    if (current === 1) await cancelOrder(ctx, actor, orderId, request.reason);
+    else await closeOrder(ctx, actor, orderId, 'returned', request.reason ?? '');
     return { order_id: String(orderId), order_status: '5' };
   }
   const riderVerdicts = new Map<number, Verdict>();

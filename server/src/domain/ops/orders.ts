@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.js';
-import { nowIso, type Db } from '../../db/index.js';
+import { nowIso, type Db, type Dialect } from '../../db/index.js';
 import { rupees } from '../catalogue/index.js';
 import { Conflict, Forbidden, NotFound, Refused } from '../errors.js';
 import { OPEN_STATUSES } from '../orders/schedule.js';
@@ -10,7 +10,7 @@ import { kolkataDate, kolkataInstant } from '../slots/time.js';
 import { creditInTransaction } from '../wallet/index.js';
 import type { Verdict } from '../orders/index.js';
 import { writeAudit, type Actor } from './audit.js';
-import { reschedulePush, stagePush } from './push.js';
+import { reschedulePush, returnedPush, stagePush } from './push.js';
 import { agentPhoto, findStaff, ROLE_REFUSED, staffAnswer } from './staff.js';
 
 export const STATUS_LABELS: Record<string, string> = {
@@ -38,6 +38,19 @@ async function orderRow(db: Db, orderId: number) {
 }
 
 type OrderRow = Awaited<ReturnType<typeof orderRow>>;
+
+/**
+ * The order as it is now, locked for the rest of the transaction on PostgreSQL, so a move that
+ * frees or takes a slot decides from the slot the order holds at that moment. SQLite runs one
+ * write transaction at a time on our single connection, so there the transaction is the lock.
+ */
+async function lockedOrder(trx: Db, dialect: Dialect, orderId: number): Promise<OrderRow> {
+  let query = trx.selectFrom('orders').selectAll().where('id', '=', orderId);
+  if (dialect === 'postgres') query = query.forUpdate();
+  const order = await query.executeTakeFirst();
+  if (!order) throw new NotFound('Order not found');
+  return order;
+}
 
 async function itemsOf(db: Db, orderIds: number[]) {
   if (orderIds.length === 0) return [];
@@ -348,21 +361,42 @@ async function releaseSlotPlace(trx: Db, slotId: number) {
     .execute();
 }
 
-/** Cancels an unfinished pickup with a reason the seller sees; its place in the slot is freed. */
+export const COLLECTED_NO_CANCEL =
+  'This pickup was already collected and cannot be cancelled: an admin can close it as returned to the seller or as paid';
+
+/** Why a dispatcher's cancel does not apply: from the collection on, the clothes are with us. */
+function cancelRefusal(order: OrderRow): Conflict {
+  if (order.status === '2' || order.status === '3') return new Conflict(COLLECTED_NO_CANCEL);
+  return wrongStage(order, ['1']);
+}
+
+/**
+ * Cancels a scheduled pickup with a reason the seller sees; its place in the slot is freed. The
+ * order is read and locked inside the transaction: a reschedule that landed just before has moved
+ * it, and the place to free is the one it holds now, not the one it held when the request came.
+ */
 export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number, reasonText: string | undefined) {
-  const order = await orderRow(ctx.db, orderId);
-  mayHandle(actor, order);
   const reason = cancelReason(reasonText);
-  await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, order, OPEN_STATUSES, '5');
-    await trx.updateTable('orders').set({ reason }).where('id', '=', orderId).execute();
-    await releaseSlotPlace(trx, order.slot_id);
+  const order = await ctx.db.transaction().execute(async (trx) => {
+    const current = await lockedOrder(trx, ctx.dialect, orderId);
+    mayHandle(actor, current);
+    if (current.status !== '1') throw cancelRefusal(current);
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: '5', reason, updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .where('status', '=', '1')
+      .where('slot_id', '=', current.slot_id)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw cancelRefusal(await orderRow(trx, orderId));
+    await releaseSlotPlace(trx, current.slot_id);
     await writeAudit(trx, actor, {
       action: 'order.cancel',
       orderId,
-      before: { status: order.status, reason: order.reason },
-      after: { status: '5', reason },
+      before: { status: current.status, reason: current.reason, slot_id: current.slot_id },
+      after: { status: '5', reason, slot_id: current.slot_id },
     });
+    return current;
   });
   await notifyUser(ctx, order.user_id, (language) =>
     stagePush(5, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
@@ -371,9 +405,10 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
 }
 
 /**
- * Moves a scheduled pickup to another slot with room. The new slot's count is taken by a
- * conditional update, so a full slot refuses even under parallel moves; both slot rows are
- * written in id order, so two moves in opposite directions cannot deadlock.
+ * Moves a scheduled pickup to another slot with room. The order is read and locked inside the
+ * transaction, so a cancel or another move that landed first is seen; the new slot's count is
+ * taken by a conditional update, so a full slot refuses even under parallel moves; both slot rows
+ * are written in id order, so two moves in opposite directions cannot deadlock.
  */
 export async function rescheduleOrder(
   ctx: AppContext,
@@ -382,34 +417,38 @@ export async function rescheduleOrder(
   slotId: number,
   now = new Date(),
 ) {
-  const order = await orderRow(ctx.db, orderId);
-  if (order.status !== '1') throw wrongStage(order, ['1']);
   const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirst();
-  if (!slot) throw new NotFound('This time slot does not exist');
-  if (slot.id === order.slot_id) throw new Refused('The pickup is already in this slot');
-  if (kolkataInstant(slot.slot_date, slot.start_time).getTime() <= now.getTime()) {
-    throw new Refused('This time slot has already begun, please pick a later one');
-  }
-  const label = slotLabel(slot.start_time, slot.end_time);
-  await ctx.db.transaction().execute(async (trx) => {
-    const moved = await trx
+  const moved = await ctx.db.transaction().execute(async (trx) => {
+    const current = await lockedOrder(trx, ctx.dialect, orderId);
+    if (current.status !== '1') throw wrongStage(current, ['1']);
+    if (!slot) throw new NotFound('This time slot does not exist');
+    if (slot.id === current.slot_id) throw new Refused('The pickup is already in this slot');
+    if (kolkataInstant(slot.slot_date, slot.start_time).getTime() <= now.getTime()) {
+      throw new Refused('This time slot has already begun, please pick a later one');
+    }
+    const label = slotLabel(slot.start_time, slot.end_time);
+    const changed = await trx
       .updateTable('orders')
       .set({ slot_id: slot.id, pickup_date: slot.slot_date, time_slot: label, updated_at: nowIso() })
       .where('id', '=', orderId)
       .where('status', '=', '1')
-      .where('slot_id', '=', order.slot_id)
+      .where('slot_id', '=', current.slot_id)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
+    if (Number(changed.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
+    // The seller's row is the lock a booking takes before it counts their pickups in a slot.
+    if (ctx.dialect === 'postgres') {
+      await trx.selectFrom('users').select('id').where('id', '=', current.user_id).forUpdate().execute();
+    }
     const clash = await trx
       .selectFrom('orders')
       .select('id')
-      .where('user_id', '=', order.user_id)
+      .where('user_id', '=', current.user_id)
       .where('slot_id', '=', slot.id)
       .where('status', 'in', OPEN_STATUSES)
       .where('id', '<>', orderId)
       .executeTakeFirst();
     if (clash) throw new Conflict('The seller already has a pickup in this slot');
-    for (const id of [order.slot_id, slot.id].sort((a, b) => a - b)) {
+    for (const id of [current.slot_id, slot.id].sort((a, b) => a - b)) {
       if (id === slot.id) {
         const taken = await trx
           .updateTable('slots')
@@ -419,17 +458,18 @@ export async function rescheduleOrder(
           .executeTakeFirst();
         if (Number(taken.numUpdatedRows) !== 1) throw new Conflict('This slot is full');
       } else {
-        await releaseSlotPlace(trx, order.slot_id);
+        await releaseSlotPlace(trx, current.slot_id);
       }
     }
     await writeAudit(trx, actor, {
       action: 'order.reschedule',
       orderId,
-      before: snapshotOf(order),
-      after: { ...snapshotOf(order), slot_id: slot.id, date: slot.slot_date, slot_label: label },
+      before: snapshotOf(current),
+      after: { ...snapshotOf(current), slot_id: slot.id, date: slot.slot_date, slot_label: label },
     });
+    return { userId: current.user_id, date: slot.slot_date, label };
   });
-  await notifyUser(ctx, order.user_id, (language) => reschedulePush(orderId, slot.slot_date, label, language));
+  await notifyUser(ctx, moved.userId, (language) => reschedulePush(orderId, moved.date, moved.label, language));
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -523,6 +563,28 @@ export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: numbe
 }
 
 /**
+ * Credits the approved lines less the fee to the seller, once: the ledger's one-credit-per-order
+ * key refuses a second credit. A line counts by the warehouse's verdict where it gave one and by
+ * the agent's at the door otherwise (an order an admin closes as paid before it was received).
+ */
+async function creditApproved(ctx: AppContext, trx: Db, order: OrderRow): Promise<number> {
+  const items = await itemsOf(trx, [order.id]);
+  const approved = items
+    .filter((i) => (i.warehouse_status || i.rider_status) === 'Approved')
+    .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
+  const creditPaise = Math.max(0, approved - order.fee_paise);
+  await trx.updateTable('orders').set({ credit_paise: creditPaise }).where('id', '=', order.id).execute();
+  if (creditPaise > 0) {
+    const credited = await creditInTransaction(trx, ctx.dialect, order.user_id, creditPaise, {
+      kind: 'credit',
+      orderId: order.id,
+    });
+    if (!credited) throw new Conflict('This order is already paid');
+  }
+  return creditPaise;
+}
+
+/**
  * Credits the approved lines less the fee, once. The move from "At the warehouse" is a conditional
  * update, so of any number of parallel pays (from any process) one moves the order and the others
  * find it paid; the ledger's one-credit-per-order key stands behind that.
@@ -533,19 +595,7 @@ export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
   let creditPaise = 0;
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, ['3'], '4');
-    const items = await itemsOf(trx, [orderId]);
-    const approved = items
-      .filter((i) => i.warehouse_status === 'Approved')
-      .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
-    creditPaise = Math.max(0, approved - order.fee_paise);
-    await trx.updateTable('orders').set({ credit_paise: creditPaise }).where('id', '=', orderId).execute();
-    if (creditPaise > 0) {
-      const credited = await creditInTransaction(trx, ctx.dialect, order.user_id, creditPaise, {
-        kind: 'credit',
-        orderId,
-      });
-      if (!credited) throw new Conflict('This order is already paid');
-    }
+    creditPaise = await creditApproved(ctx, trx, order);
     await writeAudit(trx, actor, {
       action: 'order.pay',
       orderId,
@@ -555,6 +605,61 @@ export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
   });
   await notifyUser(ctx, order.user_id, (language) =>
     stagePush(4, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+  );
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/** How an admin ends an order the warehouse holds: the clothes go back, or the seller is paid for them. */
+export const CLOSE_OUTCOMES = ['returned', 'paid'] as const;
+export type CloseOutcome = (typeof CLOSE_OUTCOMES)[number];
+
+export const CLOSED_MESSAGES: Record<CloseOutcome, string> = {
+  returned: 'Order closed: the clothes go back to the seller',
+  paid: 'Order closed: the seller is paid',
+};
+
+/**
+ * An admin's end for an order that was collected or received and cannot go on as usual. It never
+ * ends as a plain cancellation: either the clothes are returned to the seller (the order shows as
+ * cancelled with the reason given, and its place in the slot is freed), or the seller is paid for
+ * the approved lines. The outcome and the reason are written to the audit log in the same
+ * transaction; the row is locked first, so of two admins closing at once one closes it.
+ */
+export async function closeOrder(
+  ctx: AppContext,
+  actor: Actor,
+  orderId: number,
+  outcome: CloseOutcome,
+  reasonText: string,
+) {
+  const reason = cancelReason(reasonText);
+  const closed = await ctx.db.transaction().execute(async (trx) => {
+    const order = await lockedOrder(trx, ctx.dialect, orderId);
+    if (order.status === '1') throw new Conflict('This pickup is still scheduled: cancel it instead');
+    if (order.status !== '2' && order.status !== '3') throw wrongStage(order, ['2', '3']);
+    const to = outcome === 'returned' ? '5' : '4';
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: to, updated_at: nowIso(), ...(outcome === 'returned' ? { reason } : {}) })
+      .where('id', '=', orderId)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, orderId), ['2', '3']);
+    let creditPaise = 0;
+    if (outcome === 'returned') await releaseSlotPlace(trx, order.slot_id);
+    else creditPaise = await creditApproved(ctx, trx, order);
+    await writeAudit(trx, actor, {
+      action: 'order.close',
+      orderId,
+      before: { status: order.status, reason: order.reason, credited: null },
+      after: { status: to, outcome, reason, credited: outcome === 'paid' ? rupees(creditPaise) : null },
+    });
+    return { userId: order.user_id, creditPaise };
+  });
+  await notifyUser(ctx, closed.userId, (language) =>
+    outcome === 'returned'
+      ? returnedPush(orderId, reason, language)
+      : stagePush(4, orderId, { agent: '', pieces: 0, creditPaise: closed.creditPaise, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }

@@ -51,3 +51,17 @@ export function reschedulePush(orderId: number, date: string, label: string, lan
     data: { order_id: String(orderId), order_status: '1' },
   };
 }
+
+/** An order an admin closed by sending the clothes back: the app shows it as cancelled, with this reason. */
+export function returnedPush(orderId: number, reason: string, language: Language = 'en') {
+  return {
+    notification:
+      language === 'hi'
+        ? { title: 'कपड़े वापस भेजे जा रहे हैं', body: `ऑर्डर ${orderId} के आपके कपड़े आपको लौटाए जा रहे हैं: ${reason}।` }
+        : {
+            title: 'Items on their way back',
+            body: `Your items of order ${orderId} are being returned to you: ${reason}.`,
+          },
+    data: { order_id: String(orderId), order_status: '5' },
+  };
+}
