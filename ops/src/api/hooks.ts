@@ -7,6 +7,7 @@ import type {
   Board,
   CatalogueItem,
   City,
+  CloseOutcome,
   LineVerdict,
   OrderDetails,
   Role,
@@ -103,6 +104,13 @@ export const useReceive = () =>
   );
 
 export const usePay = () => useAction((v: { orderId: string }) => api.post(`${order(v.orderId)}/pay`), orderKeys);
+
+export const useCloseOrder = () =>
+  useAction(
+    (v: { orderId: string; outcome: CloseOutcome; reason: string }) =>
+      api.post(`${order(v.orderId)}/close`, { outcome: v.outcome, reason: v.reason }),
+    orderKeys,
+  );
 
 export const useInvite = () =>
   useAction(

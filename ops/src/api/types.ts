@@ -19,6 +19,9 @@ export type Verdict = (typeof VERDICTS)[number];
 
 export type LineVerdict = { line_id: number; verdict: Verdict };
 
+/** How an admin ends an order the warehouse already holds: it never ends as a bare cancellation. */
+export type CloseOutcome = 'returned' | 'paid';
+
 export type Seller = { name: string; mobileno: string };
 
 export type Address = {

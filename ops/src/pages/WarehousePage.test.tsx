@@ -39,10 +39,10 @@ const toPay = order({
   ],
 });
 
-function renderWarehouse(routes: Record<string, Reply>) {
+function renderWarehouse(routes: Record<string, Reply>, role: 'warehouse' | 'admin' = 'warehouse') {
   return renderConsole({
     route: '/warehouse',
-    staff: staffMember('warehouse'),
+    staff: staffMember(role),
     routes: { 'GET /warehouse/orders': ok([toReceive, toPay]), ...routes },
   });
 }
@@ -99,5 +99,72 @@ describe('the warehouse', () => {
     expect(api.actions()).toEqual(['POST /orders/GRM2002/pay']);
     await waitFor(() => expect(card('GRM2002').queryByRole('button', { name: 'Pay' }) !== null).toBe(payButton));
     expect(card('GRM2002').queryByRole('alert')?.textContent ?? null).toBe(inline ? toast : null);
+  });
+});
+
+describe('closing an order the warehouse holds', () => {
+  const openClose = async (orderId: string) => {
+    await screen.findByRole('article', { name: orderId });
+    fireEvent.click(card(orderId).getByRole('button', { name: 'Close order' }));
+    return within(screen.getByRole('dialog', { name: `Close order ${orderId}` }));
+  };
+
+  it('is offered to an admin only', async () => {
+    renderWarehouse({});
+    await screen.findByRole('article', { name: 'GRM2001' });
+    expect(screen.queryByRole('button', { name: 'Close order' })).toBeNull();
+  });
+
+  it.each([
+    ['no outcome', null, 'Seller asked', 'Choose how the order ends'],
+    ['no reason', 'Returned to the seller', '   ', 'Enter a reason: it goes into the audit log'],
+  ])('sends nothing with %s', async (_what, outcome, reason, error) => {
+    const { api } = renderWarehouse({}, 'admin');
+    const dialog = await openClose('GRM2001');
+    if (outcome) fireEvent.click(dialog.getByRole('radio', { name: outcome }));
+    fireEvent.change(dialog.getByLabelText('Reason'), { target: { value: reason } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Close order' }));
+    expect(dialog.getByRole('alert').textContent).toBe(error);
+    fireEvent.click(dialog.getByRole('button', { name: 'Keep open' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api.actions()).toEqual([]);
+  });
+
+  it.each<{ orderId: string; outcome: string; sent: string; answer: Reply; toast: string; stays: boolean }>([
+    {
+      orderId: 'GRM2001',
+      outcome: 'Returned to the seller',
+      sent: 'returned',
+      answer: ok({}, 'Order closed: the clothes go back to the seller'),
+      toast: 'Order closed: the clothes go back to the seller',
+      stays: false,
+    },
+    {
+      orderId: 'GRM2002',
+      outcome: 'Paid to the seller',
+      sent: 'paid',
+      answer: ok({}, 'Order closed: the seller is paid'),
+      toast: 'Order closed: the seller is paid',
+      stays: false,
+    },
+    {
+      orderId: 'GRM2002',
+      outcome: 'Paid to the seller',
+      sent: 'paid',
+      answer: fail(409, 'This order is already paid'),
+      toast: 'This order is already paid',
+      stays: true,
+    },
+  ])('closes $orderId as "$outcome" and shows "$toast"', async ({ orderId, outcome, sent, answer, toast, stays }) => {
+    const { api } = renderWarehouse({ [`POST /orders/${orderId}/close`]: answer }, 'admin');
+    const dialog = await openClose(orderId);
+    fireEvent.click(dialog.getByRole('radio', { name: outcome }));
+    fireEvent.change(dialog.getByLabelText('Reason'), { target: { value: ' Seller called us ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Close order' }));
+    expect(await toasts().findByText(toast)).toBeTruthy();
+    expect(api.actions()).toEqual([`POST /orders/${orderId}/close`]);
+    expect(api.last('POST', `/orders/${orderId}/close`)?.body).toEqual({ outcome: sent, reason: 'Seller called us' });
+    await waitFor(() => expect(screen.queryByRole('dialog') !== null).toBe(stays));
+    if (stays) expect(dialog.getByRole('alert').textContent).toBe(toast);
   });
 });

@@ -1,11 +1,13 @@
 import { useId, useState } from 'react';
 import { usePay, useReceive, useWarehouseOrders } from '../api/hooks';
 import type { OrderDetails } from '../api/types';
+import { useSession } from '../auth/session';
 import { Dialog } from '../components/Dialog';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, isVerdict, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
 import { rupees } from '../dates';
+import { CloseOrderDialog } from './CloseOrderDialog';
 
 export function WarehousePage() {
   usePageTitle('Warehouse');
@@ -53,6 +55,21 @@ function OrderHeading({ order, id }: { order: OrderDetails; id: string }) {
   );
 }
 
+/** An admin's way out for an order that cannot go on as usual; the server checks the role too. */
+function CloseAction({ order }: { order: OrderDetails }) {
+  const { staff } = useSession();
+  const [open, setOpen] = useState(false);
+  if (staff?.role !== 'admin') return null;
+  return (
+    <>
+      <button type="button" className="secondary" onClick={() => setOpen(true)}>
+        Close order
+      </button>
+      {open && <CloseOrderDialog order={order} onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
 function ReceiveCard({ order }: { order: OrderDetails }) {
   const headingId = useId();
   const receive = useReceive();
@@ -88,6 +105,8 @@ function ReceiveCard({ order }: { order: OrderDetails }) {
           {receive.isPending ? 'Saving…' : 'Received'}
         </button>
       </form>
+      {/* Outside the form: the dialog holds a form of its own. */}
+      <CloseAction order={order} />
     </article>
   );
 }
@@ -138,9 +157,12 @@ function PayCard({ order }: { order: OrderDetails }) {
       {paid ? (
         <p className="badge">Paid</p>
       ) : (
-        <button type="button" onClick={() => setConfirming(true)} disabled={pay.isPending}>
-          {pay.isPending ? 'Paying…' : 'Pay'}
-        </button>
+        <div className="actions">
+          <button type="button" onClick={() => setConfirming(true)} disabled={pay.isPending}>
+            {pay.isPending ? 'Paying…' : 'Pay'}
+          </button>
+          <CloseAction order={order} />
+        </div>
       )}
       {confirming && (
         <Dialog title={`Pay order ${order.order_id}?`} onClose={() => setConfirming(false)}>
