@@ -159,8 +159,8 @@ describe.skipIf(!PG_URL)('slot moves racing each other through two server proces
       slot: { id: number }[];
     }[];
     slots = days.flatMap((d) => d.slot.map((s) => ({ timeslot_id: s.id, pickup_date: d.date })));
-    // Sources, targets and the slots of the later cases, each with room to spare.
-    expect(slots.length).toBeGreaterThanOrEqual(24);
+    // Sixteen for the storm and one for each later case.
+    expect(slots.length).toBeGreaterThanOrEqual(19);
   });
 
   // Eight slots the storm moves pickups out of, eight it moves them into.
@@ -225,14 +225,12 @@ describe.skipIf(!PG_URL)('slot moves racing each other through two server proces
     const fillers = await Promise.all(Array.from({ length: CAPACITY + 1 }, (_, i) => seller(i)));
     const ids = stormIds();
     const answers = await Promise.all(
-      fillers.flatMap((token, f) =>
-        [...sources(), ...targets()].map((slot, s) => book(f + s, token, slot).then((a) => ({ slot, a }))),
-      ),
+      fillers.flatMap((token, f) => [...sources(), ...targets()].map((slot, s) => book(f + s, token, slot))),
     );
     figures.inputs += answers.length;
     figures.check(
-      answers.every(({ a }) => a.status === 200 || a.status === 409),
-      () => `bookings answered ${described(answers.filter(({ a }) => a.status !== 200).map(({ a }) => a))}`,
+      answers.every((a) => a.status === 200 || a.status === 409),
+      () => `bookings answered ${described(answers.filter((a) => a.status !== 200))}`,
     );
     await withDb(async (db) => {
       for (const s of await slotFigures(db, ids)) {
