@@ -41,7 +41,11 @@ export interface OpsTables {
   audit_log: {
     id: Generated<number>;
     at: string;
-    staff_id: number;
+    /** Null for a refused sign-in of an address that names no account. */
+    staff_id: number | null;
+    /** The account's name and role when the record was written: renaming or re-roling changes neither. */
+    staff_name: string | null;
+    staff_role: StaffRole | null;
     action: string;
     order_id: number | null;
     /** What the action was on when it is not an order: "staff:3", "apparel:12", "slot:40", "city:Noida". */
@@ -49,6 +53,8 @@ export interface OpsTables {
     /** JSON texts. */
     before: string;
     after: string;
+    /** The client address the request came from; null where it was not recorded. */
+    client: string | null;
   };
   served_cities: {
     name: string;

@@ -122,6 +122,7 @@ const actorOf = (request: FastifyRequest): Actor => ({
   id: request.staff.id,
   name: request.staff.name,
   role: request.staff.role,
+  client: clientAddress(request),
 });
 
 /** Ids in a path that cannot name a row are simply not found. */
@@ -157,7 +158,7 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
 
   await staffOnly(app, ctx, ['dispatcher', 'agent', 'warehouse'], (scope) => {
     scope.post('/auth/logout', async (request, reply) => {
-      await endStaffSession(ctx.db, request.staff.tokenHash);
+      await endStaffSession(ctx.db, request.staff.tokenHash, actorOf(request));
       return reply.send({ status: 200, message: 'Signed out' });
     });
     scope.get('/me', async (request, reply) => {

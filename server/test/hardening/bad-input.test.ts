@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers.js';
-import { BACKENDS, changedTables, Figures, scaled, snapshot, startOn } from './support.js';
+import { BACKENDS, changedTables, Figures, scaled, snapshotBesideSignInRefusals, startOn } from './support.js';
 
 /**
  * Generated bad input against every endpoint: each answer is below 500, every refusal carries a
@@ -371,7 +371,7 @@ let before: Map<string, string>;
 async function tryOne(what: string, options: InjectOptions): Promise<boolean> {
   figures.inputs += 1;
   const res = await inject(options);
-  const after = await snapshot(server.ctx.db, server.ctx.dialect);
+  const after = await snapshotBesideSignInRefusals(server.ctx.db, server.ctx.dialect);
   let good = figures.check(res.statusCode < 500, () => `${what}: answered ${res.statusCode} ${res.body.slice(0, 300)}`);
   if (res.statusCode >= 400) {
     let message: unknown;
@@ -464,7 +464,7 @@ describe.each(BACKENDS)('bad input to every endpoint on %s', (backend) => {
     staffToken = (signedIn.body.data as { token: string }).token;
     const details = await json('GET', `/api/ops/orders/${ids.order}`, undefined, staffToken);
     ids.line = (details.body.data as { lines: { id: number }[] }).lines[0].id;
-    before = await snapshot(server.ctx.db, server.ctx.dialect);
+    before = await snapshotBesideSignInRefusals(server.ctx.db, server.ctx.dialect);
   });
 
   afterAll(async () => {

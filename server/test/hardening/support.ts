@@ -407,3 +407,21 @@ export function twoProcessesOnPostgres(tag: string, env: Record<string, string> 
     databaseUrl: () => database!.url,
   };
 }
+
+/**
+ * `snapshot`, less the audit records of refused staff sign-ins: a refusal leaves those on purpose,
+ * as it counts a wrong code.
+ */
+export async function snapshotBesideSignInRefusals(db: Db, dialect: Dialect): Promise<Map<string, string>> {
+  const tables = await snapshot(db, dialect);
+  const kept = await sql<Record<string, unknown>>`
+    select * from audit_log where action <> 'session.refused'`.execute(db);
+  tables.set(
+    'audit_log',
+    kept.rows
+      .map((r) => JSON.stringify(r))
+      .sort()
+      .join('\n'),
+  );
+  return tables;
+}

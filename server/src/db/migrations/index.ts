@@ -12,6 +12,7 @@ import * as upiChecks from './007_upi_checks.js';
 import * as openPickups from './008_open_pickups.js';
 import * as staff from './009_staff.js';
 import * as deviceLanguage from './010_device_language.js';
+import * as auditActors from './014_audit_actors.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -28,6 +29,7 @@ const steps: Record<string, Step> = {
   '008_open_pickups': openPickups,
   '009_staff': staff,
   '010_device_language': deviceLanguage,
+  '014_audit_actors': auditActors,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

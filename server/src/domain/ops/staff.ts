@@ -13,7 +13,7 @@ export const ROLE_REFUSED = 'Your role may not do this';
 
 export const STAFF_ROLES = ['admin', 'dispatcher', 'agent', 'warehouse'] as const satisfies readonly StaffRole[];
 
-type StaffRow = Selectable<OpsTables['staff']>;
+export type StaffRow = Selectable<OpsTables['staff']>;
 
 export interface Staff {
   id: number;
