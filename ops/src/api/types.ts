@@ -103,11 +103,15 @@ export type City = { name: string; active: boolean };
 export type AuditEntry = {
   id: number;
   at: string;
+  /** As the staff member was when the record was written; null for an address with no account. */
   staff: { id: number; name: string; role: Role } | null;
   action: string;
   order_id: string | null;
+  subject: string;
   before: unknown;
   after: unknown;
+  /** The client address the request came from; null where it was not recorded. */
+  client: string | null;
 };
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {

@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useAudit } from '../../api/hooks';
 import { QueryState } from '../../components/QueryState';
 import { usePageTitle } from '../../components/usePageTitle';
-import { ROLE_LABELS } from '../../roles';
+import { actionText, actorText } from './auditText';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return '—';
@@ -55,6 +55,7 @@ export function AuditPage() {
                     <th scope="col">When</th>
                     <th scope="col">Who</th>
                     <th scope="col">Action</th>
+                    <th scope="col">From</th>
                     <th scope="col">Order</th>
                     <th scope="col">Before</th>
                     <th scope="col">After</th>
@@ -64,8 +65,9 @@ export function AuditPage() {
                   {entries.map((entry) => (
                     <tr key={entry.id}>
                       <td>{new Date(entry.at).toLocaleString('en-IN')}</td>
-                      <td>{entry.staff ? `${entry.staff.name} (${ROLE_LABELS[entry.staff.role]})` : '—'}</td>
-                      <td>{entry.action}</td>
+                      <td>{actorText(entry)}</td>
+                      <td>{actionText(entry)}</td>
+                      <td>{entry.client ?? '—'}</td>
                       <td>{entry.order_id ?? '—'}</td>
                       <td>
                         <code>{show(entry.before)}</code>

@@ -156,4 +156,64 @@ describe('the audit log', () => {
     expect(await screen.findByText('No records for order GRM9999.')).toBeTruthy();
     expect(api.last('GET', '/audit')?.search.get('order_id')).toBe('GRM9999');
   });
+
+  it('shows each actor as the record keeps them, the address a request came from, and sign-ins in words', async () => {
+    const record = (id: number, over: object) => ({
+      id,
+      at: '2026-12-24T06:00:00.000Z',
+      staff: null,
+      order_id: null,
+      subject: '',
+      before: null,
+      after: null,
+      client: null,
+      ...over,
+    });
+    const vikram = { id: 3, name: 'Vikram', role: 'agent' };
+    renderAdmin('/admin/audit', {
+      'GET /audit': ok([
+        record(6, {
+          action: 'session.refused',
+          after: { email: 'mallory@example.com', reason: 'unknown_email', step: 'code' },
+          client: '203.0.113.9',
+        }),
+        record(5, {
+          action: 'session.refused',
+          staff: vikram,
+          after: { email: 'vikram@garmiva.test', reason: 'wrong_code', step: 'verify' },
+          client: '198.51.100.4',
+        }),
+        record(4, { action: 'session.signout', staff: { ...vikram, name: 'Vikram Singh', role: 'dispatcher' } }),
+        record(3, { action: 'session.signin', staff: vikram, client: '198.51.100.4' }),
+        record(2, {
+          action: 'session.refused',
+          staff: vikram,
+          after: { email: 'vikram@garmiva.test', reason: 'disabled', step: 'code' },
+        }),
+        record(1, { action: 'order.cancel', staff: { id: 1, name: 'Lead', role: 'admin' }, order_id: 'GRM3001' }),
+      ]),
+    });
+    await screen.findByText('mallory@example.com (no account)');
+    const shown = screen
+      .getAllByRole('row')
+      .slice(1)
+      .map((tr) =>
+        within(tr)
+          .getAllByRole('cell')
+          .slice(1, 4)
+          .map((td) => td.textContent),
+      );
+    expect(shown).toEqual([
+      [
+        'mallory@example.com (no account)',
+        'Sign-in refused: no account has this e-mail, when asking for a code',
+        '203.0.113.9',
+      ],
+      ['Vikram (Agent)', 'Sign-in refused: wrong code', '198.51.100.4'],
+      ['Vikram Singh (Dispatcher)', 'Signed out', '—'],
+      ['Vikram (Agent)', 'Signed in', '198.51.100.4'],
+      ['Vikram (Agent)', 'Sign-in refused: the account is disabled, when asking for a code', '—'],
+      ['Lead (Admin)', 'order.cancel', '—'],
+    ]);
+  });
 });
