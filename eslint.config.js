@@ -88,7 +88,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
   {
-    files: ['server/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
+    files: ['server/**/*.ts', 'packages/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
     languageOptions: { parser: tsParser, sourceType: 'module', ecmaVersion: 2023 },
     plugins: { '@typescript-eslint': tsPlugin },
     rules: {

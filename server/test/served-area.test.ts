@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isServedPlace } from '../src/domain/orders/servedArea.js';
+import { isServedPlace } from '@garmiva/contract/servedArea';
 import cases from './fixtures/served-area-cases.json' with { type: 'json' };
 import { startTestServer, type TestServer } from './helpers.js';
 import { buildBag, schedule, signIn } from './selling-fixtures.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-
+// The one rule the app (location step, bag, address review) and the server (at scheduling) judge by.
 describe('the served area', () => {
   it.each(cases.default)('$city / $pincode is served: $served', ({ city, pincode, served }) => {
     expect(isServedPlace({ city, pincode })).toBe(served);
@@ -20,12 +16,6 @@ describe('the served area', () => {
       expect(isServedPlace({ city, pincode }, servedNames)).toBe(served);
     },
   );
-
-  it('is the same rule as the app judges by', () => {
-    const app = fs.readFileSync(path.join(here, '../../mobile/src/app/servedArea.ts'), 'utf8');
-    const server = fs.readFileSync(path.join(here, '../src/domain/orders/servedArea.ts'), 'utf8');
-    expect(server).toBe(app);
-  });
 });
 
 describe('the SERVED_CITIES setting at scheduling', () => {

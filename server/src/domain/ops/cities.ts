@@ -3,7 +3,7 @@ import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
 import { servedCities } from '../orders/address.js';
-import { canonicalCity, isServedPlace, type Place } from '../orders/servedArea.js';
+import { canonicalCity, isServedPlace, type Place } from '@garmiva/contract/servedArea';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import { writeAudit, type Actor } from './audit.js';
 

@@ -4,7 +4,7 @@ import { rupees } from '../catalogue/index.js';
 import { Conflict, Forbidden, NotFound, Refused } from '../errors.js';
 import { OPEN_STATUSES } from '../orders/schedule.js';
 import { notifyUser } from '../orders/notify.js';
-import { canonicalCity } from '../orders/servedArea.js';
+import { canonicalCity } from '@garmiva/contract/servedArea';
 import { ensureSlots, slotLabel } from '../slots/index.js';
 import { kolkataDate, kolkataInstant } from '../slots/time.js';
 import { creditInTransaction } from '../wallet/index.js';

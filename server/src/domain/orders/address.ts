@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
-import { isServedPlace, SERVED_CITY_NAMES } from './servedArea.js';
+import { isServedPlace, SERVED_CITY_NAMES } from '@garmiva/contract/servedArea';
 
 /**
  * The served cities: the SERVED_CITIES setting (comma-separated) or the cities of Delhi NCR.

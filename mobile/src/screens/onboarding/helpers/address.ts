@@ -1,4 +1,4 @@
-import { isServedPlace } from '@/app/servedArea';
+import { isServedPlace } from '@garmiva/contract/servedArea';
 
 export type AddressDetails = {
   building: string;

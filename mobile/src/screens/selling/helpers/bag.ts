@@ -3,7 +3,7 @@
  * backend's mixed forms (the text "1" until a count is changed, then a number), so every
  * reading here goes through the same tolerant conversions.
  */
-import { isServedPlace, type Place } from '@/app/servedArea';
+import { isServedPlace, type Place } from '@garmiva/contract/servedArea';
 import { bagPieceCount } from '@/app/store/bag';
 import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
 import { shownName } from './typeNames';

@@ -1,7 +1,6 @@
 /**
  * Where pickups are served. The app (location step, bag, address review) and the server (at
- * scheduling) must agree, so this file is kept byte for byte the same as
- * server/src/domain/orders/servedArea.ts; both are checked against one table of cases.
+ * scheduling) must agree, so both import this one rule.
  *
  * A city counts by any of its common names, whatever the case and spacing. Where the name is
  * missing or not one we know, the six-digit pincode decides.
