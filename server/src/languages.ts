@@ -32,6 +32,8 @@ const hindi: Record<string, string> = {
   'Authorization token missing': 'कृपया दोबारा साइन इन करें',
   'This account no longer exists': 'यह अकाउंट अब मौजूद नहीं है',
   'Your account has been deleted': 'आपका अकाउंट डिलीट हो गया',
+  'Your account changed meanwhile, please try again': 'इसी बीच आपका अकाउंट बदल गया, कृपया दोबारा कोशिश करें',
+  'Your wallet changed meanwhile, please try again': 'इसी बीच आपका वॉलेट बदल गया, कृपया दोबारा कोशिश करें',
   'Account not found': 'अकाउंट नहीं मिला',
   'Logged out successfully': 'आप लॉग आउट हो गए',
   'Login Successfull': 'लॉग इन हो गया',
@@ -132,6 +134,7 @@ const hindi: Record<string, string> = {
   'send the new email or the new mobileno the code was sent to, one of them':
     'जिस नए ईमेल या नए मोबाइल नंबर पर कोड भेजा गया था, उन दोनों में से एक भेजें',
   'the pickup bag is empty': 'पिकअप बैग खाली है',
+  'the wallet balance in rupees that you agree to give up': 'वॉलेट की वह रकम रुपयों में भेजें, जिसे आप छोड़ने को तैयार हैं',
 };
 
 /** The words a message names a field or a service by. */
@@ -189,6 +192,34 @@ const hindiPatterns: [RegExp, (...values: string[]) => string][] = [
   [
     /^Your cash-out of (₹\S+) to (.+) is being processed$/,
     (amount, vpa) => `${vpa} पर ${rupeesIn(amount)} का आपका कैशआउट प्रोसेस हो रहा है`,
+  ],
+  [
+    /^Your account has been deleted\. (₹\S+) was sent to (.+)$/,
+    (amount, vpa) => `आपका अकाउंट डिलीट हो गया। ${vpa} पर ${rupeesIn(amount)} भेज दिए गए`,
+  ],
+  [
+    /^Your pickup on (.+) \(order (.+)\) is still scheduled\. Please cancel it first \(ask us under Got Questions\), then delete your account$/,
+    (date, order) =>
+      `${date} का आपका पिकअप (ऑर्डर ${order}) अभी बुक है। कृपया पहले उसे कैंसल करवाएँ ("कोई सवाल है?" में हमसे कहें), फिर अपना अकाउंट डिलीट करें`,
+  ],
+  [
+    /^Your clothes from order (.+) are still being checked\. You can delete your account once that order is paid$/,
+    (order) => `ऑर्डर ${order} के आपके कपड़ों की अभी जाँच हो रही है। उस ऑर्डर का पेमेंट हो जाने के बाद आप अपना अकाउंट डिलीट कर सकते हैं`,
+  ],
+  [
+    /^Your cash-out of (₹\S+) to (.+) is still being processed\. Please wait until it is done, then delete your account$/,
+    (amount, vpa) =>
+      `${vpa} पर ${rupeesIn(amount)} का आपका कैशआउट अभी प्रोसेस हो रहा है। कृपया उसके पूरा होने तक रुकें, फिर अपना अकाउंट डिलीट करें`,
+  ],
+  [
+    /^Your wallet still holds (₹\S+) and there is no confirmed UPI ID to send it to\. Add your UPI ID to get the money first, or delete your account now and give it up$/,
+    (amount) =>
+      `आपके वॉलेट में अभी ${rupeesIn(amount)} हैं और उन्हें भेजने के लिए कोई वेरिफ़ाइड UPI ID नहीं है। पहले अपनी UPI ID जोड़कर यह रकम ले लें, या अभी अकाउंट डिलीट करके इसे छोड़ दें`,
+  ],
+  [
+    /^We could not send (₹\S+) to (\S+) \((.*)\), so the money is still in your wallet\. Change your UPI ID and try again, or delete your account now and give it up$/,
+    (amount, vpa, reason) =>
+      `${vpa} पर ${rupeesIn(amount)} नहीं भेज पाए (${reason}), इसलिए रकम अभी आपके वॉलेट में है। अपनी UPI ID बदलकर दोबारा कोशिश करें, या अभी अकाउंट डिलीट करके यह रकम छोड़ दें`,
   ],
   [/^No such endpoint: (.+)$/, (endpoint) => `यह एंडपॉइंट मौजूद नहीं है: ${endpoint}`],
   [/^No such file: (.+)$/, (file) => `यह फ़ाइल मौजूद नहीं है: ${file}`],

@@ -89,7 +89,11 @@ export interface SellingTables {
     user_id: number;
     amount_paise: number;
     vpa: string;
-    /** 'pending' until the payment network answers, then 'success' or 'failed'; 'reversed' when a paid one came back. */
+    /**
+     * 'pending' until the payment network answers, then 'success' or 'failed'; 'reversed' when a
+     * paid one came back; 'given_up' is the balance a seller gave up when deleting an account
+     * without a UPI ID to send it to.
+     */
     status: string;
     provider_ref: string;
     failure_reason: string;

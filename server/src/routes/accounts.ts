@@ -8,7 +8,6 @@ import { addAddress, addressRecord, editAddress, findAddress } from '../domain/a
 import { MAX_PICTURE_BYTES } from '../domain/accounts/picture.js';
 import {
   confirmProfileChange,
-  deleteAccount,
   editProfile,
   profileEditMessage,
   profileRecord,
@@ -20,10 +19,16 @@ import {
   verifyUpi,
 } from '../domain/accounts/profile.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
+import { deleteAccount } from '../domain/accounts/deletion.js';
 import { endSession } from '../domain/accounts/users.js';
 import { badRequest, clientAddress, ok, parse } from '../http.js';
 
 const text = (max: number) => z.string().max(max);
+/** Whole paise of an amount in rupees with at most two decimals, as the schema let it through. */
+const paiseOf = (amount: string) => {
+  const [whole, fraction = ''] = amount.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+};
 const appKey = z
   .string()
   .max(4096)
@@ -56,6 +61,12 @@ const schemas = {
   verifyEmail: z.object({
     unique_code: z.string().max(32),
     email: z.string().min(1, 'the Email or mobile number the code was sent to is required').max(320),
+  }),
+  deleteUser: z.object({
+    give_up_balance: z
+      .string()
+      .regex(/^\d{1,12}(\.\d{1,2})?$/, 'the wallet balance in rupees that you agree to give up')
+      .optional(),
   }),
   companyCode: z.object({ company_code: z.string().trim().min(1, 'Company code cannot be empty').max(64) }),
   editProfile: z.object({
@@ -217,8 +228,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
 
     scope.get('/deleteUser', async (request, reply) => {
       const { userId } = request.caller;
-      await deleteAccount(ctx, userId);
-      return reply.code(200).send({ status: 200, message: 'Your account has been deleted' });
+      const query = parse(schemas.deleteUser, request.query);
+      const giveUpPaise = query.give_up_balance === undefined ? null : paiseOf(query.give_up_balance);
+      const { message, ...figures } = await deleteAccount(ctx, userId, { giveUpPaise });
+      return reply.code(200).send({ status: 200, message, ...figures });
     });
 
     scope.post('/editProfile', async (request, reply) => {

@@ -342,58 +342,43 @@ export async function readProfilePicture(ctx: AppContext, name: string): Promise
   return { content, type: PICTURE_TYPES[name.split('.')[1]] };
 }
 
-function removePicture(ctx: AppContext, file: string | null) {
-  if (!file) return;
-  fs.rm(path.join(profilePictureDir(ctx), file), { force: true }, () => {});
-}
-
-async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
-  const before = await requireProfile(ctx, userId);
-  await ctx.db
-    .updateTable('users')
-    .set({ profile_pic: file, updated_at: new Date().toISOString() })
-    .where('id', '=', userId)
-    .execute();
-  removePicture(ctx, before.profile_pic);
+/** Removes picture files of ours; a file already gone is no failure. */
+export async function removePictureFiles(ctx: AppContext, files: (string | null)[]): Promise<void> {
+  const dir = profilePictureDir(ctx);
+  await Promise.all(
+    files
+      .filter((file): file is string => !!file && PICTURE_NAME.test(file))
+      .map((file) => fs.promises.rm(path.join(dir, file), { force: true })),
+  );
 }
 
 /**
- * Removes the account's personal data and ends all its sessions. The row stays (orders and the
- * wallet ledger refer to it) with nothing personal left in it.
+ * Makes `file` the account's picture and removes the one it replaced. The old name is read from
+ * the row locked for this very update, so of any number of parallel replacements, from any process,
+ * each removes exactly the file it swapped out and only the last picture stays on disk.
  */
-export async function deleteAccount(ctx: AppContext, userId: number) {
-  const user = await findUser(ctx.db, userId);
-  if (!user) throw new NotFound('Account not found');
-  const now = new Date().toISOString();
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('sessions')
-      .set({ ended_at: now })
-      .where('user_id', '=', userId)
-      .where('ended_at', 'is', null)
-      .execute();
-    await trx.deleteFrom('user_devices').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('login_codes').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('upi_checks').where('user_id', '=', userId).execute();
+async function replaceProfilePicture(ctx: AppContext, userId: number, file: string) {
+  const replaced = await ctx.db.transaction().execute(async (trx) => {
+    let current = trx
+      .selectFrom('users')
+      .select('profile_pic')
+      .where('id', '=', userId)
+      .where('state', '<>', 'deleted');
+    // SQLite's one connection runs one transaction at a time: there the transaction is the lock.
+    if (ctx.dialect === 'postgres') current = current.forNoKeyUpdate();
+    const row = await current.executeTakeFirst();
+    if (!row) return null;
     await trx
       .updateTable('users')
-      .set({
-        state: 'deleted',
-        email: null,
-        mobileno: null,
-        firstname: '',
-        lastname: '',
-        social_id: null,
-        upi_id: null,
-        upi_verified_at: null,
-        company_code: null,
-        profile_pic: null,
-        updated_at: now,
-      })
+      .set({ profile_pic: file, updated_at: new Date().toISOString() })
       .where('id', '=', userId)
       .execute();
+    return { previous: row.profile_pic };
   });
-  removePicture(ctx, user.profile_pic);
+  if (!replaced) {
+    // The account was deleted while the picture was on its way: nothing may keep it.
+    await removePictureFiles(ctx, [file]);
+    throw new Unauthorized('Session expired, please sign in again');
+  }
+  if (replaced.previous !== file) await removePictureFiles(ctx, [replaced.previous]);
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { insertOrder, insertOrderItems } from '../../db/orders.js';
 import { preparedNamed, preparedQuery } from '../../db/prepared.js';
-import { Conflict, Refused } from '../errors.js';
+import { Conflict, Refused, Unauthorized } from '../errors.js';
 import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
@@ -76,9 +76,13 @@ const takePlace = preparedQuery(1, (db: Db, slotId: number) =>
 
 // Two bookings of one account at once, even through two server processes, must not both pass the
 // limits: the user's row is locked before the count, so the second waits and then counts the first.
+// The deletion of the account takes the same lock, so a booking never lands on a deleted account.
 // SQLite needs no lock, since its one connection runs one transaction at a time.
 const lockUser = preparedQuery(1, (db: Db, userId: number) =>
-  db.selectFrom('users').select('id').where('id', '=', userId).forUpdate(),
+  db.selectFrom('users').select('state').where('id', '=', userId).forUpdate(),
+);
+const userState = preparedQuery(1, (db: Db, userId: number) =>
+  db.selectFrom('users').select('state').where('id', '=', userId),
 );
 
 const openPickupsOf = preparedNamed(
@@ -162,7 +166,8 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
   let waived = false;
   try {
     ({ orderId, waived } = await ctx.db.transaction().execute(async (trx) => {
-      if (ctx.dialect === 'postgres') await lockUser(trx, userId);
+      const [account] = ctx.dialect === 'postgres' ? await lockUser(trx, userId) : await userState(trx, userId);
+      if (!account || account.state === 'deleted') throw new Unauthorized('Session expired, please sign in again');
       const [held] = await openPickupsOf(trx, { userId, slotId: slot.id });
       if (Number(held.in_slot) > 0) {
         throw new Conflict('You already have a pickup in this time slot, please pick another');

@@ -47,7 +47,7 @@ async function ensureAccount(db: Db, userId: number): Promise<void> {
  * The balance row, locked for the rest of the transaction on PostgreSQL. SQLite runs one write
  * transaction at a time on our single connection, so there the transaction itself is the lock.
  */
-async function lockedBalance(db: Db, dialect: Dialect, userId: number): Promise<number> {
+export async function lockedBalance(db: Db, dialect: Dialect, userId: number): Promise<number> {
   await ensureAccount(db, userId);
   let query = db.selectFrom('wallet_accounts').select('balance_paise').where('user_id', '=', userId);
   if (dialect === 'postgres') query = query.forUpdate();
@@ -135,15 +135,49 @@ export async function walletHistory(db: Db, userId: number) {
         ? `Earned from order ${r.order_id}`
         : r.kind === 'refund'
           ? `Cash-out to ${r.vpa ?? 'your UPI ID'} ${r.payout_status === 'reversed' ? 'was reversed by the bank' : 'failed'}; the amount is back in your wallet`
-          : `Cash-out to ${r.vpa ?? 'your UPI ID'}${r.payout_status === 'pending' ? ' (processing)' : ''}`,
+          : r.payout_status === 'given_up'
+            ? 'Given up when the account was deleted'
+            : `Cash-out to ${r.vpa ?? 'your UPI ID'}${r.payout_status === 'pending' ? ' (processing)' : ''}`,
   }));
 }
 
-interface PayoutRow {
+export interface PayoutRow {
   id: string;
   user_id: number;
   amount_paise: number;
   vpa: string;
+}
+
+/**
+ * Takes a payout's amount out of the wallet with its ledger entry, in the caller's transaction,
+ * after `lockedBalance`. The debit is a conditional update, so the balance never goes below zero.
+ * A payout 'given_up' sends nothing: it records money the seller gave up with the account.
+ */
+export async function debitForPayout(trx: Db, payout: PayoutRow, status: 'pending' | 'given_up'): Promise<boolean> {
+  const debited = await trx
+    .updateTable('wallet_accounts')
+    .set((eb) => ({ balance_paise: eb('balance_paise', '-', payout.amount_paise) }))
+    .where('user_id', '=', payout.user_id)
+    .where('balance_paise', '>=', payout.amount_paise)
+    .executeTakeFirst();
+  if (Number(debited.numUpdatedRows) !== 1) return false;
+  const now = nowIso();
+  await trx
+    .insertInto('payouts')
+    .values({ ...payout, status, provider_ref: '', failure_reason: '', created_at: now, updated_at: now })
+    .execute();
+  await trx
+    .insertInto('wallet_entries')
+    .values({
+      user_id: payout.user_id,
+      kind: 'debit',
+      amount_paise: payout.amount_paise,
+      order_id: null,
+      payout_id: payout.id,
+      created_at: now,
+    })
+    .execute();
+  return true;
 }
 
 type Failure = Extract<PayoutStatus, { status: 'failed' }>;
@@ -184,6 +218,9 @@ async function markPaid(ctx: AppContext, payoutId: string, reference: string) {
     .where('status', '=', 'pending')
     .execute();
 }
+
+/** Hands a payout just debited to the network and records what it answered. */
+export const settlePayout = (ctx: AppContext, payout: PayoutRow) => settle(ctx, payout, false);
 
 async function settle(
   ctx: AppContext,
@@ -263,33 +300,12 @@ export async function cashOut(ctx: AppContext, userId: number, amountInput: stri
 
   await ctx.db.transaction().execute(async (trx) => {
     const balance = await lockedBalance(trx, ctx.dialect, userId);
-    if (balance < amountPaise) throw new Refused('Insufficient wallet balance');
-    const debited = await trx
-      .updateTable('wallet_accounts')
-      .set((eb) => ({ balance_paise: eb('balance_paise', '-', amountPaise) }))
-      .where('user_id', '=', userId)
-      .where('balance_paise', '>=', amountPaise)
-      .executeTakeFirst();
-    if (Number(debited.numUpdatedRows) !== 1) throw new Refused('Insufficient wallet balance');
-    const now = nowIso();
-    await trx
-      .insertInto('payouts')
-      .values({ ...payout, status: 'pending', provider_ref: '', failure_reason: '', created_at: now, updated_at: now })
-      .execute();
-    await trx
-      .insertInto('wallet_entries')
-      .values({
-        user_id: userId,
-        kind: 'debit',
-        amount_paise: amountPaise,
-        order_id: null,
-        payout_id: payout.id,
-        created_at: now,
-      })
-      .execute();
+    if (balance < amountPaise || !(await debitForPayout(trx, payout, 'pending'))) {
+      throw new Refused('Insufficient wallet balance');
+    }
   });
 
-  const outcome = await settle(ctx, payout, false);
+  const outcome = await settlePayout(ctx, payout);
   if (outcome.state === 'failed') {
     throw new Unavailable(
       `The transfer to ${vpa} failed (${outcome.reason}). ${rupeeText(amountPaise)} is back in your wallet`,
