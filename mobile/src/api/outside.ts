@@ -1,22 +1,56 @@
 import { Platform } from 'react-native';
 import { config } from '../app/config';
-import type { GeocodeAnswer, StoreLookupAnswer } from './types';
+import { currentLanguage } from '../app/i18n';
+import type { DeletionRefusal, GeocodeAnswer, StoreLookupAnswer } from './types';
+
+/** What the backend said to a deletion: done, or why not. */
+export type DeletionAnswer =
+  | { deleted: true }
+  | {
+      deleted: false;
+      /** The backend's own words (what to do first), when it gave any. */
+      message: string | null;
+      /** The balance in rupees that deleting now would give up, when the backend offers that. */
+      givesUpBalance: number | null;
+    };
+
+const NOT_DELETED: DeletionAnswer = { deleted: false, message: null, givesUpBalance: null };
 
 /**
- * Deletes the signed-in account. Sent outside the backend client, with its own headers and the
- * capital-B "Bearer". Only HTTP 200 counts as deleted: any other status (204 included) and any
- * failed request mean nothing was deleted.
+ * Asks the backend to delete the signed-in account. Sent outside the backend client, with its own
+ * headers and the capital-B "Bearer". Only HTTP 200 counts as deleted: any other status (204
+ * included) and any failed request mean nothing was deleted. `giveUpBalance` is the amount the
+ * seller agreed to give up, exactly as the backend named it.
  */
-export async function deleteAccount(token: string): Promise<boolean> {
+export async function requestAccountDeletion(token: string, giveUpBalance?: number): Promise<DeletionAnswer> {
+  const query = giveUpBalance === undefined ? '' : `?give_up_balance=${encodeURIComponent(String(giveUpBalance))}`;
   try {
-    const response = await fetch(`${config.ApiBaseUrl}/deleteUser`, {
+    const response = await fetch(`${config.ApiBaseUrl}/deleteUser${query}`, {
       method: 'GET',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+        'Accept-Language': currentLanguage(),
+      },
     });
-    return response.status === 200;
+    if (response.status === 200) return { deleted: true };
+    const body = (await response.json().catch(() => null)) as DeletionRefusal | null;
+    return {
+      deleted: false,
+      message: typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : null,
+      givesUpBalance:
+        body?.gives_up_balance === true && typeof body.wallet_bal === 'number' && body.wallet_bal > 0
+          ? body.wallet_bal
+          : null,
+    };
   } catch {
-    return false;
+    return NOT_DELETED;
   }
+}
+
+/** Deletes the signed-in account; true only once the backend answered 200. */
+export async function deleteAccount(token: string): Promise<boolean> {
+  return (await requestAccountDeletion(token)).deleted;
 }
 
 /**

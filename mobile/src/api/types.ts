@@ -262,3 +262,17 @@ export type GeocodeAnswer = {
 };
 
 export type StoreLookupAnswer = { resultCount?: number; results?: { version?: AsReceived }[] };
+
+/**
+ * A refused `deleteUser`, as the backend sends it: its `message` says what to do first, and
+ * `gives_up_balance` asks whether the seller gives up the `wallet_bal` rupees no UPI ID can take.
+ */
+export type DeletionRefusal = {
+  status?: number;
+  message?: unknown;
+  blocked_by?: 'pickup' | 'payout' | 'balance';
+  order_id?: string;
+  payout_id?: string;
+  gives_up_balance?: unknown;
+  wallet_bal?: unknown;
+};

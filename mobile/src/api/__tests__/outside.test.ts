@@ -1,5 +1,5 @@
 import { config } from '@/app/config';
-import { deleteAccount, lookupStoreVersion, reverseGeocode } from '../outside';
+import { deleteAccount, lookupStoreVersion, requestAccountDeletion, reverseGeocode } from '../outside';
 import { startBackend, installNodeFetch, type Reply, type Backend } from '@/test/backend';
 
 let server: Backend;
@@ -42,6 +42,44 @@ describe('deleteAccount', () => {
     expect(request.method).toBe('GET');
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-9');
+  });
+});
+
+describe('requestAccountDeletion', () => {
+  const refusal = (body: unknown): Reply => ({ status: 409, raw: JSON.stringify(body) });
+  it.each<[string, Reply, unknown]>([
+    [
+      'what to finish first',
+      refusal({ message: 'Please cancel it first', blocked_by: 'pickup' }),
+      { deleted: false, message: 'Please cancel it first', givesUpBalance: null },
+    ],
+    [
+      'a balance that would be given up',
+      refusal({ message: 'No UPI ID', gives_up_balance: true, wallet_bal: 102.5 }),
+      { deleted: false, message: 'No UPI ID', givesUpBalance: 102.5 },
+    ],
+    [
+      'an offer without a readable amount',
+      refusal({ message: 'No UPI ID', gives_up_balance: true, wallet_bal: '102.5' }),
+      { deleted: false, message: 'No UPI ID', givesUpBalance: null },
+    ],
+    [
+      'an answer that is not JSON',
+      { status: 502, raw: '<html>' },
+      { deleted: false, message: null, givesUpBalance: null },
+    ],
+    ['no answer', 'hang up', { deleted: false, message: null, givesUpBalance: null }],
+  ])('reads %s', async (_case, reply, answer) => {
+    server.set('/deleteUser', reply);
+    await expect(requestAccountDeletion('tok')).resolves.toEqual(answer);
+  });
+
+  it('names the amount given up in the address, with the language of the app', async () => {
+    server.set('/deleteUser', { status: 200, raw: '' });
+    await expect(requestAccountDeletion('tok', 0.4)).resolves.toEqual({ deleted: true });
+    const [request] = server.requests('/deleteUser');
+    expect(request.url).toBe('/api/App/deleteUser?give_up_balance=0.4');
+    expect(request.headers['accept-language']).toBe('en');
   });
 });
 

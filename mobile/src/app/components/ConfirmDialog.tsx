@@ -6,6 +6,8 @@ import { DialogFrame } from './DialogFrame';
 
 type Props = {
   open: boolean;
+  /** Said above the question: why it is asked again, in the words of whoever refused. */
+  detail?: string | null;
   sentence: string;
   confirmLabel: string;
   onCancel: () => void;
@@ -14,11 +16,16 @@ type Props = {
 };
 
 /** A centred question with "Cancel" and one confirming button; a tap beside it, Escape or Back dismisses it. */
-export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfirm, onDismiss }: Props) {
+export function ConfirmDialog({ open, detail, sentence, confirmLabel, onCancel, onConfirm, onDismiss }: Props) {
   const { t } = useTexts();
   const face = { fontFamily: useFaces().semibold };
   return (
     <DialogFrame open={open} label={sentence} onClose={onDismiss}>
+      {detail ? (
+        <Text accessibilityRole="alert" style={[styles.detail, face]}>
+          {detail}
+        </Text>
+      ) : null}
       <Text style={[styles.sentence, face]}>{sentence}</Text>
       <View style={styles.row}>
         <Pressable
@@ -43,6 +50,7 @@ export function ConfirmDialog({ open, sentence, confirmLabel, onCancel, onConfir
 }
 
 const styles = StyleSheet.create({
+  detail: { fontFamily: fonts.semibold, fontSize: 14, color: palette.danger, marginBottom: 14 },
   sentence: { fontFamily: fonts.semibold, fontSize: 16, color: palette.ink, marginBottom: 22 },
   row: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: {

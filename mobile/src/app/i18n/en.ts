@@ -547,6 +547,9 @@ export const en = {
     confirmDelete: 'Are you sure you want to delete your account?',
     logoutButton: 'Logout',
     deleteButton: 'Delete',
+    giveUpBalance:
+      'If you delete your account now, the {{amount}} in your wallet is given up for good: nobody can pay it out to you afterwards. Delete your account anyway?',
+    deleteAnyway: 'Delete anyway',
   },
   profileMenu: {
     emailTitle: 'Email',

@@ -9,13 +9,13 @@ import { refetchQuietly, useHardwareBack, useTimedRefresh } from '@/app/hooks';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { appInfo } from '@/platform/appInfo';
 import { SupportChatHost } from '@/platform/supportChat';
-import { avatarUri, displayName, textOrEmpty } from './helpers/profile';
+import { avatarUri, displayName, rupeeAmount, textOrEmpty } from './helpers/profile';
 import { PictureSourceSheet } from './parts/PictureSourceSheet';
 import { ProfileMenu, type MenuEntry } from './parts/ProfileMenu';
 import { useChatPushListener } from './parts/session';
 import { openSupportChat } from '@/app/supportChat';
 import { Silhouette } from './parts/art';
-import { useFaces, useTexts } from '@/app/i18n';
+import { formatRupeesInLine, useFaces, useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { useAccountDeletion } from './parts/useAccountDeletion';
 import { useProfilePhoto } from './parts/useProfilePhoto';
@@ -34,13 +34,13 @@ export function Profile() {
   const stored = useStoredUser(profile);
   const photo = useProfilePhoto();
   const { signingOut, signOut } = useSignOut(profile);
-  const { deleting, deleteAccount } = useAccountDeletion();
+  const { deleting, deleteAccount, notice, clearNotice } = useAccountDeletion();
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [confirmMode, setConfirmMode] = useState<ConfirmMode>('delete');
   const loading = stored.reading || photo.picking || signingOut || deleting;
 
   useChatPushListener();
-  const { t } = useTexts();
+  const { t, language } = useTexts();
   const faces = useFaces();
 
   const { read: readStoredUser } = stored;
@@ -74,6 +74,7 @@ export function Profile() {
   useHardwareBack(back);
 
   const openConfirm = (mode: ConfirmMode) => {
+    clearNotice();
     setConfirmMode(mode);
     setConfirmOpen(true);
   };
@@ -81,6 +82,12 @@ export function Profile() {
   const cancelConfirm = () => {
     setConfirmOpen(false);
     setConfirmMode('delete');
+    clearNotice();
+  };
+
+  const dismissConfirm = () => {
+    setConfirmOpen(false);
+    clearNotice();
   };
 
   const logout = async () => {
@@ -89,8 +96,10 @@ export function Profile() {
     setConfirmMode('delete');
   };
 
+  // The balance is given up only when the backend offered that and the seller, shown the amount, presses again.
+  const givesUp = confirmMode === 'delete' ? (notice?.givesUpBalance ?? null) : null;
   const removeAccount = async () => {
-    await deleteAccount();
+    await deleteAccount(givesUp ?? undefined);
     setConfirmMode('delete');
   };
 
@@ -169,10 +178,23 @@ export function Profile() {
       </ScrollView>
       <ConfirmDialog
         open={confirmOpen}
-        sentence={confirmMode === 'logout' ? t('profile.confirmLogout') : t('profile.confirmDelete')}
-        confirmLabel={confirmMode === 'logout' ? t('profile.logoutButton') : t('profile.deleteButton')}
+        detail={confirmMode === 'delete' ? notice?.message : null}
+        sentence={
+          confirmMode === 'logout'
+            ? t('profile.confirmLogout')
+            : givesUp !== null
+              ? t('profile.giveUpBalance', { amount: formatRupeesInLine(rupeeAmount(givesUp), language) })
+              : t('profile.confirmDelete')
+        }
+        confirmLabel={
+          confirmMode === 'logout'
+            ? t('profile.logoutButton')
+            : givesUp !== null
+              ? t('profile.deleteAnyway')
+              : t('profile.deleteButton')
+        }
         onCancel={cancelConfirm}
-        onDismiss={() => setConfirmOpen(false)}
+        onDismiss={dismissConfirm}
         onConfirm={confirmMode === 'logout' ? logout : removeAccount}
       />
       <PictureSourceSheet

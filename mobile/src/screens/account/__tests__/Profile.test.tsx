@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { config } from '@/app/config';
+import { chooseLanguage } from '@/app/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage, writeItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';
@@ -262,6 +263,79 @@ describe('log out and delete', () => {
       os.restore();
     }
   });
+});
+
+describe('a deletion the backend refuses', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  const pickupFirst = {
+    status: 409,
+    body: {
+      status: 409,
+      message:
+        'Your pickup on 2031-03-10 (order 41) is still scheduled. Please cancel it first (ask us under Got Questions), then delete your account',
+      blocked_by: 'pickup',
+      order_id: '41',
+    },
+  };
+  const balanceWithoutUpi = (message: string) => ({
+    status: 409,
+    body: { status: 409, message, blocked_by: 'balance', gives_up_balance: true, wallet_bal: 102.5 },
+  });
+
+  it('shows what to finish first in the dialog and keeps the seller signed in', async () => {
+    await writeItem('authToken', 'token-1');
+    await openProfile();
+    backend.set('GET /deleteUser', pickupFirst);
+    press('Delete account');
+    press('Delete');
+    expect(await screen.findByText(/Please cancel it first/)).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
+    expect(restartFake.restarts).toBe(0);
+    expect(await AsyncStorage.getItem('isAddressSaved')).toBeNull();
+    expect(secureStorageFake.values.size).toBeGreaterThan(0);
+    // Opened again, the dialog asks afresh.
+    press('Cancel');
+    press('Delete account');
+    await screen.findByText('Are you sure you want to delete your account?');
+    expect(screen.queryByText(/Please cancel it first/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'en',
+      'Your wallet still holds ₹102.50 and there is no confirmed UPI ID to send it to.',
+      'If you delete your account now, the ₹102.50 in your wallet is given up for good: nobody can pay it out to you afterwards. Delete your account anyway?',
+      'Delete anyway',
+    ],
+    [
+      'hi',
+      'आपके वॉलेट में अभी ₹ 102.50 हैं और उन्हें भेजने के लिए कोई वेरिफ़ाइड UPI ID नहीं है।',
+      'अगर आप अभी अपना अकाउंट डिलीट करते हैं, तो आपके वॉलेट के ₹ 102.50 हमेशा के लिए छूट जाएँगे: बाद में ये आपको किसी भी तरह नहीं मिल सकेंगे। क्या फिर भी अकाउंट डिलीट करें?',
+      'फिर भी डिलीट करें',
+    ],
+  ] as const)(
+    'in %s says plainly that the balance would be given up, and deletes only when asked again with that amount',
+    async (language, refusal, question, again) => {
+      await writeItem('authToken', 'token-1');
+      await openProfile();
+      await act(() => chooseLanguage(language));
+      backend.set('GET /deleteUser', balanceWithoutUpi(refusal), { status: 200, body: { status: 200 } });
+      fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Delete account' : 'अकाउंट डिलीट करें' }));
+      fireEvent.press(await screen.findByRole('button', { name: language === 'en' ? 'Delete' : 'डिलीट करें' }));
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      expect(screen.getByText(question)).toBeTruthy();
+      expect(restartFake.restarts).toBe(0);
+      fireEvent.press(screen.getByRole('button', { name: again }));
+      await waitFor(() => expect(restartFake.restarts).toBe(1));
+      const [first, second] = backend.requests('GET /deleteUser');
+      expect(first.url).toBe('/api/App/deleteUser');
+      expect(first.headers['accept-language']).toBe(language);
+      expect(second.url).toBe('/api/App/deleteUser?give_up_balance=102.5');
+      expect(second.headers.authorization).toBe('Bearer token-1');
+      expect(currentRoute()?.name).toBe('SignUp');
+    },
+  );
 });
 
 describe('support chat', () => {

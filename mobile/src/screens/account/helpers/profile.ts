@@ -42,3 +42,8 @@ export function textOrEmpty(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value);
 }
+
+/** Rupees as an amount is written: whole rupees bare, otherwise with both paise digits ("102.50"). */
+export function rupeeAmount(rupees: number): string {
+  return Number.isInteger(rupees) ? String(rupees) : rupees.toFixed(2);
+}
