@@ -184,6 +184,8 @@ export async function editProfile(
           updated_at: new Date().toISOString(),
         })
         .where('id', '=', userId)
+        // A request let in just before the account was deleted must not put personal data back.
+        .where('state', '<>', 'deleted')
         .execute();
     }
     return stored;
@@ -228,6 +230,7 @@ export async function confirmProfileChange(
       .updateTable('users')
       .set({ [f.column]: value, updated_at: new Date().toISOString() })
       .where('id', '=', userId)
+      .where('state', '<>', 'deleted')
       .execute();
   } catch (err) {
     if (isUniqueViolation(err)) throw new Conflict(takenBy(f.label));
@@ -312,6 +315,7 @@ export async function saveCompanyCode(ctx: AppContext, userId: number, code: str
     .updateTable('users')
     .set({ company_code: company.code, updated_at: new Date().toISOString() })
     .where('id', '=', userId)
+    .where('state', '<>', 'deleted')
     .execute();
   return company;
 }
