@@ -10,6 +10,7 @@ import { databaseAnswers, type DbHandle } from './db/index.js';
 import { devRoutes } from './dev/index.js';
 import { trackingBase } from './domain/orders/index.js';
 import { offerWindowsLifeMs } from './domain/slots/index.js';
+import { JSON_BODY_LIMIT, limitBodies } from './bodies.js';
 import { HttpError } from './http.js';
 import {
   Conflict,
@@ -135,7 +136,9 @@ export async function buildApp({ config, database, providers: overrides, logStre
     genReqId: requestId,
     // Requests that arrived before a shutdown are answered; new connections are already refused.
     return503OnClosing: false,
-    bodyLimit: 6 * 1024 * 1024,
+    // Parsing a large JSON body holds the one thread every request shares; the picture upload,
+    // the one big body, is multipart and has its own limits.
+    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -191,6 +194,8 @@ export async function buildApp({ config, database, providers: overrides, logStre
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
   });
+  // After the hooks above, so that a body refused for its size or pace is answered with their headers.
+  limitBodies(app, limits.bodyTimeoutMs);
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   // For a load balancer: a process whose database does not answer should get no traffic.

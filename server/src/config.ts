@@ -42,6 +42,11 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /**
+   * Time a JSON body has to arrive once its headers have; the picture upload has the whole
+   * request time instead.
+   */
+  bodyTimeoutMs: number;
   /** Node looks for connections past their header or request time only this often. */
   checkIntervalMs: number;
 }
@@ -96,6 +101,9 @@ export function parseHttpLimits(env: Record<string, string | undefined>): HttpLi
   const requestTimeoutMs = milliseconds(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000);
   const idleTimeoutMs = milliseconds(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000);
   const keepAliveTimeoutMs = milliseconds(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 10_000);
+  // A request of the app's is a few kilobytes; a client that takes longer than this over one holds
+  // a connection on purpose.
+  const bodyTimeoutMs = milliseconds(env, 'HTTP_BODY_TIMEOUT_MS', 30_000);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new Error(
       `HTTP_HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be above HTTP_REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
@@ -103,7 +111,7 @@ export function parseHttpLimits(env: Record<string, string | undefined>): HttpLi
   }
   // Node's own default looks only every 30 s, which would let a slow client overstay by that much.
   const checkIntervalMs = Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4)));
-  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs, checkIntervalMs };
+  return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs, bodyTimeoutMs, checkIntervalMs };
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {

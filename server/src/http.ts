@@ -18,24 +18,42 @@ export const unauthorized = (message = 'Please sign in again') => new HttpError(
 
 /** Validates a body (or query) against a schema, turning the first problem into a readable 400. */
 export function parse<T extends ZodType>(schema: T, value: unknown): z.infer<T> {
-  // PostgreSQL cannot store U+0000 in text; refusing it here keeps both databases alike.
-  const nul = pathWithNul(value, []);
-  if (nul) throw badRequest(`${nul.length > 0 ? nul.join('.') : 'body'}: must not contain the character U+0000`);
   const result = schema.safeParse(value ?? {});
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue && issue.path.length > 0 ? issue.path.join('.') : 'body';
-  throw badRequest(issue ? `${where}: ${issue.message}` : 'Invalid request');
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue && issue.path.length > 0 ? issue.path.join('.') : 'body';
+    throw badRequest(issue ? `${where}: ${issue.message}` : 'Invalid request');
+  }
+  // Only what the schema kept is looked through: its limits bound the walk, whatever was sent.
+  const found = unstorableText(result.data);
+  if (found) throw badRequest(`${found.path.length > 0 ? found.path.join('.') : 'body'}: ${found.problem}`);
+  return result.data;
 }
 
-function pathWithNul(value: unknown, at: (string | number)[], depth = 0): (string | number)[] | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? at : null;
+// PostgreSQL cannot store U+0000 in text; refusing it here keeps both databases alike.
+const NUL = 'must not contain the character U+0000';
+
+function textProblem(text: string): string | null {
+  return text.includes('\u0000') ? NUL : null;
+}
+
+/** The first text (value or key) no database keeps as sent, with its path; the path is built only then. */
+function unstorableText(value: unknown, depth = 0): { path: (string | number)[]; problem: string } | null {
+  if (typeof value === 'string') {
+    const problem = textProblem(value);
+    return problem ? { path: [], problem } : null;
+  }
   if (depth > 32 || value === null || typeof value !== 'object') return null;
+  const list = Array.isArray(value);
   for (const [key, inner] of Object.entries(value)) {
-    const here = [...at, Array.isArray(value) ? Number(key) : key];
-    if (key.includes('\u0000')) return here;
-    const found = pathWithNul(inner, here, depth + 1);
-    if (found) return found;
+    const here = list ? Number(key) : key;
+    const keyProblem = list ? null : textProblem(key);
+    if (keyProblem) return { path: [here], problem: keyProblem };
+    const found = unstorableText(inner, depth + 1);
+    if (found) {
+      found.path.unshift(here);
+      return found;
+    }
   }
   return null;
 }

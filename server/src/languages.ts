@@ -120,6 +120,7 @@ const hindi: Record<string, string> = {
   'The order changed meanwhile, please try again': 'इसी बीच ऑर्डर बदल गया, कृपया दोबारा कोशिश करें',
   'Unsupported content type': 'यह कंटेंट टाइप नहीं चलता',
   'Request body is too large': 'रिक्वेस्ट बहुत बड़ी है',
+  'The request took too long to arrive, please try again': 'रिक्वेस्ट पहुँचने में बहुत देर लगी, कृपया दोबारा कोशिश करें',
   'Request body is empty': 'रिक्वेस्ट खाली है',
   'order_id is required': 'रिक्वेस्ट में ऑर्डर ID नहीं है',
   'No such picture': 'यह फ़ोटो नहीं मिली',

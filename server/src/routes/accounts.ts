@@ -23,6 +23,8 @@ import { deleteAccount } from '../domain/accounts/deletion.js';
 import { endSession } from '../domain/accounts/users.js';
 import { badRequest, clientAddress, ok, parse } from '../http.js';
 
+const UPLOAD_BODY_LIMIT = 6 * 1024 * 1024;
+
 const text = (max: number) => z.string().max(max);
 /** Whole paise of an amount in rupees with at most two decimals, as the schema let it through. */
 const paiseOf = (amount: string) => {
@@ -280,7 +282,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok(reply, await editAddress(ctx, userId, id, texts), 'Address updated successfully');
     });
 
-    scope.post('/updateProfilepic', async (request, reply) => {
+    // The picture and the multipart framing around it; a phone on a slow link has the whole request time.
+    scope.post('/updateProfilepic', { config: { bigBody: UPLOAD_BODY_LIMIT } }, async (request, reply) => {
       const { userId } = request.caller;
       if (!request.isMultipart())
         throw badRequest('Send the picture as multipart/form-data with one part named "file"');
