@@ -30,11 +30,15 @@ export function parse<T extends ZodType>(schema: T, value: unknown): z.infer<T> 
   return result.data;
 }
 
-// PostgreSQL cannot store U+0000 in text; refusing it here keeps both databases alike.
+// PostgreSQL cannot store U+0000 in text, and stores a lone half of a surrogate pair as U+FFFD
+// where SQLite keeps it: refusing both keeps the answer and the two databases alike.
 const NUL = 'must not contain the character U+0000';
+const LONE_SURROGATE = 'must not contain an unpaired surrogate';
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function textProblem(text: string): string | null {
-  return text.includes('\u0000') ? NUL : null;
+  if (text.includes('\u0000')) return NUL;
+  return loneSurrogate.test(text) ? LONE_SURROGATE : null;
 }
 
 /** The first text (value or key) no database keeps as sent, with its path; the path is built only then. */
