@@ -51,12 +51,14 @@ const rowId = z
   .pipe(z.number().int().positive('must be a number above 0').max(MAX_ROW_ID, 'is not one of ours'));
 const calendarDate = z.string().refine(isCalendarDate, 'must be a date as YYYY-MM-DD');
 const clock = z.string().regex(/^([01]\d|2[0-3]):[0-5]\d$/, 'must be a time as HH:mm');
+// Judged in paise, after rounding: a price above 0 that rounds to no paisa would be given away.
 const rupeePrice = z
   .number()
   .positive('must be above 0')
   .max(100_000, 'must be at most 100000')
   .refine((n) => Math.abs(n * 100 - Math.round(n * 100)) < 1e-6, 'must have at most two decimals')
-  .transform((n) => Math.round(n * 100));
+  .transform((n) => Math.round(n * 100))
+  .pipe(z.number().int().min(1, 'must be at least 0.01 (one paisa)'));
 const capacity = z
   .number()
   .int('must be a whole number')
