@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { AddressTexts } from '../addressForm';
 
 /** The user record of the `getProfile` answer, as the backend sends it. */
 export type UserData = {
@@ -54,6 +55,11 @@ export type UserState = {
   data: UserData;
   /** The user record of the latest `getProfile` answer, put here by the profile screen. */
   user?: Partial<UserData> & Record<string, unknown>;
+  /**
+   * The address parts the location step found but the backend refused (a part was missing), kept
+   * for the address editor to start from until an address is saved.
+   */
+  addressDraft?: AddressTexts;
   [extra: string]: unknown;
 };
 
@@ -67,8 +73,13 @@ const userSlice = createSlice({
     setUserData(state, action: PayloadAction<Record<string, unknown>>) {
       Object.assign(state, action.payload);
     },
+    setAddressDraft(state, action: PayloadAction<AddressTexts | null>) {
+      if (action.payload) state.addressDraft = action.payload;
+      else delete state.addressDraft;
+    },
   },
 });
 
 export const setUserData = userSlice.actions.setUserData;
+export const setAddressDraft = userSlice.actions.setAddressDraft;
 export const userReducer = userSlice.reducer;

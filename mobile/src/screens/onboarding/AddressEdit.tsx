@@ -10,6 +10,7 @@ import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/a
 import { addressProblem } from '@/app/addressForm';
 import { addressFromParams, emptyAddress, type AddressDetails } from './helpers/address';
 import { addressPurpose } from '@/app/components/addressPurpose';
+import { setAddressDraft, useAppDispatch, useAppSelector } from '@/app/store';
 
 const fields: (keyof AddressDetails)[] = ['building', 'area', 'landmark', 'city', 'pincode', 'state'];
 
@@ -23,10 +24,15 @@ export function AddressEdit() {
   const signUp = type === 'SignUp';
   const saved = useGetAddressQuery({});
   const held = (saved.data as { data?: AddressDetails | null } | undefined)?.data;
+  // What the location step found when the backend refused it; a saved address comes first.
+  const draft = useAppSelector((state) => state.profile.addressDraft);
+  const dispatch = useAppDispatch();
   // The address comes from the backend, not from the link, so a reload keeps it. Each newer
   // answer (the one refetched on focus follows a just-saved address) refills the form until the
   // seller types; nothing typed is ever overwritten.
-  const [address, setAddress] = useState<AddressDetails>(() => (held ? addressFromParams(held) : emptyAddress()));
+  const [address, setAddress] = useState<AddressDetails>(() =>
+    held ? addressFromParams(held) : draft ? addressFromParams(draft) : emptyAddress(),
+  );
   const typed = useRef(false);
   useEffect(() => {
     if (typed.current || !held) return;
@@ -73,6 +79,7 @@ export function AddressEdit() {
     try {
       const answer = await request;
       if (answer?.status !== 200) return;
+      if (draft) dispatch(setAddressDraft(null));
       showToast({ text: signUp ? t('address.added') : String(answer.message ?? '') });
       navigateAndReset([{ name: 'Main' }]);
     } catch (err) {

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogFrame, InsetScreen } from '@/app/components';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, type TextHandle } from '@/app/components/Text';
-import { useAddAddressMutation } from '@/api';
+import { httpStatus, useAddAddressMutation } from '@/api';
+import { showRequestError } from '@/app/components/editor';
+import { setAddressDraft, useAppDispatch } from '@/app/store';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
 import { writeItem } from '@/app/storage';
@@ -51,6 +53,7 @@ export function Location() {
   const savingRef = useRef(false);
   const alive = useRef(true);
   const [addAddress] = useAddAddressMutation();
+  const dispatch = useAppDispatch();
   // "Next" takes the place of "Continue": a seller who pressed it is handed on to "Next".
   const nextButton = useRef<View>(null);
   const focusOn = useMoveFocus();
@@ -134,7 +137,13 @@ export function Location() {
       navigate('AddressEdit', { type: 'SignUp' });
     } catch (err) {
       await writeItem('isAddressSaved', 'false');
-      if (saveRefusedAs401((err as { data?: unknown } | null)?.data)) {
+      if (httpStatus(err) === 400) {
+        // The position left a part of the address empty or unusable: the seller completes it by
+        // hand, starting from what was found, and is told what was missing.
+        dispatch(setAddressDraft(details));
+        showRequestError(err);
+        navigate('AddressEdit', { type: 'SignUp' });
+      } else if (saveRefusedAs401((err as { data?: unknown } | null)?.data)) {
         navigate('AddressEdit', { type: 'SignUp' });
       }
     } finally {

@@ -36,7 +36,11 @@ export function addressRecord(row: NonNullable<Awaited<ReturnType<typeof findAdd
   };
 }
 
-/** One address per user: a second `AddAddress` (the location step run again) replaces the first. */
+/**
+ * One address per user: a second `AddAddress` (the location step run again) replaces the first.
+ * It is held to the editor's rules, so that no address is kept that the seller could not save by
+ * hand; where the position left a part empty, the app sends the seller to the editor.
+ */
 export async function addAddress(
   ctx: AppContext,
   userId: number,
@@ -44,8 +48,10 @@ export async function addAddress(
   latitude: number,
   longitude: number,
 ) {
+  const clean = trimmed(texts);
+  checkWhole(clean);
   const now = new Date().toISOString();
-  const values = { ...trimmed(texts), latitude, longitude, updated_at: now };
+  const values = { ...clean, latitude, longitude, updated_at: now };
   await ctx.db
     .insertInto('addresses')
     .values({ user_id: userId, ...values, created_at: now })
@@ -60,13 +66,10 @@ export async function addAddress(
  */
 export async function editAddress(ctx: AppContext, userId: number, id: number | undefined, texts: AddressTexts) {
   const clean = trimmed(texts);
-  if (!clean.building.trim() || !clean.area.trim() || !clean.pincode.trim()) throw new Refused(ADDRESS_EMPTY);
+  if (isIncomplete(clean)) throw new Refused(ADDRESS_EMPTY);
   const current = await findAddress(ctx, userId);
   if (id !== undefined && current?.id !== id) throw new NotFound('Address not found');
-  // A pickup needs the whole address: the agent finds the door by it and the served area is
-  // judged from the city and the pincode.
-  if (!isSixDigitPincode(clean.pincode)) throw new Refused(PINCODE_INVALID);
-  if (!clean.city.trim() || !clean.state.trim()) throw new Refused(CITY_STATE_EMPTY);
+  checkWhole(clean);
   const now = new Date().toISOString();
   if (!current) {
     await ctx.db
@@ -83,6 +86,18 @@ export async function editAddress(ctx: AppContext, userId: number, id: number | 
       .execute();
   }
   return addressRecord((await findAddress(ctx, userId))!);
+}
+
+const isIncomplete = (a: AddressTexts) => !a.building.trim() || !a.area.trim() || !a.pincode.trim();
+
+/**
+ * A pickup needs the whole address: the agent finds the door by it and the served area is judged
+ * from the city and the pincode.
+ */
+function checkWhole(a: AddressTexts): void {
+  if (isIncomplete(a)) throw new Refused(ADDRESS_EMPTY);
+  if (!isSixDigitPincode(a.pincode)) throw new Refused(PINCODE_INVALID);
+  if (!a.city.trim() || !a.state.trim()) throw new Refused(CITY_STATE_EMPTY);
 }
 
 /** Texts are kept as the user wrote them: the served-city checks compare the city exactly. */

@@ -3,8 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { appSettingsFake } from '@/platform/appSettings/fake';
 import { locationFake } from '@/platform/location/fake';
+import { renderScreen, tearDown } from '@/test/harness';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { en } from '@/app/i18n/en';
+import { AddressEdit } from '../AddressEdit';
 import { Location } from '../Location';
 import { backendForFile } from '@/test/backend';
 
@@ -39,9 +41,10 @@ beforeEach(() => {
   locationFake.reset();
   appSettingsFake.reset();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  await tearDown();
 });
 
 it('a served city opens no sheet; "Next" saves with an empty landmark and opens AddressEdit', async () => {
@@ -94,6 +97,33 @@ it.each([
   if (route) expect(await screen.findByText(route)).toBeTruthy();
   else expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   expect(screen.queryByText('server down')).toBeNull();
+});
+
+it('a found address the backend refuses goes to the address editor with its parts and the message, and is saved from there', async () => {
+  locationFake.fix = { latitude: 28.4595, longitude: 77.0266 };
+  // No locality: the city is missing, which the backend refuses as it would from the editor.
+  backend.set('/geo/maps/api/geocode/json', { status: 200, body: geocodeAnswer(null) });
+  backend.set('/AddAddress', { status: 400, body: { status: 400, message: 'City and state cannot be empty' } });
+  backend.set('/getAddress', { status: 200, body: { status: 200, message: 'No address saved yet', data: null } });
+  backend.set('/getUser', { status: 200, body: { status: 200, data: { id: 7, firstname: 'Asha' } } });
+  backend.set('/editAddress', { status: 200, body: { status: 200, message: 'Address updated successfully' } });
+  // The editor's queries leave cache timers behind; the harness drops them after the test.
+  const { store } = renderScreen(<Location />, { route: { name: 'Location' }, screens: { AddressEdit } });
+  fireEvent.press(await screen.findByRole('button', { name: 'Next' }, { timeout: 3000 }));
+  expect(await screen.findByText('City and state cannot be empty')).toBeTruthy();
+  expect(await screen.findByText('Add Address')).toBeTruthy();
+  for (const part of ['B-12', 'Sector 29', '122001', 'Haryana']) expect(screen.getByDisplayValue(part)).toBeTruthy();
+  expect(await AsyncStorage.getItem('isAddressSaved')).toBe('false');
+
+  fireEvent.changeText(screen.getByLabelText('City/Town'), 'Gurugram');
+  press('Continue');
+  expect(await screen.findByText('Address added successfully')).toBeTruthy();
+  await screen.findByText('Main');
+  expect(backend.bodies('/editAddress')).toEqual([
+    { building: 'B-12', area: 'Sector 29', landmark: '', pincode: '122001', city: 'Gurugram', state: 'Haryana' },
+  ]);
+  // Saved: the next editor starts from the backend's address, not from the refused one.
+  expect(store.getState().profile.addressDraft).toBeUndefined();
 });
 
 it.each(['ios', 'android'] as const)(
