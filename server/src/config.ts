@@ -130,9 +130,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     secrets[key] = value && value.length > 0 ? value : fallback;
     if (secrets[key] === fallback) defaulted.push(key);
   }
-  if (mode === 'production' && defaulted.length > 0) {
-    throw new Error(`production mode needs real values for: ${defaulted.join(', ')}`);
-  }
+  if (mode === 'production') checkProductionKeys(env, defaulted);
   return {
     mode,
     host,
@@ -149,6 +147,34 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     env,
     logLevel: env.LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
   };
+}
+
+/** Keys and secrets we choose ourselves (the providers issue their own credentials at their own lengths). */
+const CHOSEN_KEYS = ['CODE_HASH_KEY', 'TOKEN_HASH_KEY', 'RAZORPAYX_WEBHOOK_SECRET'] as const;
+const MIN_KEY_BYTES = 32;
+
+/**
+ * A short key lets anyone who reads the stored hashes of six-digit codes and session tokens (or
+ * sees one signed webhook) search for it; one key for both hashes ties them together. The
+ * settings are named, never their values.
+ */
+function checkProductionKeys(env: Record<string, string | undefined>, defaulted: string[]): void {
+  const problems: string[] = [];
+  if (defaulted.length > 0) problems.push(`production mode needs real values for: ${defaulted.join(', ')}`);
+  const short = CHOSEN_KEYS.filter((key) => {
+    const value = env[key];
+    return !defaulted.includes(key) && !!value && Buffer.byteLength(value, 'utf8') < MIN_KEY_BYTES;
+  });
+  if (short.length > 0) {
+    problems.push(
+      `${short.join(', ')} must ${short.length > 1 ? 'each ' : ''}be at least ${MIN_KEY_BYTES} bytes of random text ` +
+        '(for example the output of `openssl rand -hex 32`)',
+    );
+  }
+  if (env.CODE_HASH_KEY && env.CODE_HASH_KEY === env.TOKEN_HASH_KEY) {
+    problems.push('CODE_HASH_KEY and TOKEN_HASH_KEY must differ');
+  }
+  if (problems.length > 0) throw new Error(problems.join('; '));
 }
 
 /** Reads a setting that production must set explicitly (keys, addresses of outside services). */

@@ -86,8 +86,8 @@ describe('service shell', () => {
 
 describe('production start-up', () => {
   const settings = {
-    CODE_HASH_KEY: 'a real code key',
-    TOKEN_HASH_KEY: 'a real token key',
+    CODE_HASH_KEY: 'a real code key, thirty-two bytes',
+    TOKEN_HASH_KEY: 'a real token key, thirty-two bytes',
     ...LIVE_PROVIDER_SETTINGS,
     GOOGLE_CLIENT_ID: 'client.apps.example',
     TRACKING_URL_BASE: 'https://garmiva.example/track',

@@ -104,5 +104,5 @@ export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
   RAZORPAYX_KEY_ID: 'rzp_live_x',
   RAZORPAYX_KEY_SECRET: 'rzp-secret',
   RAZORPAYX_ACCOUNT_NUMBER: '7878780080316316',
-  RAZORPAYX_WEBHOOK_SECRET: 'rzp-webhook-secret',
+  RAZORPAYX_WEBHOOK_SECRET: 'rzp-webhook-secret-of-thirty-two-bytes',
 };

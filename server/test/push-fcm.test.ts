@@ -16,7 +16,7 @@ const ACCOUNT = {
   private_key: '-----BEGIN PRIVATE KEY-----\nread at the first push\n-----END PRIVATE KEY-----\n',
   token_uri: 'https://oauth2.example/token',
 };
-const PRODUCTION_KEYS = { CODE_HASH_KEY: 'k1', TOKEN_HASH_KEY: 'k2' };
+const PRODUCTION_KEYS = { CODE_HASH_KEY: 'k1'.padEnd(32, '-'), TOKEN_HASH_KEY: 'k2'.padEnd(32, '-') };
 
 const hello = { notification: { title: 'Pickup scheduled', body: 'See you soon' }, data: { order_id: '7' } };
 

@@ -15,7 +15,7 @@ import { FakeService, type FakeAnswer, type FakeRequest } from './http.js';
 const KEY_ID = 'rzp_test_fake';
 const KEY_SECRET = 'fake-key-secret';
 const ACCOUNT = '7878780080316316';
-export const FAKE_WEBHOOK_SECRET = 'fake-webhook-secret';
+export const FAKE_WEBHOOK_SECRET = 'fake-webhook-secret-of-thirty-two-bytes';
 
 const refusal = (status: number, code: string, description: string, field: string | null = null): FakeAnswer => ({
   status,

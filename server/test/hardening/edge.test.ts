@@ -234,8 +234,8 @@ describe('security headers', () => {
 
   const production = {
     GARMIVA_MODE: 'production',
-    CODE_HASH_KEY: 'edge-code-key',
-    TOKEN_HASH_KEY: 'edge-token-key',
+    CODE_HASH_KEY: 'edge-code-key-of-thirty-two-bytes',
+    TOKEN_HASH_KEY: 'edge-token-key-of-thirty-two-bytes',
     ...LIVE_PROVIDER_SETTINGS,
     GOOGLE_CLIENT_ID: 'google-client',
     TRACKING_URL_BASE: 'https://track.example.com/t',

@@ -44,8 +44,8 @@ export class LiveFakes {
   env(): Record<string, string> {
     return {
       GARMIVA_MODE: 'production',
-      CODE_HASH_KEY: 'live-trial-code-key',
-      TOKEN_HASH_KEY: 'live-trial-token-key',
+      CODE_HASH_KEY: 'live-trial-code-key-of-thirty-two-bytes',
+      TOKEN_HASH_KEY: 'live-trial-token-key-of-thirty-two-bytes',
       GOOGLE_CLIENT_ID: 'live-trial.apps.example',
       TRACKING_URL_BASE: 'https://track.example/t',
       OPS_ADMIN_EMAIL: this.adminEmail,
