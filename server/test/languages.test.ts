@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Stage } from '@garmiva/contract/stages';
 import { stagePush } from '../src/domain/ops/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf, messageIn } from '../src/languages.js';
@@ -173,7 +174,7 @@ describe('push messages in the language of each device', () => {
     const userId = await signUpOn(token, language);
     push.sent = [];
     await notifyUser(server.ctx, userId, (lang) =>
-      stagePush(3, 42, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, lang),
+      stagePush(Stage.AtWarehouse, 42, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, lang),
     );
     await vi.waitFor(() => expect(push.sent).toHaveLength(1));
     expect(push.sent[0]).toEqual({

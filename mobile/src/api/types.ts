@@ -155,7 +155,7 @@ export type OrderAnswer = Answer<Envelope<OrderDetails[]>>;
 
 export type OrderStatus = {
   order_id: string;
-  /** "1" scheduled, "2" collected, "3" at the warehouse, "4" paid, "5" cancelled. */
+  /** A `Stage` of @garmiva/contract/stages, as received: "1" scheduled … "5" cancelled. */
   order_status: string;
   reason?: string;
 };

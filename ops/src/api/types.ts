@@ -1,4 +1,5 @@
 // Wire shapes of the console's API, as the server sends them.
+import { Stage } from '@garmiva/contract/stages';
 
 export type Role = 'admin' | 'dispatcher' | 'agent' | 'warehouse';
 
@@ -12,7 +13,7 @@ export type Staff = {
   disabled: boolean;
 };
 
-export type OrderStatus = '1' | '2' | '3' | '4' | '5';
+export type OrderStatus = Stage;
 
 export const VERDICTS = ['Approved', 'Rejected', 'User Not Available', 'Pickup for Recycle'] as const;
 export type Verdict = (typeof VERDICTS)[number];
@@ -115,9 +116,9 @@ export type AuditEntry = {
 };
 
 export const STATUS_LABELS: Record<OrderStatus, string> = {
-  '1': 'Pickup scheduled',
-  '2': 'Pickup collected',
-  '3': 'At the warehouse',
-  '4': 'Received the selling price',
-  '5': 'Cancelled',
+  [Stage.Scheduled]: 'Pickup scheduled',
+  [Stage.Collected]: 'Pickup collected',
+  [Stage.AtWarehouse]: 'At the warehouse',
+  [Stage.Paid]: 'Received the selling price',
+  [Stage.Cancelled]: 'Cancelled',
 };

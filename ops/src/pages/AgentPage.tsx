@@ -5,6 +5,7 @@ import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
 import { today } from '../dates';
+import { Stage } from '@garmiva/contract/stages';
 
 export function AgentPage() {
   usePageTitle('My pickups');
@@ -45,7 +46,7 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
   const collect = useCollect();
   const [verdicts, setVerdicts] = useState<Verdicts>({});
   const body = completeVerdicts(pickup.lines, verdicts);
-  const open = pickup.status === '1';
+  const open = pickup.status === Stage.Scheduled;
   const a = pickup.address;
 
   return (

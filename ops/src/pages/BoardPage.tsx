@@ -6,6 +6,7 @@ import { Dialog } from '../components/Dialog';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { today } from '../dates';
+import { Stage } from '@garmiva/contract/stages';
 
 type Target = { pickup: Pickup; slot: BoardSlot };
 
@@ -175,7 +176,7 @@ function PickupTable({
           id: 'actions',
           header: 'Actions',
           cell: (c) =>
-            c.row.original.status === '1' ? (
+            c.row.original.status === Stage.Scheduled ? (
               <div className="actions">
                 <button type="button" className="secondary" onClick={() => onReschedule(c.row.original)}>
                   Reschedule
@@ -231,7 +232,7 @@ function AssignCell({ pickup, agents }: { pickup: Pickup; agents: Staff[] }) {
   const assign = useAssign();
   const [chosen, setChosen] = useState(pickup.agent ? String(pickup.agent.id) : '');
   const selectId = useId();
-  if (pickup.status !== '1') return <>{pickup.agent?.name ?? '—'}</>;
+  if (pickup.status !== Stage.Scheduled) return <>{pickup.agent?.name ?? '—'}</>;
 
   // The current agent stays choosable even when the agents list no longer holds them (disabled since).
   const options = pickup.agent && !agents.some((a) => a.id === pickup.agent!.id) ? [pickup.agent, ...agents] : agents;

@@ -8,6 +8,7 @@ import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, isVerdict, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
 import { rupees } from '../dates';
 import { CloseOrderDialog } from './CloseOrderDialog';
+import { Stage } from '@garmiva/contract/stages';
 
 export function WarehousePage() {
   usePageTitle('Warehouse');
@@ -17,8 +18,8 @@ export function WarehousePage() {
       <h1>Warehouse</h1>
       <QueryState query={orders} what="the warehouse orders">
         {(list) => {
-          const toReceive = list.filter((o) => o.status === '2');
-          const toPay = list.filter((o) => o.status === '3');
+          const toReceive = list.filter((o) => o.status === Stage.Collected);
+          const toPay = list.filter((o) => o.status === Stage.AtWarehouse);
           return (
             <div className="columns">
               <section aria-labelledby="to-receive">

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { preparedNamed, preparedPerCount, preparedQuery } from './prepared.js';
 import type { Database, Db } from './schema.js';
+import { Stage } from '@garmiva/contract/stages';
 
 export interface NewOrder {
   userId: number;
@@ -14,7 +15,7 @@ export interface NewOrder {
   stamp: string;
 }
 
-/** A scheduled order ("1") with no agent and no credit yet; answers its id. */
+/** A scheduled order with no agent and no credit yet; answers its id. */
 export const insertOrder = preparedNamed(
   ['userId', 'bagKey', 'slotId', 'pickupDate', 'timeSlot', 'upiId', 'city', 'feePaise', 'stamp'],
   (db: Db, order: NewOrder) =>
@@ -26,7 +27,7 @@ export const insertOrder = preparedNamed(
         slot_id: order.slotId,
         pickup_date: order.pickupDate,
         time_slot: order.timeSlot,
-        status: '1',
+        status: Stage.Scheduled,
         reason: '',
         fee_paise: order.feePaise,
         reward_id: null,

@@ -29,7 +29,7 @@ export interface SellingTables {
     slot_id: number;
     pickup_date: string;
     time_slot: string;
-    /** "1" scheduled, "2" collected, "3" at the warehouse, "4" paid, "5" cancelled. */
+    /** A `Stage` of @garmiva/contract/stages: "1" scheduled, "2" collected, "3" at the warehouse, "4" paid, "5" cancelled. */
     status: string;
     reason: string;
     fee_paise: number;

@@ -4,10 +4,11 @@ import type { AppContext } from '../context.js';
 import { ok, parse } from '../http.js';
 import { advanceOrder } from '../domain/ops/advance.js';
 import { parseOrderId, VERDICTS } from '../domain/orders/index.js';
+import { Stage } from '@garmiva/contract/stages';
 
 const advanceBody = z
   .object({
-    to: z.enum(['2', '3', '4', '5']).optional(),
+    to: z.enum([Stage.Collected, Stage.AtWarehouse, Stage.Paid, Stage.Cancelled]).optional(),
     reason: z.string().max(300).optional(),
     verdicts: z.record(z.string().max(200), z.enum(VERDICTS)).optional(),
   })

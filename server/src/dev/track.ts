@@ -3,13 +3,14 @@ import type { AppContext } from '../context.js';
 import { parseOrderId } from '../domain/orders/index.js';
 import { notFound } from '../http.js';
 import { framedPageHelmet, sha256Source } from '../security.js';
+import { Stage } from '@garmiva/contract/stages';
 
 const STAGES: Record<string, string> = {
-  '1': 'Pickup scheduled',
-  '2': 'Pickup collected',
-  '3': 'Reached our warehouse',
-  '4': 'Selling price paid',
-  '5': 'Cancelled',
+  [Stage.Scheduled]: 'Pickup scheduled',
+  [Stage.Collected]: 'Pickup collected',
+  [Stage.AtWarehouse]: 'Reached our warehouse',
+  [Stage.Paid]: 'Selling price paid',
+  [Stage.Cancelled]: 'Cancelled',
 };
 
 const escapeHtml = (text: string) =>
@@ -40,7 +41,7 @@ const trackingPageHelmet = framedPageHelmet({
 });
 
 function trackingPage(orderId: number, stage: string, agent: string): string {
-  const moving = stage === '1' || stage === '2';
+  const moving = stage === Stage.Scheduled || stage === Stage.Collected;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Tracking order ${orderId}</title>

@@ -14,6 +14,7 @@ import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '@/app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
 import { shownLabel } from '@/app/components/spokenLabel';
+import { Stage } from '@garmiva/contract/stages';
 
 type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
 
@@ -68,7 +69,7 @@ export function PickUp() {
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />
           }
         >
-          {status === '5' ? (
+          {status === Stage.Cancelled ? (
             <View style={styles.cancelled}>
               <CancelledPicture size={170} />
               <Text style={styles.cancelledTitle}>{t('pickups.oops')}</Text>
@@ -79,7 +80,7 @@ export function PickUp() {
             <View style={styles.stages}>
               <StepIndicator
                 states={stepStates(status)}
-                pulse={status === '1'}
+                pulse={status === Stage.Scheduled}
                 stepHeight={CARD_HEIGHT + 14}
                 cardHeight={CARD_HEIGHT}
               />

@@ -13,6 +13,7 @@ import { BagPicture } from './parts/art';
 import { TitleBar } from '@/app/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
 import { shownLabel } from '@/app/components/spokenLabel';
+import { Stage } from '@garmiva/contract/stages';
 
 type OrderEntry = {
   orderResponse?: {
@@ -69,7 +70,7 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
   const order = entry.orderResponse ?? {};
   const orderId = order.order_id ?? '';
   const status = String(order.order_status ?? '');
-  const stage = stageTitle(status) ? t(`pickups.stage${status as '1' | '2' | '3' | '4' | '5'}`) : '';
+  const stage = stageTitle(status) ? t(`pickups.stage${status as Stage}`) : '';
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,7 +94,13 @@ function OrderRow({ entry }: { entry: OrderEntry }) {
           <Text style={styles.slot}>{`• ${order.timeslot ?? ''}`}</Text>
         </View>
         {stage ? (
-          <Text style={[styles.stage, status === '4' && styles.stagePaid, status === '5' && styles.stageCancelled]}>
+          <Text
+            style={[
+              styles.stage,
+              status === Stage.Paid && styles.stagePaid,
+              status === Stage.Cancelled && styles.stageCancelled,
+            ]}
+          >
             {stage}
           </Text>
         ) : null}

@@ -13,6 +13,7 @@ import {
   type PayoutRow,
 } from '../wallet/index.js';
 import { removePictureFiles } from './profile.js';
+import { Stage } from '@garmiva/contract/stages';
 
 export interface DeletionRequest {
   /** The balance, in paise, the seller agreed to give up; null until the app asked them. */
@@ -106,7 +107,7 @@ async function closeAccount(
   if (open) {
     const orderId = String(open.id);
     throw new Conflict(
-      open.status === '1'
+      open.status === Stage.Scheduled
         ? `Your pickup on ${open.pickup_date} (order ${orderId}) is still scheduled. Please cancel it first (ask us under Got Questions), then delete your account`
         : `Your clothes from order ${orderId} are still being checked. You can delete your account once that order is paid`,
       { blocked_by: 'pickup', order_id: orderId },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
+import { Stage } from '@garmiva/contract/stages';
 
 /** WRAP's average net saving: 4 kg CO2e for every kg of clothing reused instead of made new. */
 const DEFAULT_KG_CO2E_PER_KG = 4;
@@ -17,7 +18,7 @@ async function collectedGrams(db: Db, userId?: number): Promise<number> {
     .selectFrom('order_items')
     .innerJoin('orders', 'orders.id', 'order_items.order_id')
     .select(sql<number>`coalesce(sum(order_items.weight_grams * order_items.count), 0)`.as('grams'))
-    .where('orders.status', 'in', ['2', '3', '4'])
+    .where('orders.status', 'in', [Stage.Collected, Stage.AtWarehouse, Stage.Paid])
     .where('order_items.rider_status', 'in', ['Approved', 'Pickup for Recycle']);
   if (userId !== undefined) query = query.where('orders.user_id', '=', userId);
   const row = await query.executeTakeFirst();

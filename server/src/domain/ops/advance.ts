@@ -1,12 +1,13 @@
 import type { AppContext } from '../../context.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import type { Verdict } from '../orders/index.js';
+import { Stage } from '@garmiva/contract/stages';
 import type { Actor } from './audit.js';
 import { assignAgent, cancelOrder, closeOrder, collectOrder, payOrder, receiveOrder } from './orders.js';
 import { DEV_AGENT, findStaffByEmail } from './staff.js';
 
 export interface AdvanceRequest {
-  to?: '2' | '3' | '4' | '5';
+  to?: Exclude<Stage, typeof Stage.Scheduled>;
   reason?: string;
   /** By apparel name, as the stand-in always took them: every line of that name gets the verdict. */
   verdicts?: Record<string, Verdict>;
@@ -22,6 +23,9 @@ async function standIn(ctx: AppContext): Promise<Actor> {
   return { id: agent.id, name: agent.name, role: 'admin' };
 }
 
+/** The stages an order goes through when nothing goes wrong, one after another. */
+const FORWARD: readonly Stage[] = [Stage.Scheduled, Stage.Collected, Stage.AtWarehouse, Stage.Paid];
+
 /**
  * The development stand-in of the operations team: moves an order on by one stage or up to `to`,
  * through the same moves the console makes, acting as the development agent. Each move starts from
@@ -34,11 +38,14 @@ export async function advanceOrder(ctx: AppContext, orderId: number, request: Ad
     .where('id', '=', orderId)
     .executeTakeFirst();
   if (!order) throw new NotFound('Order not found');
-  const current = Number(order.status);
-  if (current === 5) throw new Conflict('This order was cancelled and cannot move on');
-  if (current === 4) throw new Conflict('This order is already paid');
-  const target = Number(request.to ?? current + 1);
-  if (target <= current) throw new Conflict(`An order cannot move back from stage ${current} to ${target}`);
+  const current = order.status;
+  if (current === Stage.Cancelled) throw new Conflict('This order was cancelled and cannot move on');
+  if (current === Stage.Paid) throw new Conflict('This order is already paid');
+  const from = FORWARD.indexOf(current as Stage);
+  const target = request.to ?? FORWARD[from + 1];
+  if (target !== Stage.Cancelled && FORWARD.indexOf(target) <= from) {
+    throw new Conflict(`An order cannot move back from stage ${current} to ${target}`);
+  }
 
   const items = await ctx.db
     .selectFrom('order_items')
@@ -52,30 +59,30 @@ export async function advanceOrder(ctx: AppContext, orderId: number, request: Ad
   if (unknown !== undefined) throw new Refused(`This order has no item named "${unknown}"`);
 
   const actor = await standIn(ctx);
-  if (target === 5) {
+  if (target === Stage.Cancelled) {
     // Collected clothes are never simply cancelled: the stand-in sends them back, as an admin would.
-    if (current === 1) await cancelOrder(ctx, actor, orderId, request.reason);
+    if (current === Stage.Scheduled) await cancelOrder(ctx, actor, orderId, request.reason);
     else await closeOrder(ctx, actor, orderId, 'returned', request.reason ?? '');
-    return { order_id: String(orderId), order_status: '5' };
+    return { order_id: String(orderId), order_status: Stage.Cancelled };
   }
   const riderVerdicts = new Map<number, Verdict>();
-  for (let stage = current + 1; stage <= target; stage += 1) {
-    if (stage === 2) {
+  for (const stage of FORWARD.slice(from + 1, FORWARD.indexOf(target) + 1)) {
+    if (stage === Stage.Collected) {
       if (order.agent_staff_id === null) await assignAgent(ctx, actor, orderId, actor.id);
       const verdicts = items.map((i) => ({ line_id: i.id, verdict: byName[i.apparel_name] ?? 'Approved' }));
       for (const v of verdicts) riderVerdicts.set(v.line_id, v.verdict);
       await collectOrder(ctx, actor, orderId, verdicts);
-    } else if (stage === 3) {
+    } else if (stage === Stage.AtWarehouse) {
       const verdicts = items.map((i) => ({
         line_id: i.id,
         verdict: byName[i.apparel_name] ?? riderVerdicts.get(i.id) ?? ((i.rider_status || 'Approved') as Verdict),
       }));
       await receiveOrder(ctx, actor, orderId, verdicts);
-    } else if (stage === 4) {
+    } else if (stage === Stage.Paid) {
       await payOrder(ctx, actor, orderId);
     }
   }
-  return { order_id: String(orderId), order_status: String(target) };
+  return { order_id: String(orderId), order_status: target };
 }
 
 /** For a live demonstration: moves orders that have rested `seconds` one stage on. */
@@ -84,7 +91,7 @@ export async function advanceRestingOrders(ctx: AppContext, seconds: number): Pr
   const due = await ctx.db
     .selectFrom('orders')
     .select('id')
-    .where('status', 'in', ['1', '2', '3'])
+    .where('status', 'in', [Stage.Scheduled, Stage.Collected, Stage.AtWarehouse])
     .where('updated_at', '<', before)
     .limit(50)
     .execute();

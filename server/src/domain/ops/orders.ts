@@ -12,13 +12,14 @@ import type { Verdict } from '../orders/index.js';
 import { writeAudit, type Actor } from './audit.js';
 import { reschedulePush, returnedPush, stagePush } from './push.js';
 import { agentPhoto, findStaff, ROLE_REFUSED, staffAnswer } from './staff.js';
+import { Stage } from '@garmiva/contract/stages';
 
 export const STATUS_LABELS: Record<string, string> = {
-  '1': 'Pickup scheduled',
-  '2': 'Pickup collected',
-  '3': 'At the warehouse',
-  '4': 'Received the selling price',
-  '5': 'Cancelled',
+  [Stage.Scheduled]: 'Pickup scheduled',
+  [Stage.Collected]: 'Pickup collected',
+  [Stage.AtWarehouse]: 'At the warehouse',
+  [Stage.Paid]: 'Received the selling price',
+  [Stage.Cancelled]: 'Cancelled',
 };
 
 export const mapUrl = (lat: number | null, lng: number | null) =>
@@ -195,7 +196,7 @@ export async function dayBoard(ctx: AppContext, date: string, area?: string) {
           'in',
           slots.map((s) => s.id),
         )
-        .where('status', '<>', '5')
+        .where('status', '<>', Stage.Cancelled)
         .orderBy('id')
         .execute()
     : [];
@@ -254,7 +255,7 @@ export async function agentDay(ctx: AppContext, actor: Actor, date = kolkataDate
     .innerJoin('slots', 'slots.id', 'orders.slot_id')
     .selectAll('orders')
     .where('orders.pickup_date', '=', date)
-    .where('orders.status', 'in', ['1', '2'])
+    .where('orders.status', 'in', [Stage.Scheduled, Stage.Collected])
     .where('orders.agent_staff_id', 'is not', null)
     .orderBy('slots.start_time')
     .orderBy('orders.id');
@@ -278,7 +279,7 @@ export async function warehouseQueue(ctx: AppContext) {
   const orders = await ctx.db
     .selectFrom('orders')
     .selectAll()
-    .where('status', 'in', ['2', '3'])
+    .where('status', 'in', [Stage.Collected, Stage.AtWarehouse])
     .orderBy('updated_at')
     .orderBy('id')
     .execute();
@@ -286,9 +287,9 @@ export async function warehouseQueue(ctx: AppContext) {
 }
 
 /** Why an order cannot take a move that starts from `from`. */
-function wrongStage(order: OrderRow, from: readonly string[]): Conflict {
-  if (order.status === '4') return new Conflict('This order is already paid');
-  if (order.status === '5') return new Conflict('This order was cancelled and cannot move on');
+function wrongStage(order: OrderRow, from: readonly Stage[]): Conflict {
+  if (order.status === Stage.Paid) return new Conflict('This order is already paid');
+  if (order.status === Stage.Cancelled) return new Conflict('This order was cancelled and cannot move on');
   const wanted = from.map((s) => `"${STATUS_LABELS[s]}"`).join(' or ');
   return new Conflict(`This order is at "${STATUS_LABELS[order.status] ?? order.status}", not ${wanted}`);
 }
@@ -297,8 +298,8 @@ function wrongStage(order: OrderRow, from: readonly string[]): Conflict {
  * Moves the order from the stage it was read at to `to`, or refuses when it moved meanwhile: two
  * people (or two server processes) pressing at once move it once.
  */
-async function moveStatus(trx: Db, order: OrderRow, from: readonly string[], to: string) {
-  if (!from.includes(order.status)) throw wrongStage(order, from);
+async function moveStatus(trx: Db, order: OrderRow, from: readonly Stage[], to: Stage) {
+  if (!(from as readonly string[]).includes(order.status)) throw wrongStage(order, from);
   const moved = await trx
     .updateTable('orders')
     .set({ status: to, updated_at: nowIso() })
@@ -319,7 +320,7 @@ const snapshotOf = (order: OrderRow) => ({
 /** Sends an agent to a scheduled pickup; the seller's order details then show the agent. */
 export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number, agentId: number) {
   const order = await orderRow(ctx.db, orderId);
-  if (order.status !== '1') throw wrongStage(order, ['1']);
+  if (order.status !== Stage.Scheduled) throw wrongStage(order, [Stage.Scheduled]);
   const agent = await findStaff(ctx.db, agentId);
   if (!agent || agent.role !== 'agent' || Number(agent.disabled) === 1) {
     throw new NotFound('No active agent has this id');
@@ -335,9 +336,9 @@ export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number
         updated_at: nowIso(),
       })
       .where('id', '=', orderId)
-      .where('status', '=', '1')
+      .where('status', '=', Stage.Scheduled)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, orderId), ['1']);
+    if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, orderId), [Stage.Scheduled]);
     await writeAudit(trx, actor, {
       action: 'order.assign',
       orderId,
@@ -366,8 +367,8 @@ export const COLLECTED_NO_CANCEL =
 
 /** Why a dispatcher's cancel does not apply: from the collection on, the clothes are with us. */
 function cancelRefusal(order: OrderRow): Conflict {
-  if (order.status === '2' || order.status === '3') return new Conflict(COLLECTED_NO_CANCEL);
-  return wrongStage(order, ['1']);
+  if (order.status === Stage.Collected || order.status === Stage.AtWarehouse) return new Conflict(COLLECTED_NO_CANCEL);
+  return wrongStage(order, [Stage.Scheduled]);
 }
 
 /**
@@ -380,12 +381,12 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
   const order = await ctx.db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, ctx.dialect, orderId);
     mayHandle(actor, current);
-    if (current.status !== '1') throw cancelRefusal(current);
+    if (current.status !== Stage.Scheduled) throw cancelRefusal(current);
     const moved = await trx
       .updateTable('orders')
-      .set({ status: '5', reason, updated_at: nowIso() })
+      .set({ status: Stage.Cancelled, reason, updated_at: nowIso() })
       .where('id', '=', orderId)
-      .where('status', '=', '1')
+      .where('status', '=', Stage.Scheduled)
       .where('slot_id', '=', current.slot_id)
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw cancelRefusal(await orderRow(trx, orderId));
@@ -394,12 +395,12 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
       action: 'order.cancel',
       orderId,
       before: { status: current.status, reason: current.reason, slot_id: current.slot_id },
-      after: { status: '5', reason, slot_id: current.slot_id },
+      after: { status: Stage.Cancelled, reason, slot_id: current.slot_id },
     });
     return current;
   });
   await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(5, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
+    stagePush(Stage.Cancelled, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }
@@ -420,7 +421,7 @@ export async function rescheduleOrder(
   const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirst();
   const moved = await ctx.db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, ctx.dialect, orderId);
-    if (current.status !== '1') throw wrongStage(current, ['1']);
+    if (current.status !== Stage.Scheduled) throw wrongStage(current, [Stage.Scheduled]);
     if (!slot) throw new NotFound('This time slot does not exist');
     if (slot.id === current.slot_id) throw new Refused('The pickup is already in this slot');
     if (kolkataInstant(slot.slot_date, slot.start_time).getTime() <= now.getTime()) {
@@ -431,7 +432,7 @@ export async function rescheduleOrder(
       .updateTable('orders')
       .set({ slot_id: slot.id, pickup_date: slot.slot_date, time_slot: label, updated_at: nowIso() })
       .where('id', '=', orderId)
-      .where('status', '=', '1')
+      .where('status', '=', Stage.Scheduled)
       .where('slot_id', '=', current.slot_id)
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
@@ -512,14 +513,14 @@ const verdictList = (items: ItemRow[], column: 'rider_status' | 'warehouse_statu
 export async function collectOrder(ctx: AppContext, actor: Actor, orderId: number, verdicts: LineVerdict[]) {
   const order = await orderRow(ctx.db, orderId);
   mayHandle(actor, order);
-  if (order.status !== '1') throw wrongStage(order, ['1']);
+  if (order.status !== Stage.Scheduled) throw wrongStage(order, [Stage.Scheduled]);
   if (order.agent_staff_id === null) throw new Conflict('Assign an agent to this pickup first');
   const agent = await findStaff(ctx.db, order.agent_staff_id);
   if (!agent) throw new Conflict('Assign an agent to this pickup first');
   const items = await itemsOf(ctx.db, [orderId]);
   const byLine = verdictsByLine(items, verdicts);
   await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, order, ['1'], '2');
+    await moveStatus(trx, order, [Stage.Scheduled], Stage.Collected);
     await trx
       .updateTable('orders')
       .set({ agent_name: agent.name, agent_phone: agent.phone, agent_photo_url: agentPhoto(ctx.config, agent) })
@@ -530,12 +531,12 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
       action: 'order.collect',
       orderId,
       before: { status: order.status, verdicts: verdictList(items, 'rider_status') },
-      after: { status: '2', verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+      after: { status: Stage.Collected, verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
     });
   });
   const pieces = items.reduce((sum, i) => sum + i.count, 0);
   await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(2, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
+    stagePush(Stage.Collected, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }
@@ -543,21 +544,21 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
 /** The warehouse's final verdict per line; the order is then at the warehouse, ready to pay. */
 export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: number, verdicts: LineVerdict[]) {
   const order = await orderRow(ctx.db, orderId);
-  if (order.status !== '2') throw wrongStage(order, ['2']);
+  if (order.status !== Stage.Collected) throw wrongStage(order, [Stage.Collected]);
   const items = await itemsOf(ctx.db, [orderId]);
   const byLine = verdictsByLine(items, verdicts);
   await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, order, ['2'], '3');
+    await moveStatus(trx, order, [Stage.Collected], Stage.AtWarehouse);
     await writeVerdicts(trx, 'warehouse_status', byLine);
     await writeAudit(trx, actor, {
       action: 'order.receive',
       orderId,
       before: { status: order.status, verdicts: verdictList(items, 'warehouse_status') },
-      after: { status: '3', verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+      after: { status: Stage.AtWarehouse, verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
     });
   });
   await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(3, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, language),
+    stagePush(Stage.AtWarehouse, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }
@@ -591,20 +592,20 @@ async function creditApproved(ctx: AppContext, trx: Db, order: OrderRow): Promis
  */
 export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
   const order = await orderRow(ctx.db, orderId);
-  if (order.status !== '3') throw wrongStage(order, ['3']);
+  if (order.status !== Stage.AtWarehouse) throw wrongStage(order, [Stage.AtWarehouse]);
   let creditPaise = 0;
   await ctx.db.transaction().execute(async (trx) => {
-    await moveStatus(trx, order, ['3'], '4');
+    await moveStatus(trx, order, [Stage.AtWarehouse], Stage.Paid);
     creditPaise = await creditApproved(ctx, trx, order);
     await writeAudit(trx, actor, {
       action: 'order.pay',
       orderId,
       before: { status: order.status, credited: null },
-      after: { status: '4', credited: rupees(creditPaise) },
+      after: { status: Stage.Paid, credited: rupees(creditPaise) },
     });
   });
   await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(4, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+    stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }
@@ -635,16 +636,19 @@ export async function closeOrder(
   const reason = cancelReason(reasonText);
   const closed = await ctx.db.transaction().execute(async (trx) => {
     const order = await lockedOrder(trx, ctx.dialect, orderId);
-    if (order.status === '1') throw new Conflict('This pickup is still scheduled: cancel it instead');
-    if (order.status !== '2' && order.status !== '3') throw wrongStage(order, ['2', '3']);
-    const to = outcome === 'returned' ? '5' : '4';
+    if (order.status === Stage.Scheduled) throw new Conflict('This pickup is still scheduled: cancel it instead');
+    if (order.status !== Stage.Collected && order.status !== Stage.AtWarehouse) {
+      throw wrongStage(order, [Stage.Collected, Stage.AtWarehouse]);
+    }
+    const to = outcome === 'returned' ? Stage.Cancelled : Stage.Paid;
     const moved = await trx
       .updateTable('orders')
       .set({ status: to, updated_at: nowIso(), ...(outcome === 'returned' ? { reason } : {}) })
       .where('id', '=', orderId)
       .where('status', '=', order.status)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, orderId), ['2', '3']);
+    if (Number(moved.numUpdatedRows) !== 1)
+      throw wrongStage(await orderRow(trx, orderId), [Stage.Collected, Stage.AtWarehouse]);
     let creditPaise = 0;
     if (outcome === 'returned') await releaseSlotPlace(trx, order.slot_id);
     else creditPaise = await creditApproved(ctx, trx, order);
@@ -659,7 +663,7 @@ export async function closeOrder(
   await notifyUser(ctx, closed.userId, (language) =>
     outcome === 'returned'
       ? returnedPush(orderId, reason, language)
-      : stagePush(4, orderId, { agent: '', pieces: 0, creditPaise: closed.creditPaise, reason: '' }, language),
+      : stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise: closed.creditPaise, reason: '' }, language),
   );
   return orderForStaff(ctx, actor, orderId);
 }

@@ -1,5 +1,6 @@
 import type { Language } from '../../languages.js';
 import { rupeeText } from '../wallet/index.js';
+import { Stage } from '@garmiva/contract/stages';
 
 export interface StageFacts {
   agent: string;
@@ -8,35 +9,44 @@ export interface StageFacts {
   reason: string;
 }
 
+/** The stages an order moves on to; the scheduled one has its own message when it is booked. */
+type MovedStage = Exclude<Stage, typeof Stage.Scheduled>;
+
 /** The push message a seller gets when an order reaches a stage. */
-export function stagePush(stage: number, orderId: number, facts: StageFacts, language: Language = 'en') {
-  const hindi: Record<number, [string, string]> = {
-    2: ['पिकअप हो गया', `आपके पिकअप एजेंट ${facts.agent} ने ऑर्डर ${orderId} के ${facts.pieces} कपड़े ले लिए हैं।`],
-    3: ['वेयरहाउस पहुँच गया', `ऑर्डर ${orderId} के आपके कपड़े आख़िरी जाँच के लिए हमारे वेयरहाउस पहुँच गए हैं।`],
-    4: [
+export function stagePush(stage: MovedStage, orderId: number, facts: StageFacts, language: Language = 'en') {
+  const hindi: Record<MovedStage, [string, string]> = {
+    [Stage.Collected]: [
+      'पिकअप हो गया',
+      `आपके पिकअप एजेंट ${facts.agent} ने ऑर्डर ${orderId} के ${facts.pieces} कपड़े ले लिए हैं।`,
+    ],
+    [Stage.AtWarehouse]: ['वेयरहाउस पहुँच गया', `ऑर्डर ${orderId} के आपके कपड़े आख़िरी जाँच के लिए हमारे वेयरहाउस पहुँच गए हैं।`],
+    [Stage.Paid]: [
       'पेमेंट मिल गया',
       facts.creditPaise > 0
         ? `ऑर्डर ${orderId} के लिए ${rupeeText(facts.creditPaise)} आपके वॉलेट में जमा हो गए।`
         : `ऑर्डर ${orderId} पूरा हुआ; कोई कपड़ा मंज़ूर नहीं हुआ, इसलिए कुछ जमा नहीं हुआ।`,
     ],
-    5: ['पिकअप कैंसल हो गया', `ऑर्डर ${orderId} कैंसल हो गया: ${facts.reason}।`],
+    [Stage.Cancelled]: ['पिकअप कैंसल हो गया', `ऑर्डर ${orderId} कैंसल हो गया: ${facts.reason}।`],
   };
-  const english: Record<number, [string, string]> = {
-    2: [
+  const english: Record<MovedStage, [string, string]> = {
+    [Stage.Collected]: [
       'Pickup collected',
       `${facts.agent}, your pickup agent, has collected ${facts.pieces} items of order ${orderId}.`,
     ],
-    3: ['At the warehouse', `Your items of order ${orderId} have reached our warehouse for a final check.`],
-    4: [
+    [Stage.AtWarehouse]: [
+      'At the warehouse',
+      `Your items of order ${orderId} have reached our warehouse for a final check.`,
+    ],
+    [Stage.Paid]: [
       'Payment received',
       facts.creditPaise > 0
         ? `${rupeeText(facts.creditPaise)} credited to your wallet for order ${orderId}.`
         : `Order ${orderId} is complete; no items were approved, so nothing was credited.`,
     ],
-    5: ['Pickup cancelled', `Order ${orderId} was cancelled: ${facts.reason}.`],
+    [Stage.Cancelled]: ['Pickup cancelled', `Order ${orderId} was cancelled: ${facts.reason}.`],
   };
   const [title, body] = (language === 'hi' ? hindi : english)[stage];
-  return { notification: { title, body }, data: { order_id: String(orderId), order_status: String(stage) } };
+  return { notification: { title, body }, data: { order_id: String(orderId), order_status: stage } };
 }
 
 export function reschedulePush(orderId: number, date: string, label: string, language: Language = 'en') {
@@ -48,7 +58,7 @@ export function reschedulePush(orderId: number, date: string, label: string, lan
             title: 'Pickup rescheduled',
             body: `Your pickup of order ${orderId} is now on ${date} between ${label}.`,
           },
-    data: { order_id: String(orderId), order_status: '1' },
+    data: { order_id: String(orderId), order_status: Stage.Scheduled },
   };
 }
 
@@ -62,6 +72,6 @@ export function returnedPush(orderId: number, reason: string, language: Language
             title: 'Items on their way back',
             body: `Your items of order ${orderId} are being returned to you: ${reason}.`,
           },
-    data: { order_id: String(orderId), order_status: '5' },
+    data: { order_id: String(orderId), order_status: Stage.Cancelled },
   };
 }

@@ -12,15 +12,16 @@ import { kolkataInstant } from '../slots/time.js';
 import { isActiveCity } from '../ops/cities.js';
 import { getPickupPlace, isServedAddress } from './address.js';
 import { notifyUser } from './notify.js';
+import { Stage } from '@garmiva/contract/stages';
 
 export const MIN_PIECES = 5;
 export const FEE_PAISE = 800;
 
 /**
- * Statuses of a pickup that is not finished yet: scheduled ("1"), collected ("2") and at the
- * warehouse ("3"). Paid ("4") and cancelled ("5") are over and no longer count against the limits.
+ * Stages of a pickup that is not finished yet: scheduled, collected and at the warehouse. Paid and
+ * cancelled ones are over and no longer count against the limits.
  */
-export const OPEN_STATUSES = ['1', '2', '3'];
+export const OPEN_STATUSES: Stage[] = [Stage.Scheduled, Stage.Collected, Stage.AtWarehouse];
 
 /** `MAX_OPEN_PICKUPS` (default 3): how many unfinished pickups one account may hold at once. */
 export function maxOpenPickups(config: Config): number {
@@ -234,7 +235,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
             title: 'Pickup scheduled',
             body: `Our pickup agent will come on ${slot.slot_date} between ${window}.`,
           },
-    data: { order_id: String(orderId), order_status: '1' },
+    data: { order_id: String(orderId), order_status: Stage.Scheduled },
   }));
   return { order_id: String(orderId), message: feeMessage(waived, claimsWaiver) };
 }

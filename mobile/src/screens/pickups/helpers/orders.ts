@@ -1,6 +1,7 @@
 import { palette } from '@/app/theme';
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
 import { currentLanguage, formatDate, formatRupeesInLine, i18n } from '@/app/i18n';
+import { ALL_STAGES, Stage } from '@garmiva/contract/stages';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -76,13 +77,24 @@ export function itemsTotal(lines: OrderLine[]): number {
   }, 0);
 }
 
+/** The stage a tracking card's number or an order's status names, read as a number ("2" and 2 alike). */
+function stageOf(value: unknown): Stage | undefined {
+  const number = Number(value);
+  return ALL_STAGES.find((stage) => Number(stage) === number);
+}
+
 /**
  * The verdict recorded on a line for a stage: the agent's at collection, the warehouse's at the
  * warehouse and at payment (the warehouse's decides what is paid); null while none is recorded.
  */
 export function verdictAt(stageId: unknown, line: OrderLine): string | null {
-  const stage = Number(stageId);
-  const text = stage === 2 ? line.RiderStatus : stage === 3 || stage === 4 ? line.WarehouseStatus : null;
+  const stage = stageOf(stageId);
+  const text =
+    stage === Stage.Collected
+      ? line.RiderStatus
+      : stage === Stage.AtWarehouse || stage === Stage.Paid
+        ? line.WarehouseStatus
+        : null;
   return typeof text === 'string' && text !== '' ? text : null;
 }
 
@@ -139,11 +151,12 @@ export function badgeFor(stageId: unknown, line: OrderLine): Badge {
     : { text: verdict, background: statusColour(verdict), color: statusTextColour(verdict) };
 }
 
+/** The tracking cards, one per stage an order goes through; `id` is the stage as a number. */
 export const STAGES = [
-  { id: 1, title: 'Pickup scheduled', isRiderStatus: false, isWareHouseStatus: false },
-  { id: 2, title: 'Pickup collected', isRiderStatus: true, isWareHouseStatus: false },
-  { id: 3, title: 'Pickup reached warehouse', isRiderStatus: false, isWareHouseStatus: true },
-  { id: 4, title: 'Received the selling price', isRiderStatus: false, isWareHouseStatus: false },
+  { id: 1, stage: Stage.Scheduled, title: 'Pickup scheduled', isRiderStatus: false, isWareHouseStatus: false },
+  { id: 2, stage: Stage.Collected, title: 'Pickup collected', isRiderStatus: true, isWareHouseStatus: false },
+  { id: 3, stage: Stage.AtWarehouse, title: 'Pickup reached warehouse', isRiderStatus: false, isWareHouseStatus: true },
+  { id: 4, stage: Stage.Paid, title: 'Received the selling price', isRiderStatus: false, isWareHouseStatus: false },
 ] as const;
 
 export type StepState = 'finished' | 'current' | 'unfinished';
@@ -165,7 +178,7 @@ export function isStagePressable(orderStatus: unknown, stageId: number): boolean
 /** The stage an order of the list stands at, in the words of its tracking cards, in the shown language. */
 export function stageTitle(orderStatus: unknown): string {
   const text = orderStatus === undefined || orderStatus === null ? '' : String(orderStatus);
-  if (text === '5') return i18n.t('pickups.stage5');
-  const stage = STAGES.find(({ id }) => String(id) === text);
+  if (text === Stage.Cancelled) return i18n.t(`pickups.stage${Stage.Cancelled}`);
+  const stage = STAGES.find((card) => card.stage === text);
   return stage ? i18n.t(`pickups.stage${stage.id}`) : '';
 }
