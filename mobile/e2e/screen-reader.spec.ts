@@ -406,6 +406,10 @@ test.describe('what a screen-reader user hears', () => {
       })
       .toBeLessThanOrEqual(0);
     await settled(page);
+    // The toast is hidden from assistive tools in the render after it starts to leave; on a busy
+    // machine that render can land a moment after the slide, so wait for it rather than a fixed time.
+    const stillHeard = async () => (await hear(page, cdp)).heard.some((n) => n.name.includes('Company code incorrect'));
+    await expect.poll(stillHeard, { timeout: 5000 }).toBe(false);
     const gone = await hear(page, cdp);
     found.push(...faults('the code screen after its toast', gone, { focus: false }));
     expect(gone.heard.some((n) => n.name.includes('Company code incorrect'))).toBe(false);
