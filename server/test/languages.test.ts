@@ -183,3 +183,15 @@ describe('push messages in the language of each device', () => {
     });
   });
 });
+
+describe('the collected push', () => {
+  it.each([
+    ['en', 1, 'Ravi, your pickup agent, has collected 1 item of order 42.'],
+    ['en', 3, 'Ravi, your pickup agent, has collected 3 items of order 42.'],
+    ['hi', 1, 'आपके पिकअप एजेंट Ravi ने ऑर्डर 42 का 1 कपड़ा ले लिया है।'],
+    ['hi', 3, 'आपके पिकअप एजेंट Ravi ने ऑर्डर 42 के 3 कपड़े ले लिए हैं।'],
+  ] as const)('in %s names %i piece(s) in the right number', (language, pieces, body) => {
+    const message = stagePush(Stage.Collected, 42, { agent: 'Ravi', pieces, creditPaise: 0, reason: '' }, language);
+    expect(message.notification.body).toBe(body);
+  });
+});

@@ -297,6 +297,32 @@ describe('an order from the door to the wallet', () => {
     expect(collect.after).toEqual({ status: '2', verdicts: atDoor });
   });
 
+  it('counts in the collected push only the pieces the agent took, with their piece counts, in English and Hindi', async () => {
+    const { seller, orderId } = await booked({ pushToken: 'ops-count-en' });
+    await server.ctx.db
+      .insertInto('user_devices')
+      .values({
+        user_id: seller.userId,
+        push_token: 'ops-count-hi',
+        updated_at: new Date().toISOString(),
+        language: 'hi',
+      })
+      .execute();
+    const lines = (await details(staff.dispatcher.token, orderId)).lines;
+    // Five lines of one piece each; the last is made to hold three pieces.
+    await server.ctx.db.updateTable('order_items').set({ count: 3 }).where('id', '=', lines[4].id).execute();
+    await ops(server, staff.dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: staff.agent.id });
+    const atDoor = ['Rejected', 'Pickup for Recycle', 'Approved', 'User Not Available', 'Approved'];
+    const verdicts = lines.map((l, i) => ({ line_id: l.id, verdict: atDoor[i] }));
+    expect((await ops(server, staff.agent.token, 'POST', `/orders/${orderId}/collect`, { verdicts })).status).toBe(200);
+    expect(push.to('ops-count-en').at(-1)?.notification?.body).toBe(
+      `Meena Rawat, your pickup agent, has collected 5 items of order ${orderId}.`,
+    );
+    expect(push.to('ops-count-hi').at(-1)?.notification?.body).toBe(
+      `आपके पिकअप एजेंट Meena Rawat ने ऑर्डर ${orderId} के 5 कपड़े ले लिए हैं।`,
+    );
+  });
+
   it.each([
     [
       'a line left without a verdict',

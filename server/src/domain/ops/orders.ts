@@ -503,6 +503,15 @@ async function writeVerdicts(trx: Db, column: 'rider_status' | 'warehouse_status
   }
 }
 
+const lineCount = (items: ItemRow[], id: number) => items.find((i) => i.id === id)?.count ?? 0;
+
+/** The verdicts at the door under which the agent takes the clothes with them. */
+export const TAKEN_AT_DOOR: readonly Verdict[] = ['Approved', 'Pickup for Recycle'];
+
+/** The pieces the agent took: a line counts with its piece count, and only when it left with the agent. */
+export const piecesTaken = (lines: { verdict: Verdict; count: number }[]) =>
+  lines.filter((l) => TAKEN_AT_DOOR.includes(l.verdict)).reduce((sum, l) => sum + l.count, 0);
+
 const verdictList = (items: ItemRow[], column: 'rider_status' | 'warehouse_status') =>
   items.map((i) => ({ line_id: i.id, verdict: i[column] }));
 
@@ -534,7 +543,7 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
       after: { status: Stage.Collected, verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
     });
   });
-  const pieces = items.reduce((sum, i) => sum + i.count, 0);
+  const pieces = piecesTaken([...byLine].map(([id, verdict]) => ({ verdict, count: lineCount(items, id) })));
   await notifyUser(ctx, order.user_id, (language) =>
     stagePush(Stage.Collected, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
   );

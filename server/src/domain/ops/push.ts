@@ -17,7 +17,9 @@ export function stagePush(stage: MovedStage, orderId: number, facts: StageFacts,
   const hindi: Record<MovedStage, [string, string]> = {
     [Stage.Collected]: [
       'पिकअप हो गया',
-      `आपके पिकअप एजेंट ${facts.agent} ने ऑर्डर ${orderId} के ${facts.pieces} कपड़े ले लिए हैं।`,
+      facts.pieces === 1
+        ? `आपके पिकअप एजेंट ${facts.agent} ने ऑर्डर ${orderId} का 1 कपड़ा ले लिया है।`
+        : `आपके पिकअप एजेंट ${facts.agent} ने ऑर्डर ${orderId} के ${facts.pieces} कपड़े ले लिए हैं।`,
     ],
     [Stage.AtWarehouse]: ['वेयरहाउस पहुँच गया', `ऑर्डर ${orderId} के आपके कपड़े आख़िरी जाँच के लिए हमारे वेयरहाउस पहुँच गए हैं।`],
     [Stage.Paid]: [
@@ -31,7 +33,7 @@ export function stagePush(stage: MovedStage, orderId: number, facts: StageFacts,
   const english: Record<MovedStage, [string, string]> = {
     [Stage.Collected]: [
       'Pickup collected',
-      `${facts.agent}, your pickup agent, has collected ${facts.pieces} items of order ${orderId}.`,
+      `${facts.agent}, your pickup agent, has collected ${facts.pieces} ${facts.pieces === 1 ? 'item' : 'items'} of order ${orderId}.`,
     ],
     [Stage.AtWarehouse]: [
       'At the warehouse',
