@@ -108,6 +108,10 @@ const hindi: Record<string, string> = {
   'This time slot has already begun, please pick a later one': 'यह टाइम स्लॉट शुरू हो चुका है, कृपया बाद का चुनें',
   'This time slot is already over, please pick another': 'यह टाइम स्लॉट खत्म हो चुका है, कृपया दूसरा चुनें',
   'This time slot is fully booked, please pick another': 'यह टाइम स्लॉट पूरा बुक है, कृपया दूसरा चुनें',
+  'Pickup rescheduled': 'पिकअप का समय बदल गया',
+  'This pickup was not missed, so it keeps its slot: ask us under Got Questions to move it':
+    'यह पिकअप छूटा नहीं है, इसलिए इसका समय वही रहेगा: इसे बदलवाने के लिए Got Questions में हमसे पूछें',
+  'This order was cancelled and cannot move on': 'यह ऑर्डर कैंसल हो चुका है',
   'You already have a pickup in this time slot, please pick another': 'इस टाइम स्लॉट में आपका पिकअप पहले से है, कृपया दूसरा चुनें',
   'This apparel is not in our catalogue': 'यह कपड़ा हमारी लिस्ट में नहीं है',
   'The pickup bag lists the same item line twice': 'पिकअप बैग में एक ही कपड़ा दो बार है',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { COLLECTED_NO_CANCEL } from '../src/domain/ops/orders.js';
+import { COLLECTED_NO_CANCEL, MISSED_MESSAGE, NOT_MISSED } from '../src/domain/ops/orders.js';
 import { latestStaffCode, ops, OPS_TEST_ENV, staffTeam, type Role, type StaffUser } from './ops-fixtures.js';
 import { buildBag, call, offeredSlots, schedule, signIn, type TestUser } from './selling-fixtures.js';
 
@@ -556,6 +556,168 @@ describe('an order the warehouse already holds', () => {
     expect([res.status, res.body.message]).toEqual([status, message]);
     expect(await details(staff.admin.token, orderId)).toEqual(before);
     expect(await closeRecords(orderId)).toEqual([]);
+  });
+});
+
+describe('a seller not at home', () => {
+  /** A booked pickup with the agent assigned, and its slot's count before the visit. */
+  async function atTheDoor(pushToken?: string) {
+    const { seller, orderId } = await booked({ pushToken });
+    await ops(server, staff.dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: staff.agent.id });
+    const order = await details(staff.agent.token, orderId);
+    return { seller, orderId, order, bookedBefore: (await slotRow(order.slot_id)).booked };
+  }
+
+  const notAtHome = {
+    'the whole-order action': (orderId: string) => ops(server, staff.agent.token, 'POST', `/orders/${orderId}/missed`),
+    'every line "User Not Available" and Collected': async (orderId: string) => {
+      const { lines } = await details(staff.agent.token, orderId);
+      const verdicts = lines.map((l) => ({ line_id: l.id, verdict: 'User Not Available' }));
+      return ops(server, staff.agent.token, 'POST', `/orders/${orderId}/collect`, { verdicts });
+    },
+  };
+
+  it.each(Object.keys(notAtHome) as (keyof typeof notAtHome)[])(
+    'after %s the pickup stays scheduled, leaves the round and the warehouse, frees its place and asks the seller for a new slot',
+    async (how) => {
+      const token = `ops-missed-${Object.keys(notAtHome).indexOf(how)}`;
+      const { seller, orderId, order, bookedBefore } = await atTheDoor(token);
+      const res = await notAtHome[how](orderId);
+      expect(res.status).toBe(200);
+      expect(res.body.message).toBe(MISSED_MESSAGE);
+
+      expect((await call(server, seller, 'POST', '/getorderstatus', { order_id: orderId })).body.data).toEqual({
+        order_id: orderId,
+        order_status: '1',
+        reason: '',
+      });
+      expect((await slotRow(order.slot_id)).booked).toBe(bookedBefore - 1);
+      const round = (await ops(server, staff.agent.token, 'GET', `/agent/today?date=${order.date}`)).body.data as {
+        order_id: string;
+      }[];
+      expect(round.map((p) => p.order_id)).not.toContain(orderId);
+      const queue = (await ops(server, staff.warehouse.token, 'GET', '/warehouse/orders')).body.data as {
+        order_id: string;
+      }[];
+      expect(queue.map((o) => o.order_id)).not.toContain(orderId);
+      const board = (await ops(server, staff.dispatcher.token, 'GET', `/board?date=${order.date}`)).body.data as {
+        slots: { pickups: { order_id: string; missed: boolean; status: string }[] }[];
+      };
+      expect(board.slots.flatMap((s) => s.pickups).find((p) => p.order_id === orderId)).toEqual(
+        expect.objectContaining({ status: '1', missed: true }),
+      );
+
+      const pushed = push.to(token).at(-1)!;
+      expect(pushed.notification?.title).toBe('We missed you');
+      expect(pushed.data).toEqual(expect.objectContaining({ order_id: orderId, order_status: '1', missed: '1' }));
+      expect(push.to(token).map((m) => m.notification?.title)).not.toContain('Pickup collected');
+
+      const audit = (await ops(server, staff.admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as {
+        action: string;
+        staff: { id: number };
+        after: { missed_at: string | null; status: string };
+      }[];
+      const record = audit.find((a) => a.action === 'order.missed');
+      expect(record?.staff.id).toBe(staff.agent.id);
+      expect(record?.after).toEqual(expect.objectContaining({ status: '1', missed_at: expect.any(String) }));
+
+      // Neither the miss nor the collection can follow it until the pickup has a new slot.
+      for (const again of Object.values(notAtHome)) expect((await again(orderId)).status).toBe(409);
+      expect((await slotRow(order.slot_id)).booked).toBe(bookedBefore - 1);
+    },
+  );
+
+  it('still collects a pickup where only some lines found nobody', async () => {
+    const { orderId, order } = await atTheDoor();
+    const verdicts = order.lines.map((l, i) => ({
+      line_id: l.id,
+      verdict: i === 0 ? 'Approved' : 'User Not Available',
+    }));
+    const res = await ops(server, staff.agent.token, 'POST', `/orders/${orderId}/collect`, { verdicts });
+    expect([res.status, res.body.message]).toEqual([200, 'Pickup collected']);
+    expect((await details(staff.agent.token, orderId)).status).toBe('2');
+  });
+
+  it("a dispatcher's reschedule clears the miss and takes one place; a cancel of a missed pickup frees none again", async () => {
+    const probe = await signIn(server);
+    const slots = await offeredSlots(server, probe);
+    const target = slots[slots.length - 3].timeslot_id;
+
+    const moved = await atTheDoor();
+    await ops(server, staff.agent.token, 'POST', `/orders/${moved.orderId}/missed`);
+    const [fromBefore, toBefore] = [(await slotRow(moved.order.slot_id)).booked, (await slotRow(target)).booked];
+    const res = await ops(server, staff.dispatcher.token, 'POST', `/orders/${moved.orderId}/reschedule`, {
+      slot_id: target,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data).toEqual(expect.objectContaining({ slot_id: target, missed: false, missed_at: null }));
+    expect([(await slotRow(moved.order.slot_id)).booked, (await slotRow(target)).booked]).toEqual([
+      fromBefore,
+      toBefore + 1,
+    ]);
+
+    const cancelled = await atTheDoor();
+    await ops(server, staff.agent.token, 'POST', `/orders/${cancelled.orderId}/missed`);
+    const res2 = await ops(server, staff.dispatcher.token, 'POST', `/orders/${cancelled.orderId}/cancel`, {
+      reason: 'Seller is away for a month',
+    });
+    expect(res2.status).toBe(200);
+    expect((await slotRow(cancelled.order.slot_id)).booked).toBe(cancelled.bookedBefore - 1);
+  });
+
+  it('lets the seller pick a new slot with room for their own missed pickup, and for nothing else', async () => {
+    const probe = await signIn(server);
+    const slots = await offeredSlots(server, probe);
+    const roomy = slots[slots.length - 2].timeslot_id;
+    const full = slots[slots.length - 1].timeslot_id;
+    const rebook = (seller: TestUser, orderId: string, timeslot_id: number, language?: string) =>
+      server.app
+        .inject({
+          method: 'POST',
+          url: '/api/App/rescheduleMissedPickup',
+          headers: { ...seller.headers, ...(language ? { 'accept-language': language } : {}) },
+          payload: { order_id: orderId, timeslot_id },
+        })
+        .then((r) => ({ status: r.statusCode, body: r.json() as { message: string; data?: unknown } }));
+
+    const { seller, orderId, order } = await atTheDoor();
+    const notMissed = await rebook(seller, orderId, roomy);
+    expect([notMissed.status, notMissed.body.message]).toEqual([409, NOT_MISSED]);
+    await ops(server, staff.agent.token, 'POST', `/orders/${orderId}/missed`);
+
+    const stranger = await signIn(server);
+    expect((await rebook(stranger, orderId, roomy)).status).toBe(404);
+    await ops(server, staff.admin.token, 'PATCH', `/slots/${full}`, { capacity: (await slotRow(full)).booked });
+    const refused = await rebook(seller, orderId, full);
+    expect([refused.status, refused.body.message]).toEqual([
+      409,
+      'This time slot is fully booked, please pick another',
+    ]);
+    expect((await rebook(seller, orderId, 2147480000)).status).toBe(404);
+    const oldBooked = (await slotRow(order.slot_id)).booked;
+
+    const before = (await slotRow(roomy)).booked;
+    const done = await rebook(seller, orderId, roomy, 'hi');
+    expect(done.status).toBe(200);
+    expect(done.body.message).toBe('पिकअप का समय बदल गया');
+    const target = await slotRow(roomy);
+    expect(done.body.data).toEqual({
+      order_id: orderId,
+      order_status: '1',
+      pickup_date: target.slot_date,
+      timeslot: `${target.start_time} - ${target.end_time}`,
+    });
+    expect([target.booked, (await slotRow(order.slot_id)).booked]).toEqual([before + 1, oldBooked]);
+    expect((await details(staff.dispatcher.token, orderId)).slot_id).toBe(roomy);
+    expect((await rebook(seller, orderId, slots[0].timeslot_id)).body.message).toBe(NOT_MISSED);
+
+    const audit = (await ops(server, staff.admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as {
+      action: string;
+      after: { missed_at: string | null; slot_id: number };
+    }[];
+    expect(audit.find((a) => a.action === 'order.reschedule')?.after).toEqual(
+      expect.objectContaining({ missed_at: null, slot_id: roomy }),
+    );
   });
 });
 

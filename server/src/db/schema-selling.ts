@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Tables of the catalogue, slots, orders, ad rewards and the wallet ledger. Money is in whole paise. */
 export interface SellingTables {
@@ -42,6 +42,8 @@ export interface SellingTables {
     /** The staff account of the assigned agent; null until a dispatcher assigns one. */
     agent_staff_id: Generated<number | null>;
     credit_paise: number | null;
+    /** Set when the agent found nobody at home: the slot's place is given back until a new slot is chosen. */
+    missed_at: ColumnType<string | null, string | null | undefined, string | null>;
     created_at: string;
     updated_at: string;
   };

@@ -14,6 +14,8 @@ import {
   CLOSED_MESSAGES,
   closeOrder,
   collectOrder,
+  markMissed,
+  MISSED_MESSAGE,
   dayBoard,
   orderForStaff,
   payOrder,
@@ -203,7 +205,12 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
     scope.post('/orders/:id/collect', async (request, reply) => {
       const orderId = orderIdOf(request);
       const body = parse(verdictBody, request.body);
-      return ok(reply, await collectOrder(ctx, actorOf(request), orderId, body.verdicts), 'Pickup collected');
+      const done = await collectOrder(ctx, actorOf(request), orderId, body.verdicts);
+      return ok(reply, done, done.missed ? MISSED_MESSAGE : 'Pickup collected');
+    });
+    scope.post('/orders/:id/missed', async (request, reply) => {
+      const orderId = orderIdOf(request);
+      return ok(reply, await markMissed(ctx, actorOf(request), orderId), MISSED_MESSAGE);
     });
   });
 

@@ -14,6 +14,7 @@ import {
   parseOrderId,
   schedulePickup,
 } from '../domain/orders/index.js';
+import { rebookMissedPickup } from '../domain/ops/orders.js';
 import { slotOffer } from '../domain/slots/index.js';
 import { isCalendarDate } from '../domain/slots/time.js';
 
@@ -63,6 +64,11 @@ const orderQuery = z.object({
     .default(''),
 });
 
+const rebookBody = z.object({
+  order_id: z.union([z.string().max(40), z.number()]),
+  timeslot_id: numericId,
+});
+
 export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
   // A bad MAX_OPEN_PICKUPS stops the start, not the first booking.
   maxOpenPickups(ctx.config);
@@ -107,6 +113,14 @@ export async function sellingRoutes(app: FastifyInstance, ctx: AppContext) {
       const { userId } = request.caller;
       const orderId = parseOrderId(parse(orderQuery, request.body).order_id);
       return ok(reply, await orderDetails(ctx, userId, orderId));
+    });
+
+    // A pickup the agent found nobody at home for, booked again by its seller into a slot with room.
+    scope.post('/rescheduleMissedPickup', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(rebookBody, request.body);
+      const orderId = parseOrderId(body.order_id);
+      return ok(reply, await rebookMissedPickup(ctx, userId, orderId, body.timeslot_id), 'Pickup rescheduled');
     });
 
     scope.post('/getorderstatus', async (request, reply) => {

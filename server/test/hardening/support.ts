@@ -425,3 +425,21 @@ export async function snapshotBesideSignInRefusals(db: Db, dialect: Dialect): Pr
   );
   return tables;
 }
+
+/**
+ * Each slot's count against the pickups that hold a place in it: not cancelled, and not missed (a
+ * pickup the agent found nobody at home for gave its place back until it has a new slot).
+ */
+export async function checkSlotsHoldLivePickups(db: Db, figures: Figures, ids: number[], when: string) {
+  if (ids.length === 0) return;
+  const rows = await sql<{ id: number; booked: number; capacity: number; live: number }>`
+    select s.id, s.booked, s.capacity,
+      (select count(*) from orders o where o.slot_id = s.id and o.status <> '5' and o.missed_at is null) as live
+    from slots s where s.id in (${sql.join(ids)}) order by s.id`.execute(db);
+  for (const s of rows.rows) {
+    figures.check(
+      Number(s.booked) === Number(s.live) && Number(s.booked) <= Number(s.capacity),
+      `${when}: slot ${s.id} counts ${s.booked} of ${s.capacity} but holds ${s.live} live pickups`,
+    );
+  }
+}

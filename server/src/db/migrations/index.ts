@@ -13,6 +13,7 @@ import * as openPickups from './008_open_pickups.js';
 import * as staff from './009_staff.js';
 import * as deviceLanguage from './010_device_language.js';
 import * as auditActors from './014_audit_actors.js';
+import * as missedVisits from './015_missed_visits.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -30,6 +31,7 @@ const steps: Record<string, Step> = {
   '009_staff': staff,
   '010_device_language': deviceLanguage,
   '014_audit_actors': auditActors,
+  '015_missed_visits': missedVisits,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

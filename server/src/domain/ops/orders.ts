@@ -1,4 +1,6 @@
+import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
 import type { AppContext } from '../../context.js';
+import type { Database } from '../../db/schema.js';
 import { nowIso, type Db, type Dialect } from '../../db/index.js';
 import { rupees } from '../catalogue/index.js';
 import { Conflict, Forbidden, NotFound, Refused } from '../errors.js';
@@ -10,7 +12,7 @@ import { kolkataDate, kolkataInstant } from '../slots/time.js';
 import { creditInTransaction } from '../wallet/index.js';
 import type { Verdict } from '../orders/index.js';
 import { writeAudit, type Actor } from './audit.js';
-import { reschedulePush, returnedPush, stagePush } from './push.js';
+import { missedPush, reschedulePush, returnedPush, stagePush } from './push.js';
 import { agentPhoto, findStaff, ROLE_REFUSED, staffAnswer } from './staff.js';
 import { Stage } from '@garmiva/contract/stages';
 
@@ -39,6 +41,7 @@ async function orderRow(db: Db, orderId: number) {
 }
 
 type OrderRow = Awaited<ReturnType<typeof orderRow>>;
+type OrderUpdate = UpdateQueryBuilder<Database, 'orders', 'orders', UpdateResult>;
 
 /**
  * The order as it is now, locked for the rest of the transaction on PostgreSQL, so a move that
@@ -158,6 +161,8 @@ async function detailsOf(db: Db, orders: OrderRow[]) {
       slot_label: o.time_slot,
       fee: rupees(o.fee_paise),
       credited: o.credit_paise === null ? null : rupees(o.credit_paise),
+      missed: o.missed_at !== null,
+      missed_at: o.missed_at,
       ...place,
       agent: o.agent_staff_id === null ? null : (agents.get(o.agent_staff_id) ?? null),
       lines: items.filter((i) => i.order_id === o.id).map(lineAnswer),
@@ -219,6 +224,7 @@ export async function dayBoard(ctx: AppContext, date: string, area?: string) {
           order_id: d.order_id,
           status: d.status,
           status_label: d.status_label,
+          missed: d.missed,
           seller: d.seller,
           address: d.address,
           map_url: d.map_url,
@@ -257,6 +263,7 @@ export async function agentDay(ctx: AppContext, actor: Actor, date = kolkataDate
     .where('orders.pickup_date', '=', date)
     .where('orders.status', 'in', [Stage.Scheduled, Stage.Collected])
     .where('orders.agent_staff_id', 'is not', null)
+    .where('orders.missed_at', 'is', null)
     .orderBy('slots.start_time')
     .orderBy('orders.id');
   if (actor.role === 'agent') query = query.where('orders.agent_staff_id', '=', actor.id);
@@ -305,12 +312,19 @@ async function moveStatus(trx: Db, order: OrderRow, from: readonly Stage[], to: 
     .set({ status: to, updated_at: nowIso() })
     .where('id', '=', order.id)
     .where('status', '=', order.status)
+    .where('missed_at', 'is', null)
     .executeTakeFirst();
-  if (Number(moved.numUpdatedRows) !== 1) throw wrongStage(await orderRow(trx, order.id), from);
+  if (Number(moved.numUpdatedRows) !== 1) {
+    const now = await orderRow(trx, order.id);
+    throw now.missed_at !== null ? new Conflict(MISSED_NO_MOVE) : wrongStage(now, from);
+  }
 }
+
+export const MISSED_NO_MOVE = 'The seller was not at home for this pickup: it needs a new slot first';
 
 const snapshotOf = (order: OrderRow) => ({
   status: order.status,
+  missed_at: order.missed_at,
   agent_staff_id: order.agent_staff_id,
   slot_id: order.slot_id,
   date: order.pickup_date,
@@ -352,6 +366,17 @@ export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number
 /** The trailing dot is the app's: it shows the reason inside a sentence of its own. */
 export const cancelReason = (text: string | undefined) => text?.trim().replace(/[.\s]+$/, '') || 'Cancelled by Garmiva';
 
+/**
+ * Keeps an update to the visit the order was read at: the same slot, and missed or not as it was,
+ * so a move that raced in between (in another process, say) makes the update find nothing.
+ */
+function sameVisit(query: OrderUpdate, current: OrderRow): OrderUpdate {
+  const inSlot = query.where('slot_id', '=', current.slot_id);
+  return current.missed_at === null
+    ? inSlot.where('missed_at', 'is', null)
+    : inSlot.where('missed_at', '=', current.missed_at);
+}
+
 /** Gives an order's place in its slot back; never below nothing, whatever raced before. */
 async function releaseSlotPlace(trx: Db, slotId: number) {
   await trx
@@ -382,20 +407,27 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
     const current = await lockedOrder(trx, ctx.dialect, orderId);
     mayHandle(actor, current);
     if (current.status !== Stage.Scheduled) throw cancelRefusal(current);
-    const moved = await trx
-      .updateTable('orders')
-      .set({ status: Stage.Cancelled, reason, updated_at: nowIso() })
-      .where('id', '=', orderId)
-      .where('status', '=', Stage.Scheduled)
-      .where('slot_id', '=', current.slot_id)
-      .executeTakeFirst();
+    const moved = await sameVisit(
+      trx
+        .updateTable('orders')
+        .set({ status: Stage.Cancelled, reason, updated_at: nowIso() })
+        .where('id', '=', orderId)
+        .where('status', '=', Stage.Scheduled),
+      current,
+    ).executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw cancelRefusal(await orderRow(trx, orderId));
-    await releaseSlotPlace(trx, current.slot_id);
+    // A missed pickup gave its place back when it was missed.
+    if (current.missed_at === null) await releaseSlotPlace(trx, current.slot_id);
     await writeAudit(trx, actor, {
       action: 'order.cancel',
       orderId,
-      before: { status: current.status, reason: current.reason, slot_id: current.slot_id },
-      after: { status: Stage.Cancelled, reason, slot_id: current.slot_id },
+      before: {
+        status: current.status,
+        reason: current.reason,
+        slot_id: current.slot_id,
+        missed_at: current.missed_at,
+      },
+      after: { status: Stage.Cancelled, reason, slot_id: current.slot_id, missed_at: current.missed_at },
     });
     return current;
   });
@@ -405,36 +437,46 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
   return orderForStaff(ctx, actor, orderId);
 }
 
+/** Who moves a pickup to a new slot: a dispatcher any scheduled one, a seller only their own missed one. */
+type Mover = { actor: Actor } | { sellerId: number };
+
+export const NOT_MISSED = 'This pickup was not missed, so it keeps its slot: ask us under Got Questions to move it';
+
 /**
- * Moves a scheduled pickup to another slot with room. The order is read and locked inside the
- * transaction, so a cancel or another move that landed first is seen; the new slot's count is
- * taken by a conditional update, so a full slot refuses even under parallel moves; both slot rows
- * are written in id order, so two moves in opposite directions cannot deadlock.
+ * Moves a scheduled pickup to another slot with room, and clears a miss: the order is at the
+ * door's queue again. The order is read and locked inside the transaction, so a cancel, a miss or
+ * another move that landed first is seen; the new slot's count is taken by a conditional update,
+ * so a full slot refuses even under parallel moves; both slot rows are written in id order, so two
+ * moves in opposite directions cannot deadlock. A missed pickup gave its place back already.
  */
-export async function rescheduleOrder(
-  ctx: AppContext,
-  actor: Actor,
-  orderId: number,
-  slotId: number,
-  now = new Date(),
-) {
+async function moveToSlot(ctx: AppContext, by: Mover, orderId: number, slotId: number, now: Date) {
   const slot = await ctx.db.selectFrom('slots').selectAll().where('id', '=', slotId).executeTakeFirst();
-  const moved = await ctx.db.transaction().execute(async (trx) => {
+  return ctx.db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, ctx.dialect, orderId);
+    const missed = current.missed_at !== null;
+    if ('sellerId' in by && current.user_id !== by.sellerId) throw new NotFound('Order not found');
     if (current.status !== Stage.Scheduled) throw wrongStage(current, [Stage.Scheduled]);
+    if ('sellerId' in by && !missed) throw new Conflict(NOT_MISSED);
     if (!slot) throw new NotFound('This time slot does not exist');
-    if (slot.id === current.slot_id) throw new Refused('The pickup is already in this slot');
+    if (!missed && slot.id === current.slot_id) throw new Refused('The pickup is already in this slot');
     if (kolkataInstant(slot.slot_date, slot.start_time).getTime() <= now.getTime()) {
       throw new Refused('This time slot has already begun, please pick a later one');
     }
     const label = slotLabel(slot.start_time, slot.end_time);
-    const changed = await trx
-      .updateTable('orders')
-      .set({ slot_id: slot.id, pickup_date: slot.slot_date, time_slot: label, updated_at: nowIso() })
-      .where('id', '=', orderId)
-      .where('status', '=', Stage.Scheduled)
-      .where('slot_id', '=', current.slot_id)
-      .executeTakeFirst();
+    const changed = await sameVisit(
+      trx
+        .updateTable('orders')
+        .set({
+          slot_id: slot.id,
+          pickup_date: slot.slot_date,
+          time_slot: label,
+          missed_at: null,
+          updated_at: nowIso(),
+        })
+        .where('id', '=', orderId)
+        .where('status', '=', Stage.Scheduled),
+      current,
+    ).executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
     // The seller's row is the lock a booking takes before it counts their pickups in a slot.
     if (ctx.dialect === 'postgres') {
@@ -446,10 +488,18 @@ export async function rescheduleOrder(
       .where('user_id', '=', current.user_id)
       .where('slot_id', '=', slot.id)
       .where('status', 'in', OPEN_STATUSES)
+      .where('missed_at', 'is', null)
       .where('id', '<>', orderId)
       .executeTakeFirst();
-    if (clash) throw new Conflict('The seller already has a pickup in this slot');
-    for (const id of [current.slot_id, slot.id].sort((a, b) => a - b)) {
+    if (clash) {
+      throw new Conflict(
+        'sellerId' in by
+          ? 'You already have a pickup in this time slot, please pick another'
+          : 'The seller already has a pickup in this slot',
+      );
+    }
+    const written = missed ? [slot.id] : [current.slot_id, slot.id].sort((a, b) => a - b);
+    for (const id of written) {
       if (id === slot.id) {
         const taken = await trx
           .updateTable('slots')
@@ -457,20 +507,87 @@ export async function rescheduleOrder(
           .where('id', '=', slot.id)
           .whereRef('booked', '<', 'capacity')
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw new Conflict('This slot is full');
+        if (Number(taken.numUpdatedRows) !== 1) {
+          throw new Conflict(
+            'sellerId' in by ? 'This time slot is fully booked, please pick another' : 'This slot is full',
+          );
+        }
       } else {
         await releaseSlotPlace(trx, current.slot_id);
       }
     }
-    await writeAudit(trx, actor, {
+    await writeAudit(trx, 'actor' in by ? by.actor : null, {
       action: 'order.reschedule',
       orderId,
+      ...('sellerId' in by ? { subject: `seller ${by.sellerId}` } : {}),
       before: snapshotOf(current),
-      after: { ...snapshotOf(current), slot_id: slot.id, date: slot.slot_date, slot_label: label },
+      after: { ...snapshotOf(current), missed_at: null, slot_id: slot.id, date: slot.slot_date, slot_label: label },
     });
     return { userId: current.user_id, date: slot.slot_date, label };
   });
+}
+
+/** A dispatcher's move of a scheduled (or missed) pickup into another slot with room. */
+export async function rescheduleOrder(
+  ctx: AppContext,
+  actor: Actor,
+  orderId: number,
+  slotId: number,
+  now = new Date(),
+) {
+  const moved = await moveToSlot(ctx, { actor }, orderId, slotId, now);
   await notifyUser(ctx, moved.userId, (language) => reschedulePush(orderId, moved.date, moved.label, language));
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/** The seller's new slot for their own missed pickup; the answer is what the app shows of it. */
+export async function rebookMissedPickup(
+  ctx: AppContext,
+  sellerId: number,
+  orderId: number,
+  slotId: number,
+  now = new Date(),
+) {
+  const moved = await moveToSlot(ctx, { sellerId }, orderId, slotId, now);
+  return { order_id: String(orderId), order_status: Stage.Scheduled, pickup_date: moved.date, timeslot: moved.label };
+}
+
+export const ALREADY_MISSED = 'This pickup is already marked as missed';
+export const MISSED_MESSAGE = 'Seller not at home: the pickup goes back to the dispatcher for a new slot';
+
+/**
+ * The agent found nobody at home. The pickup stays scheduled but leaves the agent's round and
+ * gives its place in the slot back, counted down in the same transaction from the row as locked,
+ * so a cancel or a reschedule racing it frees or moves that place once. The seller is asked to
+ * pick a new slot.
+ */
+export async function markMissed(ctx: AppContext, actor: Actor, orderId: number) {
+  const missed = await ctx.db.transaction().execute(async (trx) => {
+    const current = await lockedOrder(trx, ctx.dialect, orderId);
+    mayHandle(actor, current);
+    if (current.status !== Stage.Scheduled) throw wrongStage(current, [Stage.Scheduled]);
+    if (current.missed_at !== null) throw new Conflict(ALREADY_MISSED);
+    if (current.agent_staff_id === null) throw new Conflict('Assign an agent to this pickup first');
+    const at = nowIso();
+    const moved = await sameVisit(
+      trx
+        .updateTable('orders')
+        .set({ missed_at: at, updated_at: at })
+        .where('id', '=', orderId)
+        .where('status', '=', Stage.Scheduled),
+      current,
+    ).executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) throw new Conflict('The order changed meanwhile, please try again');
+    await releaseSlotPlace(trx, current.slot_id);
+    await writeAudit(trx, actor, {
+      action: 'order.missed',
+      orderId,
+      before: snapshotOf(current),
+      after: { ...snapshotOf(current), missed_at: at },
+    });
+    return current;
+  });
+  await notifyUser(ctx, missed.user_id, (language) => missedPush(orderId, language));
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -526,8 +643,10 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
   if (order.agent_staff_id === null) throw new Conflict('Assign an agent to this pickup first');
   const agent = await findStaff(ctx.db, order.agent_staff_id);
   if (!agent) throw new Conflict('Assign an agent to this pickup first');
+  if (order.missed_at !== null) throw new Conflict(MISSED_NO_MOVE);
   const items = await itemsOf(ctx.db, [orderId]);
   const byLine = verdictsByLine(items, verdicts);
+  if ([...byLine.values()].every((v) => v === 'User Not Available')) return markMissed(ctx, actor, orderId);
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, [Stage.Scheduled], Stage.Collected);
     await trx

@@ -77,3 +77,23 @@ export function returnedPush(orderId: number, reason: string, language: Language
     data: { order_id: String(orderId), order_status: Stage.Cancelled },
   };
 }
+
+/**
+ * The agent found nobody at home. The order is still scheduled on the wire; `missed` and `action`
+ * tell the app to open the order's slot picker, where the seller books a new visit.
+ */
+export function missedPush(orderId: number, language: Language = 'en') {
+  return {
+    notification:
+      language === 'hi'
+        ? {
+            title: 'हम आपसे मिल नहीं पाए',
+            body: `ऑर्डर ${orderId} के पिकअप के लिए हमारे एजेंट आपके घर आए, पर आप नहीं मिले। कृपया ऐप में पिकअप का नया समय चुनें।`,
+          }
+        : {
+            title: 'We missed you',
+            body: `Our pickup agent came for order ${orderId} but found nobody at home. Please pick a new slot in the app.`,
+          },
+    data: { order_id: String(orderId), order_status: Stage.Scheduled, missed: '1', action: 'pick_new_slot' },
+  };
+}
