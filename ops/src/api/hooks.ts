@@ -96,6 +96,8 @@ export const useCollect = () =>
     orderKeys,
   );
 
+export const useMissed = () => useAction((v: { orderId: string }) => api.post(`${order(v.orderId)}/missed`), orderKeys);
+
 export const useReceive = () =>
   useAction(
     (v: { orderId: string; verdicts: LineVerdict[] }) =>

@@ -43,6 +43,8 @@ export type Pickup = {
   map_url: string;
   pieces: number;
   agent: { id: number; name: string } | null;
+  /** The agent found nobody at home: the pickup gave its slot place back and waits for a new slot. */
+  missed?: boolean;
 };
 
 export type Slot = {
@@ -90,6 +92,8 @@ export type OrderDetails = {
   slot_label: string;
   fee: number;
   credited: number | null;
+  missed?: boolean;
+  missed_at?: string | null;
   seller: Seller;
   address: Address;
   map_url: string;

@@ -107,6 +107,33 @@ describe("the agent's pickups", () => {
     expect(within(card('GRM1001')).queryByRole('button', { name: 'Collected' })).toBeNull();
   });
 
+  it('sends "Seller not at home" for the whole order after a second tap, and the pickup leaves the round', async () => {
+    let list = [morning, afternoon];
+    const { api } = renderConsole({
+      route: '/agent',
+      staff: staffMember('agent'),
+      routes: {
+        'GET /agent/today': () => ok(list),
+        'POST /orders/GRM1001/missed': () => {
+          list = [afternoon];
+          return ok(null, 'Seller not at home: the pickup goes back to the dispatcher for a new slot');
+        },
+      },
+    });
+    await screen.findByRole('heading', { name: /GRM1001/ });
+    fireEvent.click(within(card('GRM1001')).getByRole('button', { name: 'Seller not at home' }));
+    expect(api.actions()).toEqual([]);
+    fireEvent.click(within(card('GRM1001')).getByRole('button', { name: 'Back' }));
+    fireEvent.click(within(card('GRM1001')).getByRole('button', { name: 'Seller not at home' }));
+    fireEvent.click(within(card('GRM1001')).getByRole('button', { name: 'Yes, not at home' }));
+    await waitFor(() => expect(api.actions()).toEqual(['POST /orders/GRM1001/missed']));
+    expect(
+      await toasts().findByText('Seller not at home: the pickup goes back to the dispatcher for a new slot'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('article', { name: /GRM1001/ })).toBeNull());
+    expect(card('GRM1002')).toBeTruthy();
+  });
+
   it("shows the server's refusal and keeps the verdicts", async () => {
     renderAgent(fail(403, 'Your role may not do this'));
     await screen.findByRole('heading', { name: /GRM1002/ });

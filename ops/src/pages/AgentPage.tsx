@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useAgentToday, useCollect } from '../api/hooks';
+import { useAgentToday, useCollect, useMissed } from '../api/hooks';
 import { STATUS_LABELS, type AgentPickup } from '../api/types';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
@@ -44,7 +44,10 @@ export function AgentPage() {
 function PickupCard({ pickup }: { pickup: AgentPickup }) {
   const headingId = useId();
   const collect = useCollect();
+  const missed = useMissed();
   const [verdicts, setVerdicts] = useState<Verdicts>({});
+  // The whole visit is undone by one tap, so it asks once more before it goes.
+  const [confirmingMissed, setConfirmingMissed] = useState(false);
   const body = completeVerdicts(pickup.lines, verdicts);
   const open = pickup.status === Stage.Scheduled;
   const a = pickup.address;
@@ -88,9 +91,36 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
             ))}
           </fieldset>
           {!body && <p className="muted">Give every item a verdict to collect.</p>}
-          <button type="submit" className="wide" disabled={!body || collect.isPending}>
+          <button type="submit" className="wide" disabled={!body || collect.isPending || missed.isPending}>
             {collect.isPending ? 'Saving…' : 'Collected'}
           </button>
+          {confirmingMissed ? (
+            <div className="actions" role="group" aria-label="Seller not at home?">
+              <span>Nobody at home: the pickup goes back to the dispatcher and the seller picks a new slot.</span>
+              <button
+                type="button"
+                className="danger"
+                disabled={missed.isPending || collect.isPending}
+                onClick={() =>
+                  missed.mutate({ orderId: pickup.order_id }, { onSettled: () => setConfirmingMissed(false) })
+                }
+              >
+                {missed.isPending ? 'Saving…' : 'Yes, not at home'}
+              </button>
+              <button type="button" className="secondary" onClick={() => setConfirmingMissed(false)}>
+                Back
+              </button>
+            </div>
+          ) : (
+            <button
+              type="button"
+              className="secondary wide"
+              disabled={collect.isPending || missed.isPending}
+              onClick={() => setConfirmingMissed(true)}
+            >
+              Seller not at home
+            </button>
+          )}
         </form>
       ) : (
         <p className="badge">{STATUS_LABELS[pickup.status]}</p>

@@ -70,6 +70,24 @@ function renderBoard(routes: Record<string, Reply | ((call: Call) => Reply)> = {
 const row = (orderId: string) => within(screen.getByText(orderId).closest('tr')!);
 
 describe('the day board', () => {
+  it('marks a pickup the agent found nobody at home for as missed, still open to reschedule or cancel', async () => {
+    const missedBoard: Board = {
+      ...board,
+      slots: [slot(1, '10:00 AM - 12:00 PM', 2, [pickup('GRM3009', { missed: true })], 0)],
+    };
+    renderConsole({
+      route: '/board',
+      staff: staffMember('dispatcher'),
+      routes: { 'GET /board': ok(missedBoard), 'GET /agents': ok(agents) },
+    });
+    await screen.findByText('GRM3009');
+    const missed = row('GRM3009');
+    expect(missed.getByText('missed')).toBeTruthy();
+    expect(missed.queryByText('Pickup scheduled')).toBeNull();
+    expect(missed.getByRole('button', { name: 'Reschedule' })).toBeTruthy();
+    expect(missed.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+  });
+
   it("shows each slot's bookings against its capacity and every pickup's address, map link and agent", async () => {
     const { api } = renderBoard();
     const morning = await screen.findByRole('region', { name: /10:00 AM - 12:00 PM/ });

@@ -129,7 +129,13 @@ function PickupTable({
           cell: (c) => (
             <>
               <strong>{c.getValue()}</strong>
-              <div className="muted">{c.row.original.status_label}</div>
+              {c.row.original.missed ? (
+                <div>
+                  <span className="badge badge-missed">missed</span>
+                </div>
+              ) : (
+                <div className="muted">{c.row.original.status_label}</div>
+              )}
             </>
           ),
         }),
