@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Stage } from '@garmiva/contract/stages';
-import { stagePush } from '../src/domain/ops/push.js';
+import { missedPush, stagePush } from '../src/domain/ops/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf, messageIn } from '../src/languages.js';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
@@ -193,5 +193,18 @@ describe('the collected push', () => {
   ] as const)('in %s names %i piece(s) in the right number', (language, pieces, body) => {
     const message = stagePush(Stage.Collected, 42, { agent: 'Ravi', pieces, creditPaise: 0, reason: '' }, language);
     expect(message.notification.body).toBe(body);
+  });
+});
+
+describe('the missed-visit push', () => {
+  it.each([
+    ['en', 'We missed you', 'Please pick a new slot in the app.'],
+    ['hi', 'हम आपसे मिल नहीं पाए', 'कृपया ऐप में पिकअप का नया समय चुनें।'],
+  ] as const)('in %s asks the seller for a new slot and tells the app to offer one', (language, title, ask) => {
+    const message = missedPush(42, language);
+    expect(message.notification.title).toBe(title);
+    expect(message.notification.body).toContain('42');
+    expect(message.notification.body.endsWith(ask)).toBe(true);
+    expect(message.data).toEqual({ order_id: '42', order_status: '1', missed: '1', action: 'pick_new_slot' });
   });
 });

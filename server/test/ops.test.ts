@@ -591,6 +591,7 @@ describe('a seller not at home', () => {
         order_status: '1',
         reason: '',
       });
+      expect((await sellerOrder(seller, orderId)).missed).toBe(true);
       expect((await slotRow(order.slot_id)).booked).toBe(bookedBefore - 1);
       const round = (await ops(server, staff.agent.token, 'GET', `/agent/today?date=${order.date}`)).body.data as {
         order_id: string;
@@ -709,6 +710,7 @@ describe('a seller not at home', () => {
     });
     expect([target.booked, (await slotRow(order.slot_id)).booked]).toEqual([before + 1, oldBooked]);
     expect((await details(staff.dispatcher.token, orderId)).slot_id).toBe(roomy);
+    expect((await sellerOrder(seller, orderId)).missed).toBe(false);
     expect((await rebook(seller, orderId, slots[0].timeslot_id)).body.message).toBe(NOT_MISSED);
 
     const audit = (await ops(server, staff.admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as {

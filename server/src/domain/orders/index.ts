@@ -37,6 +37,7 @@ const orderOfUser = preparedNamed(
         'agent_name',
         'agent_photo_url',
         'agent_phone',
+        'missed_at',
       ])
       .where('id', '=', orderId)
       .where('user_id', '=', userId),
@@ -111,6 +112,8 @@ export async function orderDetails(ctx: AppContext, userId: number, orderId: num
       timeslot: order.time_slot,
       convenienceFee: rupees(order.fee_paise),
       credited_amount: order.credit_paise === null ? null : rupees(order.credit_paise),
+      // The agent found nobody at home: the app offers a new slot (POST /rescheduleMissedPickup).
+      missed: order.missed_at !== null,
       orderResponse: items.map((i) => ({
         id: i.id,
         apparel_id: i.apparel_id,
