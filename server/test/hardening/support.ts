@@ -337,7 +337,7 @@ export async function checkLedgerAndSlots(db: Db, figures: Figures) {
 
   const slots = await sql<{ id: number; booked: number; capacity: number; live: number }>`
     select s.id, s.booked, s.capacity,
-      (select count(*) from orders o where o.slot_id = s.id and o.status <> '5') as live
+      (select count(*) from orders o where o.slot_id = s.id and o.status <> '5' and o.missed_at is null) as live
     from slots s`.execute(db);
   for (const s of slots.rows) {
     figures.check(Number(s.booked) <= Number(s.capacity), `slot ${s.id} booked ${s.booked} of ${s.capacity}`);
