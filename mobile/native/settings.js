@@ -98,9 +98,11 @@ function reversedClientId(clientId) {
 
 /** @typedef {(value: string, name: string) => string | null} Rule */
 
+// `.local` names answer only on the network they are announced on, `.localhost` only on the machine itself.
 const loopbackOrPrivateHost =
-  /^(localhost|0\.0\.0\.0|127\.\d+\.\d+\.\d+|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\[::1\])$/;
-const placeholderHost = /(^|\.)example\.(com|org|net)$/;
+  /^(localhost|.+\.localhost|.+\.local|0\.0\.0\.0|127\.\d+\.\d+\.\d+|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|\[::1\])$/;
+// The names reserved for examples and tests (RFC 2606), which never resolve to a real service.
+const placeholderHost = /(^|\.)(example\.(com|org|net)|example|test|invalid)$/;
 
 /** @type {(options?: { endsWith?: string }) => Rule} */
 const reachableHttps =
@@ -192,6 +194,8 @@ const releaseRules = [
   { name: 'EXPO_PUBLIC_STORE_LOOKUP_URL', rules: [reachableHttps()] },
   { name: 'EXPO_PUBLIC_ABOUT_US_URL', rules: [reachableHttps()] },
   { name: 'EXPO_PUBLIC_EXPLAINER_VIDEO_URL', rules: [reachableHttps()] },
+  // The only privacy policy a seller signed in with Google or Apple can reach; the stores ask for one.
+  { name: 'EXPO_PUBLIC_TERMS_AND_PRIVACY_URL', rules: [reachableHttps()] },
   { name: 'EXPO_PUBLIC_APP_STORE_PAGE_URL', rules: [reachableHttps(), shaped(/\/id[1-9]\d{5,}/, 'an App Store page')] },
   {
     name: 'EXPO_PUBLIC_MIXPANEL_PROJECT_TOKEN',
