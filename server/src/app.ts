@@ -29,6 +29,7 @@ import { payoutWebhookRoutes } from './routes/payout-webhook.js';
 import { apiRoutes } from './routes/index.js';
 import { opsRoutes } from './routes/ops.js';
 import { consoleRoutes } from './console.js';
+import { termsPageRoutes } from './routes/terms-and-privacy.js';
 import { apiDirectives, helmetOptions } from './security.js';
 import { languageOf, messageIn } from './languages.js';
 import { OneLinePerRequest, readableLogStream } from './logging.js';
@@ -205,6 +206,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
       : reply.code(503).send({ status: 503, message: 'The database is not answering' }),
   );
   await app.register(async (links) => appLinkRoutes(links, config));
+  await app.register(async (terms) => termsPageRoutes(terms));
   await app.register(async (hooks) => payoutWebhookRoutes(hooks, ctx));
 
   await app.register(

@@ -56,7 +56,8 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
       'blob:',
       ...origins(...server, env.EXPO_PUBLIC_API_BASE_URL, geocoding, env.EXPO_PUBLIC_STORE_LOOKUP_URL),
     ],
-    // The in-app web page: live tracking, "About us" and the explainer video.
+    // The in-app web page: live tracking, "About us", the explainer video and the terms and
+    // privacy page (by default this server's own, which 'self' and the public URL cover).
     'frame-src': [
       "'self'",
       ...origins(
@@ -64,6 +65,7 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
         env.TRACKING_URL_BASE,
         env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
         env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
+        env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL,
       ),
     ],
     'object-src': ["'none'"],
