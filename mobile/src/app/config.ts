@@ -64,7 +64,10 @@ const schema = {
   PlayStorePageUrl: url(),
   AboutUsUrl: url(),
   ExplainerVideoUrl: url(),
-  /** The terms of service and privacy policy, opened in the in-app web page from the sign-up. */
+  /**
+   * The terms of service and privacy policy: opened in the in-app web page from the sign-up, and in
+   * the browser from the profile.
+   */
   TermsAndPrivacyUrl: url(),
   WalletUpiPlaceholder: text,
   SupportChatAppId: text,
@@ -112,7 +115,8 @@ export const config: AppConfig = checkConfig({
     process.env.EXPO_PUBLIC_PLAY_STORE_PAGE_URL || 'https://play.google.com/store/apps/details?id=com.garmiva.app',
   AboutUsUrl: process.env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
   ExplainerVideoUrl: process.env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
-  TermsAndPrivacyUrl: process.env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL || 'https://garmiva.example.com/terms-and-privacy',
+  // The server serves a page of its own there, so the link opens something in development too.
+  TermsAndPrivacyUrl: process.env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL || `${serverOrigin}/terms-and-privacy`,
   WalletUpiPlaceholder: process.env.EXPO_PUBLIC_WALLET_UPI_PLACEHOLDER || 'yourname@okaxis',
   SupportChatAppId: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_ID || 'dev-chat-app',
   SupportChatAppKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY || 'dev-chat-key',

@@ -564,6 +564,8 @@ export const en = {
     companySubtitle: 'Add your organisation code',
     chatTitle: 'Got Questions',
     chatSubtitle: 'Have a quick chat',
+    termsTitle: 'Terms and privacy',
+    termsSubtitle: 'How we use your details',
   },
   complete: {
     title: "You're in!",

@@ -564,6 +564,8 @@ export const hi: Texts = {
     companySubtitle: 'अपनी संस्था का कोड डालें',
     chatTitle: 'कोई सवाल है?',
     chatSubtitle: 'हमसे झट से बात करें',
+    termsTitle: 'शर्तें और प्राइवेसी',
+    termsSubtitle: 'हम आपकी जानकारी का इस्तेमाल कैसे करते हैं',
   },
   complete: {
     title: 'आप जुड़ गए!',

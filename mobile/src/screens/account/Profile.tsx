@@ -7,7 +7,9 @@ import { clevertapEvent } from '@/app/analytics';
 import { ConfirmDialog, InsetScreen, LoaderOverlay, TitleBar } from '@/app/components';
 import { refetchQuietly, useHardwareBack, useTimedRefresh } from '@/app/hooks';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
+import { config } from '@/app/config';
 import { appInfo } from '@/platform/appInfo';
+import { openUrl } from '@/platform/openUrl';
 import { SupportChatHost } from '@/platform/supportChat';
 import { avatarUri, displayName, rupeeAmount, textOrEmpty } from './helpers/profile';
 import { PictureSourceSheet } from './parts/PictureSourceSheet';
@@ -119,6 +121,9 @@ export function Profile() {
       case 'chat':
         clevertapEvent('Freshchat');
         return openSupportChat(p);
+      case 'terms':
+        // In the browser: the in-app web page returns to an order's details, which this screen is not.
+        return void openUrl(config.TermsAndPrivacyUrl).catch(() => undefined);
     }
   };
 

@@ -7,6 +7,7 @@ import { navigationRef } from '@/app/navigation';
 import { storePushMessage, writeItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';
 import { imagePickerFake } from '@/platform/imagePicker/fake';
+import { openUrlFake } from '@/platform/openUrl/fake';
 import { pushFake } from '@/platform/push/fake';
 import { restartFake, restartService } from '@/platform/restart/fake';
 import { secureStorageFake } from '@/platform/secureStorage/fake';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   secureStorageFake.reset();
   analyticsFake.reset();
   imagePickerFake.reset();
+  openUrlFake.reset();
   restartFake.reset();
   supportChatFake.reset();
 });
@@ -131,6 +133,35 @@ describe('profile menu and back', () => {
     press('Back');
     await screen.findByText('Main');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+  });
+
+  const appleUser = JSON.stringify({ fullName: { givenName: 'Asha', familyName: 'Rani' }, email: null });
+  it.each([
+    ['signed in with a code', null, 'en', 'Terms and privacy, How we use your details'],
+    ['signed in with Google', googleUser(), 'en', 'Terms and privacy, How we use your details'],
+    ['signed in with Apple', appleUser, 'hi', 'शर्तें और प्राइवेसी, हम आपकी जानकारी का इस्तेमाल कैसे करते हैं'],
+  ] as const)(
+    '%s: the "Terms and privacy" row, in the language shown, opens the page in the browser and stays on the profile',
+    async (_case, userInfo, language, row) => {
+      await openProfile({ userInfo });
+      await act(() => chooseLanguage(language));
+      try {
+        press(row);
+        await waitFor(() => expect(openUrlFake.opened).toEqual([config.TermsAndPrivacyUrl]));
+        expect(currentRoute()?.name).toBe('Profile');
+      } finally {
+        await act(() => chooseLanguage('en'));
+      }
+    },
+  );
+
+  it('"Terms and privacy" that nothing can open leaves the profile as it was', async () => {
+    await openProfile();
+    openUrlFake.failWith = new Error('no browser');
+    press('Terms and privacy, How we use your details');
+    await waitFor(() => expect(openUrlFake.opened).toHaveLength(1));
+    expect(currentRoute()?.name).toBe('Profile');
+    expect(screen.getByRole('button', { name: 'Terms and privacy, How we use your details' })).toBeTruthy();
   });
 
   it('shows the version label', async () => {

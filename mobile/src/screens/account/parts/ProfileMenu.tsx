@@ -8,7 +8,7 @@ import { languages, useFaces, useTexts, type Language } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { shownLabel } from '@/app/components/spokenLabel';
 
-export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat';
+export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat' | 'terms';
 
 type RowTexts = { title: ParseKeys; subtitle: ParseKeys };
 
@@ -43,6 +43,12 @@ const ROWS: ({ key: MenuEntry; icon: ReactNode } & RowTexts)[] = [
     title: 'profileMenu.chatTitle',
     subtitle: 'profileMenu.chatSubtitle',
     icon: <Ionicons name="chatbubble-ellipses-outline" size={22} color={palette.brandGreen} />,
+  },
+  {
+    key: 'terms',
+    title: 'profileMenu.termsTitle',
+    subtitle: 'profileMenu.termsSubtitle',
+    icon: <Ionicons name="shield-checkmark-outline" size={22} color={palette.brandGreen} />,
   },
 ];
 
@@ -82,7 +88,7 @@ function LanguageRow() {
   );
 }
 
-/** The profile's bordered rows: six entries and the language. */
+/** The profile's bordered rows: seven entries and the language. */
 export function ProfileMenu({ onSelect }: { onSelect: (entry: MenuEntry) => void }) {
   const { t } = useTexts();
   const faces = useFaces();
