@@ -264,6 +264,7 @@ function endpoints(): Endpoint[] {
     { method: 'GET', url: `${a}/profile_pics/:p`, param: true },
     { method: 'GET', url: '/healthz' },
     { method: 'GET', url: '/readyz' },
+    { method: 'GET', url: '/terms-and-privacy' },
     {
       method: 'POST',
       url: '/dev/ops/orders/:p/advance',
