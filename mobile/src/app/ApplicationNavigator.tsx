@@ -6,6 +6,7 @@ import { splash, type StatusBarContent } from '../platform/splash';
 import { sellingApi } from '../api/sellingApi';
 import { walletApi } from '../api/walletApi';
 import { startSupportChat } from './supportChat';
+import { isReleaseBuild } from './config';
 import { firstScreenDrawn } from './firstDraw';
 import { startForegroundPushIntake, startLinkIntake } from './intake';
 import { linking } from './linking';
@@ -109,7 +110,7 @@ export function ApplicationNavigator({ screens = screenFor, onSignedInStart = pr
     );
   }
 
-  const routes = registeredRoutes(gate.signedIn);
+  const routes = registeredRoutes(gate.signedIn, isReleaseBuild);
   return (
     <NavigationContainer
       ref={navigationRef}

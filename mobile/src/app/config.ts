@@ -8,6 +8,7 @@
  */
 // eslint-disable-next-line no-restricted-imports -- shared with the native build's configuration, outside src/
 import nativeDefaults from '../../native/defaults.json';
+import { Platform } from 'react-native';
 import { defaultServerOrigin } from './serverOrigin';
 
 const serverOrigin = (process.env.EXPO_PUBLIC_SERVER_ORIGIN || defaultServerOrigin).replace(/\/$/, '');
@@ -126,3 +127,15 @@ export const config: AppConfig = checkConfig({
 
 /** Whether the development server's stand-ins for outside services are there to be called. */
 export const hasDevStandIns = config.Mode !== 'production';
+
+/**
+ * Whether a bundle goes to people other than the app's developers, who must not find the trial
+ * pages: a web build for a production server, or any phone bundle Metro built without its
+ * development mode (every preview and store build embeds one). The web build exports without
+ * development mode too, so only its Mode tells a development server's copy from a production one.
+ */
+export function isReleaseBundle({ os, dev, mode }: { os: string; dev: boolean; mode: string }): boolean {
+  return mode === 'production' || (os !== 'web' && !dev);
+}
+
+export const isReleaseBuild = isReleaseBundle({ os: Platform.OS, dev: __DEV__, mode: config.Mode });

@@ -1,6 +1,7 @@
 import { links } from '../platform/links';
 import { push, type PushMessage } from '../platform/push';
 import { supportChat } from '../platform/supportChat';
+import { isReleaseBuild } from './config';
 import { routeNameFromLink } from './linking';
 import { navigate } from './navigation';
 import { isRouteName } from './routes';
@@ -10,7 +11,7 @@ import { storePushMessage, writeItem } from './storage';
 export function openLinkedRoute(url: string | null | undefined): void {
   if (!url) return;
   const name = routeNameFromLink(url);
-  if (name && isRouteName(name)) navigate(name, {});
+  if (name && isRouteName(name, isReleaseBuild)) navigate(name, {});
 }
 
 /** Reads the launching link and follows every later one; returns the unsubscribe. */

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { config } from './config';
-import { routeOrder, type RootStackParamList, type RouteName } from './routes';
+import { config, isReleaseBuild } from './config';
+import { buildRoutes, type RootStackParamList, type RouteName } from './routes';
 
 export const linkPrefixes = ['garmiva://', config.WebLinkPrefix];
 
@@ -22,20 +22,28 @@ const screenConfig = (name: RouteName) => {
   return flags ? { path: name, parse: Object.fromEntries(flags.map((f) => [f, flag])) } : name;
 };
 
-/** Each route answers to its own name as a path segment; the tabs sit under `Main`. */
-export const linking: LinkingOptions<RootStackParamList> = {
+/**
+ * Each route of the build answers to its own name as a path segment; the tabs sit under `Main`.
+ * A route left out of the build has no path, so its link opens nothing.
+ */
+export const linkingFor = (release: boolean): LinkingOptions<RootStackParamList> => ({
   prefixes: linkPrefixes,
   config: {
     // `Main` may arrive with empty parameters, which hides its tabs from the config's type.
     screens: {
-      ...(Object.fromEntries(routeOrder.map((name) => [name, screenConfig(name)])) as Record<RouteName, string>),
+      ...(Object.fromEntries(buildRoutes(release).map((name) => [name, screenConfig(name)])) as Record<
+        RouteName,
+        string
+      >),
       Main: {
         path: 'Main',
         screens: { Home: 'Home', 'Pick-up': 'Pick-up', 'CO₂ Tracker': 'CO2Tracker', Profile: 'Profile' },
       },
     } as NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'],
   },
-};
+});
+
+export const linking = linkingFor(isReleaseBuild);
 
 /**
  * The app's own reading of a link: the text after the first "com/", up to a second "com/" if

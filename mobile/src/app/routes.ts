@@ -126,14 +126,27 @@ export const routeOrder: readonly RouteName[] = [
   'Testing2',
 ];
 
-/** The routes registered in a process that started with or without a token. */
-export function registeredRoutes(signedIn: boolean): readonly RouteName[] {
-  const signedOut: readonly string[] = signedOutRoutes;
-  return signedIn ? routeOrder.filter((r) => !signedOut.includes(r)) : routeOrder;
+/**
+ * Developers' trial pages (test ads, a button that does nothing): a store's reviewer would take
+ * them for hidden features, so a release build neither registers nor links them.
+ */
+export const trialRoutes: readonly RouteName[] = ['Testing', 'Testing2'];
+
+/** The routes a build of this kind has at all, signed in or not. */
+export function buildRoutes(release: boolean): readonly RouteName[] {
+  return release ? routeOrder.filter((r) => !trialRoutes.includes(r)) : routeOrder;
 }
 
-export function isRouteName(name: string): name is RouteName {
-  return (routeOrder as readonly string[]).includes(name);
+/** The routes registered in a process that started with or without a token. */
+export function registeredRoutes(signedIn: boolean, release: boolean): readonly RouteName[] {
+  const signedOut: readonly string[] = signedOutRoutes;
+  const routes = buildRoutes(release);
+  return signedIn ? routes.filter((r) => !signedOut.includes(r)) : routes;
+}
+
+/** Whether a name is a route this build has, so a link or a message may open it. */
+export function isRouteName(name: string, release: boolean): name is RouteName {
+  return (buildRoutes(release) as readonly string[]).includes(name);
 }
 
 declare global {

@@ -1,5 +1,6 @@
 import { getStateFromPath } from '@react-navigation/native';
-import { linking, routeNameFromLink } from '../linking';
+import { linking, linkingFor, routeNameFromLink } from '../linking';
+import { isRouteName, registeredRoutes } from '../routes';
 
 describe('reading a link after "com/"', () => {
   it.each([
@@ -54,5 +55,31 @@ describe('links under the registered prefixes', () => {
 
   it('registers the custom scheme and the web prefix', () => {
     expect(linking.prefixes).toEqual(['garmiva://', expect.stringMatching(/\/ios_url_scheme$/)]);
+  });
+});
+
+describe('the trial pages by kind of build', () => {
+  const opens = (release: boolean, path: string) =>
+    (getStateFromPath(path, linkingFor(release).config) as { routes: { name: string }[] } | undefined)?.routes.at(-1)
+      ?.name;
+
+  it.each([
+    ['a release build', true, []],
+    ['a development build', false, ['Testing', 'Testing2']],
+  ])('%s registers, links and follows %p', (_build, release, trials) => {
+    const screens = Object.keys(linkingFor(release).config?.screens ?? {});
+    for (const signedIn of [true, false]) {
+      expect(registeredRoutes(signedIn, release).filter((r) => r.startsWith('Testing'))).toEqual(trials);
+    }
+    expect(screens.filter((r) => r.startsWith('Testing'))).toEqual(trials);
+    expect(['Testing', 'Testing2'].filter((name) => opens(release, name) === name)).toEqual(trials);
+    expect(['Testing', 'Testing2'].filter((name) => isRouteName(name, release))).toEqual(trials);
+  });
+
+  it('keeps every other route in a release build', () => {
+    expect(registeredRoutes(false, true)).toEqual(
+      registeredRoutes(false, false).filter((r) => !r.startsWith('Testing')),
+    );
+    expect(opens(true, 'Wallet')).toBe('Wallet');
   });
 });
