@@ -477,4 +477,12 @@ describe('development stand-ins for geocoding and the store', () => {
     const res = await server.app.inject({ method: 'GET', url: '/dev/store/lookup?bundleId=com.garmiva.app' });
     expect(res.json()).toMatchObject({ resultCount: 1, results: [{ version: '2.0' }] });
   });
+
+  it("answers the app's lookup in the Indian store with the configured version", async () => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/dev/store/lookup?bundleId=com.garmiva.app&country=in',
+    });
+    expect(res.json()).toMatchObject({ resultCount: 1, results: [{ version: '2.0' }] });
+  });
 });

@@ -74,6 +74,8 @@ export async function lookupStoreVersion(): Promise<string | null> {
   try {
     const url = new URL(config.StoreLookupUrl);
     url.searchParams.set('bundleId', 'com.garmiva.app');
+    // The lookup searches the US store unless told otherwise, and the app is sold only in India's.
+    url.searchParams.set('country', 'in');
     const response = await fetch(url.toString());
     if (!response.ok) return null;
     const answer = (await response.json()) as StoreLookupAnswer | null;

@@ -115,6 +115,6 @@ describe('lookupStoreVersion', () => {
   ])('gives %s', async (_case, reply, version) => {
     server.set('/lookup', reply);
     await expect(lookupStoreVersion()).resolves.toBe(version);
-    expect(server.requests('/lookup')[0]?.url).toBe('/lookup?bundleId=com.garmiva.app');
+    expect(server.requests('/lookup')[0]?.url).toBe('/lookup?bundleId=com.garmiva.app&country=in');
   });
 });

@@ -22,11 +22,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the latest version on an iPhone', () => {
-  it('comes from the App Store lookup for the bundle id, as text', async () => {
+  it("comes from the Indian App Store's lookup for the bundle id, as text", async () => {
     fetchMock.mockResolvedValue(answer(JSON.stringify({ resultCount: 1, results: [{ version: '1.9' }] })));
     await expect(storeVersion.latestVersion()).resolves.toBe('1.9');
     const url = new URL(fetchMock.mock.calls[0][0] as string);
     expect(url.searchParams.get('bundleId')).toBe('com.garmiva.app');
+    expect(url.searchParams.get('country')).toBe('in');
     expect(url.hostname).not.toBe('play.google.com');
   });
 
