@@ -95,10 +95,11 @@ describe('profile picture and name', () => {
     imagePickerFake[answer] = null;
     press('Edit');
     await screen.findByText('Select Picture');
-    press(option);
-    // The sheet closes from the picker's late answer, outside any act(): the test renderer commits
-    // that update on its own schedule, which takes longer than waitFor's default second here.
-    await waitFor(() => expect(screen.queryByText('Select Picture')).toBeNull(), { timeout: 4000 });
+    // The picker answers after the press, and the sheet closes on that answer: an async act() lets
+    // the answer arrive and commits the close before it returns. Left outside act(), the close was
+    // committed on the renderer's own late schedule, seconds later on a busy machine.
+    await act(async () => press(option));
+    expect(screen.queryByText('Select Picture')).toBeNull();
     expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
     expect(backend.requests('POST /updateProfilepic')).toHaveLength(0);
   });
