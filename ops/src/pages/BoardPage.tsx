@@ -3,6 +3,7 @@ import { useId, useMemo, useState, type FormEvent } from 'react';
 import { useAgents, useAssign, useBoard, useCancel, useReschedule } from '../api/hooks';
 import type { BoardSlot, Pickup, Staff } from '../api/types';
 import { Dialog } from '../components/Dialog';
+import { ReasonField } from '../components/ReasonField';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { today } from '../dates';
@@ -269,14 +270,10 @@ function AssignCell({ pickup, agents }: { pickup: Pickup; agents: Staff[] }) {
   );
 }
 
-const REASON_MAX = 300;
-
 function CancelDialog({ target, onClose }: { target: Target; onClose: () => void }) {
   const cancel = useCancel();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const reasonId = useId();
-  const errorId = useId();
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -295,27 +292,12 @@ function CancelDialog({ target, onClose }: { target: Target; onClose: () => void
         <p>
           {target.pickup.seller.name}, {target.slot.label}
         </p>
-        <label htmlFor={reasonId}>Reason</label>
-        <textarea
-          id={reasonId}
+        <ReasonField
           value={reason}
-          maxLength={REASON_MAX}
-          rows={3}
-          required
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(e) => setReason(e.target.value)}
+          onChange={setReason}
+          error={error}
+          refusal={cancel.isError ? cancel.error.message : undefined}
         />
-        {error && (
-          <p id={errorId} className="field-error" role="alert">
-            {error}
-          </p>
-        )}
-        {cancel.isError && (
-          <p className="field-error" role="alert">
-            {cancel.error.message}
-          </p>
-        )}
         <div className="actions">
           <button type="button" className="secondary" onClick={onClose}>
             Keep pickup

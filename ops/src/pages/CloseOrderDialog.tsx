@@ -1,9 +1,8 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useCloseOrder } from '../api/hooks';
 import type { CloseOutcome, OrderDetails } from '../api/types';
 import { Dialog } from '../components/Dialog';
-
-const REASON_MAX = 300;
+import { ReasonField } from '../components/ReasonField';
 
 const OUTCOMES: { value: CloseOutcome; label: string; effect: string }[] = [
   {
@@ -28,8 +27,6 @@ export function CloseOrderDialog({ order, onClose }: { order: OrderDetails; onCl
   const [outcome, setOutcome] = useState<CloseOutcome | null>(null);
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const reasonId = useId();
-  const errorId = useId();
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -70,27 +67,12 @@ export function CloseOrderDialog({ order, onClose }: { order: OrderDetails; onCl
             </div>
           ))}
         </fieldset>
-        <label htmlFor={reasonId}>Reason</label>
-        <textarea
-          id={reasonId}
+        <ReasonField
           value={reason}
-          maxLength={REASON_MAX}
-          rows={3}
-          required
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onChange={(e) => setReason(e.target.value)}
+          onChange={setReason}
+          error={error}
+          refusal={close.isError ? close.error.message : undefined}
         />
-        {error && (
-          <p id={errorId} className="field-error" role="alert">
-            {error}
-          </p>
-        )}
-        {close.isError && (
-          <p className="field-error" role="alert">
-            {close.error.message}
-          </p>
-        )}
         <div className="actions">
           <button type="button" className="secondary" onClick={onClose}>
             Keep open
