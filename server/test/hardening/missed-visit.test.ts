@@ -5,13 +5,14 @@ import {
   checkSlotsHoldLivePickups,
   Figures,
   PG_URL,
-  readyToSell,
   request,
   scaled,
-  signUpOver,
   topWearIds,
   twoProcessesOnPostgres,
   type Answer,
+  sellerOver,
+  staffSignIn,
+  type StaffSession,
 } from './support.js';
 import { openDb } from './traffic.js';
 
@@ -30,11 +31,6 @@ interface Slot {
   pickup_date: string;
 }
 
-interface StaffToken {
-  id: number;
-  token: string;
-}
-
 describe.skipIf(!PG_URL)('a missed visit racing a cancel or a reschedule through two server processes', () => {
   const cluster = twoProcessesOnPostgres('missed', {
     SLOT_CAPACITY: '1000',
@@ -45,26 +41,12 @@ describe.skipIf(!PG_URL)('a missed visit racing a cancel or a reschedule through
   const { at } = cluster;
   afterAll(() => figures.print());
 
-  let dispatcher: StaffToken;
-  let agent: StaffToken;
+  let dispatcher: StaffSession;
+  let agent: StaffSession;
   let apparel: number[];
   let slots: Slot[];
 
-  async function staffToken(base: string, email: string): Promise<StaffToken> {
-    await request(base, 'POST', '/api/ops/auth/code', { email });
-    const outbox = await request(base, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
-    const code = (outbox.body as unknown as { code: string }[])[0].code;
-    const verified = await request(base, 'POST', '/api/ops/auth/verify', { email, code });
-    const data = verified.body.data as { token: string; staff: { id: number } };
-    return { id: data.staff.id, token: data.token };
-  }
-
-  async function seller(i: number) {
-    const user = await signUpOver(at(i), 'missed');
-    expect(user.token).toBeTruthy();
-    await readyToSell(at(i + 1), user.token!);
-    return user.token!;
-  }
+  const seller = (i: number) => sellerOver(at(i), at(i + 1), 'missed');
 
   /** A booked pickup of a new seller with the agent assigned, ready for the visit. */
   async function atTheDoor(i: number, slot: Slot): Promise<string> {
@@ -82,7 +64,7 @@ describe.skipIf(!PG_URL)('a missed visit racing a cancel or a reschedule through
     return orderId;
   }
 
-  const staffPost = (i: number, who: StaffToken, orderId: string, move: string, body: unknown = {}) =>
+  const staffPost = (i: number, who: StaffSession, orderId: string, move: string, body: unknown = {}) =>
     request(at(i), 'POST', `/api/ops/orders/${orderId}/${move}`, body, who.token);
 
   async function withDb<T>(use: (db: Db) => Promise<T>): Promise<T> {
@@ -103,12 +85,12 @@ describe.skipIf(!PG_URL)('a missed visit racing a cancel or a reschedule through
   const described = (answers: Answer[]) => answers.map((a) => `${a.status} ${String(a.body.message)}`).join('; ');
 
   beforeAll(async () => {
-    const admin = await staffToken(at(0), 'ops@garmiva.local');
+    const admin = await staffSignIn(at(0), 'ops@garmiva.local');
     const invite = async (role: string, i: number) => {
       const email = `${role}.${Date.now()}.${i}@garmiva.example`;
       const made = await request(at(i), 'POST', '/api/ops/staff', { email, name: role, role }, admin.token);
       expect(made.status).toBe(200);
-      return staffToken(at(i + 1), email);
+      return staffSignIn(at(i + 1), email);
     };
     dispatcher = await invite('dispatcher', 0);
     agent = await invite('agent', 1);

@@ -6,13 +6,14 @@ import {
   checkLedgerAndSlots,
   Figures,
   PG_URL,
-  readyToSell,
   request,
   scaled,
-  signUpOver,
   topWearIds,
   twoProcessesOnPostgres,
   type Answer,
+  sellerOver,
+  staffSignIn,
+  type StaffSession,
 } from './support.js';
 import { openDb } from './traffic.js';
 
@@ -33,11 +34,6 @@ interface Slot {
   pickup_date: string;
 }
 
-interface StaffToken {
-  id: number;
-  token: string;
-}
-
 describe.skipIf(!PG_URL)('slot moves racing each other through two server processes', () => {
   const cluster = twoProcessesOnPostgres('slotrace', {
     SLOT_CAPACITY: String(CAPACITY),
@@ -49,28 +45,14 @@ describe.skipIf(!PG_URL)('slot moves racing each other through two server proces
   const { at } = cluster;
   afterAll(() => figures.print());
 
-  let admin: StaffToken;
-  let dispatcher: StaffToken;
-  let agent: StaffToken;
-  let warehouse: StaffToken;
+  let admin: StaffSession;
+  let dispatcher: StaffSession;
+  let agent: StaffSession;
+  let warehouse: StaffSession;
   let apparel: number[];
   let slots: Slot[];
 
-  async function staffToken(base: string, email: string): Promise<StaffToken> {
-    await request(base, 'POST', '/api/ops/auth/code', { email });
-    const outbox = await request(base, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
-    const code = (outbox.body as unknown as { code: string }[])[0].code;
-    const verified = await request(base, 'POST', '/api/ops/auth/verify', { email, code });
-    const data = verified.body.data as { token: string; staff: { id: number } };
-    return { id: data.staff.id, token: data.token };
-  }
-
-  async function seller(i: number) {
-    const user = await signUpOver(at(i), 'slotrace');
-    expect(user.token).toBeTruthy();
-    await readyToSell(at(i + 1), user.token!);
-    return user.token!;
-  }
+  const seller = (i: number) => sellerOver(at(i), at(i + 1), 'slotrace');
 
   const book = (i: number, token: string, slot: Slot) =>
     request(at(i), 'POST', '/api/App/schedulePickup', { ...slot, clothes_data: bagOf(apparel) }, token);
@@ -81,7 +63,7 @@ describe.skipIf(!PG_URL)('slot moves racing each other through two server proces
     return String(answer.body.order_id);
   }
 
-  const staffPost = (i: number, who: StaffToken, orderId: string, move: string, body: unknown = {}) =>
+  const staffPost = (i: number, who: StaffSession, orderId: string, move: string, body: unknown = {}) =>
     request(at(i), 'POST', `/api/ops/orders/${orderId}/${move}`, body, who.token);
 
   async function collected(i: number, orderId: string) {
@@ -142,12 +124,12 @@ describe.skipIf(!PG_URL)('slot moves racing each other through two server proces
   const described = (answers: Answer[]) => answers.map((a) => `${a.status} ${String(a.body.message)}`).join('; ');
 
   beforeAll(async () => {
-    admin = await staffToken(at(0), 'ops@garmiva.local');
+    admin = await staffSignIn(at(0), 'ops@garmiva.local');
     const invite = async (role: string, i: number) => {
       const email = `${role}.${Date.now()}.${i}@garmiva.example`;
       const made = await request(at(i), 'POST', '/api/ops/staff', { email, name: role, role }, admin.token);
       expect(made.status).toBe(200);
-      return staffToken(at(i + 1), email);
+      return staffSignIn(at(i + 1), email);
     };
     dispatcher = await invite('dispatcher', 0);
     agent = await invite('agent', 1);

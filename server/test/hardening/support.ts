@@ -443,3 +443,27 @@ export async function checkSlotsHoldLivePickups(db: Db, figures: Figures, ids: n
     );
   }
 }
+
+/** A staff member's console session, signed in with the code the development outbox holds. */
+export interface StaffSession {
+  id: number;
+  token: string;
+}
+
+/** Signs a staff member in at `base` with the e-mailed code, as the console does. */
+export async function staffSignIn(base: string, email: string): Promise<StaffSession> {
+  await request(base, 'POST', '/api/ops/auth/code', { email });
+  const outbox = await request(base, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+  const code = (outbox.body as unknown as { code: string }[])[0].code;
+  const verified = await request(base, 'POST', '/api/ops/auth/verify', { email, code });
+  const data = verified.body.data as { token: string; staff: { id: number } };
+  return { id: data.staff.id, token: data.token };
+}
+
+/** A new seller signed up through one process and made ready to sell through another. */
+export async function sellerOver(first: string, second: string, tag: string): Promise<string> {
+  const user = await signUpOver(first, tag);
+  if (!user.token) throw new Error(`no seller token from ${first}`);
+  await readyToSell(second, user.token);
+  return user.token;
+}
