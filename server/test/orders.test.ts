@@ -129,16 +129,19 @@ describe('an order through its stages', () => {
     expect(await balance(user)).toBe(bag.reduce((s, l) => s + Number(l.price), 0));
   });
 
+  /** The places booked in the slot an order holds. */
+  const bookedInSlotOf = (id: string) =>
+    server.ctx.db
+      .selectFrom('slots')
+      .innerJoin('orders', 'orders.slot_id', 'slots.id')
+      .select('slots.booked')
+      .where('orders.id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+
   it('a cancellation keeps its reason, frees the slot place and cannot be undone', async () => {
     const user = await signIn(server, { pushToken: 'device-2' });
     const { id } = await newOrder(user);
-    const slotOf = () =>
-      server.ctx.db
-        .selectFrom('slots')
-        .innerJoin('orders', 'orders.slot_id', 'slots.id')
-        .select('slots.booked')
-        .where('orders.id', '=', Number(id))
-        .executeTakeFirstOrThrow();
+    const slotOf = () => bookedInSlotOf(id);
     const before = (await slotOf()).booked;
     expect((await advance(server, id, { to: '5', reason: 'Customer asked to cancel' })).status).toBe(200);
     expect((await slotOf()).booked).toBe(before - 1);
@@ -155,13 +158,7 @@ describe('an order through its stages', () => {
     const user = await signIn(server);
     const { id } = await newOrder(user);
     expect((await advance(server, id, { to: '3' })).status).toBe(200);
-    const slot = () =>
-      server.ctx.db
-        .selectFrom('slots')
-        .innerJoin('orders', 'orders.slot_id', 'slots.id')
-        .select('slots.booked')
-        .where('orders.id', '=', Number(id))
-        .executeTakeFirstOrThrow();
+    const slot = () => bookedInSlotOf(id);
     const before = (await slot()).booked;
     expect((await advance(server, id, { to: '5', reason: 'Seller asked for them back' })).status).toBe(200);
     expect(await status(user, id)).toEqual({ order_id: id, order_status: '5', reason: 'Seller asked for them back' });
