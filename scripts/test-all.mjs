@@ -1,5 +1,5 @@
 // `npm test`: every check of the repository in one run, with a summary at the end.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
@@ -49,14 +49,43 @@ if (browserSteps.length > 0) {
 }
 console.log(`npm test on Node ${process.version} (${process.execPath})`);
 const results = [];
+
+/** Runs one step with its output shown as it comes, keeping the end of it for the summary. */
+function run(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: ['inherit', 'pipe', 'pipe'], env });
+    let tail = '';
+    const keep = (chunk, out) => {
+      out.write(chunk);
+      tail = (tail + chunk.toString()).slice(-200_000);
+    };
+    child.stdout.on('data', (c) => keep(c, process.stdout));
+    child.stderr.on('data', (c) => keep(c, process.stderr));
+    child.on('error', (error) => resolve({ status: 1, tail: String(error) }));
+    child.on('close', (status) => resolve({ status, tail }));
+  });
+}
+
+// A CI log is often read from its end only: a failed step's own last lines (where test
+// runners name what failed) are repeated after the summary, so the cause is never cut off.
+function failureLines(tail) {
+  const lines = tail.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '').split('\n');
+  const named = lines.filter((l) => /✘|✗|×|\bFAIL\b|failed|not ok|Error:/.test(l)).slice(-30);
+  return [...named, '--- last lines ---', ...lines.slice(-15)];
+}
+
 for (const [name, cmd, args, env] of steps) {
   if (!selected(name)) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env });
-  results.push({ name, ok: run.status === 0, seconds: Math.round((Date.now() - started) / 1000) });
+  const { status, tail } = await run(cmd, args, env ?? process.env);
+  results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000), tail });
 }
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${r.name} (${r.seconds}s)`);
+for (const r of results.filter((x) => !x.ok)) {
+  console.log(`\n=== what failed in ${r.name} ===`);
+  for (const line of failureLines(r.tail)) console.log(line);
+}
 process.exit(results.every((r) => r.ok) ? 0 : 1);
