@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Stage } from '@garmiva/contract/stages';
-import { missedPush, stagePush } from '../src/domain/ops/push.js';
+import { missedPush, stagePush } from '../src/domain/orders/push.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
 import { languageOf, messageIn } from '../src/languages.js';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';

@@ -17,6 +17,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src'
 // development stand-ins read: these stay English.
 const notForSellers = [
   /^domain\/ops\//,
+  // The staff's moves of an order, and the served cities' list the console keeps.
+  /^domain\/orders\/(machine|details|moves|collect|pay)\.ts$/,
+  /^domain\/cities\//,
   /^routes\/ops\.ts$/,
   /^routes\/payout-webhook\.ts$/,
   /^domain\/rewards\//,

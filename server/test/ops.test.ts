@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage, PushProvider } from '../src/providers/push.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import { COLLECTED_NO_CANCEL, MISSED_MESSAGE, NOT_MISSED } from '../src/domain/ops/orders.js';
+import { COLLECTED_NO_CANCEL, MISSED_MESSAGE, NOT_MISSED } from '../src/domain/orders/moves.js';
 import { latestStaffCode, ops, OPS_TEST_ENV, staffTeam, type Role, type StaffUser } from './ops-fixtures.js';
 import { buildBag, call, offeredSlots, schedule, signIn, type TestUser } from './selling-fixtures.js';
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../src/db/index.js';
 import { balancePaise, creditInTransaction, ledgerSumPaise } from '../src/domain/wallet/index.js';
 import { PaymentNetworkError } from '../src/providers/payments.js';
-import { UPI_CHECKS_EXHAUSTED } from '../src/domain/accounts/profile.js';
+import { UPI_CHECKS_EXHAUSTED } from '../src/domain/accounts/upi.js';
 import { RazorpayX, type CompositePayoutRequest } from '../src/providers/razorpayx.js';
 import { get, post, signedInUser } from './accounts-helpers.js';
 import { FakeRazorpayX } from './fakes/razorpayx.js';

@@ -3,7 +3,7 @@ import type { Dialect } from './dialect.js';
 import type { Db } from './schema.js';
 import { seedAccounts } from './seed-accounts.js';
 import { seedSelling } from './seed-selling.js';
-import { seedServedCities } from '../domain/ops/cities.js';
+import { seedServedCities } from '../domain/cities/index.js';
 import { seedStaff } from '../domain/ops/staff.js';
 
 /** Seeds are idempotent: they run at every start and only fill what is missing. */

@@ -5,19 +5,11 @@ import { z } from 'zod';
 import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { addAddress, addressRecord, editAddress, findAddress } from '../domain/accounts/address.js';
-import { MAX_PICTURE_BYTES } from '../domain/accounts/picture.js';
-import {
-  confirmProfileChange,
-  editProfile,
-  profileEditMessage,
-  profileRecord,
-  readProfilePicture,
-  saveProfilePicture,
-  saveCompanyCode,
-  sessionWithProfile,
-  verifyCompany,
-  verifyUpi,
-} from '../domain/accounts/profile.js';
+import { saveCompanyCode, verifyCompany } from '../domain/accounts/company.js';
+import { MAX_PICTURE_BYTES, readProfilePicture, saveProfilePicture } from '../domain/accounts/picture.js';
+import { profileRecord, sessionWithProfile } from '../domain/accounts/profile.js';
+import { confirmProfileChange, editProfile, profileEditMessage } from '../domain/accounts/profile-edit.js';
+import { verifyUpi } from '../domain/accounts/upi.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
 import { deleteAccount } from '../domain/accounts/deletion.js';
 import { endSession } from '../domain/accounts/users.js';

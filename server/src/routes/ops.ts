@@ -5,24 +5,12 @@ import { MAX_ROW_ID } from '../db/ids.js';
 import { normalizeEmail } from '../domain/accounts/identifiers.js';
 import { addSlot, listCatalogue, removeSlot, setPrice, setSlotCapacity, slotsOfDay } from '../domain/ops/admin.js';
 import { listAudit, type Actor } from '../domain/ops/audit.js';
-import { addCity, listCities, setCityActive } from '../domain/ops/cities.js';
-import {
-  agentDay,
-  assignAgent,
-  cancelOrder,
-  CLOSE_OUTCOMES,
-  CLOSED_MESSAGES,
-  closeOrder,
-  collectOrder,
-  markMissed,
-  MISSED_MESSAGE,
-  dayBoard,
-  orderForStaff,
-  payOrder,
-  receiveOrder,
-  rescheduleOrder,
-  warehouseQueue,
-} from '../domain/ops/orders.js';
+import { addCity, listCities, setCityActive } from '../domain/cities/index.js';
+import { agentDay, dayBoard, warehouseQueue } from '../domain/ops/boards.js';
+import { collectOrder, receiveOrder } from '../domain/orders/collect.js';
+import { orderForStaff } from '../domain/orders/details.js';
+import { assignAgent, cancelOrder, markMissed, MISSED_MESSAGE, rescheduleOrder } from '../domain/orders/moves.js';
+import { CLOSE_OUTCOMES, CLOSED_MESSAGES, closeOrder, payOrder } from '../domain/orders/pay.js';
 import { CODE_ON_ITS_WAY, endStaffSession, requestStaffCode, verifyStaffCode } from '../domain/ops/signin.js';
 import { inviteStaff, listAgents, listStaff, STAFF_ROLES, updateStaff } from '../domain/ops/staff.js';
 import { parseOrderId, VERDICTS } from '../domain/orders/index.js';

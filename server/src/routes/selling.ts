@@ -14,7 +14,7 @@ import {
   parseOrderId,
   schedulePickup,
 } from '../domain/orders/index.js';
-import { rebookMissedPickup } from '../domain/ops/orders.js';
+import { rebookMissedPickup } from '../domain/orders/moves.js';
 import { slotOffer } from '../domain/slots/index.js';
 import { isCalendarDate } from '../domain/slots/time.js';
 

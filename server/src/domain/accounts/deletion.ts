@@ -12,7 +12,7 @@ import {
   settlePayout,
   type PayoutRow,
 } from '../wallet/index.js';
-import { removePictureFiles } from './profile.js';
+import { removePictureFiles } from './picture.js';
 import { Stage } from '@garmiva/contract/stages';
 
 export interface DeletionRequest {

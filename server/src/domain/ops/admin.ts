@@ -4,7 +4,7 @@ import { CATEGORIES, rupees } from '../catalogue/index.js';
 import { forgetOfferWindows } from '../slots/index.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
 import { writeAudit, type Actor } from './audit.js';
-import { slotAnswer } from './orders.js';
+import { slotAnswer } from './boards.js';
 
 /** "Men / Top Wear": the category as the app's tabs name it, then the type. */
 function categoryText(categoryId: string, categoryType: string): string {

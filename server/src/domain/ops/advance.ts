@@ -1,9 +1,11 @@
 import type { AppContext } from '../../context.js';
 import { Conflict, NotFound, Refused } from '../errors.js';
+import { collectOrder, receiveOrder } from '../orders/collect.js';
 import type { Verdict } from '../orders/index.js';
+import { assignAgent, cancelOrder } from '../orders/moves.js';
+import { closeOrder, payOrder } from '../orders/pay.js';
 import { Stage } from '@garmiva/contract/stages';
 import type { Actor } from './audit.js';
-import { assignAgent, cancelOrder, closeOrder, collectOrder, payOrder, receiveOrder } from './orders.js';
 import { DEV_AGENT, findStaffByEmail } from './staff.js';
 
 export interface AdvanceRequest {

@@ -9,8 +9,8 @@ import { findApparel, findApparels } from '../catalogue/index.js';
 import { useReward } from '../rewards/index.js';
 import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
-import { isActiveCity } from '../ops/cities.js';
-import { getPickupPlace, isServedAddress } from './address.js';
+import { isActiveCity, isServedAddress } from '../cities/index.js';
+import { getPickupPlace } from './address.js';
 import { notifyUser } from './notify.js';
 import { Stage } from '@garmiva/contract/stages';
 

@@ -2,10 +2,25 @@ import type { Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
-import { servedCities } from '../orders/address.js';
-import { canonicalCity, isServedPlace, type Place } from '@garmiva/contract/servedArea';
+import { canonicalCity, isServedPlace, SERVED_CITY_NAMES, type Place } from '@garmiva/contract/servedArea';
 import { Conflict, NotFound, Refused } from '../errors.js';
-import { writeAudit, type Actor } from './audit.js';
+import { writeAudit, type Actor } from '../ops/audit.js';
+
+/**
+ * The served cities: the SERVED_CITIES setting (comma-separated) or the cities of Delhi NCR.
+ * Each name counts with the other common names of its city (see servedArea.ts).
+ */
+export function servedCities(config: Config): string[] {
+  const setting = config.env.SERVED_CITIES;
+  if (!setting) return [...SERVED_CITY_NAMES];
+  return setting
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean);
+}
+
+/** Whether pickups go to this address under the configured served cities. */
+export const isServedAddress = (config: Config, place: Place) => isServedPlace(place, servedCities(config));
 
 /** The configured served cities start out active; a city the team switched off stays off. */
 export async function seedServedCities(db: Db, config: Config): Promise<void> {

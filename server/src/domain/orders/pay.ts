@@ -1,0 +1,117 @@
+import { Stage } from '@garmiva/contract/stages';
+import type { AppContext } from '../../context.js';
+import { nowIso, type Db } from '../../db/index.js';
+import { rupees } from '../catalogue/index.js';
+import { Conflict } from '../errors.js';
+import { writeAudit, type Actor } from '../ops/audit.js';
+import { creditInTransaction } from '../wallet/index.js';
+import { orderForStaff } from './details.js';
+import { itemsOf, lockedOrder, moveStatus, orderRow, releaseSlotPlace, wrongStage, type OrderRow } from './machine.js';
+import { cancelReason } from './moves.js';
+import { notifyUser } from './notify.js';
+import { returnedPush, stagePush } from './push.js';
+
+/**
+ * Credits the approved lines less the fee to the seller, once: the ledger's one-credit-per-order
+ * key refuses a second credit. A line counts by the warehouse's verdict where it gave one and by
+ * the agent's at the door otherwise (an order an admin closes as paid before it was received).
+ */
+async function creditApproved(ctx: AppContext, trx: Db, order: OrderRow): Promise<number> {
+  const items = await itemsOf(trx, [order.id]);
+  const approved = items
+    .filter((i) => (i.warehouse_status || i.rider_status) === 'Approved')
+    .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
+  const creditPaise = Math.max(0, approved - order.fee_paise);
+  await trx.updateTable('orders').set({ credit_paise: creditPaise }).where('id', '=', order.id).execute();
+  if (creditPaise > 0) {
+    const credited = await creditInTransaction(trx, ctx.dialect, order.user_id, creditPaise, {
+      kind: 'credit',
+      orderId: order.id,
+    });
+    if (!credited) throw new Conflict('This order is already paid');
+  }
+  return creditPaise;
+}
+
+/**
+ * Credits the approved lines less the fee, once. The move from "At the warehouse" is a conditional
+ * update, so of any number of parallel pays (from any process) one moves the order and the others
+ * find it paid; the ledger's one-credit-per-order key stands behind that.
+ */
+export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
+  const order = await orderRow(ctx.db, orderId);
+  if (order.status !== Stage.AtWarehouse) throw wrongStage(order, [Stage.AtWarehouse]);
+  let creditPaise = 0;
+  await ctx.db.transaction().execute(async (trx) => {
+    await moveStatus(trx, order, [Stage.AtWarehouse], Stage.Paid);
+    creditPaise = await creditApproved(ctx, trx, order);
+    await writeAudit(trx, actor, {
+      action: 'order.pay',
+      orderId,
+      before: { status: order.status, credited: null },
+      after: { status: Stage.Paid, credited: rupees(creditPaise) },
+    });
+  });
+  await notifyUser(ctx, order.user_id, (language) =>
+    stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+  );
+  return orderForStaff(ctx, actor, orderId);
+}
+
+/** How an admin ends an order the warehouse holds: the clothes go back, or the seller is paid for them. */
+export const CLOSE_OUTCOMES = ['returned', 'paid'] as const;
+export type CloseOutcome = (typeof CLOSE_OUTCOMES)[number];
+
+export const CLOSED_MESSAGES: Record<CloseOutcome, string> = {
+  returned: 'Order closed: the clothes go back to the seller',
+  paid: 'Order closed: the seller is paid',
+};
+
+/**
+ * An admin's end for an order that was collected or received and cannot go on as usual. It never
+ * ends as a plain cancellation: either the clothes are returned to the seller (the order shows as
+ * cancelled with the reason given, and its place in the slot is freed), or the seller is paid for
+ * the approved lines. The outcome and the reason are written to the audit log in the same
+ * transaction; the row is locked first, so of two admins closing at once one closes it.
+ */
+export async function closeOrder(
+  ctx: AppContext,
+  actor: Actor,
+  orderId: number,
+  outcome: CloseOutcome,
+  reasonText: string,
+) {
+  const reason = cancelReason(reasonText);
+  const closed = await ctx.db.transaction().execute(async (trx) => {
+    const order = await lockedOrder(trx, ctx.dialect, orderId);
+    if (order.status === Stage.Scheduled) throw new Conflict('This pickup is still scheduled: cancel it instead');
+    if (order.status !== Stage.Collected && order.status !== Stage.AtWarehouse) {
+      throw wrongStage(order, [Stage.Collected, Stage.AtWarehouse]);
+    }
+    const to = outcome === 'returned' ? Stage.Cancelled : Stage.Paid;
+    const moved = await trx
+      .updateTable('orders')
+      .set({ status: to, updated_at: nowIso(), ...(outcome === 'returned' ? { reason } : {}) })
+      .where('id', '=', orderId)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1)
+      throw wrongStage(await orderRow(trx, orderId), [Stage.Collected, Stage.AtWarehouse]);
+    let creditPaise = 0;
+    if (outcome === 'returned') await releaseSlotPlace(trx, order.slot_id);
+    else creditPaise = await creditApproved(ctx, trx, order);
+    await writeAudit(trx, actor, {
+      action: 'order.close',
+      orderId,
+      before: { status: order.status, reason: order.reason, credited: null },
+      after: { status: to, outcome, reason, credited: outcome === 'paid' ? rupees(creditPaise) : null },
+    });
+    return { userId: order.user_id, creditPaise };
+  });
+  await notifyUser(ctx, closed.userId, (language) =>
+    outcome === 'returned'
+      ? returnedPush(orderId, reason, language)
+      : stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise: closed.creditPaise, reason: '' }, language),
+  );
+  return orderForStaff(ctx, actor, orderId);
+}
