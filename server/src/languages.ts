@@ -76,6 +76,8 @@ const hindi: Record<string, string> = {
   'Profile picture updated': 'प्रोफ़ाइल फ़ोटो अपडेट हो गई',
   'The picture must be 5 MB or smaller': 'फ़ोटो 5 MB या उससे छोटी होनी चाहिए',
   'The picture must be a JPEG, PNG, WebP or HEIC image': 'फ़ोटो JPEG, PNG, WebP या HEIC होनी चाहिए',
+  'This picture could not be read; please choose another photo (JPEG, PNG or WebP)':
+    'यह फ़ोटो पढ़ी नहीं जा सकी, कृपया कोई दूसरी फ़ोटो चुनें (JPEG, PNG या WebP)',
   'Address added successfully': 'पता जुड़ गया',
   'Address updated successfully': 'पता अपडेट हो गया',
   'Address not found': 'पता नहीं मिला',

@@ -113,6 +113,8 @@ describe('production start-up', () => {
     ['MSG91_TEMPLATE_ID', /MSG91_TEMPLATE_ID/],
     ['RAZORPAYX_ACCOUNT_NUMBER', /RAZORPAYX_ACCOUNT_NUMBER/],
     ['RAZORPAYX_WEBHOOK_SECRET', /RAZORPAYX_WEBHOOK_SECRET/],
+    ['S3_BUCKET', /S3_BUCKET/],
+    ['S3_SECRET_ACCESS_KEY', /S3_SECRET_ACCESS_KEY/],
   ])('refuses to start without %s', async (key, message) => {
     const { [key as keyof typeof settings]: _left, ...rest } = settings;
     await expect(start(rest)).rejects.toThrow(message);

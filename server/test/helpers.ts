@@ -105,4 +105,8 @@ export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
   RAZORPAYX_KEY_SECRET: 'rzp-secret',
   RAZORPAYX_ACCOUNT_NUMBER: '7878780080316316',
   RAZORPAYX_WEBHOOK_SECRET: 'rzp-webhook-secret-of-thirty-two-bytes',
+  S3_ENDPOINT: 'https://s3.example',
+  S3_BUCKET: 'garmiva-pictures',
+  S3_ACCESS_KEY_ID: 's3-key-id',
+  S3_SECRET_ACCESS_KEY: 's3-secret',
 };

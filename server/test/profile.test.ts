@@ -1,8 +1,13 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 import { ageCodeSends, get, latestCode, newPerson, post, signedInUser } from './accounts-helpers.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+// A real 2×2 PNG: every upload is decoded, so a file that only starts like one is refused.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWM4ISf3H4QZYAwARzQIDXglHcwAAAAASUVORK5CYII=',
+  'base64',
+);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(64)]);
 
 function multipart(name: string, filename: string, type: string, content: Buffer) {
@@ -358,14 +363,15 @@ describe('profile, address, UPI, company codes and deletion', () => {
     const res = await upload(multipart('file', 'me.jpg', 'image/jpeg', PNG));
     expect(res.statusCode).toBe(200);
     const url = (await get(server, '/getUser', user.token)).json().data.profile_pic as string;
-    expect(url).toMatch(/\/api\/App\/profile_pics\/[a-f0-9]{32}\.png$/);
+    expect(url).toMatch(/\/api\/App\/profile_pics\/[a-f0-9]{32}-[a-f0-9]{8}\.png$/);
     const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect((await upload(multipart('file', 'me.heic', 'image/heic', HEIC))).statusCode).toBe(200);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 2, height: 2 });
 
     for (const bad of [
       multipart('file', 'evil.png', 'image/png', Buffer.from('<script>alert(1)</script>')),
+      // Only starts like a HEIC file; nothing here decodes it.
+      multipart('file', 'me.heic', 'image/heic', HEIC),
       multipart('photo', 'me.png', 'image/png', PNG),
       multipart('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])),
     ]) {

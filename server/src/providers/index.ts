@@ -4,6 +4,7 @@ import { FcmPushProvider } from './fcm.js';
 import { JoseIdentityVerifier, type IdentityVerifier } from './identity.js';
 import { Msg91CodeSender, msg91Settings } from './msg91.js';
 import { DevPaymentProvider, type PaymentProvider } from './payments.js';
+import { createPictureStore, type PictureStore } from './pictures.js';
 import { DevPushHub, type PushProvider } from './push.js';
 import { DevPayoutProvider, type PayoutProvider } from './payouts.js';
 import { RazorpayX, razorpayXSettings } from './razorpayx.js';
@@ -25,6 +26,8 @@ export interface Providers {
   payouts: PayoutProvider;
   /** The ad network's published keys that sign its reward callbacks. */
   adVerifierKeys: AdVerifierKeySource;
+  /** Profile pictures: a bucket in production, a folder in development. */
+  pictures: PictureStore;
 }
 
 export function createProviders(config: Config, log: (msg: string) => void): Providers {
@@ -41,6 +44,7 @@ export function createProviders(config: Config, log: (msg: string) => void): Pro
       payments: razorpayX,
       payouts: razorpayX,
       adVerifierKeys: HttpAdVerifierKeys.fromConfig(config),
+      pictures: createPictureStore(config),
     };
   }
   const hub = new DevPushHub();
@@ -52,5 +56,6 @@ export function createProviders(config: Config, log: (msg: string) => void): Pro
     payments: new DevPaymentProvider(),
     payouts: new DevPayoutProvider(),
     adVerifierKeys: HttpAdVerifierKeys.fromConfig(config),
+    pictures: createPictureStore(config),
   };
 }

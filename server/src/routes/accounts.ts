@@ -317,10 +317,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/profile_pics/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const { content, type } = await readProfilePicture(ctx, name);
-    return reply
-      .header('content-type', type)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(content);
+    return (
+      reply
+        .header('content-type', type)
+        .header('x-content-type-options', 'nosniff')
+        // A name is never given to other bytes, so a cache may keep the answer as long as it likes.
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(content)
+    );
   });
 }

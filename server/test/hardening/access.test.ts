@@ -388,7 +388,11 @@ describe.each(BACKENDS)('access on %s', (backend) => {
   });
 
   describe('profile picture uploads', () => {
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(64)]);
+    // A real 2×2 PNG: uploads are decoded, so bytes that only start like one are refused.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWM4ISf3H4QZYAwARzQIDXglHcwAAAAASUVORK5CYII=',
+      'base64',
+    );
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"></svg>');
     const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 
@@ -451,7 +455,7 @@ describe.each(BACKENDS)('access on %s', (backend) => {
       });
       expect(res.status).toBe(200);
       const url = new URL((res.body.data as { profile_pic: string }).profile_pic);
-      figures.check(/\/profile_pics\/[a-f0-9]{32}\.png$/.test(url.pathname), `stored as ${url.pathname}`);
+      figures.check(/\/profile_pics\/[a-f0-9]{32}-[a-f0-9]{8}\.png$/.test(url.pathname), `stored as ${url.pathname}`);
       const served = await server.app.inject({ method: 'GET', url: url.pathname });
       figures.check(served.headers['content-type'] === 'image/png', `served as ${served.headers['content-type']}`);
       figures.check(served.headers['x-content-type-options'] === 'nosniff', 'served without nosniff');

@@ -37,7 +37,11 @@ const figures = new Figures('account deletion');
 const seen: string[] = [];
 afterAll(() => figures.print(seen.length ? `on ${seen.join(' and ')}` : ''));
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+// A real 2×2 PNG: uploads are decoded, so bytes that only start like one are refused.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWM4ISf3H4QZYAwARzQIDXglHcwAAAAASUVORK5CYII=',
+  'base64',
+);
 
 /** What must be true of an account once it is deleted, read from the database itself. */
 async function checkGone(db: Db, userId: number, problems: Figures) {

@@ -2,6 +2,7 @@ import { FakeFcm } from '../fakes/fcm.js';
 import { FAKE_MAPS_KEY, FakeGeocoding } from '../fakes/geocoding.js';
 import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
 import { FakeRazorpayX } from '../fakes/razorpayx.js';
+import { FakeS3 } from '../fakes/s3.js';
 import { FAKE_SMTP_PASSWORD, FAKE_SMTP_USER, FakeSmtp } from '../fakes/smtp.js';
 
 /**
@@ -13,6 +14,8 @@ export class LiveFakes {
   readonly smtp = new FakeSmtp({ disabledCommands: ['STARTTLS'] });
   readonly msg91 = new FakeMsg91();
   readonly network = new FakeRazorpayX();
+  /** The bucket profile pictures are kept in. */
+  readonly s3 = new FakeS3();
   /** Called by the web build, not the server: the server only lets the page reach it. */
   readonly geocoding = new FakeGeocoding();
 
@@ -25,6 +28,7 @@ export class LiveFakes {
       this.smtp.start(),
       this.msg91.start(),
       this.network.start(),
+      this.s3.start(),
       this.geocoding.start(geocodingPort),
     ]);
     return this;
@@ -36,6 +40,7 @@ export class LiveFakes {
       this.smtp.stop(),
       this.msg91.stop(),
       this.network.stop(),
+      this.s3.stop(),
       this.geocoding.stop(),
     ]);
   }
@@ -61,6 +66,7 @@ export class LiveFakes {
       MSG91_AUTH_KEY: FAKE_MSG91_KEY,
       MSG91_TEMPLATE_ID: FAKE_TEMPLATE_ID,
       ...this.network.env(),
+      ...this.s3.env(),
       ...this.webBuildEnv(),
     };
   }

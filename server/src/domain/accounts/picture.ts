@@ -1,10 +1,15 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
+import sharp from 'sharp';
 import type { AppContext } from '../../context.js';
 import { NotFound, Refused, Unauthorized } from '../errors.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/** The longer side of a stored picture: plenty for a profile photo shown at a few hundred points. */
+export const MAX_PICTURE_SIDE = 1024;
+
+export const NOT_A_PICTURE = 'The picture must be a JPEG, PNG, WebP or HEIC image';
+export const UNREADABLE_PICTURE = 'This picture could not be read; please choose another photo (JPEG, PNG or WebP)';
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
@@ -31,40 +36,66 @@ export function profilePictureUrl(ctx: AppContext, file: string | null): string 
   return file ? `${ctx.config.publicUrl}/api/App/profile_pics/${file}` : '';
 }
 
-function profilePictureDir(ctx: AppContext): string {
-  return path.join(ctx.config.uploadDir, 'profile');
+// A 5 MB file can unpack to far more pixels than any phone camera takes; past this it is refused
+// before it is unpacked.
+const MAX_INPUT_PIXELS = 120_000_000;
+
+/**
+ * The picture decoded and written anew: turned upright by its EXIF orientation, no larger than
+ * MAX_PICTURE_SIDE, in sRGB, with no metadata at all (the camera's EXIF and GPS position, XMP,
+ * colour profiles). PNG and WebP keep their kind (and transparency); HEIC becomes JPEG, which
+ * every phone and browser shows. Null when the bytes do not decode.
+ */
+export async function cleanPicture(
+  input: Buffer,
+  kind: 'jpg' | 'png' | 'webp' | 'heic',
+): Promise<{ content: Buffer; extension: 'jpg' | 'png' | 'webp' } | null> {
+  const extension = kind === 'heic' ? 'jpg' : kind;
+  try {
+    let image = sharp(input, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, animated: false })
+      .autoOrient()
+      .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true })
+      .toColourspace('srgb');
+    if (extension === 'jpg') image = image.flatten({ background: '#ffffff' }).jpeg({ quality: 85, mozjpeg: true });
+    else if (extension === 'png') image = image.png({ compressionLevel: 9 });
+    else image = image.webp({ quality: 85 });
+    return { content: await image.toBuffer(), extension };
+  } catch {
+    return null;
+  }
 }
 
-/** Stores an uploaded picture under a name of our own and makes it the account's; answers its address. */
+/** Stores an uploaded picture, cleaned, under a name of our own and makes it the account's; answers its address. */
 export async function saveProfilePicture(ctx: AppContext, userId: number, picture: Buffer): Promise<string> {
   const kind = pictureKind(picture.subarray(0, 16));
-  if (!kind) throw new Refused('The picture must be a JPEG, PNG, WebP or HEIC image');
-  const dir = profilePictureDir(ctx);
-  await fs.promises.mkdir(dir, { recursive: true });
-  const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-  await fs.promises.writeFile(path.join(dir, name), picture, { flag: 'wx' });
+  if (!kind) throw new Refused(NOT_A_PICTURE);
+  const clean = await cleanPicture(picture, kind);
+  if (!clean) throw new Refused(UNREADABLE_PICTURE);
+  const digest = crypto.createHash('sha256').update(clean.content).digest('hex').slice(0, 32);
+  const name = `${digest}-${crypto.randomBytes(4).toString('hex')}.${clean.extension}`;
+  await ctx.providers.pictures.put(name, clean.content, PICTURE_TYPES[clean.extension]);
   await replaceProfilePicture(ctx, userId, name);
   return profilePictureUrl(ctx, name);
 }
 
-const PICTURE_NAME = /^[a-f0-9]{32}\.(jpg|png|webp|heic)$/;
+/**
+ * Names we give out: a hash of the stored bytes and an upload id (two accounts with one photo
+ * never share a file, so removing one's leaves the other's). The older form, 32 random hex
+ * digits, is still served and removed.
+ */
+const PICTURE_NAME = /^[a-f0-9]{32}(-[a-f0-9]{8})?\.(jpg|png|webp|heic)$/;
 
 /** A stored profile picture and its type; only names of the form we give out are looked up. */
 export async function readProfilePicture(ctx: AppContext, name: string): Promise<{ content: Buffer; type: string }> {
   if (!PICTURE_NAME.test(name)) throw new NotFound('No such picture');
-  const content = await fs.promises.readFile(path.join(profilePictureDir(ctx), name)).catch(() => null);
-  if (!content) throw new NotFound('No such picture');
-  return { content, type: PICTURE_TYPES[name.split('.')[1]] };
+  const stored = await ctx.providers.pictures.get(name);
+  if (!stored) throw new NotFound('No such picture');
+  return { content: stored.content, type: PICTURE_TYPES[name.split('.')[1]] };
 }
 
-/** Removes picture files of ours; a file already gone is no failure. */
+/** Removes pictures of ours; one already gone is no failure. */
 export async function removePictureFiles(ctx: AppContext, files: (string | null)[]): Promise<void> {
-  const dir = profilePictureDir(ctx);
-  await Promise.all(
-    files
-      .filter((file): file is string => !!file && PICTURE_NAME.test(file))
-      .map((file) => fs.promises.rm(path.join(dir, file), { force: true })),
-  );
+  await ctx.providers.pictures.remove(files.filter((file): file is string => !!file && PICTURE_NAME.test(file)));
 }
 
 /**
