@@ -150,7 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
 }
 
 /** Keys and secrets we choose ourselves (the providers issue their own credentials at their own lengths). */
-const CHOSEN_KEYS = ['CODE_HASH_KEY', 'TOKEN_HASH_KEY', 'RAZORPAYX_WEBHOOK_SECRET'] as const;
+const CHOSEN_KEYS = ['CODE_HASH_KEY', 'TOKEN_HASH_KEY', 'RAZORPAYX_WEBHOOK_SECRET', 'APPLE_TOKEN_KEY'] as const;
 const MIN_KEY_BYTES = 32;
 
 /**
@@ -173,6 +173,9 @@ function checkProductionKeys(env: Record<string, string | undefined>, defaulted:
   }
   if (env.CODE_HASH_KEY && env.CODE_HASH_KEY === env.TOKEN_HASH_KEY) {
     problems.push('CODE_HASH_KEY and TOKEN_HASH_KEY must differ');
+  }
+  if (env.APPLE_TOKEN_KEY && [env.CODE_HASH_KEY, env.TOKEN_HASH_KEY].includes(env.APPLE_TOKEN_KEY)) {
+    problems.push('APPLE_TOKEN_KEY must differ from CODE_HASH_KEY and TOKEN_HASH_KEY');
   }
   if (problems.length > 0) throw new Error(problems.join('; '));
 }

@@ -109,4 +109,11 @@ export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
   S3_BUCKET: 'garmiva-pictures',
   S3_ACCESS_KEY_ID: 's3-key-id',
   S3_SECRET_ACCESS_KEY: 's3-secret',
+  APPLE_TEAM_ID: 'TEAM123456',
+  APPLE_KEY_ID: 'KEY9876543',
+  APPLE_PRIVATE_KEY: crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string,
+  APPLE_TOKEN_KEY: 'apple-token-key-of-thirty-two-bytes',
 };

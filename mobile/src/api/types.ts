@@ -50,6 +50,8 @@ export type AppleLoginRequest = {
   app_key: AppKey;
   /** Apple's identity token, so the backend can verify it. */
   identity_token: string;
+  /** Apple's one-time authorisation code, which the backend exchanges for the token it revokes at deletion. */
+  authorization_code?: string;
 };
 
 export type LoginRequest = { email: string; app_key: AppKey };

@@ -4,6 +4,14 @@ export type CodePurpose = 'signin' | 'change';
 
 /** Tables of sign-in, codes, profile, address and company codes. */
 export interface AccountTables {
+  /** Sign in with Apple's refresh token of an account, sealed (AES-256-GCM); revoked at deletion. */
+  apple_tokens: {
+    user_id: number;
+    /** The Apple account the token was issued for. */
+    subject: string;
+    refresh_token: string;
+    updated_at: string;
+  };
   /** A sign-in provider's account, keyed on the provider's subject (never on an e-mail address). */
   social_identities: {
     provider: 'google' | 'apple';

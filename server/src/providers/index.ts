@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { AppleTokenKeeper } from './apple.js';
 import { ChannelCodeSender, OutboxCodeSender, type CodeSender } from './codes.js';
 import { FcmPushProvider } from './fcm.js';
 import { JoseIdentityVerifier, type IdentityVerifier } from './identity.js';
@@ -28,10 +29,13 @@ export interface Providers {
   adVerifierKeys: AdVerifierKeySource;
   /** Profile pictures: a bucket in production, a folder in development. */
   pictures: PictureStore;
+  /** Sign in with Apple's refresh tokens, kept to be revoked at deletion; null without Apple's settings (development). */
+  appleTokens: AppleTokenKeeper | null;
 }
 
 export function createProviders(config: Config, log: (msg: string) => void): Providers {
   const identity = new JoseIdentityVerifier(config);
+  const appleTokens = AppleTokenKeeper.fromConfig(config, log);
   if (config.mode === 'production') {
     const razorpayX = new RazorpayX(razorpayXSettings(config));
     return {
@@ -45,6 +49,7 @@ export function createProviders(config: Config, log: (msg: string) => void): Pro
       payouts: razorpayX,
       adVerifierKeys: HttpAdVerifierKeys.fromConfig(config),
       pictures: createPictureStore(config),
+      appleTokens,
     };
   }
   const hub = new DevPushHub();
@@ -57,5 +62,6 @@ export function createProviders(config: Config, log: (msg: string) => void): Pro
     payouts: new DevPayoutProvider(),
     adVerifierKeys: HttpAdVerifierKeys.fromConfig(config),
     pictures: createPictureStore(config),
+    appleTokens,
   };
 }

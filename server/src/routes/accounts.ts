@@ -40,6 +40,13 @@ const schemas = {
   }),
   apple: z.object({
     identity_token: z.string().min(1, "Apple's identity token is required").max(16384),
+    /** Apple's one-time authorisation code, exchanged for the refresh token that deletion revokes. */
+    authorization_code: z
+      .string()
+      .max(4096)
+      .nullable()
+      .optional()
+      .transform((v) => v || null),
     firstname: text(200).optional().default(''),
     email: text(320).optional(),
     app_key: appKey,
@@ -131,6 +138,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
       body.firstname,
       body.app_key,
       languageOf(request.headers['accept-language']),
+      body.authorization_code,
     );
     return socialAnswer(reply, result);
   });

@@ -1,3 +1,4 @@
+import { appleTeamKey, FakeAppleAuth } from '../fakes/apple.js';
 import { FakeFcm } from '../fakes/fcm.js';
 import { FAKE_MAPS_KEY, FakeGeocoding } from '../fakes/geocoding.js';
 import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
@@ -18,6 +19,7 @@ export class LiveFakes {
   readonly s3 = new FakeS3();
   /** Called by the web build, not the server: the server only lets the page reach it. */
   readonly geocoding = new FakeGeocoding();
+  readonly apple = new FakeAppleAuth(appleTeamKey());
 
   constructor(readonly adminEmail = 'lead@garmiva.example') {}
 
@@ -30,6 +32,7 @@ export class LiveFakes {
       this.network.start(),
       this.s3.start(),
       this.geocoding.start(geocodingPort),
+      this.apple.start(),
     ]);
     return this;
   }
@@ -42,6 +45,7 @@ export class LiveFakes {
       this.network.stop(),
       this.s3.stop(),
       this.geocoding.stop(),
+      this.apple.stop(),
     ]);
   }
 
@@ -67,6 +71,8 @@ export class LiveFakes {
       MSG91_TEMPLATE_ID: FAKE_TEMPLATE_ID,
       ...this.network.env(),
       ...this.s3.env(),
+      ...this.apple.settings(),
+      APPLE_TOKEN_KEY: 'live-trial-apple-key-of-thirty-two-bytes',
       ...this.webBuildEnv(),
     };
   }

@@ -36,6 +36,7 @@ export const appleSignIn = {
         : null,
       email: credential.email,
       identityToken: credential.identityToken,
+      authorizationCode: credential.authorizationCode,
     };
   },
   async credentialState(user: string) {

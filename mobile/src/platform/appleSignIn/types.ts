@@ -6,6 +6,8 @@ export type AppleCredential = {
   fullName: AppleFullName;
   email: string | null;
   identityToken: string | null;
+  /** Apple's one-time authorisation code; the backend exchanges it for the token it revokes at deletion. */
+  authorizationCode: string | null;
 };
 
 export type AppleCredentialState = 'authorized' | 'revoked' | 'notFound' | 'transferred';

@@ -117,6 +117,7 @@ export function SignUp() {
         email,
         app_key,
         identity_token: credential.identityToken ?? '',
+        ...(credential.authorizationCode ? { authorization_code: credential.authorizationCode } : {}),
       }).unwrap();
       await finishSignIn(answer as SignInAnswer);
     } catch {

@@ -14,6 +14,7 @@ import * as staff from './009_staff.js';
 import * as deviceLanguage from './010_device_language.js';
 import * as auditActors from './014_audit_actors.js';
 import * as missedVisits from './015_missed_visits.js';
+import * as appleTokens from './032_apple_tokens.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -32,6 +33,7 @@ const steps: Record<string, Step> = {
   '010_device_language': deviceLanguage,
   '014_audit_actors': auditActors,
   '015_missed_visits': missedVisits,
+  '032_apple_tokens': appleTokens,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {

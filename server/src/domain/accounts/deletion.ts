@@ -29,7 +29,7 @@ export interface DeletionResult {
 }
 
 type Step =
-  | { kind: 'deleted'; picture: string | null; givenUpPaise: number }
+  | { kind: 'deleted'; picture: string | null; givenUpPaise: number; appleToken: string | null }
   | { kind: 'already-deleted' }
   | { kind: 'cash-out'; payout: PayoutRow };
 
@@ -42,6 +42,11 @@ const HOUR_MS = 3_600_000;
  * the seller may give it up, but only the exact amount they were shown. What is deleted: every
  * session, every picture file and every personal detail; the orders, the ledger and the payouts
  * stay, as the money records must, without name, phone, address or UPI ID.
+ *
+ * Sign in with Apple's token is revoked once the deletion is committed. When Apple refuses or
+ * cannot be reached the deletion still stands and the failure is logged: the seller asked us to
+ * forget them, and keeping their token to try again would keep a credential of a deleted account
+ * (the seller can still remove the app under their Apple ID's settings).
  */
 export async function deleteAccount(
   ctx: AppContext,
@@ -66,6 +71,7 @@ export async function deleteAccount(
   }
   if (step.kind !== 'deleted') throw new Conflict('Your account changed meanwhile, please try again');
   await removePictureFiles(ctx, [step.picture]);
+  if (step.appleToken) await ctx.providers.appleTokens?.revoke(userId, step.appleToken);
   return {
     message: cashedOut
       ? `Your account has been deleted. ${rupeeText(cashedOut.amount_paise)} was sent to ${cashedOut.vpa}`
@@ -149,8 +155,13 @@ async function closeAccount(
     }
   }
 
+  const apple = await trx
+    .selectFrom('apple_tokens')
+    .select('refresh_token')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   await erasePersonalData(trx, userId, user);
-  return { kind: 'deleted', picture: user.profile_pic, givenUpPaise };
+  return { kind: 'deleted', picture: user.profile_pic, givenUpPaise, appleToken: apple?.refresh_token ?? null };
 }
 
 /** What the app needs to ask whether the seller gives the balance up. */
@@ -202,6 +213,7 @@ async function erasePersonalData(
   await trx.deleteFrom('user_devices').where('user_id', '=', userId).execute();
   await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
   await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('apple_tokens').where('user_id', '=', userId).execute();
   await trx.deleteFrom('login_codes').where('user_id', '=', userId).execute();
   await trx.deleteFrom('upi_checks').where('user_id', '=', userId).execute();
   // The sends of the last hour still count against these identifiers; older ones count for nothing.

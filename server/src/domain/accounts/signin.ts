@@ -187,6 +187,7 @@ export async function socialSignIn(
   nameHint: string,
   appKey: string | null,
   language: Language = 'en',
+  appleCode: string | null = null,
 ) {
   let identity;
   try {
@@ -243,7 +244,26 @@ export async function socialSignIn(
   } else if (!found.firstname && name) {
     await ctx.db.updateTable('users').set({ firstname: name }).where('id', '=', found.id).execute();
   }
+  if (provider === 'apple' && appleCode) await keepAppleToken(ctx, found.id, identity.subject, appleCode);
   const user = (await findUser(ctx.db, found.id))!;
   const sessionToken = await startSession(ctx, user.id, appKey, language);
   return { token: sessionToken, user, address: (await hasAddress(ctx.db, user.id)) ? 1 : 0 };
+}
+
+/**
+ * Exchanges Apple's one-time authorisation code for the refresh token that deletion revokes. The
+ * sign-in goes on without it when Apple refuses or cannot be reached (the keeper logs why): the
+ * identity token already proved who this is, and the code cannot be tried again later.
+ */
+async function keepAppleToken(ctx: AppContext, userId: number, subject: string, code: string): Promise<void> {
+  const keeper = ctx.providers.appleTokens;
+  if (!keeper) return;
+  const sealed = await keeper.exchange(userId, subject, code);
+  if (!sealed) return;
+  const now = new Date().toISOString();
+  await ctx.db
+    .insertInto('apple_tokens')
+    .values({ user_id: userId, subject, refresh_token: sealed, updated_at: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ subject, refresh_token: sealed, updated_at: now }))
+    .execute();
 }

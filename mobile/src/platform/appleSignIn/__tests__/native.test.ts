@@ -35,13 +35,14 @@ describe('Sign in with Apple on an iPhone', () => {
     expect(appleSignIn.available).toBe(true);
   });
 
-  it('asks for the full name and the e-mail, and hands back the user, name, e-mail and identity token', async () => {
+  it('asks for the full name and the e-mail, and hands back the user, name, e-mail, identity token and code', async () => {
     signIn.mockResolvedValue(firstAnswer);
     await expect(appleSignIn.signIn()).resolves.toEqual({
       user: '001234.abcd',
       fullName: { givenName: 'Asha', familyName: 'Rao' },
       email: 'asha@privaterelay.appleid.com',
       identityToken: 'header.payload.signature',
+      authorizationCode: 'code',
     });
     expect(signIn).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
   });

@@ -94,8 +94,15 @@ describe('Apple', () => {
         fullName: { givenName: 'Asha', familyName: 'Verma' },
         email: 'asha@icloud.com',
         identityToken: appleToken('asha@icloud.com'),
+        authorizationCode: 'apple-code-1',
       },
-      { user: 'apple-1', fullName: null, email: null, identityToken: appleToken('relay@privaterelay.appleid.com') },
+      {
+        user: 'apple-1',
+        fullName: null,
+        email: null,
+        identityToken: appleToken('relay@privaterelay.appleid.com'),
+        authorizationCode: 'apple-code-2',
+      },
     ];
     backend.set(
       '/AppleLogin',
@@ -114,18 +121,22 @@ describe('Apple', () => {
         email: 'asha@icloud.com',
         app_key: null,
         identity_token: appleToken('asha@icloud.com'),
+        authorization_code: 'apple-code-1',
       },
       {
         firstname: 'Asha Verma',
         email: 'relay@privaterelay.appleid.com',
         app_key: null,
         identity_token: appleToken('relay@privaterelay.appleid.com'),
+        authorization_code: 'apple-code-2',
       },
     ]);
   });
 
   it('a credential state other than authorised stops before anything is stored or sent', async () => {
-    appleSignInFake.answers = [{ user: 'apple-2', fullName: null, email: null, identityToken: null }];
+    appleSignInFake.answers = [
+      { user: 'apple-2', fullName: null, email: null, identityToken: null, authorizationCode: null },
+    ];
     appleSignInFake.state = 'revoked';
     show();
     press('Continue with Apple');
