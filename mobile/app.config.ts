@@ -16,6 +16,7 @@ import {
   readSettings,
   reversedClientId,
 } from './native/settings';
+import { privacyManifest } from './native/privacy';
 
 const texts = {
   location: 'Garmiva uses your location to find your pickup address and to check that we serve your area.',
@@ -49,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: settings.GOOGLE_SERVICES_PLIST,
       associatedDomains: [`applinks:${webLink.hostname}`],
       entitlements: { 'aps-environment': settings.APS_ENVIRONMENT },
+      privacyManifests: privacyManifest,
       infoPlist: {
         NSLocationWhenInUseUsageDescription: texts.location,
         NSCameraUsageDescription: texts.camera,

@@ -98,6 +98,7 @@ function iosOf(mobile) {
     appDelegate: read(path.join(dir, 'AppDelegate.swift')),
     project: read(path.join(mobile, 'ios/Garmiva.xcodeproj/project.pbxproj')),
     podProperties: JSON.parse(read(path.join(mobile, 'ios/Podfile.properties.json'))),
+    privacy: plist.parse(read(path.join(dir, 'PrivacyInfo.xcprivacy'))),
   };
 }
 
@@ -366,6 +367,46 @@ describe('a store build (production profile, every setting given)', () => {
     assert.deepEqual(ios.entitlements['com.apple.developer.associated-domains'], ['applinks:links.garmiva.in']);
     const verified = android.filters.find((f) => f.autoVerify);
     assert.equal(verified?.data[0]['android:host'], 'links.garmiva.in');
+  });
+
+  it('declares in its privacy manifest that it tracks, where, what it collects and why, and its API reasons', () => {
+    const { privacy } = ios;
+    assert.match(ios.project, /PrivacyInfo\.xcprivacy in Resources/);
+    assert.equal(privacy.NSPrivacyTracking, true);
+    // Meta's tracking-only host; without consent iOS blocks it and the SDK's other calls go on.
+    assert.ok(privacy.NSPrivacyTrackingDomains.includes('ep1.facebook.com'), 'no tracking domain for Meta');
+    const types = Object.fromEntries(privacy.NSPrivacyCollectedDataTypes.map((t) => [t.NSPrivacyCollectedDataType, t]));
+    const app = 'NSPrivacyCollectedDataTypePurposeAppFunctionality';
+    const expected = [
+      ['Name', [app], false],
+      ['EmailAddress', [app], false],
+      ['PhoneNumber', [app], false],
+      ['PhysicalAddress', [app], false],
+      ['UserID', [app, 'NSPrivacyCollectedDataTypePurposeAnalytics'], false],
+      ['DeviceID', ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'], true],
+      ['ProductInteraction', ['NSPrivacyCollectedDataTypePurposeAnalytics'], true],
+      ['AdvertisingData', ['NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising'], true],
+      ['PreciseLocation', [app], false],
+      ['PhotosorVideos', [app], false],
+    ];
+    for (const [name, purposes, tracking] of expected) {
+      const type = types[`NSPrivacyCollectedDataType${name}`];
+      assert.ok(type, `${name} is not declared`);
+      for (const p of purposes) assert.ok(type.NSPrivacyCollectedDataTypePurposes.includes(p), `${name}: ${p}`);
+      assert.equal(type.NSPrivacyCollectedDataTypeTracking, tracking, `${name} tracking`);
+      assert.equal(typeof type.NSPrivacyCollectedDataTypeLinked, 'boolean', `${name} linked`);
+    }
+    const reasons = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+    );
+    for (const [category, reason] of [
+      ['UserDefaults', 'CA92.1'],
+      ['FileTimestamp', 'C617.1'],
+      ['SystemBootTime', '35F9.1'],
+      ['DiskSpace', 'E174.1'],
+    ]) {
+      assert.ok(reasons[`NSPrivacyAccessedAPICategory${category}`]?.includes(reason), `${category} without ${reason}`);
+    }
   });
 
   it("uses Apple's production push gateway", () => {

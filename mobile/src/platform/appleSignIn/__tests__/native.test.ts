@@ -63,6 +63,7 @@ describe('Sign in with Apple on an iPhone', () => {
         fullName: expected,
         email: null,
         identityToken: 'header.payload.signature',
+        authorizationCode: 'code',
       });
     },
   );
