@@ -130,9 +130,7 @@ describe('payout webhooks', () => {
       .execute();
     await server.ctx.db
       .transaction()
-      .execute((trx) =>
-        creditInTransaction(trx, server.ctx.dialect, seller.id, 10_000, { kind: 'credit', orderId: seller.id }),
-      );
+      .execute((trx) => creditInTransaction(trx, server.ctx.dialect, seller.id, 10_000, { kind: 'credit' }));
     network.createAnswer = 'processing';
     const res = await post(server, '/transferMoney', { amount: '40' }, seller.token);
     expect(res.json().data.payout_status).toBe('pending');

@@ -55,7 +55,32 @@ async function builtPostgres(admin: string) {
   }
 }
 
+// Columns whose names look like references but name something outside the database.
+const NOT_ROWS = new Set([
+  'order_items.line_id',
+  'apparel.category_id',
+  'order_items.category_id',
+  'ad_rewards.transaction_id',
+  'orders.upi_id',
+  'users.upi_id',
+  'users.social_id',
+  'users.mixpanel_id',
+]);
+
 describe('the schema the migrations build', () => {
+  it('gives every column that names another row its foreign key', async () => {
+    const { tables } = await builtSqlite();
+    const missing: string[] = [];
+    for (const [table, shape] of Object.entries(tables)) {
+      const keyed = new Set(shape.foreignKeys.map((k) => /^\(([^)]*)\)/.exec(k)![1]));
+      for (const column of shape.columns.map((c) => c.split(' ')[0])) {
+        const names = /(_id|_by_order|_code)$/.test(column) && column !== shape.primaryKey;
+        if (names && !keyed.has(column) && !NOT_ROWS.has(`${table}.${column}`)) missing.push(`${table}.${column}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   it.runIf(adminUrl)('is the same on SQLite and PostgreSQL: tables, columns, keys, checks and indexes', async () => {
     const [lite, postgres] = await Promise.all([builtSqlite(), builtPostgres(adminUrl!)]);
     // The migrator's own bookkeeping is not part of the application's schema.

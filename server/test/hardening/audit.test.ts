@@ -329,6 +329,32 @@ describe.each(BACKENDS)('the audit log on %s', (backend) => {
         } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
+      // The order the record names, as every record's order exists in real data.
+      const seller = await old
+        .insertInto('users')
+        .values({ firstname: 'Asha', lastname: '', state: 'active', created_at: stamp } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const slot = await old
+        .insertInto('slots')
+        .values({ slot_date: '2027-01-05', start_time: '10:00', end_time: '12:00', capacity: 10, booked: 0 } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await old
+        .insertInto('orders')
+        .values({
+          id: 7,
+          user_id: seller.id,
+          bag_key: 'bag',
+          slot_id: slot.id,
+          pickup_date: '2027-01-05',
+          time_slot: '10:00-12:00',
+          status: '3',
+          fee_paise: 800,
+          created_at: stamp,
+          updated_at: stamp,
+        } as never)
+        .execute();
       await old
         .insertInto('audit_log')
         .values({

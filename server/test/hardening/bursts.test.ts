@@ -208,9 +208,7 @@ describe.skipIf(!PG_URL)('a payout the bank reverses, through two production pro
       .set({ upi_id: `rev${userId}@okaxis`, upi_verified_at: new Date().toISOString() })
       .where('id', '=', userId)
       .execute();
-    await db
-      .transaction()
-      .execute((trx) => creditInTransaction(trx, 'postgres', userId, 100_000, { kind: 'credit', orderId: userId }));
+    await db.transaction().execute((trx) => creditInTransaction(trx, 'postgres', userId, 100_000, { kind: 'credit' }));
     return { token: verified.body.token as string, userId };
   }
 

@@ -75,7 +75,7 @@ describe('a production process on the live providers', () => {
 
     await database.db
       .transaction()
-      .execute((trx) => creditInTransaction(trx, database.dialect, userId, 25_000, { kind: 'credit', orderId: 1 }));
+      .execute((trx) => creditInTransaction(trx, database.dialect, userId, 25_000, { kind: 'credit' }));
     network.createAnswer = 'processing';
     const cashOut = await request(base, 'POST', '/api/App/transferMoney', { amount: '100' }, token);
     expect(cashOut.status).toBe(200);

@@ -15,6 +15,7 @@ import * as deviceLanguage from './010_device_language.js';
 import * as auditActors from './014_audit_actors.js';
 import * as missedVisits from './015_missed_visits.js';
 import * as appleTokens from './032_apple_tokens.js';
+import * as foreignKeys from './038_foreign_keys.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -34,6 +35,7 @@ const steps: Record<string, Step> = {
   '014_audit_actors': auditActors,
   '015_missed_visits': missedVisits,
   '032_apple_tokens': appleTokens,
+  '038_foreign_keys': foreignKeys,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
