@@ -1,9 +1,8 @@
 // Bundle size: our web JavaScript (raw and gzip) and the android and ios Hermes bundles, beside a
 // blank Expo app of the same SDK built in the same run, and the largest dependencies of ours.
-import fs from 'node:fs';
 import zlib from 'node:zlib';
 import { fmt, kib, ratio, Report } from './lib/common.js';
-import { blankBuild, bundleFiles, ourBuild, type Platform } from './lib/builds.js';
+import { blankBuild, bundleFiles, ourBuild, shippedBytes, type Platform } from './lib/builds.js';
 import { bytesBySource, packageOf } from './lib/sourcemap.js';
 
 const report = new Report('bundle');
@@ -12,7 +11,7 @@ function sizes(files: string[]) {
   let raw = 0;
   let gzip = 0;
   for (const f of files) {
-    const data = fs.readFileSync(f);
+    const data = shippedBytes(f);
     raw += data.length;
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }

@@ -18,7 +18,7 @@ import {
   timeToMarkers,
   watchPushStoring,
 } from './lib/browser.js';
-import { ourBuild } from './lib/builds.js';
+import { ourWebBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedOrders, seedUser, seedWallet, type SeededUser } from './lib/seed.js';
 
@@ -33,10 +33,7 @@ const PUSH_WARM_UP = QUICK ? 1 : 3;
 const PUSH_RUNS = QUICK ? 2 : 15;
 const report = new Report('growth');
 
-const ourWeb =
-  fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
-    ? '/tmp/web-bench'
-    : ourBuild('web').dir;
+const ourWeb = ourWebBuild();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-growth-'));
 const seeder = await openSeeder(dataDir);
 const orderUsers = new Map<number, SeededUser>();
@@ -128,7 +125,7 @@ try {
       name: 'pickup bag (lines)',
       size: n,
       path: '/CartScreen',
-      marker: 'Bench shirt 1',
+      marker: 'Shirt 1',
       storage: signedInStorage(appUser.token, n),
     })),
     ...WALLET_SIZES.map((n) => ({

@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { fmt, QUICK, Report, spread } from './lib/common.js';
 import { signedInStorage } from '../scripts/device-storage.mjs';
-import { blankBuild, ourBuild } from './lib/builds.js';
+import { blankBuild, ourWebBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedUser, seedWallet } from './lib/seed.js';
 
@@ -23,11 +23,7 @@ const report = new Report('lighthouse');
 // weighed); several, separated by commas, are audited in the same run, each under its folder's name.
 const ourWebs = process.env.BENCH_WEB_DIR
   ? process.env.BENCH_WEB_DIR.split(',').map((dir) => path.resolve(dir))
-  : [
-      fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
-        ? '/tmp/web-bench'
-        : ourBuild('web').dir,
-    ];
+  : [ourWebBuild()];
 for (const dir of ourWebs) if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web export in ${dir}`);
 const blankWeb = blankBuild('web');
 // BENCH_LH_JSON=<folder> keeps each audit's full report there, to read what held a paint back.

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fmt, fmtSpread, QUICK, ratio, Report, spread } from './lib/common.js';
 import { signedInStorage } from '../scripts/device-storage.mjs';
 import { launch, phoneContext, tabMemory, timeToMarkers } from './lib/browser.js';
-import { BLANK_MARKER, blankBuild, ourBuild } from './lib/builds.js';
+import { BLANK_MARKER, blankBuild, ourWebBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedUser, seedWallet } from './lib/seed.js';
 
@@ -15,10 +15,7 @@ const WARM_UP = QUICK ? 1 : 2;
 const RUNS = QUICK ? 1 : 9;
 const report = new Report('startup');
 
-const ourWeb =
-  fs.existsSync('/tmp/web-bench/index.html') && process.env.BENCH_REUSE_WEB === '1'
-    ? '/tmp/web-bench'
-    : ourBuild('web').dir;
+const ourWeb = ourWebBuild();
 const blankWeb = blankBuild('web');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'garmiva-bench-startup-'));

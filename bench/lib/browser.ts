@@ -94,11 +94,14 @@ export async function watchPushStoring(page: Page): Promise<void> {
 
 /** Resolves once the app holds a push token and its push stream is open. */
 export async function pushReady(page: Page, timeoutMs = 30_000): Promise<string> {
-  await page.waitForFunction(`!!localStorage.getItem('fcmToken') && window.__benchPush.open`, null, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return page.evaluate(`localStorage.getItem('fcmToken')`) as Promise<string>;
+  // A function, not a string: the page's content security policy refuses a string's evaluation.
+  await page.waitForFunction(
+    () =>
+      !!localStorage.getItem('fcmToken') && (window as unknown as { __benchPush: { open: boolean } }).__benchPush.open,
+    null,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return page.evaluate(() => localStorage.getItem('fcmToken')) as Promise<string>;
 }
 
 /**

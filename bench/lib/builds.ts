@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -53,8 +54,19 @@ function run(cmd: string, args: string[], cwd: string, what: string) {
   return (Date.now() - started) / 1000;
 }
 
+// The phone bundles as a store build ships them, without source maps (Hermes writes debug
+// information into the bytecode when asked for them); the web export keeps its map, which the bundle
+// benchmark reads to rank the parts, and differs from the shipped file only in its closing comment.
 function exportArgs(platform: Platform, outDir: string) {
-  return ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps'];
+  return [
+    'expo',
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outDir,
+    ...(platform === 'web' ? ['--source-maps'] : []),
+  ];
 }
 
 /**
@@ -64,7 +76,7 @@ function exportArgs(platform: Platform, outDir: string) {
 export function blankBuild(platform: Platform): string {
   const cacheRoot = path.join(workDir, 'blank');
   const stampFile = path.join(cacheRoot, 'versions.json');
-  const stamp = JSON.stringify(BLANK_FILES);
+  const stamp = JSON.stringify({ files: BLANK_FILES, args: exportArgs(platform, '') });
   const out = path.join(cacheRoot, `dist-${platform}`);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') !== stamp)
     fs.rmSync(cacheRoot, { recursive: true, force: true });
@@ -75,7 +87,11 @@ export function blankBuild(platform: Platform): string {
     return out;
   }
 
-  const app = path.join(os.tmpdir(), 'garmiva-bench-blank-app');
+  // Outside the workspaces, and one per checkout: another checkout on the machine may be exporting its own.
+  const app = path.join(
+    os.tmpdir(),
+    `garmiva-bench-blank-app-${createHash('sha1').update(repoRoot).digest('hex').slice(0, 8)}`,
+  );
   const installed = path.join(app, 'node_modules', 'expo', 'package.json');
   if (
     !fs.existsSync(installed) ||
@@ -99,9 +115,20 @@ export function blankBuild(platform: Platform): string {
   return out;
 }
 
+/**
+ * Our web export, in this checkout's own work folder: other checkouts on the machine benchmark
+ * their own. `BENCH_REUSE_WEB=1` takes the one already there.
+ */
+export const OUR_WEB_DIR = path.join(workDir, 'web');
+
+export function ourWebBuild(): string {
+  if (process.env.BENCH_REUSE_WEB === '1' && fs.existsSync(path.join(OUR_WEB_DIR, 'index.html'))) return OUR_WEB_DIR;
+  return ourBuild('web').dir;
+}
+
 /** Our app's export into a folder of the benchmark's own (never the dist folders others use). */
 export function ourBuild(platform: Platform): { dir: string; seconds: number } {
-  const dir = platform === 'web' ? '/tmp/web-bench' : path.join(os.tmpdir(), `garmiva-bench-${platform}`);
+  const dir = platform === 'web' ? OUR_WEB_DIR : path.join(workDir, `ours-${platform}`);
   fs.rmSync(dir, { recursive: true, force: true });
   console.log(`Exporting our app for ${platform}...`);
   const seconds = run('npx', exportArgs(platform, dir), path.join(repoRoot, 'mobile'), `our ${platform} export`);
@@ -111,6 +138,13 @@ export function ourBuild(platform: Platform): { dir: string; seconds: number } {
     precompress(dir);
   }
   return { dir, seconds };
+}
+
+/** A bundle's bytes as shipped: without the closing line that names its source map. */
+export function shippedBytes(file: string): Buffer {
+  const data = fs.readFileSync(file);
+  const at = data.lastIndexOf('\n//# sourceMappingURL=');
+  return at >= 0 && data.indexOf('\n', at + 1) < 0 ? data.subarray(0, at) : data;
 }
 
 /** The JavaScript (web) or Hermes bytecode (phones) files of an export. */

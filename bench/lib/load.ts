@@ -24,16 +24,19 @@ export interface LoadResult {
 const require = createRequire(import.meta.url);
 
 /**
- * One bounded autocannon run; from 10 connections two worker threads (or `threads`) keep the load
- * generator off the critical path.
+ * Load threads from 10 connections: one autocannon thread tops out near 30k requests/s here, below
+ * what the bare route answers, so the generator would cap the figures it is meant to measure.
  */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS) || 4;
+
+/** One bounded autocannon run; from 10 connections `LOAD_WORKERS` threads (or `threads`). */
 export async function load(
   target: Target,
   connections: number,
   seconds: number,
   threads?: number,
 ): Promise<LoadResult> {
-  const workers = threads ?? (connections >= 10 ? 2 : undefined);
+  const workers = threads ?? (connections >= 10 ? Math.min(LOAD_WORKERS, connections) : undefined);
   const file = target.setupRequestFile ? path.resolve(repoRoot, target.setupRequestFile) : undefined;
   const result = await autocannon({
     url: target.url,

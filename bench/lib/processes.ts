@@ -86,15 +86,16 @@ export interface ServerOptions {
   env?: Record<string, string>;
 }
 
-/** The real server, in development mode (the mode `npm start` runs), on a free loopback port. */
+/** The real server, logging as production does, on a free loopback port. */
 export async function startGarmiva(options: ServerOptions): Promise<Service> {
   const port = await freePort();
   return startNode(
     'server/src/main.ts',
     {
-      GARMIVA_MODE: 'development',
-      // Request logs go to a pipe nobody reads; both servers log at the same level so the ratio is fair.
-      LOG_LEVEL: 'warn',
+      // Production's logs (JSON lines at `info`, one per request) without its outside services:
+      // the test mode differs from development only in writing JSON instead of readable text.
+      GARMIVA_MODE: 'test',
+      LOG_LEVEL: 'info',
       DATA_DIR: options.dataDir,
       DATABASE_URL: options.databaseUrl ?? '',
       WEB_DIR: options.webDir ?? path.join(options.dataDir, 'no-web-build'),
@@ -106,14 +107,14 @@ export async function startGarmiva(options: ServerOptions): Promise<Service> {
 
 /**
  * The server as `npm run start:prod` runs it, `processes` workers of Node's cluster on one port,
- * in development mode (no outside services needed); ready once every worker listens.
+ * logging as production does (no outside services needed); ready once every worker listens.
  */
 export async function startGarmivaCluster(options: ServerOptions & { processes: number }): Promise<Service> {
   return startNode(
     'server/src/cluster.ts',
     {
-      GARMIVA_MODE: 'development',
-      LOG_LEVEL: 'warn',
+      GARMIVA_MODE: 'test',
+      LOG_LEVEL: 'info',
       DATA_DIR: options.dataDir,
       DATABASE_URL: options.databaseUrl ?? '',
       WEB_DIR: options.webDir ?? path.join(options.dataDir, 'no-web-build'),
@@ -126,7 +127,7 @@ export async function startGarmivaCluster(options: ServerOptions & { processes: 
   );
 }
 
-/** A Fastify app with one route that does nothing: the ceiling of the stack on this machine. */
+/** A Fastify app with one route that does nothing and logs nothing: the ceiling of the stack on this machine. */
 export async function startBare(): Promise<Service> {
   return startNode('bench/lib/bare-server.ts', { LOG_LEVEL: 'warn' }, await freePort());
 }
