@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -31,8 +30,9 @@ import { opsRoutes } from './routes/ops.js';
 import { consoleRoutes } from './console.js';
 import { termsPageRoutes } from './routes/terms-and-privacy.js';
 import { apiDirectives, helmetOptions } from './security.js';
+import { securityHeaders } from './securityHeaders.js';
 import { languageOf, messageIn } from './languages.js';
-import { OneLinePerRequest, readableLogStream } from './logging.js';
+import { OneJsonLinePerRequest, OneLinePerRequest, readableLogStream } from './logging.js';
 
 export interface BuildOptions {
   config: Config;
@@ -121,7 +121,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
   const readable = config.mode === 'development';
   const stream = readable ? readableLogStream(logStream ?? process.stdout) : logStream;
   const app = Fastify({
-    ...(readable ? { logController: new OneLinePerRequest(loggedUrl) } : {}),
+    logController: readable ? new OneLinePerRequest(loggedUrl) : new OneJsonLinePerRequest(),
     logger: {
       level: config.logLevel,
       redact: redactedPaths,
@@ -190,7 +190,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
 
   const indexFile = path.join(config.webDir, 'index.html');
   const hasWebBuild = fs.existsSync(indexFile);
-  await app.register(fastifyHelmet, helmetOptions(config, hasWebBuild ? fs.readFileSync(indexFile, 'utf8') : null));
+  securityHeaders(app, helmetOptions(config, hasWebBuild ? fs.readFileSync(indexFile, 'utf8') : null));
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id);
@@ -211,7 +211,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
 
   await app.register(
     async (api) => {
-      // Set on the route's config, which the helmet plugin reads per request: its own onRoute hook has run by now.
+      // Set on the route's config, which the security headers read: their own onRoute hook has run by now.
       const helmet = { contentSecurityPolicy: { useDefaults: false, directives: apiDirectives } };
       api.addHook('onRoute', (route) => {
         route.config = { ...route.config, helmet } as typeof route.config;

@@ -36,3 +36,22 @@ export class OneLinePerRequest extends LogController {
     else reply.log.info(line);
   }
 }
+
+/**
+ * Production's request log: one JSON line when the answer is sent, with what the framework spread
+ * over two (its arrival and its answer): the request id, the method, the logged address and the
+ * caller's address, the status and the time taken. Writing a second line per request cost more
+ * than a quarter of a light route's time at `info`.
+ */
+export class OneJsonLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  // The answer's own line says 404; the framework's extra line would also write the raw address.
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
+  }
+}

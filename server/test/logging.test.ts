@@ -27,8 +27,20 @@ describe('logs', () => {
 
     for (const id of ['lb-7f3a', madeId]) {
       const mine = entries().filter((e) => e.reqId === id);
-      expect(mine.map((e) => e.msg)).toEqual(['incoming request', 'request completed']);
+      // One line per request, holding what the framework's arrival line held as well.
+      expect(mine.map((e) => e.msg)).toEqual(['request completed']);
+      expect(mine[0]).toMatchObject({
+        level: 30,
+        req: { method: 'GET', url: '/healthz', remoteAddress: '127.0.0.1' },
+        res: { statusCode: 200 },
+      });
+      expect(mine[0].responseTime).toEqual(expect.any(Number));
     }
+    const missing = await server.app.inject({ method: 'GET', url: '/no-such-page?token=abc' });
+    const missingLines = entries().filter((e) => e.reqId === missing.headers['x-request-id']);
+    expect(missingLines.map((e) => [e.msg, (e.res as { statusCode: number }).statusCode])).toEqual([
+      ['request completed', 404],
+    ]);
   });
 
   it('never hold a session token, a one-time code, a device token or a signature', async () => {

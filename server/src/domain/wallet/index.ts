@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../../context.js';
 import type { Db, Dialect } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
+import { preparedNamed, preparedQuery } from '../../db/prepared.js';
 import { Refused, Unavailable } from '../errors.js';
 import type { PayoutEvent, PayoutStatus } from '../../providers/payouts.js';
 import { kolkataDisplay } from '../slots/time.js';
@@ -106,8 +107,10 @@ export async function ledgerSumPaise(db: Db, userId: number): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
-export async function walletHistory(db: Db, userId: number) {
-  const rows = await db
+// The wallet screen asks for its history, and for the payouts still pending, on every open: both
+// statements are compiled once rather than built through the query builder per request.
+const historyRows = preparedQuery(1, (db: Db, userId: number) =>
+  db
     .selectFrom('wallet_entries')
     .leftJoin('payouts', 'payouts.id', 'wallet_entries.payout_id')
     .select([
@@ -120,8 +123,11 @@ export async function walletHistory(db: Db, userId: number) {
       'payouts.status as payout_status',
     ])
     .where('wallet_entries.user_id', '=', userId)
-    .orderBy('wallet_entries.id')
-    .execute();
+    .orderBy('wallet_entries.id'),
+);
+
+export async function walletHistory(db: Db, userId: number) {
+  const rows = await historyRows(db, userId);
   return rows.map((r) => ({
     // The app tells the two kinds apart by these exact texts.
     type: r.kind === 'debit' ? 'Debit' : 'credit',
@@ -274,17 +280,20 @@ export async function settleReportedPayout(ctx: AppContext, event: PayoutEvent):
 }
 
 /** Asks the payment network again about this user's payouts that have been pending a while. */
-export async function reconcilePayouts(ctx: AppContext, userId: number, olderThanMs = 60_000): Promise<void> {
-  const before = new Date(Date.now() - olderThanMs).toISOString();
-  const pending = await ctx.db
+const pendingPayouts = preparedNamed<{ userId: number; before: string }, PayoutRow>(['userId', 'before'], (db, p) =>
+  db
     .selectFrom('payouts')
     .select(['id', 'user_id', 'amount_paise', 'vpa'])
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .where('status', '=', 'pending')
-    .where('created_at', '<', before)
+    .where('created_at', '<', p.before)
     .orderBy('created_at')
-    .limit(5)
-    .execute();
+    .limit(5),
+);
+
+export async function reconcilePayouts(ctx: AppContext, userId: number, olderThanMs = 60_000): Promise<void> {
+  const before = new Date(Date.now() - olderThanMs).toISOString();
+  const pending = await pendingPayouts(ctx.db, { userId, before });
   for (const payout of pending) await settle(ctx, payout, true);
 }
 
