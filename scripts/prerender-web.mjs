@@ -129,15 +129,22 @@ async function shoot(browser, url, language, screen = {}) {
   }
 }
 
-/** The page's script: picks the copy the app is about to draw, from what the app will read. */
+/**
+ * The page's script: picks the copy the app is about to draw, from what the app will read. While
+ * the copy is up, a tap on it is kept (the copy itself is inert: it has no handlers) and a bar
+ * along the top says the app is still loading; once the app has drawn its own screen, the same
+ * one, the first tap is given to it at the same point. Later taps on the copy are not replayed:
+ * they were made on a screen the first tap would already have changed.
+ */
 export function chooserScript() {
   const byPath = (signedIn) =>
     Object.fromEntries(
       FIRST_SCREENS.filter((s) => !!s.signedIn === signedIn).flatMap(({ id, paths }) => paths.map((p) => [p, id])),
     );
   return `(function(){try{
-var p=location.pathname.replace(/\\/+$/,'')||'/',l=localStorage,a=l.getItem('authToken'),
-id=(a?${JSON.stringify(byPath(true))}:${JSON.stringify(byPath(false))})[p];
+var l=localStorage,pick=function(){var p=location.pathname.replace(/\\/+$/,'')||'/';
+return (l.getItem('authToken')?${JSON.stringify(byPath(true))}:${JSON.stringify(byPath(false))})[p];},
+a=l.getItem('authToken'),id=pick();
 if(!id)return;
 var g=l.getItem('language');
 if(g!=='en'&&g!=='hi')g=((navigator.languages&&navigator.languages[0])||navigator.language||'').split('-')[0].toLowerCase()==='hi'?'hi':'en';
@@ -149,8 +156,27 @@ var x=b>0?null:c.querySelector('[data-testid="${BAG_LINE}"]');if(x)x.remove();}
 h.style.setProperty('--column-width',Math.min(innerWidth,${COLUMN_MAX})+'px');
 h.style.setProperty('--window-height',innerHeight+'px');
 h.attachShadow({mode:'closed'}).appendChild(c);
+${TAP_KEEPER}
 }catch(e){}})();`;
 }
+
+// Runs inside the chooser once a copy is up (h: the splash holding it, id: its screen, pick: the
+// screen the current address and storage name). Written for the page as it is, not transpiled.
+const TAP_KEEPER = `var tap=null,bar=null,d=document;
+var busy=function(){bar=d.createElement('div');bar.setAttribute('role','progressbar');
+bar.setAttribute('aria-label',g==='hi'?'\u0932\u094b\u0921 \u0939\u094b \u0930\u0939\u093e \u0939\u0948':'Loading');
+var s=bar.style;s.position='fixed';s.top='0';s.left='0';s.height='3px';s.width='30%';s.zIndex='2';s.background='#1D7151';
+d.body.appendChild(bar);
+if(bar.animate)bar.animate([{transform:'translateX(-100%)'},{transform:'translateX(340%)'}],{duration:1200,iterations:Infinity});};
+var keep=function(e){if(!tap&&h.isConnected&&e.isTrusted){tap={x:e.clientX,y:e.clientY};busy();}};
+var give=function(){if(pick()!==id)return;var el=d.elementFromPoint(tap.x,tap.y);if(!el)return;
+var o={bubbles:true,cancelable:true,composed:true,view:window,clientX:tap.x,clientY:tap.y,button:0,buttons:1,pointerId:1,pointerType:'mouse',isPrimary:true};
+el.dispatchEvent(new PointerEvent('pointerdown',o));el.dispatchEvent(new MouseEvent('mousedown',o));o.buttons=0;
+el.dispatchEvent(new PointerEvent('pointerup',o));el.dispatchEvent(new MouseEvent('mouseup',o));el.dispatchEvent(new MouseEvent('click',o));};
+d.addEventListener('click',keep,true);
+var w=new MutationObserver(function(){if(h.isConnected)return;w.disconnect();d.removeEventListener('click',keep,true);
+if(bar)bar.remove();if(tap)requestAnimationFrame(function(){setTimeout(give,0)});});
+w.observe(d.body||d.documentElement,{childList:true});`;
 
 // The export's bundle tag, and what stands in its place while the copies are in the page.
 const BUNDLE_TAG = /<script src="([^"]+)" defer><\/script>/;
