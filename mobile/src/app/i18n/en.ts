@@ -38,6 +38,10 @@ export const en = {
     haveAccount: 'Already have an account? ',
     logIn: 'Log in',
     haveAccountLabel: 'Already have an account? Log in',
+    noPlayServices:
+      'Google sign-in needs Google Play services, which this phone does not have. Please sign up with your Email.',
+    googleRefused: 'We could not sign you in with Google. Please try again.',
+    appleRefused: 'We could not sign you in with Apple. Please try again.',
   },
   onboardingForm: {
     nextStep: 'Next step',
@@ -342,7 +346,9 @@ export const en = {
     upiLabel: 'UPI ID',
     upiFormat: 'UPI ID format is typically mobile@bank or username@bank',
     safeLine: 'Your account is encrypted and 100% safe with us',
-    cameraError: 'Error in openCamera',
+    libraryError: 'We could not open your photos. Please try again.',
+    cameraError: 'We could not open the camera. Please try again.',
+    cameraRefused: 'Garmiva is not allowed to use the camera. You can allow it in the Settings app.',
     closeSheet: 'Close sheet',
     close: 'Close',
     selectPicture: 'Select Picture',

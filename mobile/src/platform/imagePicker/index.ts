@@ -7,7 +7,7 @@ export type PickedPhoto = { fileName: string; fileType: string; fileUri: string 
 export interface ImagePickerService {
   /** Resolves null when the user cancels; rejects when the library cannot be opened. */
   pickFromLibrary(): Promise<PickedPhoto | null>;
-  /** Asks for the camera permission; the answer is informative only. */
+  /** Asks for the camera permission: false when the seller refused it, now or earlier. */
   requestCameraPermission(): Promise<boolean>;
   /** Resolves null when the user cancels; rejects when the camera cannot be opened. */
   takePhoto(): Promise<PickedPhoto | null>;
@@ -43,7 +43,7 @@ function chooseFile(capture: boolean): Promise<PickedPhoto | null> {
 
 export const imagePicker = {
   pickFromLibrary: () => chooseFile(false),
-  requestCameraPermission: async () => true,
+  requestCameraPermission: async (): Promise<boolean> => true,
   takePhoto: () => chooseFile(true),
   async appendToForm(form, field, photo) {
     // The chooser hands out object URLs; the form needs the bytes behind them.

@@ -2,9 +2,9 @@ import { AntDesign, Ionicons } from '@/app/components/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, type TextHandle } from '@/app/components/Text';
-import { useAppleLoginMutation, useGoogleLoginMutation } from '@/api';
+import { errorMessage, isApiError, useAppleLoginMutation, useGoogleLoginMutation } from '@/api';
 import { identify } from '@/app/analytics';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { InsetScreen, LoaderOverlay, showToast } from '@/app/components';
 import { config } from '@/app/config';
 import { navigate, navigateAndReset } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
@@ -21,7 +21,9 @@ type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unkn
 
 /**
  * The signed-out entry: Apple (iOS only), Google, the e-mail sign-up chain and the login. The
- * social ways finish here; every failure leaves the screen as it was, without a message.
+ * social ways finish here. What the seller did (a closed chooser or sheet, a credential Apple no
+ * longer authorises) ends without a word; a phone without Play services and a sign-in the backend
+ * refused say so in a toast, the backend's own message where it sent one.
  */
 export function SignUp() {
   const heading = useRef<TextHandle>(null);
@@ -30,6 +32,7 @@ export function SignUp() {
   const busyRef = useRef(false);
   const [googleLogin] = useGoogleLoginMutation();
   const [appleLogin] = useAppleLoginMutation();
+  const { t } = useTexts();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -63,10 +66,14 @@ export function SignUp() {
         id_token: idToken,
       }).unwrap();
       await finishSignIn(answer as SignInAnswer);
-    } catch {
-      // A missing record or a refused exchange ends quietly; the user may try again.
+    } catch (err) {
+      // A missing record ends quietly; a refused exchange is told, and the user may try again.
+      if (isApiError(err)) refused(err, 'signUp.googleRefused');
     }
   };
+
+  const refused = (err: unknown, fallback: 'signUp.googleRefused' | 'signUp.appleRefused') =>
+    showToast({ text: errorMessage(err) || t(fallback), duration: 4000 });
 
   const continueWithGoogle = async () => {
     if (busyRef.current) return;
@@ -77,14 +84,17 @@ export function SignUp() {
         offlineAccess: true,
         webClientId: Platform.OS === 'ios' ? config.IOS_GOOGLE_WEB_CLIENT_ID : config.ANDROID_GOOGLE_WEB_CLIENT_ID,
       });
-      if (!(await googleSignIn.hasPlayServices())) return;
+      if (!(await googleSignIn.hasPlayServices().catch(() => false))) {
+        showToast({ text: t('signUp.noPlayServices'), duration: 5000 });
+        return;
+      }
       const answer = await googleSignIn.signIn();
       if (!answer) return;
       const { id, name, email, photo } = answer.user;
       await writeItem('userInfo', JSON.stringify({ user: { id, name, email, photo } }));
       await googleExchange(answer.idToken);
     } catch {
-      // No Play services, a cancelled chooser, a failed sign-in: nothing to tell the user.
+      // A cancelled chooser or a failed sign-in on Google's side: the chooser said what it had to.
     } finally {
       setBusy(false);
     }
@@ -120,14 +130,13 @@ export function SignUp() {
         ...(credential.authorizationCode ? { authorization_code: credential.authorizationCode } : {}),
       }).unwrap();
       await finishSignIn(answer as SignInAnswer);
-    } catch {
-      // A refused exchange ends quietly.
+    } catch (err) {
+      if (isApiError(err)) refused(err, 'signUp.appleRefused');
     } finally {
       setBusy(false);
     }
   };
 
-  const { t } = useTexts();
   return (
     <InsetScreen style={styles.screen}>
       <View style={styles.picture}>

@@ -88,9 +88,9 @@ describe('profile picture and name', () => {
   });
 
   it.each([
-    ['the photo library', 'Photo Library', 'libraryAnswer', true],
-    ['the camera', 'Camera', 'cameraAnswer', false],
-  ] as const)('cancelling %s', async (_case, option, answer, toast) => {
+    ['the photo library', 'Photo Library', 'libraryAnswer'],
+    ['the camera', 'Camera', 'cameraAnswer'],
+  ] as const)('cancelling %s', async (_case, option, answer) => {
     await openProfile();
     imagePickerFake[answer] = null;
     press('Edit');
@@ -100,7 +100,8 @@ describe('profile picture and name', () => {
     // committed on the renderer's own late schedule, seconds later on a busy machine.
     await act(async () => press(option));
     expect(screen.queryByText('Select Picture')).toBeNull();
-    expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
+    // The seller chose to close it: no toast of any kind.
+    expect(screen.queryByText(/could not open|not allowed|Error in openCamera/)).toBeNull();
     expect(backend.requests('POST /updateProfilepic')).toHaveLength(0);
   });
 });

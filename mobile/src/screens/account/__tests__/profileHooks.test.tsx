@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { UserData } from '@/api';
+import { chooseLanguage } from '@/app/i18n';
 import { navigationRef } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';
@@ -92,20 +93,42 @@ describe('useProfilePhoto', () => {
     expect(screen.queryByText('disk full')).toBeNull();
   });
 
+  const libraryError = 'We could not open your photos. Please try again.';
+  const cameraError = 'We could not open the camera. Please try again.';
+  const cameraRefused = 'Garmiva is not allowed to use the camera. You can allow it in the Settings app.';
   it.each([
-    ['the library, cancelled', 'fromLibrary', 'libraryAnswer', null, true],
-    ['the library, unavailable', 'fromLibrary', 'libraryAnswer', new Error('no permission'), true],
-    ['the camera, cancelled', 'fromCamera', 'cameraAnswer', null, false],
-    ['the camera, unavailable', 'fromCamera', 'cameraAnswer', new Error('no camera'), false],
-  ] as const)('%s: the sheet closes, nothing is uploaded', async (_case, open, answer, value, toast) => {
+    ['the library, cancelled', 'fromLibrary', 'libraryAnswer', null, true, null],
+    ['the library, unavailable', 'fromLibrary', 'libraryAnswer', new Error('no library'), true, libraryError],
+    ['the camera, cancelled', 'fromCamera', 'cameraAnswer', null, true, null],
+    ['the camera, unavailable', 'fromCamera', 'cameraAnswer', new Error('no camera'), true, cameraError],
+    ['the camera, refused', 'fromCamera', 'cameraAnswer', photo, false, cameraRefused],
+  ] as const)('%s: the sheet closes, nothing is uploaded', async (_case, open, answer, value, allowed, toast) => {
     await serve({});
     imagePickerFake[answer] = value;
+    imagePickerFake.cameraPermission = allowed;
     const { result } = renderHookWithProviders(() => useProfilePhoto());
     act(() => result.current.openSheet());
     await finish(start(result.current[open]));
     expect(result.current).toMatchObject({ picking: false, sheetOpen: false, picked: '' });
-    expect(screen.queryByText('Error in openCamera') !== null).toBe(toast);
+    for (const text of [libraryError, cameraError, cameraRefused, 'Error in openCamera']) {
+      expect(screen.queryByText(text) !== null).toBe(text === toast);
+    }
+    // A refused camera is not opened only to fail.
+    if (!allowed) expect(imagePickerFake.calls).not.toContain('takePhoto');
     expect(backend!.seen).toHaveLength(0);
+  });
+
+  it('says in Hindi when the camera is refused', async () => {
+    await serve({});
+    imagePickerFake.cameraPermission = false;
+    const { result } = renderHookWithProviders(() => useProfilePhoto());
+    await act(() => chooseLanguage('hi'));
+    try {
+      await finish(start(result.current.fromCamera));
+      expect(screen.getByText('Garmiva को कैमरा इस्तेमाल करने की अनुमति नहीं है। आप इसे फ़ोन की सेटिंग्स में दे सकते हैं।')).toBeTruthy();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 
   it('a picture picked after the screen went away is still uploaded; a cancel then shows nothing', async () => {

@@ -57,31 +57,35 @@ export function useProfilePhoto() {
   const fromLibrary = useCallback(async () => {
     setPicking(true);
     let photo: PickedPhoto | null = null;
+    let failed = false;
     try {
       photo = await imagePicker.pickFromLibrary();
     } catch {
-      photo = null;
+      failed = true;
     }
     if (photo) return took(photo);
-    if (endPicking()) showToast({ text: i18n.t('account.cameraError'), duration: 3000 });
+    // A seller who closed the library chose to; only a library that would not open is worth a word.
+    if (endPicking() && failed) showToast({ text: i18n.t('account.libraryError'), duration: 3000 });
   }, [endPicking, took]);
 
   const fromCamera = useCallback(async () => {
-    try {
-      await imagePicker.requestCameraPermission();
-    } catch {
-      // the camera is opened whatever the answer
+    // An unknown answer (null) leaves it to the camera itself to say whether it may open.
+    const allowed = await imagePicker.requestCameraPermission().catch(() => null);
+    if (allowed === false) {
+      if (endPicking()) showToast({ text: i18n.t('account.cameraRefused'), duration: 4000 });
+      return;
     }
     let photo: PickedPhoto | null = null;
+    let failed = false;
     try {
       const taking = imagePicker.takePhoto();
       if (mounted.current) setPicking(true);
       photo = await taking;
     } catch {
-      photo = null;
+      failed = true;
     }
     if (photo) return took(photo);
-    endPicking();
+    if (endPicking() && failed) showToast({ text: i18n.t('account.cameraError'), duration: 3000 });
   }, [endPicking, mounted, took]);
 
   return { sheetOpen, openSheet, closeSheet, picking, picked, forgetPicked, fromLibrary, fromCamera };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { chooseLanguage } from '@/app/i18n';
 import { readItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';
 import { appleSignInFake } from '@/platform/appleSignIn/fake';
@@ -68,15 +69,41 @@ describe('Google', () => {
     expect(await AsyncStorage.getItem('userInfo')).toBe('{"user":{"id":"old"}}');
   });
 
-  it('a refused exchange stays on the screen without a message and stores no token', async () => {
+  it.each([
+    ["the backend's message", { status: 401, body: { status: 401, message: 'token not valid' } }, 'token not valid'],
+    [
+      'its own text when the answer has none',
+      { status: 502, raw: '<html>bad gateway</html>' },
+      'We could not sign you in with Google. Please try again.',
+    ],
+  ])('a refused exchange stays on the screen, shows %s and stores no token', async (_case, answer, text) => {
     googleSignInFake.answer = googleAnswer;
-    backend.set('/googleLogin', { status: 401, body: { status: 401, message: 'token not valid' } });
+    backend.set('/googleLogin', answer);
     show();
     press('Continue with Google');
-    await waitFor(() => expect(backend.bodies('/googleLogin')).toHaveLength(1));
+    expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
-    expect(screen.queryByText('token not valid')).toBeNull();
     expect(await readItem('authToken')).toBeNull();
+  });
+
+  it.each([
+    [
+      'en',
+      'Google sign-in needs Google Play services, which this phone does not have. Please sign up with your Email.',
+    ],
+    ['hi', 'Google से साइन इन के लिए Google Play services चाहिए, जो इस फ़ोन में नहीं हैं। कृपया अपने ईमेल से साइन अप करें।'],
+  ] as const)('a phone without Play services says so (%s) and opens no chooser', async (language, text) => {
+    googleSignInFake.playServices = false;
+    show();
+    await act(() => chooseLanguage(language));
+    try {
+      press(language === 'en' ? 'Continue with Google' : 'Google से जारी रखें');
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(googleSignInFake.calls).toEqual(['hasPlayServices']);
+      expect(backend.seen).toHaveLength(0);
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 });
 
@@ -131,6 +158,28 @@ describe('Apple', () => {
         authorization_code: 'apple-code-2',
       },
     ]);
+  });
+
+  it('a refused exchange says so in the language shown and stores no token', async () => {
+    appleSignInFake.answers = [
+      {
+        user: 'apple-3',
+        fullName: null,
+        email: null,
+        identityToken: appleToken('a@icloud.com'),
+        authorizationCode: 'c',
+      },
+    ];
+    backend.set('/AppleLogin', { status: 503, raw: '' });
+    show();
+    await act(() => chooseLanguage('hi'));
+    try {
+      press('Apple से जारी रखें');
+      expect(await screen.findByText('Apple से साइन इन नहीं हो पाया। कृपया दोबारा कोशिश करें।')).toBeTruthy();
+      expect(await readItem('authToken')).toBeNull();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 
   it('a credential state other than authorised stops before anything is stored or sent', async () => {
