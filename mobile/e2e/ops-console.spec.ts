@@ -1,11 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apiCall,
+  consoleAs,
   expect,
   freshUser,
   inviteStaff,
-  latestCode,
   openSignedIn,
+  OPS_ADMIN,
   readStorage,
   saveAddress,
   schedulePickupViaApi,
@@ -13,31 +14,6 @@ import {
   test,
   row,
 } from './support';
-
-const ADMIN = 'ops@garmiva.local';
-
-/** A member of staff's own browser window, signed in to the console with an e-mail code. */
-async function consoleAs(browser: Browser, email: string, viewport = { width: 1280, height: 860 }): Promise<Page> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto('/ops/');
-  await page.getByLabel('E-mail').fill(email);
-  const codeField = page.getByLabel(`Code sent to ${email}`);
-  // Both journeys sign the one seeded admin in, perhaps at once; its code waits out the resend pause.
-  for (let attempt = 0; ; attempt += 1) {
-    await page.getByRole('button', { name: 'Send code' }).click();
-    const wait = page.getByRole('alert').filter({ hasText: /Please wait \d+ seconds/ });
-    await expect(codeField.or(wait)).toBeVisible();
-    if (await codeField.isVisible()) break;
-    const seconds = Number(/(\d+) seconds/.exec((await wait.textContent()) ?? '')?.[1] ?? 5);
-    expect(attempt, 'the resend pause was waited out once already').toBe(0);
-    await page.waitForTimeout((seconds + 1) * 1000);
-  }
-  await codeField.fill(await latestCode(email));
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
-  return page;
-}
 
 /** The board's row of one pickup (order ids are numbers, so one may be the start of another). */
 const rowOf = (page: Page, orderId: string) =>
@@ -78,7 +54,7 @@ test.describe('the operations console', () => {
     const { orderId, names } = await schedulePickupViaApi(token);
     await openSignedIn(seller, token, '/Main');
 
-    const admin = await consoleAs(browser, ADMIN);
+    const admin = await consoleAs(browser, OPS_ADMIN);
     const stamp = Date.now() % 1_000_000;
     const agentEmail = `agent.${stamp}@example.com`;
     const warehouseEmail = `store.${stamp}@example.com`;
@@ -160,7 +136,7 @@ test.describe('the operations console', () => {
     await saveAddress(token);
     const cancelled = await schedulePickupViaApi(token, 0);
     const moved = await schedulePickupViaApi(token, 1);
-    const admin = await consoleAs(browser, ADMIN);
+    const admin = await consoleAs(browser, OPS_ADMIN);
     const adminToken = (await admin.evaluate(() => localStorage.getItem('garmiva.ops.token')))!;
     const before = await orderOf(adminToken, moved.orderId);
 

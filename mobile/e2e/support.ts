@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { stateFile } from './global-setup';
 
 function serverState(): { baseUrl: string; dataDir: string } {
@@ -241,4 +241,34 @@ export async function inviteStaff(
   await admin.getByLabel('Role', { exact: true }).selectOption({ label: role });
   await admin.getByRole('button', { name: 'Invite', exact: true }).click();
   await expect(admin.getByRole('cell', { name: email, exact: true })).toBeVisible();
+}
+
+/** The administrator the server seeds in development. */
+export const OPS_ADMIN = 'ops@garmiva.local';
+
+/** A member of staff's own browser window, signed in to the console with an e-mail code. */
+export async function consoleAs(
+  browser: Browser,
+  email: string,
+  viewport = { width: 1280, height: 860 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto('/ops/');
+  await page.getByLabel('E-mail').fill(email);
+  const codeField = page.getByLabel(`Code sent to ${email}`);
+  // Both journeys sign the one seeded admin in, perhaps at once; its code waits out the resend pause.
+  for (let attempt = 0; ; attempt += 1) {
+    await page.getByRole('button', { name: 'Send code' }).click();
+    const wait = page.getByRole('alert').filter({ hasText: /Please wait \d+ seconds/ });
+    await expect(codeField.or(wait)).toBeVisible();
+    if (await codeField.isVisible()) break;
+    const seconds = Number(/(\d+) seconds/.exec((await wait.textContent()) ?? '')?.[1] ?? 5);
+    expect(attempt, 'the resend pause was waited out once already').toBe(0);
+    await page.waitForTimeout((seconds + 1) * 1000);
+  }
+  await codeField.fill(await latestCode(email));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
+  return page;
 }

@@ -69,6 +69,9 @@ const details = async (token: string, orderId: string) =>
 const sellerOrder = async (seller: TestUser, orderId: string) =>
   (await call(server, seller, 'POST', '/getOrder_new', { order_id: orderId })).body.data[0];
 
+const sellerStatus = async (seller: TestUser, orderId: string) =>
+  (await call(server, seller, 'POST', '/getorderstatus', { order_id: orderId })).body.data;
+
 const balanceOf = async (seller: TestUser) =>
   (await call(server, seller, 'GET', '/Wallet_balance')).body.data[0].wallet_bal as number;
 
@@ -369,6 +372,7 @@ describe('cancelling and rescheduling', () => {
       order_id: orderId,
       order_status: '5',
       reason: 'The seller asked us to come another week',
+      missed: false,
     });
     expect((await slotRow(slot_id)).booked).toBe(before - 1);
     expect(push.to('ops-device-2').at(-1)?.notification?.body).toContain('another week');
@@ -461,6 +465,7 @@ describe('an order the warehouse already holds', () => {
         order_id: orderId,
         order_status: stage,
         reason: '',
+        missed: false,
       });
     },
   );
@@ -479,6 +484,7 @@ describe('an order the warehouse already holds', () => {
       order_id: orderId,
       order_status: '5',
       reason: 'Items sent back at your request',
+      missed: false,
     });
     expect((await slotRow(slot_id)).booked).toBe(booked - 1);
     expect(await balanceOf(seller)).toBe(0);
@@ -586,10 +592,11 @@ describe('a seller not at home', () => {
       expect(res.status).toBe(200);
       expect(res.body.message).toBe(MISSED_MESSAGE);
 
-      expect((await call(server, seller, 'POST', '/getorderstatus', { order_id: orderId })).body.data).toEqual({
+      expect(await sellerStatus(seller, orderId)).toEqual({
         order_id: orderId,
         order_status: '1',
         reason: '',
+        missed: true,
       });
       expect((await sellerOrder(seller, orderId)).missed).toBe(true);
       expect((await slotRow(order.slot_id)).booked).toBe(bookedBefore - 1);
@@ -711,6 +718,7 @@ describe('a seller not at home', () => {
     expect([target.booked, (await slotRow(order.slot_id)).booked]).toEqual([before + 1, oldBooked]);
     expect((await details(staff.dispatcher.token, orderId)).slot_id).toBe(roomy);
     expect((await sellerOrder(seller, orderId)).missed).toBe(false);
+    expect((await sellerStatus(seller, orderId)).missed).toBe(false);
     expect((await rebook(seller, orderId, slots[0].timeslot_id)).body.message).toBe(NOT_MISSED);
 
     const audit = (await ops(server, staff.admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as {

@@ -43,7 +43,7 @@ describe('an order through its stages', () => {
         totalApparelCount: 5,
       },
     ]);
-    expect(await status(user, id)).toEqual({ order_id: id, order_status: '1', reason: '' });
+    expect(await status(user, id)).toEqual({ order_id: id, order_status: '1', reason: '', missed: false });
 
     const rejected = bag[1].apparelName;
     expect((await advance(server, id, { verdicts: { [rejected]: 'Rejected' } })).status).toBe(200);
@@ -69,7 +69,7 @@ describe('an order through its stages', () => {
       .filter((l: { WarehouseStatus: string }) => l.WarehouseStatus === 'Approved')
       .reduce((sum: number, l: { price: number; apparelCount: number }) => sum + l.price * l.apparelCount, 0);
     expect(await balance(user)).toBe(approved - 8);
-    expect(await status(user, id)).toEqual({ order_id: id, order_status: '4', reason: '' });
+    expect(await status(user, id)).toEqual({ order_id: id, order_status: '4', reason: '', missed: false });
 
     const again = await advance(server, id);
     expect(again.status).toBe(409);
@@ -145,7 +145,12 @@ describe('an order through its stages', () => {
     const before = (await slotOf()).booked;
     expect((await advance(server, id, { to: '5', reason: 'Customer asked to cancel' })).status).toBe(200);
     expect((await slotOf()).booked).toBe(before - 1);
-    expect(await status(user, id)).toEqual({ order_id: id, order_status: '5', reason: 'Customer asked to cancel' });
+    expect(await status(user, id)).toEqual({
+      order_id: id,
+      order_status: '5',
+      reason: 'Customer asked to cancel',
+      missed: false,
+    });
     for (const to of [undefined, '2', '4', '5']) {
       expect((await advance(server, id, to ? { to } : undefined)).status).toBe(409);
     }
@@ -161,7 +166,12 @@ describe('an order through its stages', () => {
     const slot = () => bookedInSlotOf(id);
     const before = (await slot()).booked;
     expect((await advance(server, id, { to: '5', reason: 'Seller asked for them back' })).status).toBe(200);
-    expect(await status(user, id)).toEqual({ order_id: id, order_status: '5', reason: 'Seller asked for them back' });
+    expect(await status(user, id)).toEqual({
+      order_id: id,
+      order_status: '5',
+      reason: 'Seller asked for them back',
+      missed: false,
+    });
     expect((await slot()).booked).toBe(before - 1);
     const closed = await server.ctx.db
       .selectFrom('audit_log')

@@ -10,6 +10,8 @@ import type {
   PriceAnswer,
   PriceRequest,
   ProfileAnswer,
+  ReschedulePickupAnswer,
+  ReschedulePickupRequest,
   SchedulePickupAnswer,
   SchedulePickupRequest,
   TimeslotAnswer,
@@ -42,6 +44,9 @@ export const sellingApi = api.injectEndpoints({
     getOrderStatus: build.mutation<OrderStatusAnswer, OrderRequest>({
       query: (body) => ({ url: '/getorderstatus', method: 'POST', body }),
     }),
+    rescheduleMissedPickup: build.mutation<ReschedulePickupAnswer, ReschedulePickupRequest>({
+      query: (body) => ({ url: '/rescheduleMissedPickup', method: 'POST', body }),
+    }),
     getProfile: build.query<ProfileAnswer, NoInput>({
       query: () => ({ url: '/getUser' }),
     }),
@@ -56,4 +61,5 @@ export const useSchedulePickupMutation = sellingApi.useSchedulePickupMutation;
 export const useOrderListQuery = sellingApi.useOrderListQuery;
 export const useGetOrderMutation = sellingApi.useGetOrderMutation;
 export const useGetOrderStatusMutation = sellingApi.useGetOrderStatusMutation;
+export const useRescheduleMissedPickupMutation = sellingApi.useRescheduleMissedPickupMutation;
 export const useGetProfileQuery = sellingApi.useGetProfileQuery;

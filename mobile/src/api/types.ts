@@ -160,8 +160,16 @@ export type OrderStatus = {
   /** A `Stage` of @garmiva/contract/stages, as received: "1" scheduled … "5" cancelled. */
   order_status: string;
   reason?: string;
+  /** True while the agent's visit found nobody at home and no new slot is booked yet. */
+  missed?: boolean;
 };
 export type OrderStatusAnswer = Answer<Envelope<OrderStatus>>;
+
+/** The seller's new slot for a scheduled pickup of their own. */
+export type ReschedulePickupRequest = { order_id: string; timeslot_id: AsReceived };
+export type ReschedulePickupAnswer = Answer<
+  Envelope<{ order_id: string; order_status: string; pickup_date: string; timeslot: string }>
+>;
 
 export type CategoryAnswer = Answer<Envelope>;
 

@@ -268,6 +268,16 @@ export const en = {
     allBooked: 'All the time slots are booked for the selected date. Kindly choose a time slot for a different date.',
   },
   pickups: {
+    missedTitle: 'We missed you',
+    missedLine:
+      'Our pickup agent came for order {{id}} and found nobody at home. Pick a new slot and we will come again.',
+    chooseDay: 'Choose a day',
+    chooseSlot: 'Choose a time slot',
+    bookSlot: 'Book this slot',
+    noRoom: 'No time slot has room in the coming days. Please try again later.',
+    slotsFailed: 'The time slots could not be loaded. Pull down to try again.',
+    rebooked: 'Pickup rescheduled',
+    rebookFailed: 'The new slot could not be booked. Please try again.',
     listTitle: 'My Pickup',
     orderIdLabel: 'Order ID: {{id}}',
     apparels: '{{count}} Apparels',

@@ -10,13 +10,19 @@ import { onPushMessageStored } from '@/app/storage';
 import { useTexts } from '@/app/i18n';
 import { fonts, palette } from '@/app/theme';
 import { CancelledPicture } from './parts/art';
+import { MissedVisit } from './parts/MissedVisit';
 import { StepIndicator } from './parts/StepIndicator';
 import { TitleBar } from '@/app/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
 import { shownLabel } from '@/app/components/spokenLabel';
 import { Stage } from '@garmiva/contract/stages';
 
-type StatusRecord = { order_id?: string | number; order_status?: string | number; reason?: string };
+type StatusRecord = {
+  order_id?: string | number;
+  order_status?: string | number;
+  reason?: string;
+  missed?: boolean;
+};
 
 const CARD_HEIGHT = 84;
 
@@ -58,6 +64,7 @@ export function PickUp() {
 
   const status = record?.order_status === undefined ? undefined : String(record.order_status);
   const recordOrderId = record?.order_id === undefined || record.order_id === null ? '' : String(record.order_id);
+  const missed = status === Stage.Scheduled && record?.missed === true && recordOrderId !== '';
 
   return (
     <InsetScreen style={styles.screen}>
@@ -77,46 +84,49 @@ export function PickUp() {
               <Text style={styles.cancelledLine}>{t('pickups.dueTo', { reason: record?.reason ?? '' })}</Text>
             </View>
           ) : (
-            <View style={styles.stages}>
-              <StepIndicator
-                states={stepStates(status)}
-                pulse={status === Stage.Scheduled}
-                stepHeight={CARD_HEIGHT + 14}
-                cardHeight={CARD_HEIGHT}
-              />
-              <View style={styles.cards}>
-                {STAGES.map((stage) => {
-                  const pressable = isStagePressable(status, stage.id);
-                  return (
-                    <Pressable
-                      key={stage.id}
-                      accessibilityRole="button"
-                      accessibilityLabel={shownLabel([
-                        t(`pickups.stage${stage.id}`),
-                        t('pickups.cardOrderId', { id: recordOrderId }),
-                      ])}
-                      accessibilityState={{ disabled: !pressable }}
-                      disabled={!pressable}
-                      onPress={() =>
-                        navigate('PickupBag', {
-                          orderId: recordOrderId,
-                          isRiderStatus: stage.isRiderStatus,
-                          isWareHouseStatus: stage.isWareHouseStatus,
-                          id: stage.id,
-                        })
-                      }
-                      style={[styles.card, pressable && styles.cardActive]}
-                    >
-                      <View style={styles.cardText}>
-                        <Text style={styles.cardTitle}>{t(`pickups.stage${stage.id}`)}</Text>
-                        <Text style={styles.cardLine}>{t('pickups.cardOrderId', { id: recordOrderId })}</Text>
-                      </View>
-                      <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
-                    </Pressable>
-                  );
-                })}
+            <>
+              {missed ? <MissedVisit orderId={recordOrderId} onRebooked={load} /> : null}
+              <View style={styles.stages}>
+                <StepIndicator
+                  states={stepStates(status)}
+                  pulse={status === Stage.Scheduled}
+                  stepHeight={CARD_HEIGHT + 14}
+                  cardHeight={CARD_HEIGHT}
+                />
+                <View style={styles.cards}>
+                  {STAGES.map((stage) => {
+                    const pressable = isStagePressable(status, stage.id);
+                    return (
+                      <Pressable
+                        key={stage.id}
+                        accessibilityRole="button"
+                        accessibilityLabel={shownLabel([
+                          t(`pickups.stage${stage.id}`),
+                          t('pickups.cardOrderId', { id: recordOrderId }),
+                        ])}
+                        accessibilityState={{ disabled: !pressable }}
+                        disabled={!pressable}
+                        onPress={() =>
+                          navigate('PickupBag', {
+                            orderId: recordOrderId,
+                            isRiderStatus: stage.isRiderStatus,
+                            isWareHouseStatus: stage.isWareHouseStatus,
+                            id: stage.id,
+                          })
+                        }
+                        style={[styles.card, pressable && styles.cardActive]}
+                      >
+                        <View style={styles.cardText}>
+                          <Text style={styles.cardTitle}>{t(`pickups.stage${stage.id}`)}</Text>
+                          <Text style={styles.cardLine}>{t('pickups.cardOrderId', { id: recordOrderId })}</Text>
+                        </View>
+                        <Ionicons name="chevron-forward" size={20} color={palette.secondaryText} aria-hidden />
+                      </Pressable>
+                    );
+                  })}
+                </View>
               </View>
-            </View>
+            </>
           )}
         </ScrollView>
       )}

@@ -133,5 +133,11 @@ export async function orderDetails(ctx: AppContext, userId: number, orderId: num
 
 export async function orderStatus(ctx: AppContext, userId: number, orderId: number) {
   const order = await ownOrder(ctx, userId, orderId);
-  return { order_id: String(order.id), order_status: order.status, reason: order.reason };
+  // `missed`: the agent found nobody at home and the seller may book a new slot for it.
+  return {
+    order_id: String(order.id),
+    order_status: order.status,
+    reason: order.reason,
+    missed: order.missed_at !== null,
+  };
 }

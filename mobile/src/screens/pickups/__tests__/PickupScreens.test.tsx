@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { chooseLanguage } from '@/app/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import { openUrlFake } from '@/platform/openUrl/fake';
@@ -416,6 +417,82 @@ describe('PickUp', () => {
     const before = backend.requests('/getorderstatus').length;
     await act(async () => navigationRef.goBack());
     await waitFor(() => expect(backend!.requests('/getorderstatus').length).toBeGreaterThan(before));
+  });
+});
+
+describe('PickUp of a missed pickup', () => {
+  const offer = {
+    status: 200,
+    data: [
+      { date: '2030-01-01', day_name: 'Tuesday', slot: [] },
+      { date: '2030-01-02', day_name: 'Wednesday', slot: [{ id: 31, time_slot: '10:00 - 12:00' }] },
+      {
+        date: '2030-01-03',
+        day_name: 'Thursday',
+        slot: [
+          { id: 41, time_slot: '10:00 - 12:00' },
+          { id: 42, time_slot: '12:00 - 14:00' },
+        ],
+      },
+    ],
+  };
+
+  async function showMissed(rebook: { status: number; body: unknown }) {
+    let missed = true;
+    backend = await startBackend({
+      'POST /getorderstatus': () => ({
+        body: { status: 200, data: { order_id: '9', order_status: '1', reason: '', missed } },
+      }),
+      'GET /timeSlot': { body: offer },
+      'POST /rescheduleMissedPickup': () => {
+        if (rebook.status === 200) missed = false;
+        return rebook;
+      },
+    });
+    renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+    expect(await screen.findByText('We missed you')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Our pickup agent came for order 9 and found nobody at home. Pick a new slot and we will come again.',
+      ),
+    ).toBeTruthy();
+    // A day with no slot left is not offered.
+    expect(await screen.findByLabelText(/^3, Thursday/)).toBeTruthy();
+    expect(screen.queryByLabelText(/^1, Tuesday/)).toBeNull();
+    expect(screen.getByLabelText('Book this slot').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByLabelText(/^3, Thursday/));
+    fireEvent.press(await screen.findByLabelText('12:00 - 14:00'));
+    fireEvent.press(screen.getByLabelText('Book this slot'));
+  }
+
+  it('books the chosen slot with room and then shows the pickup as scheduled again', async () => {
+    await showMissed({ status: 200, body: { status: 200, message: 'Pickup rescheduled', data: {} } });
+    await waitFor(() => expect(backend!.requests('/rescheduleMissedPickup')).toHaveLength(1));
+    expect(backend!.requests('/rescheduleMissedPickup')[0].body).toEqual({ order_id: '9', timeslot_id: 42 });
+    expect(await screen.findByText('Pickup rescheduled')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('We missed you')).toBeNull());
+    expect(screen.getByLabelText(/^Pickup scheduled, /).props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('says why the backend refused the slot and keeps the choice open', async () => {
+    await showMissed({ status: 409, body: { status: 409, message: 'This time slot is full, please pick another' } });
+    expect(await screen.findByText('This time slot is full, please pick another')).toBeTruthy();
+    expect(screen.getByText('We missed you')).toBeTruthy();
+  });
+
+  it('in Hindi says "We missed you" in Hindi', async () => {
+    backend = await startBackend({
+      'POST /getorderstatus': { body: { status: 200, data: { order_id: '9', order_status: '1', missed: true } } },
+      'GET /timeSlot': { body: offer },
+    });
+    await act(() => chooseLanguage('hi'));
+    try {
+      renderScreen(<PickUp />, { route: { name: 'PickUp', params: { orderId: '9' } } });
+      expect(await screen.findByText('हम आपसे मिल नहीं पाए')).toBeTruthy();
+      expect(await screen.findByLabelText('यह समय बुक करें')).toBeTruthy();
+    } finally {
+      await act(() => chooseLanguage('en'));
+    }
   });
 });
 
