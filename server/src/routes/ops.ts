@@ -8,8 +8,16 @@ import { listAudit, type Actor } from '../domain/ops/audit.js';
 import { addCity, listCities, setCityActive } from '../domain/cities/index.js';
 import { agentDay, dayBoard, warehouseQueue } from '../domain/ops/boards.js';
 import { collectOrder, receiveOrder } from '../domain/orders/collect.js';
-import { orderForStaff } from '../domain/orders/details.js';
-import { assignAgent, cancelOrder, markMissed, MISSED_MESSAGE, rescheduleOrder } from '../domain/orders/moves.js';
+import { orderForStaff, orderHistory } from '../domain/orders/details.js';
+import {
+  assignAgent,
+  assignAgents,
+  cancelOrder,
+  markMissed,
+  MAX_BATCH,
+  MISSED_MESSAGE,
+  rescheduleOrder,
+} from '../domain/orders/moves.js';
 import { CLOSE_OUTCOMES, CLOSED_MESSAGES, closeOrder, payOrder } from '../domain/orders/pay.js';
 import { CODE_ON_ITS_WAY, endStaffSession, requestStaffCode, verifyStaffCode } from '../domain/ops/signin.js';
 import { inviteStaff, listAgents, listStaff, STAFF_ROLES, updateStaff } from '../domain/ops/staff.js';
@@ -70,6 +78,10 @@ const verifyBody = z.object({
 const boardQuery = z.object({ date: calendarDate, area: z.string().max(100).optional() });
 const dayQuery = z.object({ date: calendarDate.optional() });
 const assignBody = z.object({ agent_id: rowId });
+const batchAssignBody = z.object({
+  agent_id: rowId,
+  order_ids: z.array(rowId).min(1, 'choose at least one pickup').max(MAX_BATCH, `at most ${MAX_BATCH} pickups at once`),
+});
 const cancelBody = z.object({
   reason: z.string().trim().min(1, 'must not be empty').max(300, 'must be at most 300 characters'),
 });
@@ -160,6 +172,9 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
     scope.get('/orders/:id', async (request, reply) =>
       ok(reply, await orderForStaff(ctx, actorOf(request), orderIdOf(request))),
     );
+    scope.get('/orders/:id/history', async (request, reply) =>
+      ok(reply, await orderHistory(ctx, actorOf(request), orderIdOf(request))),
+    );
   });
 
   await staffOnly(app, ctx, ['dispatcher'], (scope) => {
@@ -168,6 +183,11 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
       return ok(reply, await dayBoard(ctx, query.date, query.area));
     });
     scope.get('/agents', async (_request, reply) => ok(reply, await listAgents(ctx.db)));
+    scope.post('/orders/assign', async (request, reply) => {
+      const body = parse(batchAssignBody, request.body);
+      const done = await assignAgents(ctx, actorOf(request), body.order_ids, body.agent_id);
+      return ok(reply, { order_ids: done.order_ids, agent: done.agent }, done.message);
+    });
     scope.post('/orders/:id/assign', async (request, reply) => {
       const orderId = orderIdOf(request);
       const body = parse(assignBody, request.body);

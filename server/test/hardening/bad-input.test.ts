@@ -311,6 +311,8 @@ function consoleEndpoints(): Endpoint[] {
     { method: 'GET', url: `${o}/agent-photo.svg` },
     { method: 'GET', url: `${o}/me`, staff: true },
     { method: 'GET', url: `${o}/orders/:p`, param: true, staff: true },
+    { method: 'GET', url: `${o}/orders/:p/history`, param: true, staff: true },
+    { method: 'POST', url: `${o}/orders/assign`, body: { agent_id: 2, order_ids: [ids.order] }, staff: true },
     { method: 'GET', url: `${o}/board`, query: ['date', 'area'], staff: true },
     { method: 'GET', url: `${o}/agents`, staff: true },
     { method: 'POST', url: `${o}/orders/:p/assign`, body: { agent_id: 2 }, param: true, staff: true },

@@ -6,7 +6,7 @@ import { ensureSlots, slotLabel } from '../slots/index.js';
 import { kolkataDate } from '../slots/time.js';
 import type { Actor } from './audit.js';
 
-/** The day's slots with their bookings; `area` keeps pickups of a city (any of its names) or a pincode prefix. */
+/** The day's slots with their pickups, cancelled ones too; `area` keeps pickups of a city (any of its names) or a pincode prefix. */
 export async function dayBoard(ctx: AppContext, date: string, area?: string) {
   await ensureSlots(ctx.db, ctx.config, new Date());
   const slots = await ctx.db
@@ -24,10 +24,10 @@ export async function dayBoard(ctx: AppContext, date: string, area?: string) {
           'in',
           slots.map((s) => s.id),
         )
-        .where('status', '<>', Stage.Cancelled)
         .orderBy('id')
         .execute()
     : [];
+  // Cancelled pickups stay on the day they were booked for, so the board can show them under their filter.
   const details = await detailsOf(ctx.db, orders);
   const wanted = area?.trim() ?? '';
   const keeps = (d: OrderDetails) => {
@@ -52,6 +52,7 @@ export async function dayBoard(ctx: AppContext, date: string, area?: string) {
           address: d.address,
           map_url: d.map_url,
           pieces: d.lines.reduce((sum: number, l: { count: number }) => sum + l.count, 0),
+          expected_total: d.expected_total,
           agent: d.agent ? { id: d.agent.id, name: d.agent.name } : null,
         })),
     })),

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
 import { rupees } from '../catalogue/index.js';
-import type { Actor } from '../ops/audit.js';
+import { listAudit, type Actor } from '../ops/audit.js';
 import { staffAnswer } from '../ops/staff.js';
 import { itemsOf, mayHandle, orderRow, STATUS_LABELS, type ItemRow, type OrderRow } from './machine.js';
 
@@ -20,9 +20,16 @@ const lineAnswer = (i: ItemRow) => ({
   apparel_name: i.apparel_name,
   count: i.count,
   unit_price: rupees(i.unit_price_paise),
+  line_price: rupees(i.unit_price_paise * i.count),
   rider_status: i.rider_status,
   warehouse_status: i.warehouse_status,
 });
+
+/** What the order's lines are worth at their booked prices, and that less the fee, in paise. */
+function orderValue(lines: ItemRow[], feePaise: number) {
+  const goods = lines.reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
+  return { goods, expected: Math.max(0, goods - feePaise) };
+}
 
 /** The seller and pickup address of each order, as the console shows them. */
 async function placesOf(db: Db, userIds: number[]) {
@@ -103,6 +110,8 @@ export async function detailsOf(db: Db, orders: OrderRow[]) {
   );
   return orders.map((o) => {
     const place = places.get(o.user_id) ?? NO_PLACE;
+    const lines = items.filter((i) => i.order_id === o.id);
+    const value = orderValue(lines, o.fee_paise);
     return {
       order_id: String(o.id),
       status: o.status,
@@ -117,7 +126,9 @@ export async function detailsOf(db: Db, orders: OrderRow[]) {
       missed_at: o.missed_at,
       ...place,
       agent: o.agent_staff_id === null ? null : (agents.get(o.agent_staff_id) ?? null),
-      lines: items.filter((i) => i.order_id === o.id).map(lineAnswer),
+      lines: lines.map(lineAnswer),
+      lines_total: rupees(value.goods),
+      expected_total: rupees(value.expected),
     };
   });
 }
@@ -128,4 +139,13 @@ export async function orderForStaff(ctx: AppContext, actor: Actor, orderId: numb
   const order = await orderRow(ctx.db, orderId);
   mayHandle(actor, order);
   return (await detailsOf(ctx.db, [order]))[0];
+}
+
+/** What happened to one order, from the audit log, oldest first: the order page's history. */
+export async function orderHistory(ctx: AppContext, actor: Actor, orderId: number) {
+  const order = await orderRow(ctx.db, orderId);
+  mayHandle(actor, order);
+  const rows = await listAudit(ctx.db, { orderId, limit: 500 });
+  // Where a request came from is for the administrator's eyes only.
+  return rows.reverse().map((r) => (actor.role === 'admin' ? r : { ...r, client: null }));
 }

@@ -14,6 +14,7 @@ import {
   releaseSlotPlace,
   sameVisit,
   snapshotOf,
+  STATUS_LABELS,
   wrongStage,
   type OrderRow,
 } from './machine.js';
@@ -51,6 +52,65 @@ export async function assignAgent(ctx: AppContext, actor: Actor, orderId: number
     });
   });
   return orderForStaff(ctx, actor, orderId);
+}
+
+export const MAX_BATCH = 100;
+
+/**
+ * One agent for several pickups at once, all or none: in one transaction, each order locked as it
+ * is read, so a pickup cancelled or collected meanwhile turns the whole batch down and the
+ * dispatcher sees which pickups stood in the way, rather than a board half assigned.
+ */
+export async function assignAgents(ctx: AppContext, actor: Actor, orderIds: number[], agentId: number) {
+  const agent = await findStaff(ctx.db, agentId);
+  if (!agent || agent.role !== 'agent' || Number(agent.disabled) === 1) {
+    throw new NotFound('No active agent has this id');
+  }
+  const ids = [...new Set(orderIds)].sort((a, b) => a - b);
+  await ctx.db.transaction().execute(async (trx) => {
+    const current: OrderRow[] = [];
+    const refused: string[] = [];
+    // In id order, so two batches that overlap lock their orders in one order and cannot deadlock.
+    for (const id of ids) {
+      const order = await lockedOrder(trx, ctx.dialect, id).catch((error: unknown) => {
+        if (error instanceof NotFound) return null;
+        throw error;
+      });
+      if (!order) refused.push(`order ${id} does not exist`);
+      else if (order.status === Stage.Cancelled) refused.push(`order ${id} is cancelled`);
+      else if (order.status !== Stage.Scheduled) refused.push(`order ${id} is at "${STATUS_LABELS[order.status]}"`);
+      else current.push(order);
+    }
+    if (refused.length > 0) {
+      throw new Conflict(`No pickup was assigned: ${refused.join('; ')}. Only scheduled pickups take an agent.`);
+    }
+    const at = nowIso();
+    for (const order of current) {
+      await trx
+        .updateTable('orders')
+        .set({
+          agent_staff_id: agent.id,
+          agent_name: agent.name,
+          agent_phone: agent.phone,
+          agent_photo_url: agentPhoto(ctx.config, agent),
+          updated_at: at,
+        })
+        .where('id', '=', order.id)
+        .execute();
+      await writeAudit(trx, actor, {
+        action: 'order.assign',
+        orderId: order.id,
+        before: { agent_staff_id: order.agent_staff_id, agent_name: order.agent_name },
+        after: { agent_staff_id: agent.id, agent_name: agent.name },
+      });
+    }
+  });
+  const count = ids.length;
+  return {
+    message: `${count} ${count === 1 ? 'pickup' : 'pickups'} assigned to ${agent.name}`,
+    order_ids: ids.map(String),
+    agent: { id: agent.id, name: agent.name },
+  };
 }
 
 /** The trailing dot is the app's: it shows the reason inside a sentence of its own. */

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+import { ops, OPS_TEST_ENV, staffTeam, type StaffUser } from './ops-fixtures.js';
+import { buildBag, schedule, signIn } from './selling-fixtures.js';
+
+let server: TestServer;
+let admin: StaffUser;
+let dispatcher: StaffUser;
+let agent: StaffUser;
+let otherAgent: StaffUser;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: OPS_TEST_ENV });
+  const team = await staffTeam(server);
+  admin = team.admin;
+  dispatcher = await team.member('dispatcher');
+  agent = await team.member('agent', 'Amit Kumar');
+  otherAgent = await team.member('agent', 'Ravi Singh');
+});
+afterAll(() => server.close());
+
+async function booked() {
+  const seller = await signIn(server);
+  const { body } = await schedule(server, seller, await buildBag(server, seller, 5));
+  expect(body.order_id).toBeTruthy();
+  return String(body.order_id);
+}
+
+type Details = {
+  status: string;
+  date: string;
+  slot_id: number;
+  fee: number;
+  agent: { id: number; name: string } | null;
+  lines: { count: number; unit_price: number; line_price: number }[];
+  lines_total: number;
+  expected_total: number;
+};
+const details = async (orderId: string) =>
+  (await ops(server, dispatcher.token, 'GET', `/orders/${orderId}`)).body.data as Details;
+
+const assignRecords = async (orderId: string) =>
+  ((await ops(server, admin.token, 'GET', `/audit?order_id=${orderId}`)).body.data as { action: string }[]).filter(
+    (a) => a.action === 'order.assign',
+  );
+
+describe('assigning several pickups at once', () => {
+  it('assigns none when one of them cannot take an agent, and names it', async () => {
+    const [first, second, cancelled] = [await booked(), await booked(), await booked()];
+    await ops(server, dispatcher.token, 'POST', `/orders/${cancelled}/cancel`, { reason: 'Seller away' });
+
+    const res = await ops(server, dispatcher.token, 'POST', '/orders/assign', {
+      order_ids: [first, second, cancelled],
+      agent_id: agent.id,
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toBe(
+      `No pickup was assigned: order ${cancelled} is cancelled. Only scheduled pickups take an agent.`,
+    );
+    for (const id of [first, second]) {
+      expect((await details(id)).agent).toBeNull();
+      expect(await assignRecords(id)).toHaveLength(0);
+    }
+  });
+
+  it('assigns every pickup of the batch to the agent, with one audit record for each', async () => {
+    const ids = [await booked(), await booked(), await booked()];
+    await ops(server, dispatcher.token, 'POST', `/orders/${ids[0]}/assign`, { agent_id: otherAgent.id });
+
+    const res = await ops(server, dispatcher.token, 'POST', '/orders/assign', { order_ids: ids, agent_id: agent.id });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('3 pickups assigned to Amit Kumar');
+    for (const id of ids) expect((await details(id)).agent?.name).toBe('Amit Kumar');
+    const records = await assignRecords(ids[0]);
+    expect(records).toHaveLength(2);
+    expect(records[0]).toMatchObject({
+      before: { agent_name: 'Ravi Singh' },
+      after: { agent_name: 'Amit Kumar' },
+    });
+    for (const id of ids.slice(1)) expect(await assignRecords(id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown order', (ids: string[]) => [...ids, '999999'], 409, /order 999999 does not exist/],
+    ['a staff member who is not an agent', (ids: string[]) => ids, 404, /No active agent/],
+  ])('refuses %s and changes nothing', async (what, batch, status, message) => {
+    const ids = [await booked()];
+    const agentId = what.startsWith('a staff') ? dispatcher.id : agent.id;
+    const res = await ops(server, dispatcher.token, 'POST', '/orders/assign', {
+      order_ids: batch(ids),
+      agent_id: agentId,
+    });
+    expect(res.status).toBe(status);
+    expect(res.body.message).toMatch(message);
+    expect((await details(ids[0])).agent).toBeNull();
+  });
+});
+
+describe("the dispatcher's view of a day", () => {
+  it('keeps cancelled pickups on the board and gives each its expected value', async () => {
+    const kept = await booked();
+    const cancelled = await booked();
+    await ops(server, dispatcher.token, 'POST', `/orders/${cancelled}/cancel`, { reason: 'Seller away' });
+    const order = await details(kept);
+    const board = (await ops(server, dispatcher.token, 'GET', `/board?date=${order.date}`)).body.data as {
+      slots: { pickups: { order_id: string; status: string; expected_total: number }[] }[];
+    };
+    const pickups = board.slots.flatMap((s) => s.pickups);
+    expect(pickups.find((p) => p.order_id === cancelled)?.status).toBe('5');
+    expect(pickups.find((p) => p.order_id === kept)?.expected_total).toBe(order.expected_total);
+
+    for (const line of order.lines) expect(line.line_price).toBeCloseTo(line.unit_price * line.count, 2);
+    const sum = order.lines.reduce((total, l) => total + l.line_price, 0);
+    expect(order.lines_total).toBeCloseTo(sum, 2);
+    expect(order.expected_total).toBeCloseTo(Math.max(0, sum - order.fee), 2);
+  });
+
+  it("reads an order's history oldest first, without the request addresses for anyone but the admin", async () => {
+    const orderId = await booked();
+    await ops(server, dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: agent.id });
+    await ops(server, dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: otherAgent.id });
+    type Entry = { action: string; after: { agent_name: string }; client: string | null };
+    const seen = (await ops(server, dispatcher.token, 'GET', `/orders/${orderId}/history`)).body.data as Entry[];
+    expect(seen.map((e) => e.after.agent_name)).toEqual(['Amit Kumar', 'Ravi Singh']);
+    expect(seen.every((e) => e.client === null)).toBe(true);
+    const asAdmin = (await ops(server, admin.token, 'GET', `/orders/${orderId}/history`)).body.data as Entry[];
+    expect(asAdmin.every((e) => typeof e.client === 'string')).toBe(true);
+    // An agent reads only the history of their own pickups.
+    expect((await ops(server, agent.token, 'GET', `/orders/${orderId}/history`)).status).toBe(403);
+    expect((await ops(server, otherAgent.token, 'GET', `/orders/${orderId}/history`)).status).toBe(200);
+  });
+});
