@@ -23,6 +23,8 @@ import {
   Unavailable,
 } from './domain/errors.js';
 import { createProviders, type Providers } from './providers/index.js';
+import { Metrics } from './metrics.js';
+import { startErrorReports, type ErrorReports } from './reporting.js';
 import { appLinkRoutes } from './routes/app-links.js';
 import { payoutWebhookRoutes } from './routes/payout-webhook.js';
 import { apiRoutes } from './routes/index.js';
@@ -116,6 +118,8 @@ function domainRefusal(error: DomainError): HttpError | null {
 export async function buildApp({ config, database, providers: overrides, logStream }: BuildOptions): Promise<{
   app: FastifyInstance;
   ctx: AppContext;
+  metrics: Metrics;
+  reports: ErrorReports;
 }> {
   const limits = config.http;
   const readable = config.mode === 'development';
@@ -146,7 +150,11 @@ export async function buildApp({ config, database, providers: overrides, logStre
     requestTimeout: limits.requestTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
   });
+  const reports = await startErrorReports(config);
+  const metrics = new Metrics(database);
+  metrics.instrument(app);
   const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
+  providers.push = metrics.countPushes(providers.push);
   // Read here so that production refuses to start without it, not on the first order's answer.
   trackingBase(config);
   // A bad value stops the start, not the first slot offer.
@@ -174,6 +182,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
       return reply.code(statusCode).send({ status: statusCode, message });
     }
     request.log.error({ err: error }, 'request failed');
+    reports.report(error, { method: request.method, route: request.routeOptions.url ?? 'unmatched' });
     return reply.code(500).send({ status: 500, message: 'Something went wrong, please try again' });
   });
 
@@ -275,5 +284,5 @@ export async function buildApp({ config, database, providers: overrides, logStre
     return reply.code(404).send({ status: 404, message: `No such endpoint: ${request.method} ${url.split('?')[0]}` });
   });
 
-  return { app, ctx };
+  return { app, ctx, metrics, reports };
 }

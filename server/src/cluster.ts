@@ -3,6 +3,7 @@ import os from 'node:os';
 import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
+import { clusterFigures, metricsSettings, serveMetrics } from './metrics.js';
 import { positiveSetting } from './providers/settings.js';
 
 /**
@@ -54,6 +55,11 @@ async function primary() {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  const scrape = metricsSettings(config);
+  if (scrape) {
+    await serveMetrics(scrape, clusterFigures());
+    log('metrics served', { port: scrape.port });
+  }
   log('starting workers', { workers, node: process.version });
   for (let i = 0; i < workers; i += 1) fork();
 }

@@ -1,7 +1,9 @@
 import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
+import { answerClusterScrapes, metricsSettings, serveMetrics } from './metrics.js';
 import { positiveSetting } from './providers/settings.js';
 
 async function main() {
@@ -9,7 +11,17 @@ async function main() {
   const config = loadConfig();
   const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
   const database = await openDatabase(config);
-  const { app, ctx } = await buildApp({ config, database });
+  const { app, ctx, metrics, reports } = await buildApp({ config, database });
+  // Under `cluster` the primary serves the figures of every worker; a lone process serves its own.
+  const scrape = metricsSettings(config);
+  if (cluster.isWorker) answerClusterScrapes(metrics);
+  const metricsServer =
+    scrape && !cluster.isWorker
+      ? await serveMetrics(scrape, async () => ({
+          body: await metrics.registry.metrics(),
+          contentType: metrics.registry.contentType,
+        }))
+      : null;
   let stopping = false;
   const shutdown = async (signal: string) => {
     if (stopping) return;
@@ -21,8 +33,10 @@ async function main() {
       process.exit(1);
     }, shutdownMs).unref();
     try {
+      metricsServer?.close();
       await app.close();
       await ctx.providers.push.drain?.();
+      await reports.flush(2000);
       await database.close();
       process.exit(0);
     } catch (err) {

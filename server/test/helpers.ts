@@ -9,11 +9,13 @@ import { loadConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
 import { openDatabase, type DbHandle } from '../src/db/index.js';
 import type { Providers } from '../src/providers/index.js';
+import type { Metrics } from '../src/metrics.js';
 
 export interface TestServer {
   app: FastifyInstance;
   ctx: AppContext;
   database: DbHandle;
+  metrics: Metrics;
   close(): Promise<void>;
 }
 
@@ -68,7 +70,7 @@ export async function startTestServer(
       throw error;
     },
   );
-  const { app, ctx } = built;
+  const { app, ctx, metrics } = built;
   if (options.listen) {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
@@ -80,6 +82,7 @@ export async function startTestServer(
     app,
     ctx,
     database,
+    metrics,
     async close() {
       await app.close();
       await database.close();

@@ -20,6 +20,8 @@ export interface DbHandle {
   dialect: Dialect;
   /** The migrations this process applied; empty when another process (or an earlier start) did. */
   migrated: string[];
+  /** PostgreSQL only: the pool's connections now, for the metrics. */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
   const url = config.databaseUrl;
   let db: Db;
   let dialect: Dialect;
+  let poolStats: DbHandle['poolStats'];
   if (url && /^postgres(ql)?:\/\//.test(url)) {
     // COUNT and SUM come back as bigint text; whole paise and counts fit in a JS number.
     pg.types.setTypeParser(20, (v) => Number(v));
@@ -46,6 +49,7 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
+    poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
   } else {
     if (url) throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
     fs.mkdirSync(config.dataDir, { recursive: true });
@@ -72,7 +76,7 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     return names;
   });
   let closing: Promise<void> | null = null;
-  return { db, dialect, migrated, close: () => (closing ??= db.destroy()) };
+  return { db, dialect, migrated, poolStats, close: () => (closing ??= db.destroy()) };
 }
 
 /** Any fixed number; every server process on one database asks for the same one. */

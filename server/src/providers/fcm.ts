@@ -120,7 +120,7 @@ export class FcmPushProvider implements PushProvider {
       const outcomes = await work;
       const failed = outcomes.filter((o) => o === 'failed').length;
       if (failed > 0) this.options.log(`push: ${failed} of ${unique.length} device(s) could not be reached`);
-      return { staleTokens: unique.filter((_, i) => outcomes[i] === 'stale') };
+      return { staleTokens: unique.filter((_, i) => outcomes[i] === 'stale'), failed };
     } finally {
       this.inFlight.delete(work);
     }

@@ -7,6 +7,8 @@ export interface PushMessage {
 /** What a delivery learnt about the tokens: those the push service says no longer reach a device. */
 export interface PushReport {
   staleTokens: string[];
+  /** Devices still not reached after every try. */
+  failed?: number;
 }
 
 export interface PushProvider {
