@@ -7,13 +7,13 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { fmt, QUICK, Report, spread } from './lib/common.js';
+import { fmt, fmtSpread, QUICK, Report, spread, type Spread } from './lib/common.js';
 import { signedInStorage } from '../scripts/device-storage.mjs';
 import { blankBuild, ourWebBuild } from './lib/builds.js';
 import { startGarmiva } from './lib/processes.js';
 import { openSeeder, seedUser, seedWallet } from './lib/seed.js';
 
-const RUNS = QUICK ? 1 : 3;
+const RUNS = QUICK ? 1 : Number(process.env.BENCH_RUNS) || 5;
 const CHROMIUM =
   process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
 if (!CHROMIUM) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -64,6 +64,7 @@ interface Figures {
   lcp: number;
   tbt: number;
   si: number;
+  tti: number;
 }
 
 /** One audit in a fresh browser profile, so no case inherits another's cache. */
@@ -102,6 +103,7 @@ async function audit(c: Case, run: number): Promise<Figures> {
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
       si: value('speed-index'),
+      tti: value('interactive'),
     };
   } finally {
     await chrome.kill();
@@ -120,29 +122,48 @@ try {
   fs.rmSync(blankDir, { recursive: true, force: true });
 }
 
-const median = (name: string, key: keyof Figures) => spread(figures.get(name)!.map((f) => f[key])).median;
+const figuresOf = (name: string, key: keyof Figures) => spread(figures.get(name)!.map((f) => f[key]));
+const median = (name: string, key: keyof Figures) => figuresOf(name, key).median;
 const blankLcp = median(cases[0].name, 'lcp');
+const blankTti = median(cases[0].name, 'tti');
+const secondsOf = (s: Spread) => fmtSpread({ median: s.median / 1000, min: s.min / 1000, max: s.max / 1000 }, 2);
 report.heading('Lighthouse mobile performance of the first screens');
 report.note(
   `Lighthouse ${'12'} mobile form factor, simulated slow 4G and 4× CPU slowdown, headless Chromium, a fresh ` +
-    `profile per audit; ${RUNS} audit(s) per case, the cases in turn; medians. Goal per screen: score ≥ 0.90, ` +
-    'largest paint ≤ 2.5 s and ≤ 1.2× the blank app’s in the same run.',
+    `profile per audit; ${RUNS} audit(s) per case, the cases in turn; medians (min–max). Goal per screen: score ` +
+    '≥ 0.90, largest paint ≤ 2.5 s and ≤ 1.2× the blank app’s in the same run; time to interactive ≤ 2× the ' +
+    'blank app’s.',
 );
 report.table(
-  ['case', 'score', 'first paint', 'largest paint', 'vs blank LCP', 'blocking', 'speed index', 'goal'],
+  [
+    'case',
+    'score',
+    'first paint',
+    'largest paint',
+    'vs blank LCP',
+    'blocking ms',
+    'interactive',
+    'vs blank TTI',
+    'speed index',
+    'goal',
+  ],
   cases.map((c, i) => {
     const score = median(c.name, 'score');
     const lcp = median(c.name, 'lcp');
+    const tti = median(c.name, 'tti');
     const met = score >= 0.9 && lcp <= 2500 && lcp <= 1.2 * blankLcp;
+    const tbt = figuresOf(c.name, 'tbt');
     return [
       c.name,
-      fmt(score, 2),
+      `${fmt(score, 2)} (${fmt(figuresOf(c.name, 'score').min, 2)}–${fmt(figuresOf(c.name, 'score').max, 2)})`,
       `${fmt(median(c.name, 'fcp') / 1000, 2)} s`,
-      `${fmt(lcp / 1000, 2)} s`,
+      `${secondsOf(figuresOf(c.name, 'lcp'))} s`,
       `${fmt(lcp / blankLcp, 2)}×`,
-      `${fmt(median(c.name, 'tbt'), 0)} ms`,
+      `${fmt(tbt.median, 0)} (${fmt(tbt.min, 0)}–${fmt(tbt.max, 0)})`,
+      `${secondsOf(figuresOf(c.name, 'tti'))} s`,
+      `${fmt(tti / blankTti, 2)}×`,
       `${fmt(median(c.name, 'si') / 1000, 2)} s`,
-      i === 0 ? '' : met ? 'met' : 'missed',
+      i === 0 ? '' : `${met ? 'paint met' : 'paint missed'}; ${tti <= 2 * blankTti ? 'TTI met' : 'TTI missed'}`,
     ];
   }),
 );

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { QUICK, repoRoot, workDir } from './lib/common.js';
 
-const ALL = ['server', 'scale', 'bundle', 'startup', 'growth', 'lighthouse'];
+const ALL = ['server', 'scale', 'bundle', 'startup', 'growth', 'lighthouse', 'first-tap'];
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const chosen = only.length ? ALL.filter((b) => only.includes(b)) : ALL;
 const outcomes: string[] = [];
