@@ -10,7 +10,7 @@ import { startBare, startGarmiva, startPostgres, type Postgres } from './lib/pro
 import { openSeeder, seedBookingLoad, seedOrders, seedUser } from './lib/seed.js';
 
 const CONNECTIONS = [1, 10, 50];
-const RUNS = QUICK ? 1 : 3;
+const RUNS = QUICK ? 1 : 5;
 const SECONDS = QUICK ? 0.5 : 2;
 const WARM_UP_SECONDS = QUICK ? 0.3 : 1;
 const ORDERS = QUICK ? 100 : 1000;
