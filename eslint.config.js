@@ -8,12 +8,12 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const appImports = {
   paths: [
     // Each of these indexes requires every font of its package, and each ships in the phone bundles.
-    { name: '@expo/vector-icons', message: "Import icons from 'app/components/icons'." },
+    { name: '@expo/vector-icons', message: "Import icons from 'foundation/components/icons'." },
     { name: '@expo-google-fonts/mulish', message: "Import one weight: '@expo-google-fonts/mulish/400Regular'." },
     { name: '@expo-google-fonts/urbanist', message: "Import one weight: '@expo-google-fonts/urbanist/400Regular'." },
   ],
   // An import that climbs two folders is hard to read and breaks when a file moves.
-  patterns: [{ group: ['../../*'], message: "Import from src/ through the alias: '@/app/...'." }],
+  patterns: [{ group: ['../../*'], message: "Import from src/ through the alias: '@/foundation/...'." }],
 };
 
 // The app's own texts draw Hindi in the Devanagari face; a test may draw the framework's.
@@ -24,10 +24,19 @@ const appTextImports = {
     {
       name: 'react-native',
       importNames: ['Text', 'TextInput'],
-      message: "Import Text and TextInput from '@/app/components/Text': they draw Hindi in the Devanagari face.",
+      message: "Import Text and TextInput from '@/foundation/components/Text': they draw Hindi in the Devanagari face.",
     },
   ],
 };
+
+// The app stands on shelves: foundation/ (settings, texts, theme, the kit, hooks) at the bottom,
+// platform/ (the wrapped services) on it, and the shell (app/), api/ and screens/ above. A shelf
+// never reaches up, so a service or a piece of the kit can be read and tested without the shell.
+const shelfAbove = (folders) => ({
+  regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+  message: `Import only from this shelf or those below it, not from ${folders.map((f) => `${f}/`).join(', ')}.`,
+});
+const withShelf = (imports, folders) => ({ ...imports, patterns: [...imports.patterns, shelfAbove(folders)] });
 
 module.exports = defineConfig([
   globalIgnores([
@@ -81,6 +90,21 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['mobile/src/platform/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', withShelf(appTextImports, ['app', 'api', 'screens'])] },
+  },
+  {
+    files: ['mobile/src/platform/**/__tests__/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', withShelf(appImports, ['app', 'api', 'screens'])] },
+  },
+  {
+    // The foundation's own tests may draw the shell around what they check.
+    files: ['mobile/src/foundation/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', withShelf(appTextImports, ['app', 'api', 'screens', 'platform'])] },
   },
   {
     // The phone builds' configuration runs in Node, not in the app.

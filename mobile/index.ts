@@ -16,15 +16,17 @@ const steps: (() => void)[] = [
     // them over the network once the first screen is drawn, in the system face, and swaps them in
     // as they come.
     const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    const { fontSources, fontsHoldFirstDraw } = require('./src/app/theme') as typeof import('./src/app/theme');
-    const { afterFirstScreenDrawn } = require('./src/app/firstDraw') as typeof import('./src/app/firstDraw');
+    const { fontSources, fontsHoldFirstDraw } =
+      require('./src/foundation/theme') as typeof import('./src/foundation/theme');
+    const { afterFirstScreenDrawn } =
+      require('./src/foundation/firstDraw') as typeof import('./src/foundation/firstDraw');
     const loadFaces = () => loadAsync(fontSources).catch(() => undefined);
     if (fontsHoldFirstDraw) loadFaces();
     else afterFirstScreenDrawn(loadFaces);
   },
   () => (require('./src/app/analytics') as typeof import('./src/app/analytics')).MixpanelManager.start(),
-  () => (require('./src/app/base64') as typeof import('./src/app/base64')).installBase64(),
-  () => require('./src/app/i18n'),
+  () => (require('./src/foundation/base64') as typeof import('./src/foundation/base64')).installBase64(),
+  () => require('./src/foundation/i18n'),
   // The store begins restoring as its module loads.
   () => require('./src/app/store'),
   () =>

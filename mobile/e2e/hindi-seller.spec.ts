@@ -1,5 +1,5 @@
 import type { Page, Request, TestInfo } from '@playwright/test';
-import { hi } from '../src/app/i18n/hi';
+import { hi } from '../src/foundation/i18n/hi';
 import {
   englishAmong,
   englishTexts,

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { hi } from '../src/app/i18n/hi';
-import { keptAsEnglish } from '../src/app/i18n/keptWords';
+import { hi } from '../src/foundation/i18n/hi';
+import { keptAsEnglish } from '../src/foundation/i18n/keptWords';
 
 /** The narrowest phone the journeys are drawn on. */
 export const narrowPhone = { width: 360, height: 740 } as const;

@@ -6,7 +6,7 @@
  *
  * A release profile refuses every development default, so a store build cannot ship test ads, a
  * placeholder key or an address a phone cannot reach. The app bundle's own settings (EXPO_PUBLIC_*,
- * read by src/app/config.ts) are checked here too, since EAS builds the bundle from the same env.
+ * read by src/foundation/config.ts) are checked here too, since EAS builds the bundle from the same env.
  *
  * Plain CommonJS: app.config.ts is compiled on load, but the files it imports are not.
  */

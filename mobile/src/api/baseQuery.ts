@@ -1,6 +1,6 @@
 import type { BaseQueryFn } from '@reduxjs/toolkit/query/react';
-import { config } from '../app/config';
-import { currentLanguage } from '../app/i18n';
+import { config } from '../foundation/config';
+import { currentLanguage } from '../foundation/i18n';
 import { readItem } from '../app/storage';
 
 /** No answer came back: no network, refused connection, or the request was cut off. */

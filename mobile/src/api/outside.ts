@@ -1,7 +1,11 @@
 import { Platform } from 'react-native';
-import { config } from '../app/config';
-import { currentLanguage } from '../app/i18n';
-import type { DeletionRefusal, GeocodeAnswer, StoreLookupAnswer } from './types';
+import { config } from '../foundation/config';
+import { currentLanguage } from '../foundation/i18n';
+import type { DeletionRefusal, GeocodeAnswer } from './types';
+
+// The store lookup belongs to the update check's platform service; it is kept reachable here
+// beside the other requests sent outside the backend client.
+export { lookupStoreVersion } from '../platform/storeVersion/lookup';
 
 /** What the backend said to a deletion: done, or why not. */
 export type DeletionAnswer =
@@ -64,24 +68,4 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   const response = await fetch(`${config.GeocodingBaseUrl}/maps/api/geocode/json?${query}`);
   if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
   return (await response.json()) as GeocodeAnswer;
-}
-
-/**
- * The latest version of the app in the store, as text, or null when the lookup gives none. The
- * update check swallows every failure, so a failed request or an odd answer is null as well.
- */
-export async function lookupStoreVersion(): Promise<string | null> {
-  try {
-    const url = new URL(config.StoreLookupUrl);
-    url.searchParams.set('bundleId', 'com.garmiva.app');
-    // The lookup searches the US store unless told otherwise, and the app is sold only in India's.
-    url.searchParams.set('country', 'in');
-    const response = await fetch(url.toString());
-    if (!response.ok) return null;
-    const answer = (await response.json()) as StoreLookupAnswer | null;
-    const version = Array.isArray(answer?.results) ? answer.results[0]?.version : undefined;
-    return typeof version === 'string' || typeof version === 'number' ? String(version) : null;
-  } catch {
-    return null;
-  }
 }

@@ -271,7 +271,7 @@ export type GeocodeAnswer = {
   results?: { address_components: GeocodeComponent[]; formatted_address?: string }[];
 };
 
-export type StoreLookupAnswer = { resultCount?: number; results?: { version?: AsReceived }[] };
+export type { StoreLookupAnswer } from '../platform/storeVersion/lookup';
 
 /**
  * A refused `deleteUser`, as the backend sends it: its `message` says what to do first, and

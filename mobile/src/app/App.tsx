@@ -1,16 +1,16 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from './components/paper';
+import { PaperProvider } from '../foundation/components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { GestureRoot } from './GestureRoot';
-import { FeedbackHost } from './components';
-import { restoreLanguage, useDevanagariWhenHindi } from './i18n';
+import { FeedbackHost } from '../foundation/components';
+import { restoreLanguage, useDevanagariWhenHindi } from '../foundation/i18n';
 import { persistor, store } from './store';
-import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from './theme';
+import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from '../foundation/theme';
 
 /** Draws nothing until the faces are loaded (or failed to load: the system font then stands in). */
 function FontsReady({ children }: { children: ReactNode }) {

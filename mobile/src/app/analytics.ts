@@ -1,5 +1,5 @@
 import { analyticsService } from '../platform/analytics';
-import { config } from './config';
+import { config } from '../foundation/config';
 
 /** The user properties every Mixpanel event carries; absent values stay absent. */
 export type UserProperties = { name?: AsReceived; userId?: AsReceived; email?: AsReceived; phone?: AsReceived };

@@ -1,5 +1,5 @@
-import { i18n } from './i18n';
-import { en } from './i18n/en';
+import { i18n } from '../foundation/i18n';
+import { en } from '../foundation/i18n/en';
 import type { MainTabParamList, RouteName } from './routes';
 
 /** The title a browser tab and a screen reader announce for each screen, in the words it shows. */

@@ -1,7 +1,7 @@
 import { links } from '../platform/links';
 import { push, type PushMessage } from '../platform/push';
 import { supportChat } from '../platform/supportChat';
-import { isReleaseBuild } from './config';
+import { isReleaseBuild } from '../foundation/config';
 import { routeNameFromLink } from './linking';
 import { navigate } from './navigation';
 import { isRouteName } from './routes';

@@ -1,5 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { config, isReleaseBuild } from './config';
+import { config, isReleaseBuild } from '../foundation/config';
 import { buildRoutes, type RootStackParamList, type RouteName } from './routes';
 
 export const linkPrefixes = ['garmiva://', config.WebLinkPrefix];

@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { supportChat, type ChatUser } from '@/platform/supportChat';
 
 type Profile = { id?: unknown; firstname?: string; lastname?: string; email?: string; mobileno?: string } | undefined;

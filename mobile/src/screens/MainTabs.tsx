@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../app/components/icons';
+import { MaterialIcons } from '../foundation/components/icons';
 import { type BottomTabNavigationOptions, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MainTabParamList } from '../app/routes';
-import { useFaces, useTexts } from '../app/i18n';
-import { columnShare, fonts, palette, windowHeightShare } from '../app/theme';
+import { useFaces, useTexts } from '../foundation/i18n';
+import { columnShare, fonts, palette, windowHeightShare } from '../foundation/theme';
 
 /**
  * The route `Main`. Each tab renders the very component its subsystem exports for the stack

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '../app/config';
+import { config } from '../foundation/config';
 import { secureStorageFake } from '../platform/secureStorage/fake';
 
 const API_PREFIX = '/api/App';

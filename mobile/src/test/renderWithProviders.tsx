@@ -2,15 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { PaperProvider } from '../app/components/paper';
+import { PaperProvider } from '../foundation/components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { FeedbackHost } from '../app/components';
+import { FeedbackHost } from '../foundation/components';
 import { routeStandIn } from './routeStandIn';
 import { navigationRef } from '../app/navigation';
 import { routeOrder, type RootStackParamList, type RouteName } from '../app/routes';
 import { makeStore, type RootState } from '../app/store/root';
-import { paperTheme } from '../app/theme';
+import { paperTheme } from '../foundation/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const placeholders = Object.fromEntries(routeOrder.map((name) => [name, routeStandIn(name)]));

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 
 /** A screen for tests of the shell and of one screen: it only names its route. */
 export function routeStandIn(name: string) {

@@ -1,9 +1,9 @@
-import { chooseLanguage } from '@/app/i18n';
+import { chooseLanguage } from '@/foundation/i18n';
 import { configureStore } from '@reduxjs/toolkit';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { writeItem } from '@/app/storage';
 import { secureStorageFake } from '@/platform/secureStorage/fake';
 import {

@@ -1,4 +1,4 @@
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { deleteAccount, lookupStoreVersion, requestAccountDeletion, reverseGeocode } from '../outside';
 import { startBackend, installNodeFetch, type Reply, type Backend } from '@/test/backend';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { installNodeFetch } from '@/test/backend';
 
 const repoRoot = path.resolve(__dirname, '../../../..');

@@ -1,5 +1,5 @@
 import { documentTitle } from '../documentTitles';
-import { i18n } from '../i18n';
+import { i18n } from '@/foundation/i18n';
 import { routeOrder } from '../routes';
 
 describe('page titles', () => {

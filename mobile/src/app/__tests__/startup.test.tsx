@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from '../components/paper';
+import { PaperProvider } from '@/foundation/components/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { adTracking, adTrackingFake } from '@/platform/adTracking/fake';
@@ -13,7 +13,7 @@ import { supportChatFake } from '@/platform/supportChat/fake';
 import { receiveBackgroundPushMessage } from '../intake';
 import { Animated } from 'react-native';
 import { ApplicationNavigator, prefetchHome, slideInFromRight, statusBarContent } from '../ApplicationNavigator';
-import { config } from '../config';
+import { config } from '@/foundation/config';
 import { sellingApi } from '@/api/sellingApi';
 import { walletApi } from '@/api/walletApi';
 import { installNodeFetch, startBackend } from '@/test/backend';

@@ -3,7 +3,7 @@
  * implementations of the services that only stand-ins serve on the web must ask nothing of them
  * and answer as a phone does when the service is not there.
  */
-jest.mock('@/app/config', () => ({ ...jest.requireActual('@/app/config'), hasDevStandIns: false }));
+jest.mock('@/foundation/config', () => ({ ...jest.requireActual('@/foundation/config'), hasDevStandIns: false }));
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the web files, by name: Jest resolves the phone ones */
 const { push } = require('../push/index.ts') as typeof import('../push/index');

@@ -1,4 +1,4 @@
-import { config, hasDevStandIns } from '@/app/config';
+import { config, hasDevStandIns } from '@/foundation/config';
 
 export type AnalyticsProperties = Record<string, string | number | boolean | null | undefined>;
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput, type TextInputHandle } from '@/app/components/Text';
-import { DialogFrame, shownLabel } from '@/app/components';
-import { useMoveFocus } from '@/app/hooks/useMoveFocus';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Text, TextInput, type TextInputHandle } from '@/foundation/components/Text';
+import { DialogFrame, shownLabel } from '@/foundation/components';
+import { useMoveFocus } from '@/foundation/hooks/useMoveFocus';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { subscribeToChooser, type ChooserRequest } from './chooserChannel';
 
 /** Accounts the development identity stand-in knows by heart, so a tester needs to type nothing. */

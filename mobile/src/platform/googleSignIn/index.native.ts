@@ -1,6 +1,6 @@
 import { GoogleSignin, isCancelledResponse } from '@react-native-google-signin/google-signin';
 import { Platform } from 'react-native';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings } from './types';
 
 export type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings, GoogleUser } from './types';

@@ -1,4 +1,4 @@
-import { config, hasDevStandIns } from '@/app/config';
+import { config, hasDevStandIns } from '@/foundation/config';
 import { askForAccount } from './chooserChannel';
 import type { GoogleSignInAnswer, GoogleSignInService, GoogleSignInSettings, GoogleUser } from './types';
 

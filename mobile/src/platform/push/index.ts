@@ -1,5 +1,5 @@
-import { config, hasDevStandIns } from '@/app/config';
-import { afterFirstScreenDrawn } from '@/app/firstDraw';
+import { config, hasDevStandIns } from '@/foundation/config';
+import { afterFirstScreenDrawn } from '@/foundation/firstDraw';
 
 /** A push message as the push service hands it over. */
 export type PushMessage = {

@@ -9,7 +9,7 @@ import {
   TestIds,
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import {
   AD_KEYWORDS,
   type AdReward,

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { config, hasDevStandIns } from '@/app/config';
-import { i18n, useTexts } from '@/app/i18n';
-import { readItem } from '@/app/storage';
+import { Text } from '@/foundation/components/Text';
+import { config, hasDevStandIns } from '@/foundation/config';
+import { i18n, useTexts } from '@/foundation/i18n';
+import { secureStorage } from '../secureStorage';
 import { type AdReward, type RewardedAdHandle, type RewardedAdRequest, type RewardedAdService } from './types';
 
 export * from './types';
@@ -20,7 +20,7 @@ const WATCH_SECONDS = 5;
 
 async function recordReward(): Promise<AdReward | undefined> {
   try {
-    const token = await readItem('authToken');
+    const token = await secureStorage.getItem('authToken');
     const res = await fetch(`${config.DevServerOrigin}/dev/ads/reward`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { authorization: `bearer ${token}` } : {}) },

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { lookupStoreVersion } from '@/api/outside';
+import { lookupStoreVersion } from './lookup';
 import type { StoreVersionService } from './index';
 
 export type { StoreVersionService } from './index';

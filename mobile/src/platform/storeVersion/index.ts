@@ -1,5 +1,5 @@
-import { lookupStoreVersion } from '@/api/outside';
-import { hasDevStandIns } from '@/app/config';
+import { lookupStoreVersion } from './lookup';
+import { hasDevStandIns } from '@/foundation/config';
 
 /**
  * The application's latest version in its store, as text, or null when the store gives none.

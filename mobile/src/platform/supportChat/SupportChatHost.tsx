@@ -1,10 +1,10 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { DialogFrame } from '@/app/components';
-import { Text, TextInput } from '@/app/components/Text';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { DialogFrame } from '@/foundation/components';
+import { Text, TextInput } from '@/foundation/components/Text';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { webChat } from './webChat';
 
 // Every profile instance (the tab and the stack route) places a host; only the newest draws.

@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 import type { ChatPushMessage, ChatSettings, ChatUser, ChatUserWithRestoreId, SupportChatService } from './types';
 
 export type ChatLine = { id: number; from: 'user' | 'agent'; text: string };

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { isLoadableUri } from './safeUri';
 import type { WebPageComponent, WebPageProps } from './index';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTexts } from '@/app/i18n';
+import { useTexts } from '@/foundation/i18n';
 import { isLoadableUri } from './safeUri';
 
 export { isLoadableUri } from './safeUri';

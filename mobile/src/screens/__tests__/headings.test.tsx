@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RouteName } from '@/app/routes';
-import { TitleBar } from '@/app/components';
+import { TitleBar } from '@/foundation/components';
 import { CarbonEmission } from '@/screens/home';
 import { Wordmark } from '@/screens/home/parts/art';
 import { Onboarding1 } from '@/screens/onboarding';

@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
-import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';
+import { Button, showToast, type LabelledTextFieldHandle } from '@/foundation/components';
 import { goBack } from '@/app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
-import { refetchQuietly, useMoveFocus } from '@/app/hooks';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
+import { refetchQuietly, useMoveFocus } from '@/foundation/hooks';
 import { useBusy } from './parts/useBusy';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 

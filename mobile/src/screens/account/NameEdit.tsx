@@ -1,12 +1,12 @@
-import { useTexts } from '@/app/i18n';
+import { useTexts } from '@/foundation/i18n';
 import { useState } from 'react';
 import { useEditProfileMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
-import { Button, showToast } from '@/app/components';
+import { Button, showToast } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
 import { useBusy } from './parts/useBusy';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { InsetScreen, LoaderOverlay, TitleBar } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen, LoaderOverlay, TitleBar } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
 import {
@@ -12,8 +12,8 @@ import {
   shownNotifications,
   type StoredNotification,
 } from './helpers/notifications';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 const REFRESH_MS = 2000;
 

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, type View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
-import { Button, showToast, type LabelledTextFieldHandle } from '@/app/components';
+import { Button, showToast, type LabelledTextFieldHandle } from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
-import { useMoveFocus } from '@/app/hooks';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
+import { useMoveFocus } from '@/foundation/hooks';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { useBusy } from './parts/useBusy';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import {
   errorMessage,
   useGetProfileQuery,
@@ -19,8 +19,8 @@ import {
   useGetWalletHistoryMutation,
 } from '@/api';
 import { clevertapEvent, track, userProperties } from '@/app/analytics';
-import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '@/app/components';
-import { config } from '@/app/config';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '@/foundation/components';
+import { config } from '@/foundation/config';
 import { goBack, navigate } from '@/app/navigation';
 import {
   addQuickAmount,
@@ -34,11 +34,11 @@ import {
   type HistoryRow,
 } from './helpers/wallet';
 import { Celebration, WalletBackdrop } from './parts/art';
-import { DialogFrame } from '@/app/components/DialogFrame';
-import type { LabelledTextFieldHandle } from '@/app/components/LabelledTextField';
-import { refetchQuietly } from '@/app/hooks';
-import { formatRupeesInLine, useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { DialogFrame } from '@/foundation/components/DialogFrame';
+import type { LabelledTextFieldHandle } from '@/foundation/components/LabelledTextField';
+import { refetchQuietly } from '@/foundation/hooks';
+import { formatRupeesInLine, useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 const REFRESH_MS = 2000;
 

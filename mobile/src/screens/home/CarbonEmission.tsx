@@ -1,12 +1,12 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { InsetScreen } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen } from '@/foundation/components';
 import { useGetEmissionQuery } from '@/api';
 import { goBack, navigate } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { emissionFigures } from './helpers/dashboard';
 import { LeafCo2, LeavesBackdrop, UserSilhouette } from './parts/art';
 import { Co2Text } from './parts/Co2Text';

@@ -1,18 +1,18 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { InsetScreen } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen } from '@/foundation/components';
 import { useGetProfileQuery, useGetWalletBalanceQuery } from '@/api';
 import { clevertapLogin, clevertapProfileFor, track, userProperties } from '@/app/analytics';
-import { config } from '@/app/config';
-import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
+import { config } from '@/foundation/config';
+import { refetchQuietly, useTimedRefresh } from '@/foundation/hooks';
 import { currentRouteName, goBack, navigate } from '@/app/navigation';
 import { clearEverything } from '@/app/storage';
 import { useAppSelector } from '@/app/store';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { appInfo } from '@/platform/appInfo';
 import { openUrl } from '@/platform/openUrl';
 import { restartService } from '@/platform/restart';
@@ -33,7 +33,7 @@ import { OsUpgradeSheet } from './parts/OsUpgradeSheet';
 import { TestimonialStrip } from './parts/TestimonialStrip';
 import { BagIcon } from './parts/art';
 import { useRefetchOnFocus } from './parts/useRefetchOnFocus';
-import { onHardwareBack } from '@/app/hardwareBack';
+import { onHardwareBack } from '@/foundation/hardwareBack';
 
 type WalletAnswer = { data?: { wallet_bal?: string | number }[] | null };
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { InsetScreen } from '@/app/components';
+import { InsetScreen } from '@/foundation/components';
 import { StyleSheet } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { useFaces, useTexts } from '@/app/i18n';
+import { Text } from '@/foundation/components/Text';
+import { useFaces, useTexts } from '@/foundation/i18n';
 import { navigate } from '@/app/navigation';
-import { fonts, palette } from '@/app/theme';
+import { fonts, palette } from '@/foundation/theme';
 import { BadgePicture } from './parts/art';
 
 export const WELCOME_MS = 2000;

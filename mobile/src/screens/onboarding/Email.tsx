@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '@/api';
-import { Text } from '@/app/components/Text';
-import { Button, LabelledTextField, showToast } from '@/app/components';
-import { useTexts } from '@/app/i18n';
+import { Text } from '@/foundation/components/Text';
+import { Button, LabelledTextField, showToast } from '@/foundation/components';
+import { useTexts } from '@/foundation/i18n';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { entryLongEnough, isLoginMode, loginKind } from './helpers/login';
 import { emailProblem } from './helpers/signUp';

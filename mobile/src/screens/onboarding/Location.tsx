@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { DialogFrame, InsetScreen } from '@/app/components';
+import { DialogFrame, InsetScreen } from '@/foundation/components';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text, type TextHandle } from '@/app/components/Text';
+import { Text, type TextHandle } from '@/foundation/components/Text';
 import { httpStatus, useAddAddressMutation } from '@/api';
-import { showRequestError } from '@/app/components/editor';
+import { showRequestError } from '@/app/editor';
 import { setAddressDraft, useAppDispatch } from '@/app/store';
 import { reverseGeocode } from '@/api/outside';
 import { goBack, navigate } from '@/app/navigation';
 import { writeItem } from '@/app/storage';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { appSettings } from '@/platform/appSettings';
 import { location, type Position } from '@/platform/location';
 import {
@@ -21,8 +21,8 @@ import {
 } from './helpers/address';
 import { BackArrow } from './parts/BackArrow';
 import { MapPicture, PinPicture } from './parts/art';
-import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
-import { moveFocus, useMoveFocus } from '@/app/hooks/useMoveFocus';
+import { useFocusOnArrival } from '@/foundation/hooks/useFocusOnArrival';
+import { moveFocus, useMoveFocus } from '@/foundation/hooks/useMoveFocus';
 
 /** The permission is first asked this long after the screen appears. */
 export const FIRST_ASK_MS = 1000;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Text } from '@/app/components/Text';
-import { Button, LabelledTextField } from '@/app/components';
-import { useTexts } from '@/app/i18n';
+import { Text } from '@/foundation/components/Text';
+import { Button, LabelledTextField } from '@/foundation/components';
+import { useTexts } from '@/foundation/i18n';
 import { goBack, navigate } from '@/app/navigation';
 import { nameProblem } from './helpers/signUp';
 import { FormScreen, formStyles } from './parts/FormScreen';

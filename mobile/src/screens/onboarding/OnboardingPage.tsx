@@ -1,12 +1,12 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useEffect, useRef, type ComponentType, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { firstStopIn, focusInPlace, useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
+import { Text } from '@/foundation/components/Text';
+import { firstStopIn, focusInPlace, useFocusOnArrival } from '@/foundation/hooks/useFocusOnArrival';
 import { navigate } from '@/app/navigation';
 import type { ParseKeys } from 'i18next';
-import { useFaces, useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useFaces, useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { KitPicture, PickupPicture, SchedulePicture } from './parts/art';
 
 export type WalkthroughPage = { title: ParseKeys; button: ParseKeys; Picture: ComponentType<{ testID?: string }> };

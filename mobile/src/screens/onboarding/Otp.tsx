@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import {
   useEditProfileMutation,
   useLoginMutation,
@@ -8,13 +8,13 @@ import {
   useVerifyProfileChangeMutation,
 } from '@/api';
 import { identify } from '@/app/analytics';
-import { Button, LoaderOverlay, showToast } from '@/app/components';
-import { useTexts } from '@/app/i18n';
+import { Button, LoaderOverlay, showToast } from '@/foundation/components';
+import { useTexts } from '@/foundation/i18n';
 import { goBack, leaveStepFor, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { writeItem } from '@/app/storage';
-import { fonts, palette } from '@/app/theme';
+import { fonts, palette } from '@/foundation/theme';
 import { CODE_LENGTH, RESEND_SECONDS, countdownText, resendWait, spreadIntoBoxes } from './helpers/otp';
-import { showRequestError } from '@/app/components/editor';
+import { showRequestError } from '@/app/editor';
 import {
   afterPhoneSaved,
   changeRequest,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { LoaderOverlay } from '@/app/components';
-import { useTexts } from '@/app/i18n';
+import { LoaderOverlay } from '@/foundation/components';
+import { useTexts } from '@/foundation/i18n';
 import { leaveStepFor, useRootRoute } from '@/app/navigation';
 import { FormScreen } from './parts/FormScreen';
 

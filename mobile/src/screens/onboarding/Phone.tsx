@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { errorMessage, useSignUpMutation } from '@/api';
-import { config } from '@/app/config';
-import { Button, LabelledTextField, showToast } from '@/app/components';
+import { config } from '@/foundation/config';
+import { Button, LabelledTextField, showToast } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { entryLongEnough } from './helpers/login';
 import { registrationOutcome } from './helpers/signUp';
 import { storedPushToken } from './helpers/storage';

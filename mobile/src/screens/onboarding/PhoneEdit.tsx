@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useEditProfileMutation, useGetProfileQuery } from '@/api';
 import { clevertapEvent, track, userProperties } from '@/app/analytics';
-import { Button, showToast } from '@/app/components';
-import { useHardwareBack } from '@/app/hooks';
-import { useTexts } from '@/app/i18n';
+import { Button, showToast } from '@/foundation/components';
+import { useHardwareBack } from '@/foundation/hooks';
+import { useTexts } from '@/foundation/i18n';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
-import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/components/editor';
+import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
 import { afterPhoneSaved } from './helpers/profileChange';
 
 const backToProfile = () => navigateAndReset([{ name: 'Profile', params: { type: 'Edit' } }]);

@@ -1,21 +1,21 @@
-import { AntDesign, Ionicons } from '@/app/components/icons';
+import { AntDesign, Ionicons } from '@/foundation/components/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text, type TextHandle } from '@/app/components/Text';
+import { Text, type TextHandle } from '@/foundation/components/Text';
 import { errorMessage, isApiError, useAppleLoginMutation, useGoogleLoginMutation } from '@/api';
 import { identify } from '@/app/analytics';
-import { InsetScreen, LoaderOverlay, showToast } from '@/app/components';
-import { config } from '@/app/config';
+import { InsetScreen, LoaderOverlay, showToast } from '@/foundation/components';
+import { config } from '@/foundation/config';
 import { navigate, navigateAndReset } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { appleSignIn } from '@/platform/appleSignIn';
 import { GoogleChooserHost, googleSignIn } from '@/platform/googleSignIn';
 import { appleEmail, appleFirstname, appleNameParts, postSignInRoute, storedAppleName } from './helpers/signIn';
 import { storeDeleteFlag, storedPushToken } from './helpers/storage';
 import { ClothesPile } from './parts/art';
-import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
+import { useFocusOnArrival } from '@/foundation/hooks/useFocusOnArrival';
 
 type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unknown; address?: unknown };
 

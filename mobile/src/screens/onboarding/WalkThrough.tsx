@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 import { OnboardingPage, walkthroughPages } from './OnboardingPage';
 
 /** How long a page stays before the pager turns to the next one by itself. */

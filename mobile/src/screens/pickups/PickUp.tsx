@@ -1,20 +1,20 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetOrderStatusMutation } from '@/api';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { InsetScreen, LoaderOverlay } from '@/foundation/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { onPushMessageStored } from '@/app/storage';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { CancelledPicture } from './parts/art';
 import { MissedVisit } from './parts/MissedVisit';
 import { StepIndicator } from './parts/StepIndicator';
-import { TitleBar } from '@/app/components/TitleBar';
+import { TitleBar } from '@/foundation/components/TitleBar';
 import { isStagePressable, STAGES, stepStates } from './helpers/orders';
-import { shownLabel } from '@/app/components/spokenLabel';
+import { shownLabel } from '@/foundation/components/spokenLabel';
 import { Stage } from '@garmiva/contract/stages';
 
 type StatusRecord = {

@@ -1,13 +1,13 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { InsetScreen } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen } from '@/foundation/components';
 import { navigate, useRootRoute } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { Sparkles, TickPicture } from './parts/art';
-import { useHardwareBack } from '@/app/hooks';
+import { useHardwareBack } from '@/foundation/hooks';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {

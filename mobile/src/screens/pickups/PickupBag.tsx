@@ -1,16 +1,16 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetOrderMutation } from '@/api';
-import { DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { DottedDivider, InsetScreen, LoaderOverlay } from '@/foundation/components';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { openUrl } from '@/platform/openUrl';
 import { PortraitPlaceholder } from './parts/art';
-import { TitleBar } from '@/app/components/TitleBar';
+import { TitleBar } from '@/foundation/components/TitleBar';
 import {
   badgeFor,
   expectedTotal,

@@ -1,18 +1,18 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useOrderListQuery } from '@/api';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
-import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { InsetScreen, LoaderOverlay } from '@/foundation/components';
+import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { navigate } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { BagPicture } from './parts/art';
-import { TitleBar } from '@/app/components/TitleBar';
+import { TitleBar } from '@/foundation/components/TitleBar';
 import { formatPickupDate, stageTitle } from './helpers/orders';
-import { shownLabel } from '@/app/components/spokenLabel';
+import { shownLabel } from '@/foundation/components/spokenLabel';
 import { Stage } from '@garmiva/contract/stages';
 
 type OrderEntry = {

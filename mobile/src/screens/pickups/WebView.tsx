@@ -1,13 +1,13 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { InsetScreen } from '@/app/components';
+import { InsetScreen } from '@/foundation/components';
 import { navigate, navigationRef, useRootRoute } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
 import { WebPage } from '@/platform/webPage';
-import { useHardwareBack } from '@/app/hooks';
+import { useHardwareBack } from '@/foundation/hooks';
 
 /**
  * Back to the order details that opened the page. The details are handed their own parameters

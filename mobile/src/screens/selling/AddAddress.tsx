@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { Button, InsetScreen, LabelledTextField } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { Button, InsetScreen, LabelledTextField } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
-import { addressPurpose } from '@/app/components/addressPurpose';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
+import { addressPurpose } from '@/foundation/components/addressPurpose';
 
 const LABELS = ['building', 'area', 'landmark', 'pincode', 'city', 'state'] as const;
 

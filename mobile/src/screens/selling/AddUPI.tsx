@@ -1,18 +1,24 @@
-import { MaterialIcons } from '@/app/components/icons';
+import { MaterialIcons } from '@/foundation/components/icons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '@/api';
-import { Button, InsetScreen, LabelledTextField, showToast, type LabelledTextFieldHandle } from '@/app/components';
+import {
+  Button,
+  InsetScreen,
+  LabelledTextField,
+  showToast,
+  type LabelledTextFieldHandle,
+} from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { confirmedHolder } from './helpers/upi';
 import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useMoveFocus, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { refetchQuietly, useMoveFocus, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 export function AddUPI() {
   const { t } = useTexts();

@@ -1,9 +1,9 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { InsetScreen } from '@/app/components';
+import { InsetScreen } from '@/foundation/components';
 import { ApparelInfoArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
 
 export function ApparelInfo() {
   const { t } = useTexts();

@@ -1,10 +1,10 @@
-import { Ionicons, MaterialCommunityIcons } from '@/app/components/icons';
+import { Ionicons, MaterialCommunityIcons } from '@/foundation/components/icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { DialogFrame } from '@/app/components/DialogFrame';
+import { Text } from '@/foundation/components/Text';
+import { DialogFrame } from '@/foundation/components/DialogFrame';
 import { useGetAddressQuery } from '@/api';
-import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/app/components';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay, showToast } from '@/foundation/components';
 import { navigate } from '@/app/navigation';
 import {
   clearSellingData,
@@ -26,11 +26,11 @@ import {
 } from './helpers/bag';
 import { clevertapEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
 import { useShownName } from './helpers/typeNames';
-import { fonts, palette } from '@/app/theme';
+import { fonts, palette } from '@/foundation/theme';
 
 type Deletion = { open: boolean; all: boolean; pendingId: string };
 const closed: Deletion = { open: false, all: false, pendingId: '' };

@@ -1,4 +1,4 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useRef, useState } from 'react';
 import {
   Dimensions,
@@ -11,17 +11,17 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetCategoryQuery } from '@/api';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { navigate, useRootRoute } from '@/app/navigation';
 import { setCategoryTypes, useAppDispatch, useAppSelector } from '@/app/store';
 import { CATEGORY_TABS, initialTabIndex, selectionFields, type CategoryTab } from './helpers/catalogue';
-import { refetchQuietly, useTimedRefresh } from '@/app/hooks';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
+import { refetchQuietly, useTimedRefresh } from '@/foundation/hooks';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
 import { useShownName } from './helpers/typeNames';
-import { fonts, palette } from '@/app/theme';
+import { fonts, palette } from '@/foundation/theme';
 
 const TABS_ACROSS = 4;
 

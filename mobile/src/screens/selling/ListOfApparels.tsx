@@ -1,16 +1,16 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetApparelMutation, useGetPriceMutation } from '@/api';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
-import { useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
-import { TitleBar } from '@/app/components/TitleBar';
+import { useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { TitleBar } from '@/foundation/components/TitleBar';
 import { useShownName } from './helpers/typeNames';
-import { fonts, palette } from '@/app/theme';
+import { fonts, palette } from '@/foundation/theme';
 
 export function ListOfApparels() {
   const params = useRootRoute<'ListOfApparels'>().params ?? {};

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { InsetScreen } from '@/app/components';
-import { TitleBar } from '@/app/components/TitleBar';
+import { InsetScreen } from '@/foundation/components';
+import { TitleBar } from '@/foundation/components/TitleBar';
 import { goBack } from '@/app/navigation';
 import { MinimumClothesArt } from './parts/art';
 import { NoticeTexts } from './parts/NoticeTexts';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
 
 export function MinimumClothes() {
   const { t } = useTexts();

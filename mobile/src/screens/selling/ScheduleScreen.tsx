@@ -1,9 +1,9 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetAddressQuery, useGetProfileQuery, useGetTimeslotQuery } from '@/api';
-import { Button, DottedDivider, InsetScreen, LoaderOverlay } from '@/app/components';
+import { Button, DottedDivider, InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { useAppSelector } from '@/app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
@@ -11,15 +11,15 @@ import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
 import { mixpanelEvent } from './helpers/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { pickupAddressLine } from './helpers/address';
 import { UnservedNotice } from './parts/UnservedNotice';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { useFeeWaiverAd } from './parts/useFeeWaiverAd';
 import { useSchedulePickup } from './parts/useSchedulePickup';
-import { shownLabel } from '@/app/components/spokenLabel';
+import { shownLabel } from '@/foundation/components/spokenLabel';
 
 export { AD_ISSUE_TOAST, AD_RETRY_MS, FEE_WAIVED_TOAST } from './parts/useFeeWaiverAd';
 

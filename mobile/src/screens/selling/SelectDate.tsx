@@ -1,22 +1,22 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { DialogFrame } from '@/app/components/DialogFrame';
+import { Text } from '@/foundation/components/Text';
+import { DialogFrame } from '@/foundation/components/DialogFrame';
 import { useGetAddressQuery, useGetTimeslotQuery } from '@/api';
-import { Button, InsetScreen, LoaderOverlay } from '@/app/components';
+import { Button, InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, weekdayName, type SlotDay, type TimeSlot } from './helpers/slots';
 import { clevertapEvent } from './helpers/analytics';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/app/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
-import { shownLabel } from '@/app/components/spokenLabel';
-import { VisuallyHidden } from '@/app/components/VisuallyHidden';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
+import { shownLabel } from '@/foundation/components/spokenLabel';
+import { VisuallyHidden } from '@/foundation/components/VisuallyHidden';
 
 export function SelectDate() {
   const { t, language } = useTexts();

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '@/api';
-import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '@/app/components';
+import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { addressProblem } from '@/app/addressForm';
 import { isServedAddress } from './helpers/bag';
 import { clevertapEvent } from './helpers/analytics';
 import { PickupProgress } from './parts/PickupProgress';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
-import { addressPurpose } from '@/app/components/addressPurpose';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
+import { addressPurpose } from '@/foundation/components/addressPurpose';
 
 type AddressForm = { building: string; area: string; landmark: string; city: string; pincode: string; state: string };
 

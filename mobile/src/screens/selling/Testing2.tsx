@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { rewardedAds, type RewardedAdHandle } from '@/platform/rewardedAd';
-import { Button, InsetScreen } from '@/app/components';
-import { useFaces, useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Button, InsetScreen } from '@/foundation/components';
+import { useFaces, useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 /** A trial page for the ad service, on its public test units; rewards earned here have no effect. */
 export function Testing2() {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { InsetScreen, LoaderOverlay } from '@/app/components';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { showSuccessToast } from './parts/SuccessToast';
 import { navigate, useRootRoute } from '@/app/navigation';
-import { TitleBar } from '@/app/components/TitleBar';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 export const FORWARD_AFTER_MS = 4000;
 

@@ -1,5 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { googleSignIn } from '../index.native';
 
 jest.mock('@react-native-google-signin/google-signin', () => ({

@@ -2,7 +2,7 @@ import plist from '@expo/plist';
 import fs from 'node:fs';
 import path from 'node:path';
 import { FreshchatConfig } from 'react-native-freshchat-sdk';
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 import { supportChat } from '../index.native';
 
 jest.mock('react-native-freshchat-sdk', () => ({

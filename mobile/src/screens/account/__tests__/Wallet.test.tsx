@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { analyticsFake } from '@/platform/analytics/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { Wallet } from '../Wallet';

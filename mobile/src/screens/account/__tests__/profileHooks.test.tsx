@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { UserData } from '@/api';
-import { chooseLanguage } from '@/app/i18n';
+import { chooseLanguage } from '@/foundation/i18n';
 import { navigationRef } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';

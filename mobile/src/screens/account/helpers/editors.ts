@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 /** Fields of `editProfile`: all five always go out, only the edited one carries a value. */
 export type EditProfileBody = { email: string; mobileno: string; firstname: string; lastname: string; upi_id: string };
 

@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 export type StoredNotification = { title?: string; body?: string; createdAt?: string; orderId?: string };
 
 /** The stored list; an absent value or one that is not a JSON list counts as empty. */

@@ -1,4 +1,4 @@
-import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
+import { currentLanguage, formatRupeesInLine, i18n } from '@/foundation/i18n';
 /** A wallet history row as the backend sends it. */
 export type HistoryRow = {
   type?: string;

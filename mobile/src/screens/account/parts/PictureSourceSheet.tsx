@@ -1,9 +1,9 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { DialogFrame, LoaderOverlay } from '@/app/components';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { DialogFrame, LoaderOverlay } from '@/foundation/components';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 type Props = {
   open: boolean;

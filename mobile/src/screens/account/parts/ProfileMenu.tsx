@@ -1,12 +1,12 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { FactoryIcon, UpiMark } from './art';
 import type { ParseKeys } from 'i18next';
-import { languages, useFaces, useTexts, type Language } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
-import { shownLabel } from '@/app/components/spokenLabel';
+import { languages, useFaces, useTexts, type Language } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
+import { shownLabel } from '@/foundation/components/spokenLabel';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat' | 'terms';
 

@@ -1,10 +1,10 @@
-import { Button } from '@/app/components';
-import { Ionicons } from '@/app/components/icons';
+import { Button } from '@/foundation/components';
+import { Ionicons } from '@/foundation/components/icons';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import type { ButtonState } from '../helpers/editors';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 type Props = { name: string; verified: boolean; button: ButtonState; busy?: boolean; onVerify: () => void };
 

@@ -1,5 +1,5 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Polygon, Rect, Stop } from 'react-native-svg';
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 
 /** The avatar's placeholder: a head and shoulders on pale green. */
 export function Silhouette({ size = 90 }: { size?: number }) {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { requestAccountDeletion } from '@/api/outside';
-import { useMounted } from '@/app/hooks';
+import { useMounted } from '@/foundation/hooks';
 import { navigate } from '@/app/navigation';
 import { readItem } from '@/app/storage';
 import { clearDeviceAndRestart } from './session';

@@ -1,8 +1,8 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 import { useCallback, useState } from 'react';
 import { useUpdateProfilePicMutation } from '@/api';
-import { showToast } from '@/app/components';
-import { useMounted } from '@/app/hooks';
+import { showToast } from '@/foundation/components';
+import { useMounted } from '@/foundation/hooks';
 import { imagePicker, type PickedPhoto } from '@/platform/imagePicker';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useLogoutMutation, type UserData } from '@/api';
 import { track, userProperties } from '@/app/analytics';
-import { useLatest, useMounted } from '@/app/hooks';
+import { useLatest, useMounted } from '@/foundation/hooks';
 import { navigate } from '@/app/navigation';
 import { clearDeviceAndRestart, endServerSession } from './session';
 import { resetSupportChatUser } from '@/app/supportChat';

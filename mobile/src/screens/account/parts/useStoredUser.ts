@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { UserData } from '@/api';
-import { useLatest, useMounted } from '@/app/hooks';
+import { useLatest, useMounted } from '@/foundation/hooks';
 import { readItem } from '@/app/storage';
 import { setUserData, useAppDispatch } from '@/app/store';
 import { parseStoredUser, type StoredUser } from '../helpers/profile';

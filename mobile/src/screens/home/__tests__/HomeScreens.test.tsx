@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
-import { config } from '@/app/config';
-import { chooseLanguage } from '@/app/i18n';
+import { config } from '@/foundation/config';
+import { chooseLanguage } from '@/foundation/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import type { BagItem } from '@/app/store';

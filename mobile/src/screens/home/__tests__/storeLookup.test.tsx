@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { appInfoFake } from '@/platform/appInfo/fake';
 import { Homepage } from '..';
 import { renderScreen, tearDown } from '@/test/harness';

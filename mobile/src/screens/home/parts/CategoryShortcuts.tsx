@@ -1,11 +1,11 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { DialogFrame } from '@/app/components';
-import { Text } from '@/app/components/Text';
+import { DialogFrame } from '@/foundation/components';
+import { Text } from '@/foundation/components/Text';
 import { navigate } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { DeclutterPicture, TileIllustration } from './art';
 
 const rows = [

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { DialogFrame } from '@/app/components';
-import { Text } from '@/app/components/Text';
-import { fonts, palette, sizes } from '@/app/theme';
+import { DialogFrame } from '@/foundation/components';
+import { Text } from '@/foundation/components/Text';
+import { fonts, palette, sizes } from '@/foundation/theme';
 
 export type ChoiceButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
 export type ChoiceOptions = { title: string; message: string; buttons: ChoiceButton[] };

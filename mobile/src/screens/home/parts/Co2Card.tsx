@@ -1,11 +1,11 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetEmissionQuery } from '@/api';
 import { track, userProperties } from '@/app/analytics';
 import { navigate } from '@/app/navigation';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { co2Value, emissionFigures, profileUser } from '../helpers/dashboard';
 import type { ProfileAnswer } from '../helpers/dashboard';
 import { LeavesBackdrop } from './art';

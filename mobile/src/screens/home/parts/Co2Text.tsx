@@ -1,5 +1,5 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 
 type Props = {
   before: string;

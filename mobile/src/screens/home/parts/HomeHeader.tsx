@@ -1,14 +1,14 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { navigate } from '@/app/navigation';
-import { formatRupees, useTexts } from '@/app/i18n';
-import { COLUMN_MAX_WIDTH, columnShare, fonts, palette } from '@/app/theme';
+import { formatRupees, useTexts } from '@/foundation/i18n';
+import { COLUMN_MAX_WIDTH, columnShare, fonts, palette } from '@/foundation/theme';
 import { greetingName, walletPillFraction } from '../helpers/dashboard';
 import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
-import { spokenLabel } from '@/app/components/spokenLabel';
+import { spokenLabel } from '@/foundation/components/spokenLabel';
 
 type Props = { balance: unknown; firstname: unknown };
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { config } from '@/app/config';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { config } from '@/foundation/config';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { openUrl } from '@/platform/openUrl';
 import { withQuery } from '../helpers/links';
 import { HowThumb } from './art';

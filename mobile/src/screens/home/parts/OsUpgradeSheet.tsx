@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { DialogFrame } from '@/app/components';
-import { Text } from '@/app/components/Text';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { DialogFrame } from '@/foundation/components';
+import { Text } from '@/foundation/components/Text';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { PhoneUpgrade } from './art';
 
 type Props = { visible: boolean; onClose: () => void; onClosed?: () => void };

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { refetchQuietly } from '@/app/hooks';
+import { refetchQuietly } from '@/foundation/hooks';
 
 /** Asks the given queries again each time the screen regains focus (the first showing fetches by itself). */
 export function useRefetchOnFocus(refetches: (() => unknown)[]) {

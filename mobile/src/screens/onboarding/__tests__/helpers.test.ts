@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 import { extractAddress, firstResultComponents, saveRefusedAs401 } from '../helpers/address';
 import { entryLongEnough, loginKind } from '../helpers/login';
 import { clipboardCodeToTake, countdownText, resendWait } from '../helpers/otp';

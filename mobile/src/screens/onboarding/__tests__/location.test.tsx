@@ -5,7 +5,7 @@ import { appSettingsFake } from '@/platform/appSettings/fake';
 import { locationFake } from '@/platform/location/fake';
 import { renderScreen, tearDown } from '@/test/harness';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { en } from '@/app/i18n/en';
+import { en } from '@/foundation/i18n/en';
 import { AddressEdit } from '../AddressEdit';
 import { Location } from '../Location';
 import { backendForFile } from '@/test/backend';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { config } from '@/app/config';
+import { config } from '@/foundation/config';
 import { navigationRef } from '@/app/navigation';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { Email } from '../Email';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { chooseLanguage } from '@/app/i18n';
+import { chooseLanguage } from '@/foundation/i18n';
 import { readItem } from '@/app/storage';
 import { analyticsFake } from '@/platform/analytics/fake';
 import { appleSignInFake } from '@/platform/appleSignIn/fake';

@@ -1,4 +1,4 @@
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 
 export const CODE_LENGTH = 6;
 export const RESEND_SECONDS = 30;

@@ -1,7 +1,7 @@
-import { Ionicons } from '@/app/components/icons';
+import { Ionicons } from '@/foundation/components/icons';
 import { Pressable, StyleSheet } from 'react-native';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
 
 /** The top-left arrow of the sign-in screens; `onPress` absent means an arrow without action. */
 export function BackArrow({ onPress }: { onPress?: () => void }) {

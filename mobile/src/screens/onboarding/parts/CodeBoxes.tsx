@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useTexts } from '@/app/i18n';
+import { useTexts } from '@/foundation/i18n';
 import {
   Keyboard,
   Platform,
@@ -8,8 +8,8 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { TextInput, type TextInputHandle } from '@/app/components/Text';
-import { fonts, palette } from '@/app/theme';
+import { TextInput, type TextInputHandle } from '@/foundation/components/Text';
+import { fonts, palette } from '@/foundation/theme';
 import { CODE_LENGTH, spreadIntoBoxes } from '../helpers/otp';
 
 // Android's autofill names the code "sms-otp"; browsers and iOS know it as "one-time-code".

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, type TextHandle } from '@/app/components/Text';
-import { InsetScreen } from '@/app/components';
-import { fonts, palette } from '@/app/theme';
+import { Text, type TextHandle } from '@/foundation/components/Text';
+import { InsetScreen } from '@/foundation/components';
+import { fonts, palette } from '@/foundation/theme';
 import { BackArrow } from './BackArrow';
 import { useRef } from 'react';
-import { useFocusOnArrival } from '@/app/hooks/useFocusOnArrival';
+import { useFocusOnArrival } from '@/foundation/hooks/useFocusOnArrival';
 
 type Props = {
   title: string;

@@ -1,5 +1,5 @@
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 
 /*
  * The onboarding pictures, drawn for this app. Sizes are in a 360 x 640 frame (full-screen

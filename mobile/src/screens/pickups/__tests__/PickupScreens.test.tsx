@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { chooseLanguage } from '@/app/i18n';
+import { chooseLanguage } from '@/foundation/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import { openUrlFake } from '@/platform/openUrl/fake';

@@ -10,7 +10,7 @@ import {
   statusColour,
   stepStates,
 } from '../helpers/orders';
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 
 describe('pickup date', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 /** Pure rules of the pickup screens: dates, badges, cashbacks, the stage indicator. */
-import { currentLanguage, formatDate, formatRupeesInLine, i18n } from '@/app/i18n';
+import { currentLanguage, formatDate, formatRupeesInLine, i18n } from '@/foundation/i18n';
 import { ALL_STAGES, Stage } from '@garmiva/contract/stages';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

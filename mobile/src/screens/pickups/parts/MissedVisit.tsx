@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { errorMessage, httpStatus, useRescheduleMissedPickupMutation } from '@/api';
-import { showToast } from '@/app/components';
-import { useMounted } from '@/app/hooks';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { showToast } from '@/foundation/components';
+import { useMounted } from '@/foundation/hooks';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import { SlotPicker, type PickedSlot } from './SlotPicker';
 
 /**

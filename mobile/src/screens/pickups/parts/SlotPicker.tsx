@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetTimeslotQuery } from '@/api';
-import { Button } from '@/app/components';
-import { refetchQuietly, useOnFocusAndBlur } from '@/app/hooks';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
-import { shownLabel } from '@/app/components/spokenLabel';
+import { Button } from '@/foundation/components';
+import { refetchQuietly, useOnFocusAndBlur } from '@/foundation/hooks';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
+import { shownLabel } from '@/foundation/components/spokenLabel';
 import {
   dayOfMonth,
   isSlotPast,

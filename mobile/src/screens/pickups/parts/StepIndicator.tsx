@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 import type { StepState } from '../helpers/orders';
 
 type Props = { states: StepState[]; pulse: boolean; stepHeight: number; cardHeight: number };

@@ -1,6 +1,6 @@
 import Svg, { Circle, Ellipse, G, Line, Path, Rect } from 'react-native-svg';
-import { useTexts } from '@/app/i18n';
-import { palette } from '@/app/theme';
+import { useTexts } from '@/foundation/i18n';
+import { palette } from '@/foundation/theme';
 
 /** An open pickup bag with a folded shirt peeking out. */
 export function BagPicture({ size = 160 }: { size?: number }) {

@@ -3,7 +3,7 @@ import { navigationRef } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { rewardedAdFake } from '@/platform/rewardedAd/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { en } from '@/app/i18n/en';
+import { en } from '@/foundation/i18n/en';
 import { AD_RETRY_MS, ScheduleScreen } from '../ScheduleScreen';
 import { SelectDate } from '../SelectDate';
 import { startBackend, type Backend } from '@/test/backend';

@@ -6,7 +6,7 @@ import {
   lineSubtitle,
   stepperLeft,
 } from '../helpers/bag';
-import { i18n } from '@/app/i18n';
+import { i18n } from '@/foundation/i18n';
 import { CATEGORY_TABS, initialTabIndex, selectionFields } from '../helpers/catalogue';
 import { bagTotal, pieceCount, priceBox, scheduleBody } from '../helpers/schedule';
 import { dayOfMonth, defaultSlot, effectiveChoice, isSlotPast, weekdayName, type SlotDay } from '../helpers/slots';

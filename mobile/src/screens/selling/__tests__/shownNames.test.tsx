@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { chooseLanguage, i18n } from '@/app/i18n';
+import { chooseLanguage, i18n } from '@/foundation/i18n';
 import { navigationRef } from '@/app/navigation';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { startBackend, type Backend } from '@/test/backend';

@@ -5,7 +5,7 @@
  */
 import { isServedPlace, type Place } from '@garmiva/contract/servedArea';
 import { bagPieceCount } from '@/app/store/bag';
-import { currentLanguage, formatRupeesInLine, i18n } from '@/app/i18n';
+import { currentLanguage, formatRupeesInLine, i18n } from '@/foundation/i18n';
 import { shownName } from './typeNames';
 
 export type Countable = { apparelCount: string | number };

@@ -2,7 +2,7 @@
  * Pickup days and slots. The backend writes a day's `date` as "YYYY-MM-DD"; the day of the
  * month and the comparison with today are both read from that form.
  */
-import { formatDate, type Language } from '@/app/i18n';
+import { formatDate, type Language } from '@/foundation/i18n';
 
 export type TimeSlot = { id: string | number; time_slot: string };
 export type SlotDay = { date: string; day_name?: string; slot?: TimeSlot[] | null };

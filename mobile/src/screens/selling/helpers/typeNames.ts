@@ -1,6 +1,6 @@
 import type { ParseKeys } from 'i18next';
-import { i18n, useTexts } from '@/app/i18n';
-import { en } from '@/app/i18n/en';
+import { i18n, useTexts } from '@/foundation/i18n';
+import { en } from '@/foundation/i18n/en';
 
 const has = (group: object, name: string) => Object.prototype.hasOwnProperty.call(group, name);
 

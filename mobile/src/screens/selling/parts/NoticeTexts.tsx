@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
+import { Text } from '@/foundation/components/Text';
 import { useGetProfileQuery } from '@/api';
 import { navigate } from '@/app/navigation';
 import { mixpanelEvent } from '../helpers/analytics';
-import { Button } from '@/app/components';
-import { fonts, palette } from '@/app/theme';
+import { Button } from '@/foundation/components';
+import { fonts, palette } from '@/foundation/theme';
 
 /** The texts under a notice's picture and its one button, which records the event and opens the categories. */
 export function NoticeTexts({ title, body, buttonLabel }: { title: string; body: string; buttonLabel: string }) {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { showCustomToast } from '@/app/components';
-import { fonts, palette } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { showCustomToast } from '@/foundation/components';
+import { fonts, palette } from '@/foundation/theme';
 
 /** A green box with white, centred text. */
 export function showSuccessToast(text: string, duration = 3000) {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/app/components/Text';
-import { useTexts } from '@/app/i18n';
-import { fonts, palette } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { useTexts } from '@/foundation/i18n';
+import { fonts, palette } from '@/foundation/theme';
 
 /** The red-framed notice of an address outside the served area. */
 export function UnservedNotice() {

@@ -1,5 +1,5 @@
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
-import { palette } from '@/app/theme';
+import { palette } from '@/foundation/theme';
 
 /** Pictures drawn for the selling screens. */
 

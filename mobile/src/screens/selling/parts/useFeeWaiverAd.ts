@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { showToast } from '@/app/components';
-import { useLatest } from '@/app/hooks';
-import { i18n } from '@/app/i18n';
-import { en } from '@/app/i18n/en';
+import { showToast } from '@/foundation/components';
+import { useLatest } from '@/foundation/hooks';
+import { i18n } from '@/foundation/i18n';
+import { en } from '@/foundation/i18n/en';
 import { updateConvenienceFee, useAppDispatch } from '@/app/store';
 import { rewardedAds, type AdReward, type RewardedAdHandle } from '@/platform/rewardedAd';
 import { showSuccessToast } from './SuccessToast';

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import { errorMessage, httpStatus, useSchedulePickupMutation } from '@/api';
-import { showToast } from '@/app/components';
-import { useLatest, useMounted } from '@/app/hooks';
-import { i18n } from '@/app/i18n';
+import { showToast } from '@/foundation/components';
+import { useLatest, useMounted } from '@/foundation/hooks';
+import { i18n } from '@/foundation/i18n';
 import { navigateAndReset } from '@/app/navigation';
 import { clearSellingData, useAppDispatch, useAppSelector } from '@/app/store';
 import { scheduleBody } from '../helpers/schedule';

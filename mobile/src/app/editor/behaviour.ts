@@ -1,5 +1,5 @@
 import { errorMessage } from '@/api';
-import { showToast } from '../toast';
+import { showToast } from '@/foundation/components/toast';
 
 /** The empty check's toast: bottom, three seconds. */
 export const showEmptyToast = (text: string) => showToast({ text, duration: 3000 });

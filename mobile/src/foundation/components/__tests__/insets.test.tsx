@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { InsetScreen } from '@/app/components';
+import { InsetScreen } from '@/foundation/components';
 import type { RouteName } from '@/app/routes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { Notification } from '@/screens/account/Notification';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LabelledTextField, type LabelledTextFieldProps } from '../LabelledTextField';
+import { LabelledTextField, type LabelledTextFieldProps } from '@/foundation/components/LabelledTextField';
 
 /** One labelled field of an editor, spaced like its siblings. */
 export function EditorField(props: LabelledTextFieldProps) {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { Text } from 'react-native';
-import { TitleBar } from '@/app/components';
+import { TitleBar } from '@/foundation/components';
 import { clearEverything, readItem, writeItem } from '@/app/storage';
 import { restartFake } from '@/platform/restart/fake';
 import { formatPickupDate } from '@/screens/pickups/helpers/orders';

@@ -1,5 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
-import { readItem, writeItem } from '../storage';
 
 export type Language = 'en' | 'hi';
 export const languages: readonly Language[] = ['en', 'hi'];
@@ -18,10 +18,14 @@ export function deviceLanguage(): Language {
   }
 }
 
+// The choice is kept under the device-storage key `language` (see app/storage.ts), read here
+// straight from the device store so the texts sit below every platform service that draws them.
+const LANGUAGE_KEY = 'language';
+
 /** The language the seller chose on this device, or the device's own when none was chosen. */
 export async function readChosenLanguage(): Promise<Language> {
   try {
-    const stored = await readItem('language');
+    const stored = await AsyncStorage.getItem(LANGUAGE_KEY);
     if (isLanguage(stored)) return stored;
   } catch (error) {
     console.log('stored language not read', error);
@@ -30,5 +34,5 @@ export async function readChosenLanguage(): Promise<Language> {
 }
 
 export function storeChosenLanguage(language: Language): Promise<void> {
-  return writeItem('language', language);
+  return AsyncStorage.setItem(LANGUAGE_KEY, language);
 }

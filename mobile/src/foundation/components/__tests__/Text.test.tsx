@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { chooseLanguage, useDevanagariWhenHindi } from '@/app/i18n';
-import { devanagariFontSources, fonts } from '@/app/theme';
+import { chooseLanguage, useDevanagariWhenHindi } from '@/foundation/i18n';
+import { devanagariFontSources, fonts } from '@/foundation/theme';
 import { UnservedNotice } from '@/screens/selling/parts/UnservedNotice';
 import { Text, TextInput } from '../Text';
 

@@ -7,7 +7,7 @@
  * - `EditorField`: the labelled text field, spaced like its siblings;
  * - `showEmptyToast` and `showRequestError`: the empty check's toast and the failed request's
  *   toast, both at the bottom for three seconds;
- * - hardware back: `useHardwareBack` from `app/hooks`, every press consumed while focused.
+ * - hardware back: `useHardwareBack` from `foundation/hooks`, every press consumed while focused.
  */
 export { EditorScreen } from './EditorScreen';
 export { EditorField } from './EditorField';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../Text';
-import { InsetScreen } from '../InsetScreen';
-import { LoaderOverlay } from '../LoaderOverlay';
-import { TitleBar } from '../TitleBar';
-import { useFaces } from '@/app/i18n';
-import { fonts, palette, sizes } from '@/app/theme';
+import { Text } from '@/foundation/components/Text';
+import { InsetScreen } from '@/foundation/components/InsetScreen';
+import { LoaderOverlay } from '@/foundation/components/LoaderOverlay';
+import { TitleBar } from '@/foundation/components/TitleBar';
+import { useFaces } from '@/foundation/i18n';
+import { fonts, palette, sizes } from '@/foundation/theme';
 
 type Props = {
   title: string;
