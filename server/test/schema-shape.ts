@@ -22,14 +22,17 @@ export interface TableShape {
   indexes: string[];
 }
 
-/** What both dialects store a column as, by meaning. */
-function typeFamily(type: string, column: string): string {
+/**
+ * What both dialects store a column as, by meaning. SQLite's instants are ISO text in columns
+ * named for a time; PostgreSQL's are timestamptz, and a text column there is only text.
+ */
+function typeFamily(type: string, column: string, dialect: 'sqlite' | 'postgres'): string {
   const t = type.toLowerCase();
   if (/^(integer|int|int4|int8|bigint|smallint)$/.test(t)) return 'integer';
   if (/^(real|double precision|float8|numeric)$/.test(t)) return 'real';
-  // SQLite has no time type: its times are ISO text, PostgreSQL's are timestamptz.
   if (t === 'timestamp with time zone' || t === 'timestamptz') return 'time';
-  if (/^(text|character varying|varchar)$/.test(t)) return isTimeColumn(column) ? 'time?' : 'text';
+  if (/^(text|character varying|varchar)$/.test(t))
+    return dialect === 'sqlite' && isTimeColumn(column) ? 'time' : 'text';
   return t;
 }
 
@@ -96,7 +99,7 @@ export function sqliteShape(db: SQLite.Database): SchemaShape {
     const columns = info
       .map(
         (c) =>
-          `${c.name} ${typeFamily(c.type, c.name)}${c.notnull || c.pk ? ' not null' : ''}${sameDefault(c.dflt_value)}`,
+          `${c.name} ${typeFamily(c.type, c.name, 'sqlite')}${c.notnull || c.pk ? ' not null' : ''}${sameDefault(c.dflt_value)}`,
       )
       .sort();
     const primaryKey = info
@@ -185,7 +188,7 @@ export async function postgresShape(client: pg.Client): Promise<SchemaShape> {
       .map((c) => {
         const identity = c.column_default === null && primaryCols.has(c.column_name);
         const def = c.column_default?.startsWith('nextval(') || identity ? null : c.column_default;
-        return `${c.column_name} ${typeFamily(c.data_type, c.column_name)}${c.is_nullable === 'NO' ? ' not null' : ''}${sameDefault(def)}`;
+        return `${c.column_name} ${typeFamily(c.data_type, c.column_name, 'postgres')}${c.is_nullable === 'NO' ? ' not null' : ''}${sameDefault(def)}`;
       })
       .sort();
     const foreignKeys = constraints

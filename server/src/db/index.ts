@@ -34,6 +34,9 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     // COUNT and SUM come back as bigint text; whole paise and counts fit in a JS number.
     pg.types.setTypeParser(20, (v) => Number(v));
     pg.types.setTypeParser(1700, (v) => Number(v));
+    // Instants are timestamptz in the database but the same ISO text in UTC everywhere else, as
+    // on SQLite: answers, comparisons in code and stored JSON keep one form.
+    pg.types.setTypeParser(1184, isoInstant);
     // Every process holds up to its pool size of connections: processes × pool size must stay
     // below the server's max_connections (or a pooler must stand in front).
     const pool = new pg.Pool({
@@ -77,6 +80,12 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
   });
   let closing: Promise<void> | null = null;
   return { db, dialect, migrated, poolStats, close: () => (closing ??= db.destroy()) };
+}
+
+/** PostgreSQL's text for a timestamptz (`2027-01-04 22:10:05.123+05:30`) as ISO text in UTC. */
+export function isoInstant(text: string): string {
+  const offset = /[+-]\d\d$/.test(text) ? `${text}:00` : text;
+  return new Date(offset.replace(' ', 'T')).toISOString();
 }
 
 /** Any fixed number; every server process on one database asks for the same one. */

@@ -16,6 +16,7 @@ import * as auditActors from './014_audit_actors.js';
 import * as missedVisits from './015_missed_visits.js';
 import * as appleTokens from './032_apple_tokens.js';
 import * as foreignKeys from './038_foreign_keys.js';
+import * as timeZones from './039_time_zones.js';
 
 type Step = { up(db: Kysely<unknown>, dialect: Dialect): Promise<void> };
 
@@ -36,6 +37,7 @@ const steps: Record<string, Step> = {
   '015_missed_visits': missedVisits,
   '032_apple_tokens': appleTokens,
   '038_foreign_keys': foreignKeys,
+  '039_time_zones': timeZones,
 };
 
 export function migrationsFor(dialect: Dialect): Record<string, Migration> {
