@@ -16,6 +16,7 @@ import {
   readSettings,
   reversedClientId,
 } from './native/settings';
+import { buildNumber } from './native/buildNumber';
 import { privacyManifest } from './native/privacy';
 
 const texts = {
@@ -33,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(profile, process.env);
   const webLink = new URL(settings.EXPO_PUBLIC_WEB_LINK_PREFIX);
   const webLinkPath = webLink.pathname.replace(/\/$/, '');
+  const build = buildNumber(process.env);
 
   return {
     ...config,
@@ -45,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     ios: {
       bundleIdentifier: appId,
+      buildNumber: String(build),
       supportsTablet: false,
       usesAppleSignIn: true,
       googleServicesFile: settings.GOOGLE_SERVICES_PLIST,
@@ -63,6 +66,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: appId,
+      versionCode: build,
+      // Edge to edge, the window no longer shrinks for the keyboard; it still reports the keyboard,
+      // and the forms' KeyboardAvoidingView pads itself by that height (foundation/components/keyboard.ts).
+      softwareKeyboardLayoutMode: 'resize',
       googleServicesFile: settings.GOOGLE_SERVICES_JSON,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: brandGreen },
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
@@ -83,6 +90,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Garmiva',
     },
     plugins: [
+      // The token lives in the Keystore, which a backup cannot carry; its rules keep the rest of the
+      // app's storage (the device storage database, the protected store) out of backups too, so a
+      // restored phone starts signed out with nothing stored instead of half a session.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+      // Makes the dark-mode setting (userInterfaceStyle) take on Android too.
+      'expo-system-ui',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [

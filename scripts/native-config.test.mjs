@@ -23,6 +23,7 @@ const {
   releaseRules,
 } = require('../mobile/native/settings.js');
 const shared = require('../mobile/native/defaults.json');
+const { buildNumber, MAX_BUILD_NUMBER } = require('../mobile/native/buildNumber.js');
 
 const settingNames = [...new Set([...Object.keys(developmentDefaults), ...releaseRules.map((r) => r.name)])];
 
@@ -33,7 +34,7 @@ function envWith(settings) {
       ([name]) =>
         !name.startsWith('EXPO_PUBLIC_') &&
         !settingNames.includes(name) &&
-        !['EAS_BUILD_PROFILE', 'APS_ENVIRONMENT'].includes(name),
+        !['EAS_BUILD_PROFILE', 'APS_ENVIRONMENT', 'GARMIVA_BUILD_NUMBER'].includes(name),
     ),
   );
   return { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
@@ -87,7 +88,18 @@ async function androidOf(mobile) {
     categories: (f.category ?? []).map((c) => c.$['android:name'].replace('android.intent.category.', '')),
     data: (f.data ?? []).map((d) => d.$),
   }));
-  return { metaData, permissions, filters, providers };
+  const strings = read(path.join(mobile, 'android/app/src/main/res/values/strings.xml'));
+  const versionCode = Number(/versionCode (\d+)/.exec(read(path.join(mobile, 'android/app/build.gradle')))?.[1]);
+  return {
+    metaData,
+    permissions,
+    filters,
+    providers,
+    application: application.$,
+    mainActivity: mainActivity.$,
+    strings,
+    versionCode,
+  };
 }
 
 function iosOf(mobile) {
@@ -176,11 +188,19 @@ describe('a development build (no settings)', () => {
   let mobile;
   let android;
   let ios;
+  let clock;
   before(async () => {
     mobile = copyProject(path.join(work, 'development'));
+    const started = buildNumber({});
     prebuild(mobile, envWith({}));
+    clock = { started, ended: buildNumber({}) };
     android = await androidOf(mobile);
     ios = iosOf(mobile);
+  });
+
+  it('numbers a build made outside EAS by the clock, the same on both platforms, so a later one is higher', () => {
+    assert.ok(android.versionCode >= clock.started && android.versionCode <= clock.ended, String(android.versionCode));
+    assert.equal(ios.info.CFBundleVersion, String(android.versionCode));
   });
 
   it('carries the Google Mobile Ads app id on both platforms, so the ads SDK starts', () => {
@@ -351,7 +371,7 @@ describe('a store build (production profile, every setting given)', () => {
   before(async () => {
     mobile = copyProject(path.join(work, 'production'));
     settings = releaseSettings(path.join(work, 'production'));
-    prebuild(mobile, envWith({ ...settings, EAS_BUILD_PROFILE: 'production' }));
+    prebuild(mobile, envWith({ ...settings, EAS_BUILD_PROFILE: 'production', GARMIVA_BUILD_NUMBER: '4242' }));
     android = await androidOf(mobile);
     ios = iosOf(mobile);
   });
@@ -409,6 +429,36 @@ describe('a store build (production profile, every setting given)', () => {
     }
   });
 
+  it('takes the build number it is given on both platforms', () => {
+    assert.equal(android.versionCode, 4242);
+    assert.equal(ios.info.CFBundleVersion, '4242');
+  });
+
+  it('backs up nothing a restored phone would hold without its token', () => {
+    assert.equal(android.application['android:fullBackupContent'], '@xml/secure_store_backup_rules');
+    assert.equal(android.application['android:dataExtractionRules'], '@xml/secure_store_data_extraction_rules');
+    // The rules come with the secure-store library and are merged in at build time.
+    const res = path.join(path.dirname(require.resolve('expo-secure-store/package.json')), 'android/src/main/res/xml');
+    for (const file of ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml']) {
+      const rules = read(path.join(res, file));
+      // Only shared preferences are included, so the device storage database is left out, and the
+      // protected store (whose key stays in the old phone's Keystore) is excluded from them.
+      const included = [...rules.matchAll(/<include domain="(\w+)"/g)].map((m) => m[1]);
+      assert.ok(included.length > 0 && included.every((d) => d === 'sharedpref'), `${file}: ${included}`);
+      const sections = file.includes('extraction') ? 2 : 1;
+      assert.equal(rules.match(/<exclude domain="sharedpref" path="SecureStore"\/>/g)?.length, sections, file);
+    }
+  });
+
+  it("follows the phone's dark-mode setting on Android as on iOS", () => {
+    assert.match(android.strings, /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/);
+    assert.equal(ios.info.UIUserInterfaceStyle, 'Automatic');
+  });
+
+  it('lets the keyboard report its height to the forms instead of panning the window', () => {
+    assert.equal(android.mainActivity['android:windowSoftInputMode'], 'adjustResize');
+  });
+
   it("uses Apple's production push gateway", () => {
     assert.equal(ios.entitlements['aps-environment'], 'production');
   });
@@ -430,7 +480,27 @@ describe('a store build (production profile, every setting given)', () => {
 });
 
 describe('the EAS profiles', () => {
-  const { build } = JSON.parse(read(path.join(root, 'mobile/eas.json')));
+  const { build, cli } = JSON.parse(read(path.join(root, 'mobile/eas.json')));
+
+  it('keep the build numbers at EAS and raise them for every store build', () => {
+    assert.equal(cli.appVersionSource, 'remote');
+    assert.equal(build.production.autoIncrement, true);
+  });
+
+  it('take a build number outside EAS from GARMIVA_BUILD_NUMBER, else from the minutes since 2026', () => {
+    assert.equal(buildNumber({ GARMIVA_BUILD_NUMBER: '77' }), 77);
+    assert.equal(buildNumber({}, Date.UTC(2026, 0, 1, 1, 0, 59)), 60);
+    assert.ok(buildNumber({}, Date.UTC(2026, 0, 1, 0, 2)) > buildNumber({}, Date.UTC(2026, 0, 1, 0, 1)));
+    // A century on, still a number Google Play takes.
+    assert.ok(buildNumber({}, Date.UTC(2126, 0, 1)) < MAX_BUILD_NUMBER);
+    for (const bad of ['0', '-3', '1.5', 'abc', String(MAX_BUILD_NUMBER + 1)]) {
+      assert.throws(
+        () => buildNumber({ GARMIVA_BUILD_NUMBER: bad }),
+        /GARMIVA_BUILD_NUMBER must be a whole number/,
+        bad,
+      );
+    }
+  });
 
   it('build a development client only for development, and release builds elsewhere', () => {
     assert.equal(build.development.developmentClient, true);

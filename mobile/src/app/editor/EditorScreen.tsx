@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { formKeyboardBehavior } from '@/foundation/components/keyboard';
 import { Text } from '@/foundation/components/Text';
 import { InsetScreen } from '@/foundation/components/InsetScreen';
 import { LoaderOverlay } from '@/foundation/components/LoaderOverlay';
@@ -25,7 +26,7 @@ export function EditorScreen({ title, heading, onBack, busy = false, children, b
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={title} onBack={onBack} divider="dotted" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.flex} behavior={formKeyboardBehavior}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {heading ? <Text style={[styles.heading, { fontFamily: faces.semibold }]}>{heading}</Text> : null}
           {children}

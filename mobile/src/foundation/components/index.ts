@@ -17,3 +17,4 @@ export { DialogFrame } from './DialogFrame';
 export type { DialogFrameProps } from './DialogFrame';
 export { shownLabel, spokenLabel } from './spokenLabel';
 export { VisuallyHidden } from './VisuallyHidden';
+export { formKeyboardBehavior } from './keyboard';

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -19,7 +18,15 @@ import {
   useGetWalletHistoryMutation,
 } from '@/api';
 import { clevertapEvent, track, userProperties } from '@/app/analytics';
-import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast, TitleBar } from '@/foundation/components';
+import {
+  Button,
+  InsetScreen,
+  LabelledTextField,
+  LoaderOverlay,
+  showToast,
+  TitleBar,
+  formKeyboardBehavior,
+} from '@/foundation/components';
 import { config } from '@/foundation/config';
 import { goBack, navigate } from '@/app/navigation';
 import {
@@ -207,7 +214,7 @@ export function Wallet() {
     <InsetScreen style={styles.screen}>
       <TitleBar title={t('wallet.title')} onBack={goBack} divider="line" />
       {/* The amount field sits at the top of the list; on iOS the keyboard would cover the button below it. */}
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.flex} behavior={formKeyboardBehavior}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <WalletBackdrop width={width} height={320} />
         </View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
-import { Button, InsetScreen, LabelledTextField } from '@/foundation/components';
+import { Button, InsetScreen, LabelledTextField, formKeyboardBehavior } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/foundation/components/TitleBar';
@@ -19,7 +19,7 @@ export function AddAddress() {
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={t('selling.addressTitle')} onBack={goBack} />
-      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.keyboard} behavior={formKeyboardBehavior}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PickupProgress
             labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickupAlt'), t('sellingAddress.stepUpi')]}

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/foundation/components/icons';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { errorMessage, useEditProfileMutation, useGetProfileQuery, useUpiVerificationMutation } from '@/api';
 import {
@@ -9,6 +9,7 @@ import {
   LabelledTextField,
   showToast,
   type LabelledTextFieldHandle,
+  formKeyboardBehavior,
 } from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { confirmedHolder } from './helpers/upi';
@@ -120,7 +121,7 @@ export function AddUPI() {
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={t('selling.upiTitle')} onBack={goBack} />
-      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.keyboard} behavior={formKeyboardBehavior}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"

@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '@/api';
-import { Button, InsetScreen, LabelledTextField, LoaderOverlay, showToast } from '@/foundation/components';
+import {
+  Button,
+  InsetScreen,
+  LabelledTextField,
+  LoaderOverlay,
+  showToast,
+  formKeyboardBehavior,
+} from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { addressProblem } from '@/app/addressForm';
 import { isServedAddress } from './helpers/bag';
@@ -82,7 +89,7 @@ export function SellingEditAddress() {
   return (
     <InsetScreen style={styles.screen}>
       <TitleBar title={t('sellingAddress.title')} onBack={goBack} />
-      <KeyboardAvoidingView style={styles.keyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.keyboard} behavior={formKeyboardBehavior}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <PickupProgress
             labels={[t('sellingAddress.stepAddress'), t('sellingAddress.stepPickup'), t('sellingAddress.stepUpi')]}
