@@ -47,6 +47,12 @@ export interface SellingTables {
     created_at: string;
     updated_at: string;
   };
+  /** One row (id 1): the grams of clothing collected from every seller, kept by each collection and return. */
+  community_totals: {
+    id: number;
+    /** PostgreSQL hands a bigint over as text. */
+    collected_grams: ColumnType<number | string, number, number>;
+  };
   order_items: {
     id: Generated<number>;
     order_id: number;

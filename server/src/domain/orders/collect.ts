@@ -7,6 +7,7 @@ import { agentPhoto, findStaff } from '../ops/staff.js';
 import { orderForStaff } from './details.js';
 import type { Verdict } from './index.js';
 import { itemsOf, mayHandle, moveStatus, MISSED_NO_MOVE, orderRow, wrongStage, type ItemRow } from './machine.js';
+import { countInCommunityTotal } from '../emission/index.js';
 import { markMissed } from './moves.js';
 import { notifyUser } from './notify.js';
 import { stagePush } from './push.js';
@@ -75,6 +76,7 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
       .where('id', '=', orderId)
       .execute();
     await writeVerdicts(trx, 'rider_status', byLine);
+    await countInCommunityTotal(trx, orderId, 1);
     await writeAudit(trx, actor, {
       action: 'order.collect',
       orderId,

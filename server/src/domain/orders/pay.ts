@@ -2,6 +2,7 @@ import { Stage } from '@garmiva/contract/stages';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { rupees } from '../catalogue/index.js';
+import { countInCommunityTotal } from '../emission/index.js';
 import { Conflict } from '../errors.js';
 import { writeAudit, type Actor } from '../ops/audit.js';
 import { creditInTransaction } from '../wallet/index.js';
@@ -89,6 +90,8 @@ export async function closeOrder(
       throw wrongStage(order, [Stage.Collected, Stage.AtWarehouse]);
     }
     const to = outcome === 'returned' ? Stage.Cancelled : Stage.Paid;
+    // Sent back, the clothes leave the community's total; paid, they stay in it.
+    if (outcome === 'returned') await countInCommunityTotal(trx, orderId, -1);
     const moved = await trx
       .updateTable('orders')
       .set({ status: to, updated_at: nowIso(), ...(outcome === 'returned' ? { reason } : {}) })
