@@ -531,7 +531,7 @@ describe("the server's logs", () => {
       await request(base, 'GET', '/api/ops/me', undefined, staffToken);
       const logs = child.output();
       figures.inputs += 16;
-      expect(logs).toContain('incoming request');
+      expect(logs).toContain('request completed');
       for (const secret of secrets.filter(Boolean)) {
         const pattern = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`) : null;
         const found = pattern ? pattern.test(logs) : logs.includes(secret);
