@@ -1,4 +1,4 @@
-import { createApi } from '@reduxjs/toolkit/query/react';
+import { createApi, defaultSerializeQueryArgs } from '@reduxjs/toolkit/query/react';
 import { backendQuery } from './baseQuery';
 
 /**
@@ -9,8 +9,8 @@ import { backendQuery } from './baseQuery';
 export const api = createApi({
   reducerPath: 'api',
   baseQuery: backendQuery,
-  // Every query of the app takes no input (screens pass nothing or an empty record), so each
-  // query has exactly one cache entry, whichever of the two a screen passes.
+  // A query without input has exactly one cache entry, whether a screen passes nothing or an
+  // empty record; a query that takes input (`freshEachVisit`) keeps one entry per input.
   serializeQueryArgs: ({ endpointName }) => endpointName,
   keepUnusedDataFor: 60,
   refetchOnMountOrArgChange: false,
@@ -19,3 +19,10 @@ export const api = createApi({
 
 /** What a query takes: nothing, or the empty record. */
 export type NoInput = void | Record<string, never>;
+
+/**
+ * For a read that takes input, or whose answer must not outlive the screen that asked: one cache
+ * entry per input, dropped as soon as no screen shows it, so coming back asks afresh rather than
+ * showing an order or a history from before.
+ */
+export const freshEachVisit = { serializeQueryArgs: defaultSerializeQueryArgs, keepUnusedDataFor: 0 } as const;

@@ -30,13 +30,15 @@ export const authApi = api.injectEndpoints({
       query: (body) => ({ url: '/login', method: 'POST', body }),
     }),
     getMobileOtp: build.mutation<MobileOtpAnswer, MobileOtpRequest>({
-      query: (body) => ({ url: '/loginwithMobile', method: 'POST', body }),
+      // Success is the text "success" here; the screen reads `status` itself.
+      query: (body) => ({ url: '/loginwithMobile', method: 'POST', body, readsStatus: true }),
     }),
     signUp: build.mutation<SignUpAnswer, SignUpRequest>({
       query: (body) => ({ url: '/signup', method: 'POST', body }),
     }),
     VerifyEmail: build.mutation<VerifyEmailAnswer, VerifyEmailRequest>({
-      query: (body) => ({ url: '/verifyEmail', method: 'POST', body }),
+      // A refused code still carries `delete_user` and the analytics identity the screen keeps.
+      query: (body) => ({ url: '/verifyEmail', method: 'POST', body, readsStatus: true }),
     }),
     verifyCompanyCode: build.mutation<VerifyCompanyCodeAnswer, CompanyCodeRequest>({
       query: (body) => ({ url: '/verifyCompanycode', method: 'POST', body }),

@@ -25,6 +25,12 @@ export type RequestArgs = {
   method?: 'GET' | 'POST';
   /** A record or list goes out as JSON, a `FormData` as multipart. */
   body?: unknown;
+  /**
+   * The screen reads the answer's own `status` itself, because an answer other than 200 still
+   * carries what it needs (a refused code still names the account); the answer is then handed over
+   * as it came instead of being turned into an error.
+   */
+  readsStatus?: true;
 };
 
 export function isApiError(value: unknown): value is ApiError {
@@ -95,6 +101,18 @@ function withDeadline(signal: AbortSignal, ms: number) {
  * token a sign-in has just stored is used at once. The base address is read at call time too.
  * No retry; a request without a whole answer within `RequestTimeoutMs` ends as no answer.
  */
+/**
+ * The backend wraps an answer in `{status, message, data}`. A 2xx answer whose `status` is a number
+ * other than 200 is a refusal all the same, so it reaches the caller as the error of that status,
+ * with the body as its `data`, exactly like a non-2xx answer: screens then need no second look at
+ * `status`, and its `message` reaches the screen's error toast instead of being dropped.
+ */
+function refusedInside(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { status } = value as { status?: unknown };
+  return typeof status === 'number' && status !== 200 ? status : null;
+}
+
 export const backendQuery: BaseQueryFn<RequestArgs, unknown, ApiError> = async (args, { signal }) => {
   const token = await readItem('authToken');
   const headers: Record<string, string> = {};
@@ -130,7 +148,11 @@ export const backendQuery: BaseQueryFn<RequestArgs, unknown, ApiError> = async (
 
   const parsed = readBody(text);
   const ok = response.status >= 200 && response.status <= 299;
-  if (ok && parsed.readable) return { data: parsed.value };
+  if (ok && parsed.readable) {
+    const refused = args.readsStatus ? null : refusedInside(parsed.value);
+    if (refused === null) return { data: parsed.value };
+    return { error: { status: refused, data: parsed.value } };
+  }
 
   if (response.status === 401) {
     // Logged only: the app neither signs out nor refreshes; the next request sends the stored token again.

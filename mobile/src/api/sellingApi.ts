@@ -1,4 +1,4 @@
-import { api, type NoInput } from './api';
+import { api, freshEachVisit, type NoInput } from './api';
 import type {
   ApparelAnswer,
   ApparelRequest,
@@ -23,8 +23,10 @@ export const sellingApi = api.injectEndpoints({
     getCategory: build.query<CategoryAnswer, NoInput>({
       query: () => ({ url: '/getCategory' }),
     }),
-    getApparel: build.mutation<ApparelAnswer, ApparelRequest>({
+    // A read, though the backend takes its input as a POST body.
+    getApparel: build.query<ApparelAnswer, ApparelRequest>({
       query: (body) => ({ url: '/getApparel_new', method: 'POST', body }),
+      ...freshEachVisit,
     }),
     getPrice: build.mutation<PriceAnswer, PriceRequest>({
       query: (body) => ({ url: '/getPrice', method: 'POST', body }),
@@ -38,8 +40,9 @@ export const sellingApi = api.injectEndpoints({
     orderList: build.query<OrderListAnswer, NoInput>({
       query: () => ({ url: '/orderlist_new' }),
     }),
-    getOrder: build.mutation<OrderAnswer, OrderRequest>({
+    getOrder: build.query<OrderAnswer, OrderRequest>({
       query: (body) => ({ url: '/getOrder_new', method: 'POST', body }),
+      ...freshEachVisit,
     }),
     getOrderStatus: build.mutation<OrderStatusAnswer, OrderRequest>({
       query: (body) => ({ url: '/getorderstatus', method: 'POST', body }),
@@ -54,12 +57,12 @@ export const sellingApi = api.injectEndpoints({
 });
 
 export const useGetCategoryQuery = sellingApi.useGetCategoryQuery;
-export const useGetApparelMutation = sellingApi.useGetApparelMutation;
+export const useGetApparelQuery = sellingApi.useGetApparelQuery;
 export const useGetPriceMutation = sellingApi.useGetPriceMutation;
 export const useGetTimeslotQuery = sellingApi.useGetTimeslotQuery;
 export const useSchedulePickupMutation = sellingApi.useSchedulePickupMutation;
 export const useOrderListQuery = sellingApi.useOrderListQuery;
-export const useGetOrderMutation = sellingApi.useGetOrderMutation;
+export const useGetOrderQuery = sellingApi.useGetOrderQuery;
 export const useGetOrderStatusMutation = sellingApi.useGetOrderStatusMutation;
 export const useRescheduleMissedPickupMutation = sellingApi.useRescheduleMissedPickupMutation;
 export const useGetProfileQuery = sellingApi.useGetProfileQuery;

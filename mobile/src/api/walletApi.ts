@@ -1,4 +1,4 @@
-import { api, type NoInput } from './api';
+import { api, freshEachVisit, type NoInput } from './api';
 import type { StatusAnswer, TransferMoneyRequest, WalletBalanceAnswer, WalletHistoryAnswer } from './types';
 
 /** The wallet: balance, pay-out and history. */
@@ -7,17 +7,18 @@ export const walletApi = api.injectEndpoints({
     getWalletBalance: build.query<WalletBalanceAnswer, NoInput>({
       query: () => ({ url: '/Wallet_balance' }),
     }),
-    getTransferMoney: build.mutation<StatusAnswer, TransferMoneyRequest>({
+    // Moves the balance to the seller's UPI ID.
+    transferMoney: build.mutation<StatusAnswer, TransferMoneyRequest>({
       query: (body) => ({ url: '/transferMoney', method: 'POST', body }),
     }),
-    // A mutation on purpose: the wallet asks for the history when it wants it, and the answer
-    // is never cached.
-    getWalletHistory: build.mutation<WalletHistoryAnswer, void>({
+    // The wallet asks for the history when it wants it; the answer leaves with the wallet.
+    getWalletHistory: build.query<WalletHistoryAnswer, NoInput>({
       query: () => ({ url: '/walletHistory', method: 'GET' }),
+      ...freshEachVisit,
     }),
   }),
 });
 
 export const useGetWalletBalanceQuery = walletApi.useGetWalletBalanceQuery;
-export const useGetTransferMoneyMutation = walletApi.useGetTransferMoneyMutation;
-export const useGetWalletHistoryMutation = walletApi.useGetWalletHistoryMutation;
+export const useTransferMoneyMutation = walletApi.useTransferMoneyMutation;
+export const useGetWalletHistoryQuery = walletApi.useGetWalletHistoryQuery;

@@ -147,6 +147,13 @@ describe('answers', () => {
       { status: 400, message: 'Bad' },
       'Bad',
     ],
+    [
+      'a 200 whose envelope refuses',
+      { status: 200, raw: '{"status":409,"message":"Slot full"}' },
+      409,
+      { status: 409, message: 'Slot full' },
+      'Slot full',
+    ],
     ['a 502 page that is not JSON', { status: 502, raw: '<html>down</html>' }, 502, '<html>down</html>', ''],
     ['a 200 that is not JSON', { status: 200, raw: '<html>hi</html>' }, UNREADABLE, '<html>hi</html>', ''],
     ['no answer at all', 'hang up' as const, NO_ANSWER, null, NO_ANSWER_TEXT],
@@ -158,6 +165,24 @@ describe('answers', () => {
     expect(errorMessage(error)).toBe(message);
     expect(isNoAnswer(error)).toBe(status === NO_ANSWER);
     expect(isUnreadable(error)).toBe(status === UNREADABLE);
+  });
+
+  it.each([
+    ['a list', '[{"status":500}]', [{ status: 500 }]],
+    ['a status that is a text', '{"status":"success","message":"Sent"}', { status: 'success', message: 'Sent' }],
+    ['no status at all', '{"email_status":200}', { email_status: 200 }],
+  ])('hands over a 200 with %s as it came', async (_case, raw, answer) => {
+    server.set('/login', { status: 200, raw });
+    const result = await makeStore().dispatch(authApi.endpoints.login.initiate({ email: 'a@b.in', app_key: null }));
+    expect(result.data).toEqual(answer);
+  });
+
+  it('hands a refused code to the screen, which reads its status itself', async () => {
+    const body = { status: 400, message: 'Incorrect code', delete_user: 0, data: { mixpanel_id: 'mp-1' } };
+    server.set('/verifyEmail', { status: 200, body });
+    const request = { unique_code: '000000', email: 'a@b.in' };
+    const result = await makeStore().dispatch(authApi.endpoints.VerifyEmail.initiate(request));
+    expect(result.data).toEqual(body);
   });
 
   it('reports a refused connection as no answer', async () => {

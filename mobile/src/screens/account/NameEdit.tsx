@@ -4,7 +4,7 @@ import { useEditProfileMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
 import { Button, showToast } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
-import { answerMessage, editProfileBody, isStatus200 } from './helpers/editors';
+import { answerMessage, editProfileBody } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
 import { useBusy } from './parts/useBusy';
@@ -30,7 +30,6 @@ export function NameEdit() {
     try {
       const answer = await editProfile(editProfileBody('email', email)).unwrap();
       setBusy(false);
-      if (!isStatus200(answer)) return;
       // A new address joins the account only with the code sent to it.
       const pending = answer?.pending?.email;
       if (pending) {

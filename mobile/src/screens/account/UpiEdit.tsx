@@ -5,7 +5,7 @@ import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
 import { clevertapEvent } from '@/app/analytics';
 import { Button, showToast, type LabelledTextFieldHandle } from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
-import { editProfileBody, isStatus200, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
+import { editProfileBody, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
 import { useMoveFocus } from '@/foundation/hooks';
@@ -89,9 +89,9 @@ export function UpiEdit() {
     }
     if (!verified || !tryStart()) return;
     try {
-      const answer = await editProfile(editProfileBody('upi_id', upiId)).unwrap();
+      await editProfile(editProfileBody('upi_id', upiId)).unwrap();
       setBusy(false);
-      if (isStatus200(answer)) showToast({ text: t('account.upiUpdated') });
+      showToast({ text: t('account.upiUpdated') });
     } catch (err) {
       setBusy(false);
       showRequestError(err);

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -13,9 +13,9 @@ import { Text } from '@/foundation/components/Text';
 import {
   errorMessage,
   useGetProfileQuery,
-  useGetTransferMoneyMutation,
+  useTransferMoneyMutation,
   useGetWalletBalanceQuery,
-  useGetWalletHistoryMutation,
+  useGetWalletHistoryQuery,
 } from '@/api';
 import { clevertapEvent, track, userProperties } from '@/app/analytics';
 import {
@@ -54,11 +54,10 @@ export function Wallet() {
   const { width } = useWindowDimensions();
   const balanceQuery = useGetWalletBalanceQuery();
   const profileQuery = useGetProfileQuery();
-  const [fetchHistory] = useGetWalletHistoryMutation();
-  const [transferMoney] = useGetTransferMoneyMutation();
+  const historyQuery = useGetWalletHistoryQuery();
+  const [transferMoney] = useTransferMoneyMutation();
 
   const [amount, setAmount] = useState('');
-  const [history, setHistory] = useState<HistoryRow[] | null>(null);
   const [shown, setShown] = useState(HISTORY_FIRST_BATCH);
   const [refreshing, setRefreshing] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
@@ -71,19 +70,19 @@ export function Wallet() {
   const profile = profileQuery.data?.data;
   const balance = balanceOf(balanceQuery.data);
 
-  const loadHistory = useCallback(async () => {
-    try {
-      const answer = await fetchHistory().unwrap();
-      setHistory(newestFirst((answer as { data?: unknown } | null)?.data));
-    } catch {
-      // a failed history request keeps the rows shown before
-    }
-  }, [fetchHistory]);
+  // A failed history request keeps the rows shown before.
+  const historyAnswer = historyQuery.data;
+  const history: HistoryRow[] | null = useMemo(
+    () => (historyAnswer === undefined ? null : newestFirst((historyAnswer as { data?: unknown } | null)?.data)),
+    [historyAnswer],
+  );
+  const { refetch: refetchHistory } = historyQuery;
+  const loadHistory = useCallback(() => refetchQuietly(refetchHistory), [refetchHistory]);
 
   const { refetch: refetchBalance } = balanceQuery;
   const { refetch: refetchProfile } = profileQuery;
   const loadAll = useCallback(() => {
-    void loadHistory();
+    loadHistory();
     refetchQuietly(refetchBalance);
     refetchQuietly(refetchProfile);
   }, [loadHistory, refetchBalance, refetchProfile]);
@@ -105,7 +104,7 @@ export function Wallet() {
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    void loadHistory();
+    loadHistory();
     refetchQuietly(refetchBalance);
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
@@ -114,7 +113,7 @@ export function Wallet() {
   // The balance and the history change with every answer to a cash-out, refused ones included
   // (a refusal often means the shown balance was out of date).
   const reloadFigures = useCallback(() => {
-    void loadHistory();
+    loadHistory();
     refetchQuietly(refetchBalance);
   }, [loadHistory, refetchBalance]);
 

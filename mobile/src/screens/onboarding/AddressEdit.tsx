@@ -78,9 +78,8 @@ export function AddressEdit() {
     if (user) void track('Edit Address clicked', userProperties(user));
     try {
       const answer = await request;
-      if (answer?.status !== 200) return;
       if (draft) dispatch(setAddressDraft(null));
-      showToast({ text: signUp ? t('address.added') : String(answer.message ?? '') });
+      showToast({ text: signUp ? t('address.added') : String(answer?.message ?? '') });
       navigateAndReset([{ name: 'Main' }]);
     } catch (err) {
       showRequestError(err);

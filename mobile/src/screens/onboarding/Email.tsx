@@ -59,10 +59,8 @@ export function Email() {
       const app_key = await storedPushToken();
       if (kind === 'email') {
         const answer = await sendLogin({ email: entry, app_key }).unwrap();
-        if (answer?.status === 200) {
-          showToast({ text: String(answer.message ?? '') });
-          navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
-        }
+        showToast({ text: String(answer?.message ?? '') });
+        navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
       } else {
         const answer = await sendMobileOtp({ mobileno: entry, app_key }).unwrap();
         if (answer?.status === 'success') {

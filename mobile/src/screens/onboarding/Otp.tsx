@@ -68,9 +68,8 @@ export function Otp() {
   const confirmChange = async (confirm: ConfirmType) => {
     try {
       const answer = await verifyChange(confirmRequest(confirm, code, mobile)).unwrap();
-      if (answer?.status !== 200) return;
       showToast({
-        text: confirm === 'ConfirmPhoneSignUp' ? t('otp.mobileAdded') : (answer.message ?? ''),
+        text: confirm === 'ConfirmPhoneSignUp' ? t('otp.mobileAdded') : (answer?.message ?? ''),
       });
       if (confirm === 'ConfirmEmail') leaveStepFor('Profile', { Email: mobile });
       else {
@@ -123,15 +122,15 @@ export function Otp() {
     setCountdown(RESEND_SECONDS);
     try {
       if (isConfirmType(type)) {
-        const answer = await requestChange(changeRequest(type, mobile)).unwrap();
-        if (answer?.status === 200) showToast({ text: t('otp.resent') });
+        await requestChange(changeRequest(type, mobile)).unwrap();
+        showToast({ text: t('otp.resent') });
         return;
       }
       const app_key = await storedPushToken();
       if (mobile !== '') {
         // E-mail addresses and mobile numbers alike go in `email`.
-        const answer = await resendLogin({ email: mobile, app_key }).unwrap();
-        if (answer?.status === 200) showToast({ text: t('otp.resent') });
+        await resendLogin({ email: mobile, app_key }).unwrap();
+        showToast({ text: t('otp.resent') });
       }
     } catch (err) {
       // The countdown runs on; the user can ask again when it ends.

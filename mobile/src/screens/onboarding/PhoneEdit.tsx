@@ -70,14 +70,13 @@ export function PhoneEdit() {
     clevertapEvent('Mobile_no_edit');
     try {
       const answer = await request;
-      if (answer?.status !== 200) return;
       // A new number joins the account only with the code sent to it, in both modes.
-      const pending = answer.pending?.mobileno;
+      const pending = answer?.pending?.mobileno;
       if (pending) {
         navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending, sentAt: Date.now() });
         return;
       }
-      showToast({ text: signUp ? t('phoneEdit.added') : String(answer.message ?? '') });
+      showToast({ text: signUp ? t('phoneEdit.added') : String(answer?.message ?? '') });
       const next = await afterPhoneSaved(signUp);
       if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
       else navigate(next);

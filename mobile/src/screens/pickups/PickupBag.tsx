@@ -1,10 +1,10 @@
 import { Ionicons } from '@/foundation/components/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
-import { useGetOrderMutation } from '@/api';
+import { useGetOrderQuery } from '@/api';
 import { DottedDivider, InsetScreen, LoaderOverlay } from '@/foundation/components';
-import { useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
@@ -28,41 +28,25 @@ export function PickupBag() {
   const { t } = useTexts();
   const params = useRootRoute<'PickupBag'>().params ?? {};
   const orderId = params.orderId === undefined || params.orderId === null ? '' : String(params.orderId);
-  const [getOrder, { isLoading }] = useGetOrderMutation();
-  // undefined until an answer has come: no figure is shown before the order is known.
-  const [items, setItems] = useState<OrderLine[] | null | undefined>(undefined);
-  const [fee, setFee] = useState<unknown>(8);
-  const [credited, setCredited] = useState<number | null>(null);
-  const [agentAssigned, setAgentAssigned] = useState(false);
-  const [agent, setAgent] = useState<OrderLine | null>(null);
-  const mounted = useRef(true);
+  const order = useGetOrderQuery({ order_id: orderId });
+  // A failed request keeps the answer before; until a first answer no figure is shown.
+  const answered = order.data !== undefined;
+  const first = (order.data as { data?: OrderDetails[] } | null | undefined)?.data?.[0];
+  // Without an item list the cards and the summary go away until a later answer brings one.
+  const lines = Array.isArray(first?.orderResponse) ? first.orderResponse : null;
+  const items: OrderLine[] | null | undefined = answered ? lines : undefined;
+  const fee: unknown = answered ? first?.convenienceFee : 8;
+  const credited = typeof first?.credited_amount === 'number' ? first.credited_amount : null;
+  // The agent once named stays on the card when a later answer brings no lines.
+  const [kept, setKept] = useState<{ agent: OrderLine | null; assigned: boolean }>({ agent: null, assigned: false });
+  const lead = lines?.[0];
+  if (lead && lead !== kept.agent) setKept({ agent: lead, assigned: kept.assigned || Boolean(lead.delivery_guy_name) });
+  const { agent, assigned: agentAssigned } = kept;
 
-  const load = useCallback(() => {
-    getOrder({ order_id: orderId })
-      .unwrap()
-      .then((answer: unknown) => {
-        if (!mounted.current) return;
-        const first = (answer as { data?: OrderDetails[] } | null)?.data?.[0];
-        const lines = Array.isArray(first?.orderResponse) ? first.orderResponse : null;
-        // Without an item list the cards and the summary go away until a later answer brings one.
-        setItems(lines);
-        setFee(first?.convenienceFee);
-        setCredited(typeof first?.credited_amount === 'number' ? first.credited_amount : null);
-        const lead = lines?.[0];
-        if (lead) setAgent(lead);
-        if (lead?.delivery_guy_name) setAgentAssigned(true);
-      })
-      .catch(() => undefined);
-  }, [getOrder, orderId]);
-
+  const { refetch } = order;
+  const load = useCallback(() => refetchQuietly(refetch), [refetch]);
   useOnFocusAndBlur(load);
   const { refreshing, onRefresh } = useTimedRefresh(load);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   return (
     <InsetScreen style={styles.screen}>
@@ -85,7 +69,7 @@ export function PickupBag() {
         ))}
         {items ? <Summary items={items} fee={fee} stage={params.id} credited={credited} /> : null}
       </ScrollView>
-      {isLoading ? <LoaderOverlay /> : null}
+      {order.isFetching ? <LoaderOverlay /> : null}
     </InsetScreen>
   );
 }

@@ -53,8 +53,8 @@ export function AddUPI() {
 
   const save = async (id: string, byPress: boolean) => {
     try {
-      const answer = await editProfile({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: id }).unwrap();
-      if (answer?.status === 200 && byPress && autoChecked.current) {
+      await editProfile({ email: '', mobileno: '', firstname: '', lastname: '', upi_id: id }).unwrap();
+      if (byPress && autoChecked.current) {
         showToast({ text: t('selling.upiVerified') });
       }
     } catch (error) {

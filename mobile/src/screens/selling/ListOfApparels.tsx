@@ -2,12 +2,12 @@ import { Ionicons } from '@/foundation/components/icons';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
-import { useGetApparelMutation, useGetPriceMutation } from '@/api';
+import { useGetApparelQuery, useGetPriceMutation } from '@/api';
 import { InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
-import { useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { TitleBar } from '@/foundation/components/TitleBar';
 import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/foundation/theme';
@@ -21,21 +21,16 @@ export function ListOfApparels() {
     params,
   );
   const dispatch = useAppDispatch();
-  const [getApparel] = useGetApparelMutation();
+  const apparel = useGetApparelQuery({ category_id: selling.categoryId, category_type: typeId });
   const [getPrice] = useGetPriceMutation();
-  const [items, setItems] = useState<ApparelItem[]>([]);
-  const [busy, setBusy] = useState(false);
+  const answer = apparel.data;
+  const items: ApparelItem[] = Array.isArray(answer?.data) ? (answer.data as ApparelItem[]) : [];
+  const [pricing, setBusy] = useState(false);
+  const busy = pricing || apparel.isFetching;
   const refresh = useTimedRefresh();
 
   // The list is reloaded on every focus change; a failure keeps what was shown, silently.
-  useOnFocusAndBlur(() => {
-    setBusy(true);
-    getApparel({ category_id: selling.categoryId, category_type: typeId })
-      .unwrap()
-      .then((answer) => setItems(Array.isArray(answer?.data) ? (answer.data as ApparelItem[]) : []))
-      .catch(() => undefined)
-      .finally(() => setBusy(false));
-  });
+  useOnFocusAndBlur(() => refetchQuietly(apparel.refetch));
 
   const add = async (item: ApparelItem) => {
     setBusy(true);

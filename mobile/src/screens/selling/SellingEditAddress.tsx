@@ -69,7 +69,7 @@ export function SellingEditAddress() {
     }
     setBusy(true);
     try {
-      const answer = await editAddress({
+      await editAddress({
         id: addressId,
         building: form.building,
         area: form.area,
@@ -79,7 +79,7 @@ export function SellingEditAddress() {
         state: form.state,
       }).unwrap();
       setBusy(false);
-      if (answer?.status === 200) navigate('ScheduleScreen', { falseAddress: !served });
+      navigate('ScheduleScreen', { falseAddress: !served });
     } catch (error) {
       setBusy(false);
       showToast({ text: errorMessage(error) ?? '', duration: 3000 });

@@ -76,11 +76,11 @@ describe('useSchedulePickup', () => {
     expect(result.current.scheduling).toBe(false);
   });
 
-  it('an answer that is not a booking changes nothing', async () => {
+  it('an answer that is not a booking says why and changes nothing else', async () => {
     const { result, store, book, settle } = renderBooking({ body: { status: 400, message: 'Not booked' } });
     book();
     await settle();
-    expect(screen.queryByText('Not booked')).toBeNull();
+    expect(await screen.findByText('Not booked')).toBeTruthy();
     expect(store.getState().selling.clothes_data).toHaveLength(2);
     expect(navigationRef.getCurrentRoute()?.name).toBe('ScheduleScreen');
     expect(result.current.scheduling).toBe(false);

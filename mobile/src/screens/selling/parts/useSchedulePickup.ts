@@ -42,15 +42,11 @@ export function useSchedulePickup() {
       try {
         const body = scheduleBody(choice, user?.upi_id, latestLines.current);
         const answer = await schedulePickup(body).unwrap();
-        if (answer?.status !== 200) {
-          setScheduling(false);
-          return;
-        }
         await mixpanelEvent('schedule pickup clicked', user);
         setScheduling(false);
-        navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer.order_id } }], 1);
+        navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer?.order_id } }], 1);
         dispatch(clearSellingData());
-        showToast({ text: String(answer.message ?? ''), duration: 1000 });
+        showToast({ text: String(answer?.message ?? ''), duration: 1000 });
       } catch (error) {
         setScheduling(false);
         showToast({ text: refusalMessage(error) || i18n.t('schedule.failed'), danger: true });
