@@ -42,19 +42,10 @@ interface SessionTiming {
   touchMs: number;
 }
 
-const timings = new WeakMap<Config, SessionTiming>();
-
 /** `SESSION_IDLE_DAYS` (default 90, fractions allowed) as the idle limit and the refresh period. */
 export function sessionTiming(config: Config): SessionTiming {
-  let timing = timings.get(config);
-  if (!timing) {
-    const days = Number(config.env.SESSION_IDLE_DAYS ?? 90);
-    if (!Number.isFinite(days) || days <= 0) throw new Error('SESSION_IDLE_DAYS must be a number of days above 0');
-    const idleMs = days * DAY_MS;
-    timing = { idleMs, touchMs: Math.min(HOUR_MS, idleMs / 24) };
-    timings.set(config, timing);
-  }
-  return timing;
+  const idleMs = config.settings.sessions.sellerIdleDays * DAY_MS;
+  return { idleMs, touchMs: Math.min(HOUR_MS, idleMs / 24) };
 }
 
 const SESSION_OVER = 'Session expired, please sign in again';

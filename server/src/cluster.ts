@@ -1,10 +1,8 @@
 import cluster from 'node:cluster';
-import os from 'node:os';
 import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { clusterFigures, metricsSettings, serveMetrics } from './metrics.js';
-import { positiveSetting } from './providers/settings.js';
 
 /**
  * Production entry: one server process per core on one port. Workers share the listening socket
@@ -18,8 +16,7 @@ function log(msg: string, extra: Record<string, unknown> = {}) {
 async function primary() {
   assertSupportedNode('The Garmiva server');
   const config = loadConfig();
-  const workers = positiveSetting(config, 'WEB_CONCURRENCY', os.availableParallelism());
-  const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
+  const { workers, shutdownMs } = config.settings.processes;
   // Migrate once here, so that workers (on SQLite too, which has no advisory lock) find nothing to do.
   const database = await openDatabase(config);
   log('database ready', { migrated: database.migrated.length });

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,9 +32,116 @@ export interface Config {
   /** Which proxies in front of the server may name the client: a hop count or their addresses. */
   trustProxy: false | number | string[];
   http: HttpLimits;
-  /** Extra settings read by domain modules; each module documents its own keys. */
-  env: Record<string, string | undefined>;
+  /** Every other setting, read and checked here once; README lists each with its default. */
+  settings: Settings;
   logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Settings production must give (keys, accounts and addresses of outside services); see `requiredInProduction`. */
+const REQUIRED_IN_PRODUCTION = [
+  'SMTP_HOST',
+  'SMTP_FROM',
+  'FCM_SERVICE_ACCOUNT_FILE',
+  'RAZORPAYX_KEY_ID',
+  'RAZORPAYX_KEY_SECRET',
+  'RAZORPAYX_ACCOUNT_NUMBER',
+  'RAZORPAYX_WEBHOOK_SECRET',
+  'MSG91_AUTH_KEY',
+  'MSG91_TEMPLATE_ID',
+  'GOOGLE_CLIENT_ID',
+  'OPS_ADMIN_EMAIL',
+  'TRACKING_URL_BASE',
+  'APPLE_TEAM_ID',
+  'APPLE_KEY_ID',
+  'APPLE_PRIVATE_KEY_FILE',
+  'APPLE_TOKEN_KEY',
+  'S3_BUCKET',
+  'S3_ACCESS_KEY_ID',
+  'S3_SECRET_ACCESS_KEY',
+] as const;
+export type RequiredSetting = (typeof REQUIRED_IN_PRODUCTION)[number];
+
+export type SmtpTls = 'starttls' | 'implicit' | 'none';
+
+export interface Settings {
+  /** What production must set, as given; empty counts as unset. */
+  required: Partial<Record<RequiredSetting, string>>;
+  sessions: { sellerIdleDays: number; staffIdleHours: number };
+  codes: {
+    ttlSeconds: number;
+    resendSeconds: number;
+    sendsPerHour: number;
+    maxTries: number;
+    /** Code requests (known identifier or not) from one client address per hour. */
+    requestsPerClientHour: number;
+    /** Wrong codes from one client address per hour, across identifiers. */
+    failuresPerClientHour: number;
+  };
+  upi: { checksPerAccountHour: number; checkSeconds: number };
+  pickups: {
+    maxOpen: number;
+    slotCapacity: number;
+    slotWindowsCacheMs: number;
+    /** The SERVED_CITIES list, or null for the cities of Delhi NCR. */
+    servedCities: string[] | null;
+    /** 0: orders move only when someone moves them. */
+    demoAdvanceSeconds: number;
+  };
+  co2eKgPerKgReused: number;
+  processes: { workers: number; shutdownMs: number };
+  database: { poolSize: number; connectTimeoutMs: number; statementTimeoutMs: number };
+  smtp: { tls: SmtpTls; port: number; user?: string; password?: string; timeoutMs: number };
+  fcm: { serviceAccountJson?: string; apiUrl: string; timeoutMs: number; maxAttempts: number; retryBaseMs: number };
+  razorpayx: { apiUrl: string; timeoutMs: number; pollMs: number };
+  msg91: { apiUrl: string; timeoutMs: number };
+  /** Unset ones default per call: the development stand-ins live at the public address, known once listening. */
+  identity: {
+    googleJwksUrl?: string;
+    googleIssuer?: string;
+    appleJwksUrl?: string;
+    appleIssuer?: string;
+    appleAudience: string;
+  };
+  /** Sign in with Apple's server side: the key as text (APPLE_PRIVATE_KEY) and the endpoints. */
+  apple: { privateKey?: string; authUrl?: string; clientId: string; timeoutMs: number };
+  /** The picture bucket's place; its name and keys are under `required`. */
+  s3: { endpoint?: string; region: string; forcePathStyle: boolean; prefix: string };
+  /** Error reports go out only where SENTRY_DSN is set. */
+  reports: { sentryDsn?: string; environment?: string; release?: string };
+  /** Null while METRICS_PORT is unset: then no figures are served. */
+  metrics: MetricsSettings | null;
+  adsVerifierKeysUrl: string;
+  appLinks: AppLinkSettings;
+  storeLatestVersion: string;
+  /** The outside addresses the web build was made with (its EXPO_PUBLIC_* settings). */
+  webBuild: {
+    serverOrigin?: string;
+    apiBaseUrl?: string;
+    geocodingBaseUrl?: string;
+    storeLookupUrl?: string;
+    aboutUsUrl: string;
+    explainerVideoUrl: string;
+    termsAndPrivacyUrl?: string;
+  };
+}
+
+export interface MetricsSettings {
+  port: number;
+  host: string;
+  /** When set, a scrape must send `Authorization: Bearer <token>`. */
+  token: string | undefined;
+}
+
+export interface AppLinkSettings {
+  /** Team id and bundle id, "ABCDE12345.com.garmiva.app", of every app that opens the links. */
+  appleAppIds: string[];
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with. */
+  androidFingerprints: string[];
+  /** The path under which links open the app, from the app's link prefix. */
+  pathPrefix: string;
 }
 
 /** How long a client may take over each part of a connection, in milliseconds. */
@@ -82,21 +190,220 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   return entries;
 }
 
-function milliseconds(env: Record<string, string | undefined>, key: string, fallback: number): number {
+interface NumberRule {
+  /** Fractions allowed (days, hours, a factor); otherwise digits only. */
+  fraction?: boolean;
+  /** 0 allowed; otherwise the value must be above 0. */
+  zero?: boolean;
+  /** What the number counts, for the error: "milliseconds". */
+  unit?: string;
+}
+
+/**
+ * The one reader of a number setting: plain digits, with a decimal fraction only where the rule
+ * allows one, so "1e3", "0x10" or " " stop the start-up instead of meaning something unexpected.
+ */
+function numberSetting(env: Env, key: string, fallback: number, rule: NumberRule = {}): number {
   const raw = env[key];
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(value) || value < 1) {
-    throw new Error(`${key} must be a whole number of milliseconds above 0, not "${raw}"`);
+  const text = raw.trim();
+  const value = Number(text);
+  const form = rule.fraction ? /^\d+(\.\d+)?$/ : /^\d+$/;
+  if (!form.test(text) || !Number.isSafeInteger(Math.trunc(value)) || (!rule.zero && value <= 0)) {
+    const kind = rule.fraction ? 'a number' : 'a whole number';
+    const unit = rule.unit ? ` of ${rule.unit}` : '';
+    const range = rule.zero ? ', 0 or more' : ' above 0';
+    throw new Error(`${key} must be ${kind}${unit}${range}, not "${raw}"`);
   }
   return value;
+}
+
+const milliseconds = (env: Env, key: string, fallback: number) =>
+  numberSetting(env, key, fallback, { unit: 'milliseconds' });
+
+/** A setting that is text; empty counts as unset. */
+const textSetting = (env: Env, key: string): string | undefined => {
+  const value = env[key];
+  return value && value.length > 0 ? value : undefined;
+};
+
+const listSetting = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+const withoutTrailingSlash = (url: string) => url.replace(/\/$/, '');
+
+const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
+const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Checked at start-up, so that a malformed id or fingerprint stops the server instead of breaking links quietly. */
+function parseAppLinks(env: Env): AppLinkSettings {
+  const appleAppIds = listSetting(env.APPLE_APP_IDS);
+  const androidFingerprints = listSetting(env.ANDROID_CERT_FINGERPRINTS).map((f) => f.toUpperCase());
+  for (const id of appleAppIds) {
+    if (!APPLE_APP_ID.test(id)) throw new Error(`APPLE_APP_IDS: "${id}" is not a team id and bundle id`);
+  }
+  for (const f of androidFingerprints) {
+    if (!CERT_FINGERPRINT.test(f)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${f}" is not a SHA-256 fingerprint`);
+  }
+  const prefix = (env.APP_LINK_PATH ?? '/').trim() || '/';
+  if (!prefix.startsWith('/')) throw new Error('APP_LINK_PATH must start with "/"');
+  return {
+    appleAppIds,
+    androidPackage: env.ANDROID_PACKAGE || 'com.garmiva.app',
+    androidFingerprints,
+    pathPrefix: prefix.replace(/\/+$/, ''),
+  };
+}
+
+function parseSmtp(env: Env): Settings['smtp'] {
+  const tls = (env.SMTP_TLS || 'starttls') as SmtpTls;
+  if (!['starttls', 'implicit', 'none'].includes(tls)) {
+    throw new Error(`SMTP_TLS must be starttls, implicit or none, not "${tls}"`);
+  }
+  const user = textSetting(env, 'SMTP_USER');
+  const password = textSetting(env, 'SMTP_PASSWORD');
+  if (Boolean(user) !== Boolean(password)) throw new Error('SMTP_USER and SMTP_PASSWORD go together');
+  return {
+    tls,
+    port: numberSetting(env, 'SMTP_PORT', tls === 'implicit' ? 465 : 587),
+    user,
+    password,
+    timeoutMs: milliseconds(env, 'SMTP_TIMEOUT_MS', 10_000),
+  };
+}
+
+function parseS3(env: Env): Settings['s3'] {
+  const endpoint = textSetting(env, 'S3_ENDPOINT');
+  if (endpoint && !/^https?:\/\/[^/\s]+/.test(endpoint)) {
+    throw new Error('S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const pathStyle = env.S3_FORCE_PATH_STYLE ?? (endpoint ? '1' : '0');
+  if (!['0', '1'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be 0 or 1');
+  const prefix = (env.S3_PREFIX ?? 'profile/').replace(/^\/+/, '');
+  return {
+    endpoint,
+    region: env.S3_REGION || 'us-east-1',
+    forcePathStyle: pathStyle === '1',
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+  };
+}
+
+function parseMetrics(env: Env, serverPort: number): MetricsSettings | null {
+  const raw = env.METRICS_PORT;
+  if (!raw) return null;
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) throw new Error(`METRICS_PORT is not a port: ${raw}`);
+  if (port === serverPort) throw new Error('METRICS_PORT must differ from PORT');
+  return { port, host: env.METRICS_HOST || '127.0.0.1', token: env.METRICS_TOKEN || undefined };
+}
+
+function parseSettings(env: Env, serverPort: number): Settings {
+  const required: Settings['required'] = {};
+  for (const key of REQUIRED_IN_PRODUCTION) {
+    const value = textSetting(env, key);
+    if (value !== undefined) required[key] = value;
+  }
+  const servedCities = env.SERVED_CITIES ? listSetting(env.SERVED_CITIES) : null;
+  return {
+    required,
+    sessions: {
+      sellerIdleDays: numberSetting(env, 'SESSION_IDLE_DAYS', 90, { fraction: true, unit: 'days' }),
+      staffIdleHours: numberSetting(env, 'OPS_SESSION_IDLE_HOURS', 12, { fraction: true, unit: 'hours' }),
+    },
+    codes: {
+      ttlSeconds: numberSetting(env, 'CODE_TTL_SECONDS', 600),
+      resendSeconds: numberSetting(env, 'CODE_RESEND_SECONDS', 30),
+      sendsPerHour: numberSetting(env, 'CODE_SENDS_PER_HOUR', 5),
+      maxTries: numberSetting(env, 'CODE_MAX_TRIES', 5),
+      requestsPerClientHour: numberSetting(env, 'CODE_REQUESTS_PER_CLIENT_HOUR', 30),
+      failuresPerClientHour: numberSetting(env, 'CODE_FAILURES_PER_CLIENT_HOUR', 50),
+    },
+    upi: {
+      checksPerAccountHour: numberSetting(env, 'UPI_CHECKS_PER_ACCOUNT_HOUR', 10),
+      checkSeconds: numberSetting(env, 'UPI_CHECK_SECONDS', 600, { zero: true, unit: 'seconds' }),
+    },
+    pickups: {
+      maxOpen: numberSetting(env, 'MAX_OPEN_PICKUPS', 3),
+      slotCapacity: numberSetting(env, 'SLOT_CAPACITY', 10),
+      slotWindowsCacheMs: numberSetting(env, 'SLOT_WINDOWS_CACHE_MS', 30_000, { zero: true, unit: 'milliseconds' }),
+      servedCities,
+      demoAdvanceSeconds: numberSetting(env, 'DEMO_ADVANCE_SECONDS', 0, {
+        fraction: true,
+        zero: true,
+        unit: 'seconds',
+      }),
+    },
+    // WRAP's average net saving: 4 kg CO2e for every kg of clothing reused instead of made new.
+    co2eKgPerKgReused: numberSetting(env, 'CO2E_KG_PER_KG_REUSED', 4, { fraction: true, zero: true }),
+    processes: {
+      workers: numberSetting(env, 'WEB_CONCURRENCY', os.availableParallelism()),
+      shutdownMs: milliseconds(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    },
+    database: {
+      poolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10),
+      connectTimeoutMs: milliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+      statementTimeoutMs: milliseconds(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
+    },
+    smtp: parseSmtp(env),
+    fcm: {
+      serviceAccountJson: env.FCM_SERVICE_ACCOUNT_JSON,
+      apiUrl: withoutTrailingSlash(env.FCM_API_URL || 'https://fcm.googleapis.com'),
+      timeoutMs: milliseconds(env, 'FCM_TIMEOUT_MS', 10_000),
+      maxAttempts: numberSetting(env, 'FCM_MAX_ATTEMPTS', 4),
+      retryBaseMs: milliseconds(env, 'FCM_RETRY_BASE_MS', 500),
+    },
+    razorpayx: {
+      apiUrl: withoutTrailingSlash(env.RAZORPAYX_API_URL || 'https://api.razorpay.com'),
+      timeoutMs: milliseconds(env, 'RAZORPAYX_TIMEOUT_MS', 15_000),
+      pollMs: milliseconds(env, 'RAZORPAYX_VALIDATION_POLL_MS', 1000),
+    },
+    msg91: {
+      apiUrl: withoutTrailingSlash(env.MSG91_API_URL || 'https://control.msg91.com'),
+      timeoutMs: milliseconds(env, 'MSG91_TIMEOUT_MS', 10_000),
+    },
+    identity: {
+      googleJwksUrl: textSetting(env, 'GOOGLE_JWKS_URL'),
+      googleIssuer: textSetting(env, 'GOOGLE_ISSUER'),
+      appleJwksUrl: textSetting(env, 'APPLE_JWKS_URL'),
+      appleIssuer: textSetting(env, 'APPLE_ISSUER'),
+      appleAudience: env.APPLE_AUDIENCE || 'com.garmiva.app',
+    },
+    apple: {
+      privateKey: env.APPLE_PRIVATE_KEY,
+      authUrl: textSetting(env, 'APPLE_AUTH_URL'),
+      clientId: env.APPLE_CLIENT_ID || (env.APPLE_AUDIENCE || 'com.garmiva.app').split(',')[0].trim(),
+      timeoutMs: milliseconds(env, 'APPLE_TIMEOUT_MS', 10_000),
+    },
+    s3: parseS3(env),
+    reports: {
+      sentryDsn: textSetting(env, 'SENTRY_DSN'),
+      environment: textSetting(env, 'SENTRY_ENVIRONMENT'),
+      release: textSetting(env, 'SENTRY_RELEASE'),
+    },
+    metrics: parseMetrics(env, serverPort),
+    adsVerifierKeysUrl: env.ADS_VERIFIER_KEYS_URL || 'https://www.gstatic.com/admob/reward/verifier-keys.json',
+    appLinks: parseAppLinks(env),
+    storeLatestVersion: env.STORE_LATEST_VERSION || '1.0.0',
+    webBuild: {
+      serverOrigin: env.EXPO_PUBLIC_SERVER_ORIGIN,
+      apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL,
+      geocodingBaseUrl: textSetting(env, 'EXPO_PUBLIC_GEOCODING_BASE_URL'),
+      storeLookupUrl: env.EXPO_PUBLIC_STORE_LOOKUP_URL,
+      aboutUsUrl: env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
+      explainerVideoUrl: env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
+      termsAndPrivacyUrl: env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL,
+    },
+  };
 }
 
 /**
  * Defaults fit phones on slow links: a 5 MB picture at about 150 kbit/s still arrives within the
  * request time, while a client trickling bytes to hold a connection open is cut off after it.
  */
-export function parseHttpLimits(env: Record<string, string | undefined>): HttpLimits {
+export function parseHttpLimits(env: Env): HttpLimits {
   const headersTimeoutMs = milliseconds(env, 'HTTP_HEADERS_TIMEOUT_MS', 20_000);
   const requestTimeoutMs = milliseconds(env, 'HTTP_REQUEST_TIMEOUT_MS', 300_000);
   const idleTimeoutMs = milliseconds(env, 'HTTP_IDLE_TIMEOUT_MS', 60_000);
@@ -114,7 +421,7 @@ export function parseHttpLimits(env: Record<string, string | undefined>): HttpLi
   return { headersTimeoutMs, requestTimeoutMs, idleTimeoutMs, keepAliveTimeoutMs, bodyTimeoutMs, checkIntervalMs };
 }
 
-export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
+export function loadConfig(env: Env = process.env): Config {
   const mode = (env.GARMIVA_MODE ?? 'development') as Mode;
   if (!['development', 'production', 'test'].includes(mode)) {
     throw new Error(`GARMIVA_MODE must be development, production or test, not "${mode}"`);
@@ -144,7 +451,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     secrets,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     http: parseHttpLimits(env),
-    env,
+    settings: parseSettings(env, port),
     logLevel: env.LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
   };
 }
@@ -158,7 +465,7 @@ const MIN_KEY_BYTES = 32;
  * sees one signed webhook) search for it; one key for both hashes ties them together. The
  * settings are named, never their values.
  */
-function checkProductionKeys(env: Record<string, string | undefined>, defaulted: string[]): void {
+function checkProductionKeys(env: Env, defaulted: string[]): void {
   const problems: string[] = [];
   if (defaulted.length > 0) problems.push(`production mode needs real values for: ${defaulted.join(', ')}`);
   const short = CHOSEN_KEYS.filter((key) => {
@@ -181,9 +488,9 @@ function checkProductionKeys(env: Record<string, string | undefined>, defaulted:
 }
 
 /** Reads a setting that production must set explicitly (keys, addresses of outside services). */
-export function requiredInProduction(config: Config, key: string, devDefault: string): string {
-  const value = config.env[key];
-  if (value && value.length > 0) return value;
+export function requiredInProduction(config: Config, key: RequiredSetting, devDefault: string): string {
+  const value = config.settings.required[key];
+  if (value) return value;
   if (config.mode === 'production') throw new Error(`production mode needs the setting ${key}`);
   return devDefault;
 }

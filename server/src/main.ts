@@ -4,12 +4,11 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { answerClusterScrapes, metricsSettings, serveMetrics } from './metrics.js';
-import { positiveSetting } from './providers/settings.js';
 
 async function main() {
   assertSupportedNode('The Garmiva server');
   const config = loadConfig();
-  const shutdownMs = positiveSetting(config, 'SHUTDOWN_TIMEOUT_MS', 10_000);
+  const { shutdownMs } = config.settings.processes;
   const database = await openDatabase(config);
   const { app, ctx, metrics, reports } = await buildApp({ config, database });
   // Under `cluster` the primary serves the figures of every worker; a lone process serves its own.

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import client from 'prom-client';
-import type { Config } from './config.js';
+import type { Config, MetricsSettings } from './config.js';
 import type { DbHandle } from './db/index.js';
 import type { PushProvider } from './providers/push.js';
 
@@ -128,22 +128,10 @@ async function pendingPayoutsByAge(database: DbHandle): Promise<[string, number]
   return AGES.map(([age], i) => [age, counts[i]]);
 }
 
-export interface MetricsSettings {
-  port: number;
-  host: string;
-  /** When set, a scrape must send `Authorization: Bearer <token>`. */
-  token: string | undefined;
-}
+export type { MetricsSettings };
 
 /** Null while METRICS_PORT is unset: then no figures are served. */
-export function metricsSettings(config: Config): MetricsSettings | null {
-  const raw = config.env.METRICS_PORT;
-  if (!raw) return null;
-  const port = Number(raw);
-  if (!/^\d+$/.test(raw) || port < 1 || port > 65535) throw new Error(`METRICS_PORT is not a port: ${raw}`);
-  if (port === config.port) throw new Error('METRICS_PORT must differ from PORT');
-  return { port, host: config.env.METRICS_HOST || '127.0.0.1', token: config.env.METRICS_TOKEN || undefined };
-}
+export const metricsSettings = (config: Config): MetricsSettings | null => config.settings.metrics;
 
 function tokenMatches(header: string | undefined, token: string): boolean {
   const given = Buffer.from(header?.startsWith('Bearer ') ? header.slice(7) : '');

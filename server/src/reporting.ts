@@ -17,14 +17,14 @@ export interface ErrorReports {
 const off: ErrorReports = { report() {}, flush: async () => {} };
 
 export async function startErrorReports(config: Config): Promise<ErrorReports> {
-  const dsn = config.env.SENTRY_DSN;
+  const { sentryDsn: dsn, environment, release } = config.settings.reports;
   if (!dsn) return off;
   // Loaded only when reports are wanted: the SDK brings a tracing library a lone process never needs.
   const Sentry = await import('@sentry/node');
   Sentry.init({
     dsn,
-    environment: config.env.SENTRY_ENVIRONMENT || config.mode,
-    release: config.env.SENTRY_RELEASE || undefined,
+    environment: environment || config.mode,
+    release,
     // Our own handler reports what fails; the SDK's automatic hooks would also send request
     // bodies, headers and logged lines.
     defaultIntegrations: false,

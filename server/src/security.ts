@@ -37,11 +37,11 @@ const origins = (...addresses: (string | undefined)[]) => [
  * policy allows exactly the outside origins the build talks to, frames and shows.
  */
 export function webBuildDirectives(config: Config, indexHtml: string | null): Directives {
-  const env = config.env;
+  const web = config.settings.webBuild;
   const scripts = indexHtml ? inlineScriptSources(indexHtml) : [];
-  const server = [config.publicUrl, env.EXPO_PUBLIC_SERVER_ORIGIN];
+  const server = [config.publicUrl, web.serverOrigin];
   // A production web build geocodes at Google unless it was given another address.
-  const geocoding = env.EXPO_PUBLIC_GEOCODING_BASE_URL || (config.mode === 'production' ? GOOGLE_GEOCODING : undefined);
+  const geocoding = web.geocodingBaseUrl || (config.mode === 'production' ? GOOGLE_GEOCODING : undefined);
   const directives: Directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...scripts],
@@ -51,21 +51,17 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
     'img-src': ["'self'", 'data:', 'blob:', ...origins(...server)],
     'font-src': ["'self'"],
     // blob: is the picked picture, read back before it is uploaded.
-    'connect-src': [
-      "'self'",
-      'blob:',
-      ...origins(...server, env.EXPO_PUBLIC_API_BASE_URL, geocoding, env.EXPO_PUBLIC_STORE_LOOKUP_URL),
-    ],
+    'connect-src': ["'self'", 'blob:', ...origins(...server, web.apiBaseUrl, geocoding, web.storeLookupUrl)],
     // The in-app web page: live tracking, "About us", the explainer video and the terms and
     // privacy page (by default this server's own, which 'self' and the public URL cover).
     'frame-src': [
       "'self'",
       ...origins(
         config.publicUrl,
-        env.TRACKING_URL_BASE,
-        env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
-        env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
-        env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL,
+        config.settings.required.TRACKING_URL_BASE,
+        web.aboutUsUrl,
+        web.explainerVideoUrl,
+        web.termsAndPrivacyUrl,
       ),
     ],
     'object-src': ["'none'"],

@@ -67,14 +67,15 @@ describe('the database connection budget', () => {
 
   it.each(['DATABASE_POOL_SIZE', 'DATABASE_CONNECT_TIMEOUT_MS', 'DATABASE_STATEMENT_TIMEOUT_MS'])(
     'refuses to start with %s set to nothing usable, naming it',
-    async (key) => {
-      const config = loadConfig({
+    (key) => {
+      const settings = {
         GARMIVA_MODE: 'test',
         DATA_DIR: os.tmpdir(),
         DATABASE_URL: 'postgres://garmiva@127.0.0.1:1/garmiva',
         [key]: '0',
-      });
-      await expect(openDatabase(config)).rejects.toThrow(key);
+      };
+      // The settings are checked as they are read, before any connection is tried.
+      expect(() => loadConfig(settings)).toThrow(key);
     },
   );
 });

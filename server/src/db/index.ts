@@ -5,7 +5,6 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Config } from '../config.js';
-import { positiveSetting } from '../providers/settings.js';
 import type { Dialect } from './dialect.js';
 import type { Database, Db } from './schema.js';
 import { migrationsFor } from './migrations/index.js';
@@ -42,10 +41,10 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
     const pool = new pg.Pool({
       connectionString: url,
       application_name: 'garmiva',
-      max: positiveSetting(config, 'DATABASE_POOL_SIZE', 10),
-      connectionTimeoutMillis: positiveSetting(config, 'DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+      max: config.settings.database.poolSize,
+      connectionTimeoutMillis: config.settings.database.connectTimeoutMs,
       // A statement that runs away is ended by the database, not left holding a connection.
-      statement_timeout: positiveSetting(config, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
+      statement_timeout: config.settings.database.statementTimeoutMs,
     });
     // An idle connection the database ends (a restart, an administrator) must not take the process
     // down with it: the pool drops that connection and opens a new one when next asked.

@@ -4,8 +4,8 @@ import { advanceRestingOrders } from '../domain/ops/advance.js';
 
 /** DEMO_ADVANCE_SECONDS moves every order on by itself after it rested that long, for live demos. */
 export function startDemoTimer(app: FastifyInstance, ctx: AppContext) {
-  const seconds = Number(ctx.config.env.DEMO_ADVANCE_SECONDS ?? 0);
-  if (!Number.isFinite(seconds) || seconds <= 0 || ctx.config.mode === 'production') return;
+  const seconds = ctx.config.settings.pickups.demoAdvanceSeconds;
+  if (seconds === 0 || ctx.config.mode === 'production') return;
   let running = false;
   const timer = setInterval(
     () => {

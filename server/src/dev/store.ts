@@ -9,7 +9,7 @@ export async function devStoreRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/dev/store/lookup', async (request) => {
     const { bundleId } = request.query as Record<string, unknown>;
     if (bundleId !== 'com.garmiva.app') return { resultCount: 0, results: [] };
-    const version = ctx.config.env.STORE_LATEST_VERSION || '1.0.0';
+    const version = ctx.config.settings.storeLatestVersion;
     return { resultCount: 1, results: [{ version, bundleId, trackName: 'Garmiva' }] };
   });
 }

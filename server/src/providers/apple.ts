@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { decodeJwt, SignJWT } from 'jose';
 import type { Config } from '../config.js';
 import { requiredInProduction } from '../config.js';
-import { describeFailure, positiveSetting } from './settings.js';
+import { describeFailure } from './settings.js';
 
 /**
  * Sign in with Apple's REST side: the authorisation code the phone received is exchanged for a
@@ -49,7 +49,7 @@ export interface AppleAuthSettings {
 }
 
 function readPrivateKey(config: Config): crypto.KeyObject {
-  const inline = config.env.APPLE_PRIVATE_KEY;
+  const inline = config.settings.apple.privateKey;
   const file = inline ? '' : requiredInProduction(config, 'APPLE_PRIVATE_KEY_FILE', '');
   let pem = (inline ?? '').replace(/\\n/g, '\n');
   if (file) {
@@ -78,20 +78,25 @@ function readPrivateKey(config: Config): crypto.KeyObject {
  * none is needed, and without them the server keeps no Apple token (the stand-in has none to give).
  */
 export function appleAuthSettings(config: Config): AppleAuthSettings | null {
-  const env = config.env;
-  const named = ['APPLE_TEAM_ID', 'APPLE_KEY_ID', 'APPLE_PRIVATE_KEY', 'APPLE_PRIVATE_KEY_FILE'].some((k) => env[k]);
+  const { required, apple } = config.settings;
+  const named = !!(
+    required.APPLE_TEAM_ID ||
+    required.APPLE_KEY_ID ||
+    apple.privateKey ||
+    required.APPLE_PRIVATE_KEY_FILE
+  );
   if (config.mode !== 'production' && !named) return null;
   const teamId = requiredInProduction(config, 'APPLE_TEAM_ID', '');
   const keyId = requiredInProduction(config, 'APPLE_KEY_ID', '');
   const missing = [!teamId && 'APPLE_TEAM_ID', !keyId && 'APPLE_KEY_ID'].filter(Boolean);
   if (missing.length > 0) throw new Error(`Sign in with Apple needs the setting ${missing.join(' and ')}`);
   return {
-    baseUrl: (env.APPLE_AUTH_URL || APPLE_CLIENT_SECRET_AUDIENCE).replace(/\/$/, ''),
+    baseUrl: (apple.authUrl || APPLE_CLIENT_SECRET_AUDIENCE).replace(/\/$/, ''),
     teamId,
     keyId,
-    clientId: env.APPLE_CLIENT_ID || (env.APPLE_AUDIENCE || 'com.garmiva.app').split(',')[0].trim(),
+    clientId: apple.clientId,
     privateKey: readPrivateKey(config),
-    timeoutMs: positiveSetting(config, 'APPLE_TIMEOUT_MS', 10_000),
+    timeoutMs: apple.timeoutMs,
   };
 }
 

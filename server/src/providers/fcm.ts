@@ -3,7 +3,7 @@ import { importPKCS8, SignJWT } from 'jose';
 import type { Config } from '../config.js';
 import { requiredInProduction } from '../config.js';
 import type { PushMessage, PushProvider, PushReport } from './push.js';
-import { describeFailure, positiveSetting, sleep } from './settings.js';
+import { describeFailure, sleep } from './settings.js';
 
 /**
  * Firebase Cloud Messaging over its HTTP v1 API, with jose for the service account's signed grant
@@ -92,7 +92,7 @@ export class FcmPushProvider implements PushProvider {
   constructor(private options: FcmOptions) {}
 
   static fromConfig(config: Config, log: (message: string) => void): FcmPushProvider {
-    const inline = config.env.FCM_SERVICE_ACCOUNT_JSON;
+    const { serviceAccountJson: inline, apiUrl, timeoutMs, maxAttempts, retryBaseMs } = config.settings.fcm;
     const file = inline ? '' : requiredInProduction(config, 'FCM_SERVICE_ACCOUNT_FILE', '');
     let text = inline ?? '';
     if (file) {
@@ -104,10 +104,10 @@ export class FcmPushProvider implements PushProvider {
     }
     return new FcmPushProvider({
       account: readServiceAccount(text),
-      apiUrl: (config.env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/$/, ''),
-      timeoutMs: positiveSetting(config, 'FCM_TIMEOUT_MS', 10_000),
-      maxAttempts: positiveSetting(config, 'FCM_MAX_ATTEMPTS', 4),
-      retryBaseMs: positiveSetting(config, 'FCM_RETRY_BASE_MS', 500),
+      apiUrl,
+      timeoutMs,
+      maxAttempts,
+      retryBaseMs,
       log,
     });
   }

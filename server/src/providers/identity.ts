@@ -48,24 +48,23 @@ export class JoseIdentityVerifier implements IdentityVerifier {
 
   settings(provider: IdentityProviderName): ProviderSettings {
     const c = this.config;
+    const s = c.settings.identity;
     const dev = c.mode !== 'production';
     if (provider === 'google') {
       return {
         jwksUrl:
-          c.env.GOOGLE_JWKS_URL ||
+          s.googleJwksUrl ||
           (dev ? `${c.publicUrl}/dev/idp/google/jwks` : 'https://www.googleapis.com/oauth2/v3/certs'),
         issuers: list(
-          c.env.GOOGLE_ISSUER ||
-            (dev ? `${c.publicUrl}/dev/idp/google` : 'https://accounts.google.com,accounts.google.com'),
+          s.googleIssuer || (dev ? `${c.publicUrl}/dev/idp/google` : 'https://accounts.google.com,accounts.google.com'),
         ),
         audiences: list(requiredInProduction(c, 'GOOGLE_CLIENT_ID', 'garmiva-dev-google-client')),
       };
     }
     return {
-      jwksUrl:
-        c.env.APPLE_JWKS_URL || (dev ? `${c.publicUrl}/dev/idp/apple/jwks` : 'https://appleid.apple.com/auth/keys'),
-      issuers: list(c.env.APPLE_ISSUER || (dev ? `${c.publicUrl}/dev/idp/apple` : 'https://appleid.apple.com')),
-      audiences: list(c.env.APPLE_AUDIENCE || 'com.garmiva.app'),
+      jwksUrl: s.appleJwksUrl || (dev ? `${c.publicUrl}/dev/idp/apple/jwks` : 'https://appleid.apple.com/auth/keys'),
+      issuers: list(s.appleIssuer || (dev ? `${c.publicUrl}/dev/idp/apple` : 'https://appleid.apple.com')),
+      audiences: list(s.appleAudience),
     };
   }
 

@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import { requiredInProduction } from '../config.js';
 import type { CodeMessage, CodeSender } from './codes.js';
-import { describeFailure, positiveSetting } from './settings.js';
+import { describeFailure } from './settings.js';
 
 /**
  * SMS through MSG91's Flow API. Indian operators deliver only texts registered on the DLT platform,
@@ -35,10 +35,10 @@ export interface Msg91Settings {
 
 export function msg91Settings(config: Config): Msg91Settings {
   return {
-    apiUrl: (config.env.MSG91_API_URL || 'https://control.msg91.com').replace(/\/$/, ''),
+    apiUrl: config.settings.msg91.apiUrl,
     authKey: requiredInProduction(config, 'MSG91_AUTH_KEY', ''),
     templateId: requiredInProduction(config, 'MSG91_TEMPLATE_ID', ''),
-    timeoutMs: positiveSetting(config, 'MSG91_TIMEOUT_MS', 10_000),
+    timeoutMs: config.settings.msg91.timeoutMs,
   };
 }
 

@@ -92,30 +92,15 @@ export interface BucketSettings {
  * Production needs one: each machine's own folder would answer 404 for the others' pictures.
  */
 export function bucketSettings(config: Config): BucketSettings | null {
-  const env = config.env;
-  if (!env.S3_BUCKET && config.mode !== 'production') return null;
+  if (!config.settings.required.S3_BUCKET && config.mode !== 'production') return null;
   const bucket = requiredInProduction(config, 'S3_BUCKET', '');
   const accessKeyId = requiredInProduction(config, 'S3_ACCESS_KEY_ID', '');
   const secretAccessKey = requiredInProduction(config, 'S3_SECRET_ACCESS_KEY', '');
   if (!accessKeyId || !secretAccessKey) {
     throw new Error('S3_BUCKET needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY as well');
   }
-  const endpoint = env.S3_ENDPOINT || undefined;
-  if (endpoint && !/^https?:\/\/[^/\s]+/.test(endpoint)) {
-    throw new Error('S3_ENDPOINT must be an http:// or https:// address');
-  }
-  const pathStyle = env.S3_FORCE_PATH_STYLE ?? (endpoint ? '1' : '0');
-  if (!['0', '1'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be 0 or 1');
-  const prefix = (env.S3_PREFIX ?? 'profile/').replace(/^\/+/, '');
-  return {
-    endpoint,
-    region: env.S3_REGION || 'us-east-1',
-    bucket,
-    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
-    accessKeyId,
-    secretAccessKey,
-    forcePathStyle: pathStyle === '1',
-  };
+  const { endpoint, region, prefix, forcePathStyle } = config.settings.s3;
+  return { endpoint, region, bucket, prefix, accessKeyId, secretAccessKey, forcePathStyle };
 }
 
 function isMissing(err: unknown): boolean {

@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import { requiredInProduction } from '../config.js';
 import { PaymentNetworkError, type PaymentProvider, type VpaCheck } from './payments.js';
 import type { PayoutEvent, PayoutProvider, PayoutRequest, PayoutStatus, PayoutWebhook } from './payouts.js';
-import { describeFailure, positiveSetting, sleep } from './settings.js';
+import { describeFailure, sleep } from './settings.js';
 
 /**
  * RazorpayX over its REST API (HTTP basic auth with the key id and secret): fund account
@@ -97,13 +97,13 @@ export interface RazorpayXSettings {
 
 export function razorpayXSettings(config: Config): RazorpayXSettings {
   return {
-    apiUrl: (config.env.RAZORPAYX_API_URL || 'https://api.razorpay.com').replace(/\/$/, ''),
+    apiUrl: config.settings.razorpayx.apiUrl,
     keyId: requiredInProduction(config, 'RAZORPAYX_KEY_ID', ''),
     keySecret: requiredInProduction(config, 'RAZORPAYX_KEY_SECRET', ''),
     accountNumber: requiredInProduction(config, 'RAZORPAYX_ACCOUNT_NUMBER', ''),
     webhookSecret: requiredInProduction(config, 'RAZORPAYX_WEBHOOK_SECRET', ''),
-    timeoutMs: positiveSetting(config, 'RAZORPAYX_TIMEOUT_MS', 15_000),
-    pollMs: positiveSetting(config, 'RAZORPAYX_VALIDATION_POLL_MS', 1000),
+    timeoutMs: config.settings.razorpayx.timeoutMs,
+    pollMs: config.settings.razorpayx.pollMs,
   };
 }
 

@@ -1,11 +1,10 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { Config } from '../config.js';
+import type { Config, SmtpTls } from '../config.js';
 import { requiredInProduction } from '../config.js';
 import type { CodeMessage, CodeSender } from './codes.js';
-import { positiveSetting } from './settings.js';
 
 /** How the connection to the mail server is protected. */
-export type SmtpTls = 'starttls' | 'implicit' | 'none';
+export type { SmtpTls } from '../config.js';
 
 export interface SmtpSettings {
   host: string;
@@ -23,21 +22,15 @@ export interface SmtpSettings {
 export const CODE_MAIL_SUBJECT = 'Your Garmiva verification code';
 
 export function smtpSettings(config: Config): SmtpSettings {
-  const tls = (config.env.SMTP_TLS || 'starttls') as SmtpTls;
-  if (!['starttls', 'implicit', 'none'].includes(tls)) {
-    throw new Error(`SMTP_TLS must be starttls, implicit or none, not "${tls}"`);
-  }
-  const user = config.env.SMTP_USER || undefined;
-  const password = config.env.SMTP_PASSWORD || undefined;
-  if (Boolean(user) !== Boolean(password)) throw new Error('SMTP_USER and SMTP_PASSWORD go together');
+  const { tls, port, user, password, timeoutMs } = config.settings.smtp;
   return {
     host: requiredInProduction(config, 'SMTP_HOST', '127.0.0.1'),
-    port: positiveSetting(config, 'SMTP_PORT', tls === 'implicit' ? 465 : 587),
+    port,
     tls,
     user,
     password,
     from: requiredInProduction(config, 'SMTP_FROM', 'Garmiva <codes@garmiva.invalid>'),
-    timeoutMs: positiveSetting(config, 'SMTP_TIMEOUT_MS', 10_000),
+    timeoutMs,
   };
 }
 

@@ -1,44 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.js';
+import type { AppLinkSettings, Config } from '../config.js';
 
-const list = (value: string | undefined) =>
-  (value ?? '')
-    .split(',')
-    .map((v) => v.trim())
-    .filter(Boolean);
+export type { AppLinkSettings } from '../config.js';
 
-const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
-const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-
-export interface AppLinkSettings {
-  /** Team id and bundle id, "ABCDE12345.com.garmiva.app", of every app that opens the links. */
-  appleAppIds: string[];
-  androidPackage: string;
-  /** SHA-256 fingerprints of the certificates the Android app is signed with. */
-  androidFingerprints: string[];
-  /** The path under which links open the app, from the app's link prefix. */
-  pathPrefix: string;
-}
-
-/** Read at start-up, so that a malformed id or fingerprint stops the server instead of breaking links quietly. */
-export function appLinkSettings(config: Config): AppLinkSettings {
-  const appleAppIds = list(config.env.APPLE_APP_IDS);
-  const androidFingerprints = list(config.env.ANDROID_CERT_FINGERPRINTS).map((f) => f.toUpperCase());
-  for (const id of appleAppIds) {
-    if (!APPLE_APP_ID.test(id)) throw new Error(`APPLE_APP_IDS: "${id}" is not a team id and bundle id`);
-  }
-  for (const f of androidFingerprints) {
-    if (!CERT_FINGERPRINT.test(f)) throw new Error(`ANDROID_CERT_FINGERPRINTS: "${f}" is not a SHA-256 fingerprint`);
-  }
-  const prefix = (config.env.APP_LINK_PATH ?? '/').trim() || '/';
-  if (!prefix.startsWith('/')) throw new Error('APP_LINK_PATH must start with "/"');
-  return {
-    appleAppIds,
-    androidPackage: config.env.ANDROID_PACKAGE || 'com.garmiva.app',
-    androidFingerprints,
-    pathPrefix: prefix.replace(/\/+$/, ''),
-  };
-}
+export const appLinkSettings = (config: Config): AppLinkSettings => config.settings.appLinks;
 
 /**
  * The two files phones fetch from the link host before they let https links open the app instead

@@ -10,11 +10,7 @@ export const UPI_NOT_CONFIRMED = 'This UPI ID could not be verified, please chec
 
 /** How long a confirmation of `verifyUPI` lets `editProfile` save that ID without asking the network again. */
 export function upiCheckSeconds(config: AppContext['config']): number {
-  const raw = config.env.UPI_CHECK_SECONDS;
-  if (raw === undefined || raw === '') return 600;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error('UPI_CHECK_SECONDS must be a whole number of seconds');
-  return value;
+  return config.settings.upi.checkSeconds;
 }
 
 export const UPI_CHECKS_EXHAUSTED = 'Too many UPI ID checks from this account, please try again later';

@@ -11,12 +11,7 @@ import { writeAudit, type Actor } from '../ops/audit.js';
  * Each name counts with the other common names of its city (see servedArea.ts).
  */
 export function servedCities(config: Config): string[] {
-  const setting = config.env.SERVED_CITIES;
-  if (!setting) return [...SERVED_CITY_NAMES];
-  return setting
-    .split(',')
-    .map((c) => c.trim())
-    .filter(Boolean);
+  return [...(config.settings.pickups.servedCities ?? SERVED_CITY_NAMES)];
 }
 
 /** Whether pickups go to this address under the configured served cities. */

@@ -4,13 +4,8 @@ import type { Db } from '../../db/index.js';
 import { preparedQuery } from '../../db/prepared.js';
 import { Stage } from '@garmiva/contract/stages';
 
-/** WRAP's average net saving: 4 kg CO2e for every kg of clothing reused instead of made new. */
-const DEFAULT_KG_CO2E_PER_KG = 4;
-
 export function emissionFactor(config: Config): number {
-  const value = Number(config.env.CO2E_KG_PER_KG_REUSED ?? DEFAULT_KG_CO2E_PER_KG);
-  if (!Number.isFinite(value) || value < 0) throw new Error('CO2E_KG_PER_KG_REUSED must be a number of 0 or more');
-  return value;
+  return config.settings.co2eKgPerKgReused;
 }
 
 const COUNTED_STAGES = [Stage.Collected, Stage.AtWarehouse, Stage.Paid];

@@ -56,21 +56,10 @@ async function recordRefusal(
 }
 
 const HOUR_MS = 3_600_000;
-const timings = new WeakMap<Config, { idleMs: number; touchMs: number }>();
-
 /** `OPS_SESSION_IDLE_HOURS` (default 12: a working day), fractions allowed. */
 export function staffSessionTiming(config: Config) {
-  let timing = timings.get(config);
-  if (!timing) {
-    const hours = Number(config.env.OPS_SESSION_IDLE_HOURS ?? 12);
-    if (!Number.isFinite(hours) || hours <= 0) {
-      throw new Error('OPS_SESSION_IDLE_HOURS must be a number of hours above 0');
-    }
-    const idleMs = hours * HOUR_MS;
-    timing = { idleMs, touchMs: Math.min(HOUR_MS / 2, idleMs / 24) };
-    timings.set(config, timing);
-  }
-  return timing;
+  const idleMs = config.settings.sessions.staffIdleHours * HOUR_MS;
+  return { idleMs, touchMs: Math.min(HOUR_MS / 2, idleMs / 24) };
 }
 
 /**

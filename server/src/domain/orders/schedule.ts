@@ -25,9 +25,7 @@ export const OPEN_STATUSES: Stage[] = [Stage.Scheduled, Stage.Collected, Stage.A
 
 /** `MAX_OPEN_PICKUPS` (default 3): how many unfinished pickups one account may hold at once. */
 export function maxOpenPickups(config: Config): number {
-  const value = Number(config.env.MAX_OPEN_PICKUPS ?? 3);
-  if (!Number.isInteger(value) || value < 1) throw new Error('MAX_OPEN_PICKUPS must be a whole number above 0');
-  return value;
+  return config.settings.pickups.maxOpen;
 }
 
 export interface BagLine {

@@ -12,7 +12,6 @@ export interface AdVerifierKeySource {
   keys(refresh?: boolean): Promise<AdVerifierKey[]>;
 }
 
-const DEFAULT_KEYS_URL = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 const KEYS_TTL_MS = 24 * 60 * 60 * 1000;
 const MIN_REFRESH_MS = 60 * 1000;
 
@@ -24,7 +23,7 @@ export class HttpAdVerifierKeys implements AdVerifierKeySource {
   constructor(private url: string) {}
 
   static fromConfig(config: Config): HttpAdVerifierKeys {
-    return new HttpAdVerifierKeys(config.env.ADS_VERIFIER_KEYS_URL || DEFAULT_KEYS_URL);
+    return new HttpAdVerifierKeys(config.settings.adsVerifierKeysUrl);
   }
 
   async keys(refresh = false): Promise<AdVerifierKey[]> {

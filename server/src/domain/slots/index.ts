@@ -14,9 +14,7 @@ export const SLOT_PLAN: [string, string][] = [
 export const OFFER_DAYS = 7;
 
 export function slotCapacity(config: Config): number {
-  const value = Number(config.env.SLOT_CAPACITY ?? 10);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`SLOT_CAPACITY must be a whole number above 0`);
-  return value;
+  return config.settings.pickups.slotCapacity;
 }
 
 export const slotLabel = (start: string, end: string) => `${start} - ${end}`;
@@ -121,20 +119,9 @@ interface Window {
  */
 const offerWindows = new WeakMap<Db, { first: string; readAt: number; days: Map<string, Window[]> }>();
 
-const windowsLife = new WeakMap<Config, number>();
-
 /** How long a process keeps the offer's windows before it reads them again, in milliseconds. */
 export function offerWindowsLifeMs(config: Config): number {
-  let life = windowsLife.get(config);
-  if (life === undefined) {
-    const raw = config.env.SLOT_WINDOWS_CACHE_MS;
-    life = raw === undefined || raw === '' ? 30_000 : Number(raw);
-    if (!Number.isInteger(life) || life < 0) {
-      throw new Error(`SLOT_WINDOWS_CACHE_MS must be a whole number of milliseconds, 0 or more, not "${raw}"`);
-    }
-    windowsLife.set(config, life);
-  }
-  return life;
+  return config.settings.pickups.slotWindowsCacheMs;
 }
 
 /** After this process added or removed a window: its next read of the offer reads them afresh. */
