@@ -4,7 +4,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { hashToken } from '../../server/src/domain/accounts/tokens.js';
 import { loadConfig, type Config } from '../../server/src/config.js';
-import { openDatabase, type Db, type DbHandle } from '../../server/src/db/index.js';
+import type { Db, DbHandle } from '../../server/src/db/index.js';
+import { openServerDatabase } from '../../server/src/startup.js';
 
 export interface Seeder {
   db: Db;
@@ -23,7 +24,7 @@ export async function openSeeder(dataDir: string, databaseUrl?: string): Promise
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl ?? '',
   });
-  const handle: DbHandle = await openDatabase(config);
+  const handle: DbHandle = await openServerDatabase(config);
   return { db: handle.db, config, close: () => handle.close() };
 }
 

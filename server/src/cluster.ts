@@ -1,8 +1,8 @@
 import cluster from 'node:cluster';
 import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/index.js';
 import { clusterFigures, metricsSettings, serveMetrics } from './metrics.js';
+import { openServerDatabase } from './startup.js';
 
 /**
  * Production entry: one server process per core on one port. Workers share the listening socket
@@ -18,7 +18,7 @@ async function primary() {
   const config = loadConfig();
   const { workers, shutdownMs } = config.settings.processes;
   // Migrate once here, so that workers (on SQLite too, which has no advisory lock) find nothing to do.
-  const database = await openDatabase(config);
+  const database = await openServerDatabase(config);
   log('database ready', { migrated: database.migrated.length });
   await database.close();
 

@@ -2,14 +2,14 @@ import { assertSupportedNode } from '../../scripts/node-runtime.cjs';
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/index.js';
 import { answerClusterScrapes, metricsSettings, serveMetrics } from './metrics.js';
+import { openServerDatabase } from './startup.js';
 
 async function main() {
   assertSupportedNode('The Garmiva server');
   const config = loadConfig();
   const { shutdownMs } = config.settings.processes;
-  const database = await openDatabase(config);
+  const database = await openServerDatabase(config);
   const { app, ctx, metrics, reports } = await buildApp({ config, database });
   // Under `cluster` the primary serves the figures of every worker; a lone process serves its own.
   const scrape = metricsSettings(config);

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { AppContext } from '../src/context.js';
-import { openDatabase, type DbHandle } from '../src/db/index.js';
+import type { DbHandle } from '../src/db/index.js';
+import { openServerDatabase } from '../src/startup.js';
 import type { Providers } from '../src/providers/index.js';
 import type { Metrics } from '../src/metrics.js';
 
@@ -60,7 +61,7 @@ export async function startTestServer(
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
-  const database = await openDatabase(config);
+  const database = await openServerDatabase(config);
   const built = await buildApp({ config, database, providers: options.providers, logStream: options.logStream }).catch(
     async (error: unknown) => {
       // A server that refuses its settings must not leave its database behind.

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { hashToken } from '../src/domain/accounts/tokens.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/index.js';
+import { openServerDatabase } from '../src/startup.js';
 import { migrationsFor } from '../src/db/migrations/index.js';
 import type { Database } from '../src/db/schema.js';
 
@@ -38,7 +38,7 @@ it('counts the sessions open before the upgrade as used at the upgrade, so nobod
   await old.destroy();
 
   const before = Date.now();
-  const database = await openDatabase(config);
+  const database = await openServerDatabase(config);
   const { app } = await buildApp({ config, database });
   try {
     const row = await database.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow();

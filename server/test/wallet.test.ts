@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ledgerSumPaise } from '../src/domain/wallet/index.js';
-import type { AdVerifierKeySource } from '../src/domain/rewards/ssv.js';
+import type { AdVerifierKeySource } from '../src/providers/ads.js';
 import {
   DevPayoutProvider,
   type PayoutProvider,

@@ -9,7 +9,6 @@ import type { Dialect } from './dialect.js';
 import type { Database, Db } from './schema.js';
 import { migrationsFor } from './migrations/index.js';
 import { registerDirectReader } from './prepared.js';
-import { runSeeds } from './seed.js';
 
 export type { Dialect } from './dialect.js';
 export type { Db } from './schema.js';
@@ -24,7 +23,14 @@ export interface DbHandle {
   close(): Promise<void>;
 }
 
-export async function openDatabase(config: Config): Promise<DbHandle> {
+/** Fills what a fresh database needs; run after the migrations, under the same start-up lock. */
+export type Seeder = (db: Db, dialect: Dialect) => Promise<void>;
+
+/**
+ * Opens and migrates the database. The seeds are the start-up code's to give (see startup.ts):
+ * they write through the domain, which itself stands on this module.
+ */
+export async function openDatabase(config: Config, seed?: Seeder): Promise<DbHandle> {
   const url = config.databaseUrl;
   let db: Db;
   let dialect: Dialect;
@@ -74,7 +80,7 @@ export async function openDatabase(config: Config): Promise<DbHandle> {
   }
   const migrated = await underStartupLock(db, dialect, async () => {
     const names = await migrate(db, dialect);
-    await runSeeds(db, dialect, config);
+    await seed?.(db, dialect);
     return names;
   });
   let closing: Promise<void> | null = null;

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import { HttpAdVerifierKeys, type AdVerifierKeySource } from './ads.js';
 import { AppleTokenKeeper } from './apple.js';
 import { ChannelCodeSender, OutboxCodeSender, type CodeSender } from './codes.js';
 import { FcmPushProvider } from './fcm.js';
@@ -10,7 +11,6 @@ import { DevPushHub, type PushProvider } from './push.js';
 import { DevPayoutProvider, type PayoutProvider } from './payouts.js';
 import { RazorpayX, razorpayXSettings } from './razorpayx.js';
 import { SmtpCodeSender, smtpSettings } from './smtp.js';
-import { HttpAdVerifierKeys, type AdVerifierKeySource } from '../domain/rewards/ssv.js';
 
 /** Everything the service asks of the outside world. Tests swap single members for fakes. */
 export interface Providers {

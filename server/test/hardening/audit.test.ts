@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { openDatabase } from '../../src/db/index.js';
+import { openServerDatabase } from '../../src/startup.js';
 import { migrationsFor } from '../../src/db/migrations/index.js';
 import { CODE_FAILURES_EXHAUSTED } from '../../src/domain/accounts/codes.js';
 import type { Database } from '../../src/db/schema.js';
@@ -377,7 +377,7 @@ describe.each(BACKENDS)('the audit log on %s', (backend) => {
         ...OPS_TEST_ENV,
         ...(database ? { DATABASE_URL: database.url } : {}),
       });
-      const handle = await openDatabase(config);
+      const handle = await openServerDatabase(config);
       const { app, ctx } = await buildApp({ config, database: handle });
       await app.ready();
       const upgraded = { app, ctx, database: handle, close: async () => {} } as TestServer;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
-import { openDatabase, type DbHandle } from '../../src/db/index.js';
+import type { DbHandle } from '../../src/db/index.js';
+import { openServerDatabase } from '../../src/startup.js';
 import { balancePaise, creditInTransaction, ledgerSumPaise } from '../../src/domain/wallet/index.js';
 import { LiveFakes } from './live-fakes.js';
 import {
@@ -29,7 +30,7 @@ describe('a production process on the live providers', () => {
   beforeAll(async () => {
     await fakes.start();
     server = await startChildServer({ dataDir, env: fakes.env() });
-    database = await openDatabase(loadConfig({ GARMIVA_MODE: 'test', DATA_DIR: dataDir }));
+    database = await openServerDatabase(loadConfig({ GARMIVA_MODE: 'test', DATA_DIR: dataDir }));
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // Opens the database of DATABASE_URL as a starting server would, then prints what it migrated.
 import { loadConfig } from '../../src/config.js';
-import { openDatabase } from '../../src/db/index.js';
+import { openServerDatabase } from '../../src/startup.js';
 
-const database = await openDatabase(loadConfig());
+const database = await openServerDatabase(loadConfig());
 console.log(JSON.stringify({ migrated: database.migrated }));
 await database.close();
