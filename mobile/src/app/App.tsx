@@ -11,6 +11,8 @@ import { FeedbackHost } from '../foundation/components';
 import { restoreLanguage, useDevanagariWhenHindi } from '../foundation/i18n';
 import { persistor, store } from './store';
 import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from '../foundation/theme';
+// Loaded at start: a browser announces that it can install the web build once, early.
+import '../platform/installPrompt';
 
 /** Draws nothing until the faces are loaded (or failed to load: the system font then stands in). */
 function FontsReady({ children }: { children: ReactNode }) {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@/foundation/components/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { InsetScreen } from '@/foundation/components';
@@ -8,6 +8,7 @@ import { useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
 import { Sparkles, TickPicture } from './parts/art';
 import { useHardwareBack } from '@/foundation/hooks';
+import { installPrompt } from '@/platform/installPrompt';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {
@@ -30,6 +31,7 @@ export function PickUpScheduled() {
         </Text>
         <Text style={styles.orderId}>{t('pickups.receivedOrderId', { id: orderId ?? '' })}</Text>
         <Text style={styles.line}>{t('pickups.receivedLine')}</Text>
+        <InstallOffer />
       </View>
       <View style={styles.buttons}>
         <Pressable
@@ -50,6 +52,30 @@ export function PickUpScheduled() {
         </Pressable>
       </View>
     </InsetScreen>
+  );
+}
+
+/**
+ * On the web build, the moment a booking is made is when a home-screen icon helps: the seller
+ * will come back to follow the pickup. Offered once; the browser's own dialog does the install.
+ */
+function InstallOffer() {
+  const { t } = useTexts();
+  const canOffer = useSyncExternalStore(installPrompt.subscribe, installPrompt.canOffer, installPrompt.canOffer);
+  if (!canOffer) return null;
+  return (
+    <View style={styles.install} accessibilityRole="summary">
+      <Text style={styles.installTitle}>{t('pickups.installTitle')}</Text>
+      <Text style={styles.installLine}>{t('pickups.installLine')}</Text>
+      <View style={styles.installButtons}>
+        <Pressable accessibilityRole="button" onPress={() => installPrompt.decline()} hitSlop={8}>
+          <Text style={[styles.installButton, { color: palette.secondaryText }]}>{t('pickups.installNo')}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => void installPrompt.offer()} hitSlop={8}>
+          <Text style={[styles.installButton, { color: palette.brandGreen }]}>{t('pickups.installYes')}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -98,6 +124,18 @@ const styles = StyleSheet.create({
     marginTop: 12,
     lineHeight: 20,
   },
+  install: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.brandGreen,
+  },
+  installTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink },
+  installLine: { fontFamily: fonts.regular, fontSize: 13, color: palette.secondaryText, marginTop: 4, lineHeight: 18 },
+  installButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 12 },
+  installButton: { fontFamily: fonts.semibold, fontSize: 14 },
   buttons: { padding: 20, gap: 12 },
   button: { borderRadius: 28, paddingVertical: 14, alignItems: 'center' },
   outlined: { borderWidth: 1.5, borderColor: palette.brandGreen },

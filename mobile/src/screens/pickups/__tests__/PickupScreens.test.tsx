@@ -3,6 +3,7 @@ import { chooseLanguage } from '@/foundation/i18n';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import { openUrlFake } from '@/platform/openUrl/fake';
+import { installPromptFake } from '@/platform/installPrompt/fake';
 import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
 import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
 import { startBackend, type Backend } from '@/test/backend';
@@ -34,6 +35,33 @@ describe('PickUpScheduled', () => {
     expect(screen.getByText('Order ID :')).toBeTruthy();
     back.press();
     await waitFor(() => expect(current()?.name).toBe('Main'));
+  });
+
+  describe('the offer to add the web build to the home screen', () => {
+    beforeEach(() => installPromptFake.reset());
+    const show = () =>
+      renderScreen(<PickUpScheduled />, { route: { name: 'PickUpScheduled', params: { orderId: '41' } } });
+
+    it('appears when the browser announces it can install, and opens its dialog once', async () => {
+      show();
+      expect(screen.queryByText('Add Garmiva to your home screen')).toBeNull();
+      act(() => installPromptFake.announce());
+      expect(screen.getByText('Add Garmiva to your home screen')).toBeTruthy();
+      fireEvent.press(screen.getByText('Add to home screen'));
+      await waitFor(() => expect(screen.queryByText('Add Garmiva to your home screen')).toBeNull());
+      expect(installPromptFake.offers).toBe(1);
+    });
+
+    it('goes for good on "Not now" without opening the dialog', async () => {
+      installPromptFake.available = true;
+      show();
+      fireEvent.press(screen.getByText('Not now'));
+      await waitFor(() => expect(screen.queryByText('Add Garmiva to your home screen')).toBeNull());
+      await tearDown();
+      show();
+      expect(screen.queryByText('Add Garmiva to your home screen')).toBeNull();
+      expect(installPromptFake.offers).toBe(0);
+    });
   });
 });
 
