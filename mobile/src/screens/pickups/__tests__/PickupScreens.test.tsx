@@ -499,7 +499,8 @@ describe('PickUp of a missed pickup', () => {
     expect(backend!.requests('/rescheduleMissedPickup')[0].body).toEqual({ order_id: '9', timeslot_id: 42 });
     expect(await screen.findByText('Pickup rescheduled')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('We missed you')).toBeNull());
-    expect(screen.getByLabelText(/^Pickup scheduled, /).props.accessibilityState.disabled).toBe(false);
+    // The stages come back with the order's next answer, which a busy machine may draw a little later.
+    expect((await screen.findByLabelText(/^Pickup scheduled, /)).props.accessibilityState.disabled).toBe(false);
   });
 
   it('says why the backend refused the slot and keeps the choice open', async () => {
