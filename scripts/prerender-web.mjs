@@ -162,13 +162,18 @@ ${TAP_KEEPER}
 
 // Runs inside the chooser once a copy is up (h: the splash holding it, id: its screen, pick: the
 // screen the current address and storage name). Written for the page as it is, not transpiled.
+// A tap that reaches the app's own drawn screen (the splash lets taps through while it is still
+// up for a moment over it) is the app's already and is not kept, or it would land twice.
 const TAP_KEEPER = `var tap=null,bar=null,d=document;
 var busy=function(){bar=d.createElement('div');bar.setAttribute('role','progressbar');
 bar.setAttribute('aria-label',g==='hi'?'\u0932\u094b\u0921 \u0939\u094b \u0930\u0939\u093e \u0939\u0948':'Loading');
 var s=bar.style;s.position='fixed';s.top='0';s.left='0';s.height='3px';s.width='30%';s.zIndex='2';s.background='#1D7151';
 d.body.appendChild(bar);
 if(bar.animate)bar.animate([{transform:'translateX(-100%)'},{transform:'translateX(340%)'}],{duration:1200,iterations:Infinity});};
-var keep=function(e){if(!tap&&h.isConnected&&e.isTrusted){tap={x:e.clientX,y:e.clientY};busy();}};
+var r=d.getElementById('root');
+var keep=function(e){if(tap||!h.isConnected||!e.isTrusted)return;
+if(r&&r.firstChild&&r.contains(e.target))return;
+tap={x:e.clientX,y:e.clientY};busy();};
 var give=function(){if(pick()!==id)return;var el=d.elementFromPoint(tap.x,tap.y);if(!el)return;
 var o={bubbles:true,cancelable:true,composed:true,view:window,clientX:tap.x,clientY:tap.y,button:0,buttons:1,pointerId:1,pointerType:'mouse',isPrimary:true};
 el.dispatchEvent(new PointerEvent('pointerdown',o));el.dispatchEvent(new MouseEvent('mousedown',o));o.buttons=0;
