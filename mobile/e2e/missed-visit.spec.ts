@@ -3,14 +3,14 @@ import {
   consoleAs,
   expect,
   freshUser,
-  inviteStaff,
+  adminToken,
   openSignedIn,
-  OPS_ADMIN,
   readStorage,
   row,
   saveAddress,
   schedulePickupViaApi,
   signUpViaApi,
+  staffViaApi,
   test,
 } from './support';
 
@@ -23,26 +23,26 @@ test('an agent finds nobody at home and the seller books a new slot in the app',
   await saveAddress(token);
   const { orderId } = await schedulePickupViaApi(token);
 
-  const admin = await consoleAs(browser, OPS_ADMIN);
-  const adminToken = (await admin.evaluate(() => localStorage.getItem('garmiva.ops.token')))!;
+  const admin = await adminToken();
   const orderOf = async () =>
-    (await apiCall<{ data: StaffOrder }>(`/api/ops/orders/${orderId}`, undefined, adminToken)).data;
+    (await apiCall<{ data: StaffOrder }>(`/api/ops/orders/${orderId}`, undefined, admin)).data;
   const booked = await orderOf();
-  const agentEmail = `away.${Date.now() % 1_000_000}@example.com`;
-  await inviteStaff(admin, { email: agentEmail, name: 'Ravi Door', role: 'Agent' });
-  await admin.getByRole('link', { name: 'Day board' }).click();
-  await admin.getByLabel('Date', { exact: true }).fill(booked.date);
-  await admin.getByLabel(`Agent for order ${orderId}`, { exact: true }).selectOption({ label: 'Ravi Door' });
-  await admin
+  const stamp = Date.now() % 10_000;
+  const agentStaff = await staffViaApi(admin, 'agent', `Ravi Door${stamp}`);
+  const dispatcherStaff = await staffViaApi(admin, 'dispatcher', `Dev Board${stamp}`);
+  const dispatcher = await consoleAs(browser, dispatcherStaff.email);
+  await dispatcher.goto(`/ops/board?date=${booked.date}`);
+  await dispatcher.getByLabel(`Agent for order ${orderId}`, { exact: true }).selectOption({ label: agentStaff.name });
+  await dispatcher
     .getByRole('row')
-    .filter({ has: admin.getByLabel(`Agent for order ${orderId}`, { exact: true }) })
+    .filter({ has: dispatcher.getByLabel(`Agent for order ${orderId}`, { exact: true }) })
     .getByRole('button', { name: 'Assign' })
     .click();
-  await expect(admin.getByRole('status').getByText('Agent assigned')).toBeVisible();
+  await expect(dispatcher.getByRole('status').getByText('Agent assigned')).toBeVisible();
 
-  const agent = await consoleAs(browser, agentEmail, { width: 360, height: 740 });
+  const agent = await consoleAs(browser, agentStaff.email, { width: 360, height: 740 });
   await agent.getByLabel('Day').fill(booked.date);
-  const card = agent.getByRole('article', { name: new RegExp(`· ${orderId}$`) });
+  const card = agent.getByRole('article', { name: new RegExp(`· Order ${orderId}$`) });
   await card.getByRole('button', { name: 'Seller not at home' }).click();
   await card.getByRole('button', { name: 'Yes, not at home' }).click();
   await expect(card).toHaveCount(0);
@@ -71,10 +71,10 @@ test('an agent finds nobody at home and the seller books a new slot in the app',
   expect(after.slot_label).toBe(chosen);
 
   // The dispatcher's board shows it in its new slot, no longer marked missed.
-  await admin.getByLabel('Date', { exact: true }).fill(after.date);
-  const boardRow = admin
+  await dispatcher.goto(`/ops/board?date=${after.date}`);
+  const boardRow = dispatcher
     .getByRole('row')
-    .filter({ has: admin.getByLabel(`Agent for order ${orderId}`, { exact: true }) });
+    .filter({ has: dispatcher.getByLabel(`Agent for order ${orderId}`, { exact: true }) });
   await expect(boardRow).toBeVisible();
   await expect(boardRow.getByText('missed', { exact: true })).toHaveCount(0);
 });

@@ -73,7 +73,7 @@ test.describe('the operations console', () => {
     // The agent, on a phone, records a verdict per line at the door and collects the bag.
     const agent = await consoleAs(browser, agentEmail, { width: 360, height: 740 });
     await agent.getByLabel('Day').fill(date);
-    const card = agent.getByRole('article', { name: new RegExp(`· ${orderId}$`) });
+    const card = agent.getByRole('article', { name: new RegExp(`· Order ${orderId}$`) });
     await expect(card.getByRole('link', { name: 'Open map' })).toBeVisible();
     const collected = card.getByRole('button', { name: 'Collected' });
     await expect(collected).toBeDisabled();

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { stateFile } from './global-setup';
 
@@ -154,6 +156,23 @@ export async function signedInWithAddress(page: Page, city = 'New Delhi') {
 /** Schedules five priced Men / Top Wear items with a bag built like the app's, on the first free slot. */
 /** Books five priced items in the `nth` offered slot (an account holds one open pickup per slot). */
 export async function schedulePickupViaApi(token: string, nth = 0): Promise<{ orderId: string; names: string[] }> {
+  const { picked, clothes_data } = await bagOfFive(token);
+  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
+    '/api/App/timeSlot',
+    undefined,
+    token,
+  );
+  const slot = days.data.flatMap((d) => d.slot.map((s) => ({ timeslot_id: s.id, pickup_date: d.date })))[nth];
+  const answer = await apiCall<{ order_id: string }>(
+    '/api/App/schedulePickup',
+    { ...slot, upi_id: '', clothes_data },
+    token,
+  );
+  return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
+}
+
+/** Five priced Men / Top Wear items, in a bag built like the app's. */
+async function bagOfFive(token: string) {
   const picked = (await menTopwear(token)).slice(0, 5);
   const clothes_data = [];
   for (const item of picked) {
@@ -181,18 +200,7 @@ export async function schedulePickupViaApi(token: string, nth = 0): Promise<{ or
       convenience_fee: '8',
     });
   }
-  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
-    '/api/App/timeSlot',
-    undefined,
-    token,
-  );
-  const slot = days.data.flatMap((d) => d.slot.map((s) => ({ timeslot_id: s.id, pickup_date: d.date })))[nth];
-  const answer = await apiCall<{ order_id: string }>(
-    '/api/App/schedulePickup',
-    { ...slot, upi_id: '', clothes_data },
-    token,
-  );
-  return { orderId: String(answer.order_id), names: picked.map((p) => p.name) };
+  return { picked, clothes_data };
 }
 
 /**
@@ -271,4 +279,91 @@ export async function consoleAs(
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
   return page;
+}
+
+export type DayBooking = { orderId: string; name: string; mobileno: string };
+
+/**
+ * A working day of `count` pickups booked through the API by as many new sellers, spread over the
+ * slots of the last offered day (which no other journey books), its slots widened to hold them.
+ */
+export async function bookDay(adminToken: string, count: number): Promise<{ date: string; bookings: DayBooking[] }> {
+  const probe = await signUpViaApi(freshUser('dayprobe'));
+  const days = await apiCall<{ data: { date: string; slot: { id: number }[] }[] }>(
+    '/api/App/timeSlot',
+    undefined,
+    probe.token,
+  );
+  const date = days.data.at(-1)!.date;
+  const slots = await apiCall<{ data: { id: number; capacity: number }[] }>(
+    `/api/ops/slots?date=${date}`,
+    undefined,
+    adminToken,
+  );
+  const room = Math.ceil(count / slots.data.length) + 2;
+  for (const slot of slots.data) {
+    if (slot.capacity < room) await apiCall(`/api/ops/slots/${slot.id}`, { capacity: room }, adminToken, 'PATCH');
+  }
+  const stamp = Date.now() % 10_000;
+  const bookOne = async (i: number): Promise<DayBooking> => {
+    const person = { ...freshUser('day'), name: `Kavita Day${String(i).padStart(2, '0')}x${stamp}` };
+    const { token } = await signUpViaApi(person);
+    await saveAddress(token);
+    const { clothes_data } = await bagOfFive(token);
+    const slot = slots.data[i % slots.data.length];
+    const answer = await apiCall<{ order_id: string }>(
+      '/api/App/schedulePickup',
+      { timeslot_id: slot.id, pickup_date: date, upi_id: '', clothes_data },
+      token,
+    );
+    return { orderId: String(answer.order_id), name: person.name, mobileno: person.mobileno };
+  };
+  const bookings: DayBooking[] = [];
+  for (let start = 0; start < count; start += 8) {
+    const batch = Array.from({ length: Math.min(8, count - start) }, (_, k) => bookOne(start + k));
+    bookings.push(...(await Promise.all(batch)));
+  }
+  return { date, bookings };
+}
+
+/** A member of staff made by the administrator through the API, ready to sign in. */
+export async function staffViaApi(adminToken: string, role: string, name: string, phone?: string) {
+  const email = `${role}.${Date.now() % 1_000_000}.${Math.floor(Math.random() * 1000)}@example.com`;
+  const made = await apiCall<{ data: { id: number } }>('/api/ops/staff', { email, name, role, phone }, adminToken);
+  return { email, id: made.data.id, name };
+}
+
+/**
+ * The seeded administrator's console token, signed in through the API once for the whole run and
+ * shared by every worker: its address may ask for only a few codes an hour, and each wait between
+ * two codes would eat into a journey's time.
+ */
+export async function adminToken(): Promise<string> {
+  const dir = serverState().dataDir || os.tmpdir();
+  const file = path.join(dir, `e2e-admin-token-${new URL(baseUrl()).port}`);
+  for (let tries = 0; ; tries += 1) {
+    if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+    try {
+      fs.writeFileSync(`${file}.lock`, String(process.pid), { flag: 'wx' });
+      break;
+    } catch {
+      if (tries > 600) throw new Error('no admin token was written by the worker signing the admin in');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await apiCall('/api/ops/auth/code', { email: OPS_ADMIN });
+      break;
+    } catch (error) {
+      const wait = /Please wait (\d+) seconds/.exec(String(error));
+      if (!wait || attempt > 2) throw error;
+      await new Promise((resolve) => setTimeout(resolve, (Number(wait[1]) + 1) * 1000));
+    }
+  }
+  const code = await latestCode(OPS_ADMIN);
+  const verified = await apiCall<{ data: { token: string } }>('/api/ops/auth/verify', { email: OPS_ADMIN, code });
+  fs.writeFileSync(`${file}.tmp`, verified.data.token);
+  fs.renameSync(`${file}.tmp`, file);
+  return verified.data.token;
 }

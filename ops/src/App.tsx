@@ -8,6 +8,7 @@ import { SignInPage } from './auth/SignInPage';
 import { ToastProvider } from './components/Toast';
 import { AgentPage } from './pages/AgentPage';
 import { BoardPage } from './pages/BoardPage';
+import { OrderPage } from './pages/OrderPage';
 import { WarehousePage } from './pages/WarehousePage';
 import { AuditPage } from './pages/admin/AuditPage';
 import { CataloguePage } from './pages/admin/CataloguePage';
@@ -80,6 +81,7 @@ export function ConsoleRoutes() {
           const Screen = SCREENS[page.id];
           return <Route key={page.id} path={page.path} element={<Screen />} />;
         })}
+        <Route path="/orders/:id" element={<OrderPage />} />
       </Route>
       <Route path="*" element={<Navigate to={homeFor(staff.role)} replace />} />
     </Routes>

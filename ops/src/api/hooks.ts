@@ -71,6 +71,23 @@ export const useAudit = (orderId: string) =>
 
 const order = (id: string) => `/orders/${encodeURIComponent(id)}`;
 
+export const useOrder = (orderId: string) =>
+  useQuery({ queryKey: keys.order(orderId), queryFn: () => api.get<OrderDetails>(order(orderId)) });
+
+export const useOrderHistory = (orderId: string) =>
+  useQuery({
+    queryKey: [...keys.order(orderId), 'history'],
+    queryFn: () => api.get<AuditEntry[]>(`${order(orderId)}/history`),
+  });
+
+/** One agent for every chosen pickup, in one request: the server assigns all of them or none. */
+export const useAssignMany = () =>
+  useAction(
+    (v: { orderIds: string[]; agentId: number }) =>
+      api.post('/orders/assign', { order_ids: v.orderIds, agent_id: v.agentId }),
+    orderKeys,
+  );
+
 export const useAssign = () =>
   useAction(
     (v: { orderId: string; agentId: number }) => api.post(`${order(v.orderId)}/assign`, { agent_id: v.agentId }),

@@ -42,6 +42,8 @@ export type Pickup = {
   address: Address;
   map_url: string;
   pieces: number;
+  /** Rupees the seller would be paid were every piece approved: the lines at their booked prices, less the fee. */
+  expected_total?: number;
   agent: { id: number; name: string } | null;
   /** The agent found nobody at home: the pickup gave its slot place back and waits for a new slot. */
   missed?: boolean;
@@ -66,6 +68,8 @@ export type Line = {
   apparel_name: string;
   count: number;
   unit_price: number;
+  /** `unit_price` times `count`. */
+  line_price?: number;
   rider_status: string | null;
   warehouse_status: string | null;
 };
@@ -99,6 +103,8 @@ export type OrderDetails = {
   map_url: string;
   agent: Staff | null;
   lines: Line[];
+  lines_total?: number;
+  expected_total?: number;
 };
 
 export type CatalogueItem = { id: number; category: string; name: string; price: number };

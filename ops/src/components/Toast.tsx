@@ -14,7 +14,8 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback((id: number) => setToasts((all) => all.filter((t) => t.id !== id)), []);
   const push = useCallback((kind: Toast['kind'], text: string) => {
     const id = nextId.current++;
-    setToasts((all) => [...all.slice(-3), { id, kind, text }]);
+    // One message at a time: a new one replaces the last, so a run of actions never stacks toasts over the table.
+    setToasts([{ id, kind, text }]);
   }, []);
   const value = useMemo<ToastApi>(
     () => ({ success: (text) => push('success', text), error: (text) => push('error', text) }),

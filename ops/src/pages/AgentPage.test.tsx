@@ -67,8 +67,8 @@ describe("the agent's pickups", () => {
     renderAgent();
     await screen.findByRole('heading', { name: /GRM1001/ });
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
-      '10:00 AM - 12:00 PM · GRM1001',
-      '2:00 PM - 4:00 PM · GRM1002',
+      '10:00 AM - 12:00 PM · Order GRM1001',
+      '2:00 PM - 4:00 PM · Order GRM1002',
     ]);
     const first = within(card('GRM1001'));
     expect(first.getByText(/12 MG Road/).textContent).toContain('Indiranagar, Bengaluru 560038');

@@ -5,6 +5,7 @@ import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
 import { today } from '../dates';
+import { OrderLink } from '../components/OrderLink';
 import { Stage } from '@garmiva/contract/stages';
 
 export function AgentPage() {
@@ -55,7 +56,7 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
   return (
     <article className="card pickup" aria-labelledby={headingId}>
       <h2 id={headingId}>
-        {pickup.slot_label} · {pickup.order_id}
+        {pickup.slot_label} · Order <OrderLink orderId={pickup.order_id} />
       </h2>
       <p className="seller">{pickup.seller.name}</p>
       <address>

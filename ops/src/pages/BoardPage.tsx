@@ -1,40 +1,121 @@
 import { createColumnHelper, flexRender, tableFeatures, useTable } from '@tanstack/react-table';
-import { useId, useMemo, useState, type FormEvent } from 'react';
-import { useAgents, useAssign, useBoard, useCancel, useReschedule } from '../api/hooks';
+import { useId, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useSearchParams } from 'react-router';
+import { useAgents, useAssign, useAssignMany, useBoard, useCancel, useReschedule } from '../api/hooks';
 import type { BoardSlot, Pickup, Staff } from '../api/types';
 import { Dialog } from '../components/Dialog';
 import { ReasonField } from '../components/ReasonField';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
-import { today } from '../dates';
+import { rupees, today } from '../dates';
+import { OrderLink } from '../components/OrderLink';
+import { filterPickups, isStageFilter, STAGE_FILTERS, totalsOf, type BoardFilter, type Totals } from './boardView';
 import { Stage } from '@garmiva/contract/stages';
 
 type Target = { pickup: Pickup; slot: BoardSlot };
 
+/** The board's view lives in the address, so a reload or a shared link shows the same day and filters. */
+function useBoardView() {
+  const [params, setParams] = useSearchParams();
+  const stage = params.get('stage');
+  const view = {
+    date: params.get('date') || today(),
+    area: params.get('area') ?? '',
+    filter: {
+      search: params.get('q') ?? '',
+      agent: params.get('agent') ?? '',
+      stage: isStageFilter(stage) ? stage : 'open',
+    } satisfies BoardFilter,
+  };
+  // Two changes before the address has caught up (a cleared search, then a filter) must both stand,
+  // so each change starts from the last one asked for rather than from the address as last drawn.
+  const latest = useRef(params);
+  latest.current = params;
+  const set = (change: Partial<Record<'date' | 'area' | 'q' | 'agent' | 'stage', string>>) => {
+    const next = new URLSearchParams(latest.current);
+    for (const [key, value] of Object.entries(change)) {
+      if (value === '' || (key === 'stage' && value === 'open')) next.delete(key);
+      else next.set(key, value);
+    }
+    latest.current = next;
+    setParams(next, { replace: true });
+  };
+  return { ...view, set };
+}
+
 export function BoardPage() {
   usePageTitle('Day board');
-  const [date, setDate] = useState(today);
-  const [area, setArea] = useState('');
+  const { date, area, filter, set } = useBoardView();
   const board = useBoard(date, area);
   const agents = useAgents();
   const [cancelling, setCancelling] = useState<Target | null>(null);
   const [moving, setMoving] = useState<Target | null>(null);
+  const [selected, setSelected] = useState<Set<string>>(() => new Set());
+  const toggle = (orderId: string, on: boolean) =>
+    setSelected((all) => {
+      const next = new Set(all);
+      if (on) next.add(orderId);
+      else next.delete(orderId);
+      return next;
+    });
 
+  const shown = (slot: BoardSlot) => filterPickups(slot.pickups, filter);
   return (
     <>
       <h1>Day board</h1>
       <div className="filters">
         <div className="field">
           <label htmlFor="board-date">Date</label>
-          <input id="board-date" type="date" value={date} onChange={(e) => e.target.value && setDate(e.target.value)} />
+          <input
+            id="board-date"
+            type="date"
+            value={date}
+            onChange={(e) => {
+              if (!e.target.value) return;
+              set({ date: e.target.value });
+              setSelected(new Set());
+            }}
+          />
         </div>
         <div className="field">
           <label htmlFor="board-area">Area</label>
-          <select id="board-area" value={area} onChange={(e) => setArea(e.target.value)}>
+          <select id="board-area" value={area} onChange={(e) => set({ area: e.target.value })}>
             <option value="">All areas</option>
             {(board.data?.areas ?? (area ? [area] : [])).map((a) => (
               <option key={a} value={a}>
                 {a}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="field">
+          <label htmlFor="board-search">Search</label>
+          <input
+            id="board-search"
+            type="search"
+            placeholder="Order, phone or name"
+            value={filter.search}
+            onChange={(e) => set({ q: e.target.value })}
+          />
+        </div>
+        <div className="field">
+          <label htmlFor="board-agent">Agent</label>
+          <select id="board-agent" value={filter.agent} onChange={(e) => set({ agent: e.target.value })}>
+            <option value="">Any agent</option>
+            <option value="none">Unassigned</option>
+            {(agents.data ?? []).map((a) => (
+              <option key={a.id} value={String(a.id)}>
+                {a.name}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div className="field">
+          <label htmlFor="board-stage">Stage</label>
+          <select id="board-stage" value={filter.stage} onChange={(e) => set({ stage: e.target.value })}>
+            {STAGE_FILTERS.map(([id, label]) => (
+              <option key={id} value={id}>
+                {label}
               </option>
             ))}
           </select>
@@ -46,36 +127,109 @@ export function BoardPage() {
         </p>
       )}
       <QueryState query={board} what="the day board">
-        {(data) =>
-          data.slots.length === 0 ? (
+        {(data) => {
+          const visible = data.slots.flatMap(shown);
+          const chosen = visible.filter((p) => selected.has(p.order_id) && p.status === Stage.Scheduled);
+          return data.slots.length === 0 ? (
             <p className="muted">No slots on this day.</p>
           ) : (
-            data.slots.map((slot) => (
-              <SlotSection
-                key={slot.id}
-                slot={slot}
+            <>
+              <TotalsLine label="Day total" totals={totalsOf(data.slots.flatMap((s) => s.pickups))} />
+              <BatchAssign
+                chosen={chosen.map((p) => p.order_id)}
                 agents={agents.data ?? []}
-                onCancel={(pickup) => setCancelling({ pickup, slot })}
-                onReschedule={(pickup) => setMoving({ pickup, slot })}
+                onDone={() => setSelected(new Set())}
               />
-            ))
-          )
-        }
+              {data.slots.map((slot) => (
+                <SlotSection
+                  key={slot.id}
+                  slot={slot}
+                  pickups={shown(slot)}
+                  agents={agents.data ?? []}
+                  selected={selected}
+                  onSelect={toggle}
+                  onCancel={(pickup) => setCancelling({ pickup, slot })}
+                  onReschedule={(pickup) => setMoving({ pickup, slot })}
+                />
+              ))}
+            </>
+          );
+        }}
       </QueryState>
-      {cancelling && <CancelDialog target={cancelling} onClose={() => setCancelling(null)} />}
+      {cancelling && (
+        <CancelDialog
+          orderId={cancelling.pickup.order_id}
+          about={`${cancelling.pickup.seller.name}, ${cancelling.slot.label}`}
+          onClose={() => setCancelling(null)}
+        />
+      )}
       {moving && <RescheduleDialog target={moving} boardDate={date} onClose={() => setMoving(null)} />}
     </>
   );
 }
 
+function TotalsLine({ label, totals }: { label: string; totals: Totals }) {
+  return (
+    <p className="totals" aria-label={label}>
+      <strong>{label}:</strong> {totals.pickups} {totals.pickups === 1 ? 'pickup' : 'pickups'} · {totals.pieces}{' '}
+      {totals.pieces === 1 ? 'piece' : 'pieces'} · {totals.assigned} assigned · {rupees(totals.value)} expected
+    </p>
+  );
+}
+
+/** The chosen pickups go to one agent in one request; the server takes all of them or none. */
+function BatchAssign({ chosen, agents, onDone }: { chosen: string[]; agents: Staff[]; onDone: () => void }) {
+  const assign = useAssignMany();
+  const [agentId, setAgentId] = useState('');
+  const selectId = useId();
+  if (chosen.length === 0) return null;
+  return (
+    <form
+      className="batch card"
+      aria-label="Assign the chosen pickups"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (agentId) assign.mutate({ orderIds: chosen, agentId: Number(agentId) }, { onSuccess: onDone });
+      }}
+    >
+      <span>
+        {chosen.length} {chosen.length === 1 ? 'pickup' : 'pickups'} chosen
+      </span>
+      <label htmlFor={selectId}>Agent for the chosen pickups</label>
+      <select id={selectId} value={agentId} onChange={(e) => setAgentId(e.target.value)}>
+        <option value="">Choose an agent</option>
+        {agents.map((a) => (
+          <option key={a.id} value={a.id}>
+            {a.name}
+          </option>
+        ))}
+      </select>
+      <button type="submit" disabled={!agentId || assign.isPending}>
+        {assign.isPending ? 'Assigning…' : `Assign ${chosen.length}`}
+      </button>
+      {assign.isError && (
+        <p className="field-error" role="alert">
+          {assign.error.message}
+        </p>
+      )}
+    </form>
+  );
+}
+
 function SlotSection({
   slot,
+  pickups,
   agents,
+  selected,
+  onSelect,
   onCancel,
   onReschedule,
 }: {
   slot: BoardSlot;
+  pickups: Pickup[];
   agents: Staff[];
+  selected: Set<string>;
+  onSelect: (orderId: string, on: boolean) => void;
   onCancel: (p: Pickup) => void;
   onReschedule: (p: Pickup) => void;
 }) {
@@ -89,13 +243,18 @@ function SlotSection({
           {slot.booked} of {slot.capacity} booked
         </span>
       </h2>
-      {slot.pickups.length === 0 ? (
-        <p className="muted">No pickups in this slot.</p>
+      <TotalsLine label={`Total, ${slot.label}`} totals={totalsOf(slot.pickups)} />
+      {pickups.length === 0 ? (
+        <p className="muted">
+          {slot.pickups.length === 0 ? 'No pickups in this slot.' : 'No pickup here matches the filters.'}
+        </p>
       ) : (
         <PickupTable
           caption={`Pickups, ${slot.label}`}
-          pickups={slot.pickups}
+          pickups={pickups}
           agents={agents}
+          selected={selected}
+          onSelect={onSelect}
           onCancel={onCancel}
           onReschedule={onReschedule}
         />
@@ -113,29 +272,44 @@ function PickupTable({
   caption,
   pickups,
   agents,
+  selected,
+  onSelect,
   onCancel,
   onReschedule,
 }: {
   caption: string;
   pickups: Pickup[];
   agents: Staff[];
+  selected: Set<string>;
+  onSelect: (orderId: string, on: boolean) => void;
   onCancel: (p: Pickup) => void;
   onReschedule: (p: Pickup) => void;
 }) {
   const columns = useMemo(
     () =>
       column.columns([
+        column.display({
+          id: 'choose',
+          header: 'Choose',
+          cell: (c) =>
+            c.row.original.status === Stage.Scheduled ? (
+              <input
+                type="checkbox"
+                aria-label={`Choose order ${c.row.original.order_id}`}
+                checked={selected.has(c.row.original.order_id)}
+                onChange={(e) => onSelect(c.row.original.order_id, e.target.checked)}
+              />
+            ) : null,
+        }),
         column.accessor('order_id', {
           header: 'Order',
           cell: (c) => (
             <>
-              <strong>{c.getValue()}</strong>
+              <OrderLink orderId={c.getValue()} />{' '}
               {c.row.original.missed ? (
-                <div>
-                  <span className="badge badge-missed">missed</span>
-                </div>
+                <span className="badge badge-missed">missed</span>
               ) : (
-                <div className="muted">{c.row.original.status_label}</div>
+                <span className="muted small">{c.row.original.status_label}</span>
               )}
             </>
           ),
@@ -144,10 +318,7 @@ function PickupTable({
           header: 'Seller',
           cell: (c) => (
             <>
-              {c.getValue().name}
-              <div>
-                <a href={`tel:${c.getValue().mobileno}`}>{c.getValue().mobileno}</a>
-              </div>
+              {c.getValue().name} · <a href={`tel:${c.getValue().mobileno}`}>{c.getValue().mobileno}</a>
             </>
           ),
         }),
@@ -156,12 +327,12 @@ function PickupTable({
           cell: (c) => {
             const a = c.getValue();
             return (
-              <>
-                {a.line}
-                <div>
+              <span title={`${a.line}, ${a.locality}, ${a.city} ${a.pincode}`}>
+                {a.line} ·{' '}
+                <span>
                   {a.locality}, {a.city} {a.pincode}
-                </div>
-              </>
+                </span>
+              </span>
             );
           },
         }),
@@ -174,6 +345,10 @@ function PickupTable({
           ),
         }),
         column.accessor('pieces', { header: 'Pieces' }),
+        column.accessor('expected_total', {
+          header: 'Value',
+          cell: (c) => (c.getValue() === undefined ? '—' : rupees(c.getValue() ?? 0)),
+        }),
         column.display({
           id: 'agent',
           header: 'Agent',
@@ -195,7 +370,7 @@ function PickupTable({
             ) : null,
         }),
       ]),
-    [agents, onCancel, onReschedule],
+    [agents, selected, onSelect, onCancel, onReschedule],
   );
   const table = useTable({
     features,
@@ -221,7 +396,7 @@ function PickupTable({
         </thead>
         <tbody>
           {table.getRowModel().rows.map((row) => (
-            <tr key={row.id}>
+            <tr key={row.id} className={row.original.status === Stage.Cancelled ? 'disabled-row' : undefined}>
               {row.getAllCells().map((cell) => (
                 <td key={cell.id} data-label={String(cell.column.columnDef.header ?? '')}>
                   {flexRender(cell.column.columnDef.cell, cell.getContext())}
@@ -235,7 +410,13 @@ function PickupTable({
   );
 }
 
-function AssignCell({ pickup, agents }: { pickup: Pickup; agents: Staff[] }) {
+export function AssignCell({
+  pickup,
+  agents,
+}: {
+  pickup: Pick<Pickup, 'order_id' | 'status'> & { agent: { id: number; name: string } | null };
+  agents: Staff[];
+}) {
   const assign = useAssign();
   const [chosen, setChosen] = useState(pickup.agent ? String(pickup.agent.id) : '');
   const selectId = useId();
@@ -270,7 +451,7 @@ function AssignCell({ pickup, agents }: { pickup: Pickup; agents: Staff[] }) {
   );
 }
 
-function CancelDialog({ target, onClose }: { target: Target; onClose: () => void }) {
+export function CancelDialog({ orderId, about, onClose }: { orderId: string; about: string; onClose: () => void }) {
   const cancel = useCancel();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -283,15 +464,13 @@ function CancelDialog({ target, onClose }: { target: Target; onClose: () => void
       return;
     }
     setError(null);
-    cancel.mutate({ orderId: target.pickup.order_id, reason: text }, { onSuccess: onClose });
+    cancel.mutate({ orderId, reason: text }, { onSuccess: onClose });
   }
 
   return (
-    <Dialog title={`Cancel pickup ${target.pickup.order_id}`} onClose={onClose}>
+    <Dialog title={`Cancel pickup ${orderId}`} onClose={onClose}>
       <form onSubmit={submit} noValidate>
-        <p>
-          {target.pickup.seller.name}, {target.slot.label}
-        </p>
+        <p>{about}</p>
         <ReasonField
           value={reason}
           onChange={setReason}

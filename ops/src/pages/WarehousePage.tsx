@@ -7,6 +7,7 @@ import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
 import { completeVerdicts, isVerdict, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
 import { rupees } from '../dates';
+import { OrderLink } from '../components/OrderLink';
 import { CloseOrderDialog } from './CloseOrderDialog';
 import { Stage } from '@garmiva/contract/stages';
 
@@ -47,7 +48,9 @@ export function WarehousePage() {
 function OrderHeading({ order, id }: { order: OrderDetails; id: string }) {
   return (
     <>
-      <h3 id={id}>{order.order_id}</h3>
+      <h3 id={id}>
+        <OrderLink orderId={order.order_id} />
+      </h3>
       <p className="muted">
         {order.seller.name} · {order.seller.mobileno} · {order.slot_label}
         {order.agent ? ` · collected by ${order.agent.name}` : ''}

@@ -63,7 +63,12 @@ export function mockApi(routes: Record<string, Handler>) {
 
 function Where() {
   const location = useLocation();
-  return <output data-testid="location">{location.pathname}</output>;
+  return (
+    <>
+      <output data-testid="location">{location.pathname}</output>
+      <output data-testid="search">{location.search}</output>
+    </>
+  );
 }
 
 /** The whole console at `route`, signed in as `staff` (a token in storage, /me answering) unless null. */
@@ -89,7 +94,12 @@ export function renderConsole({
       </Providers>
     </MemoryRouter>,
   );
-  return { ...view, api, location: () => screen.getByTestId('location').textContent };
+  return {
+    ...view,
+    api,
+    location: () => screen.getByTestId('location').textContent,
+    search: () => new URLSearchParams(screen.getByTestId('search').textContent ?? ''),
+  };
 }
 
 /** The toast region's text, where every action reports what was done. */

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useAudit } from '../../api/hooks';
 import { QueryState } from '../../components/QueryState';
 import { usePageTitle } from '../../components/usePageTitle';
+import { OrderLink } from '../../components/OrderLink';
 import { actionText, actorText } from './auditText';
 
 function show(value: unknown): string {
@@ -68,7 +69,7 @@ export function AuditPage() {
                       <td>{actorText(entry)}</td>
                       <td>{actionText(entry)}</td>
                       <td>{entry.client ?? '—'}</td>
-                      <td>{entry.order_id ?? '—'}</td>
+                      <td>{entry.order_id ? <OrderLink orderId={entry.order_id} /> : '—'}</td>
                       <td>
                         <code>{show(entry.before)}</code>
                       </td>

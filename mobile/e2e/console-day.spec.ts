@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { adminToken, bookDay, consoleAs, expect, staffViaApi, test, type DayBooking } from './support';
+
+/** The board's rows of pickups, and the order number each shows. */
+const boardRows = (page: Page) => page.locator('.slot tbody tr');
+const shownOrders = async (page: Page) => (await boardRows(page).locator('a.order-link').allTextContents()).sort();
+
+test.describe('a working day in the console', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  let date: string;
+  let bookings: DayBooking[];
+  let admin: string;
+
+  test.beforeAll(async () => {
+    admin = await adminToken();
+    ({ date, bookings } = await bookDay(admin, 40));
+  });
+
+  test('the dispatcher finds, filters, totals and assigns a day of 40 pickups, and opens one', async ({ browser }) => {
+    const stamp = Date.now() % 10_000;
+    const dispatcherStaff = await staffViaApi(admin, 'dispatcher', `Dina Dispatch${stamp}`);
+    const amit = await staffViaApi(admin, 'agent', `Amit Day${stamp}`, '+919811100001');
+    await staffViaApi(admin, 'agent', `Ravi Day${stamp}`, '+919811100002');
+    const dispatcher = await consoleAs(browser, dispatcherStaff.email);
+
+    // The board opens from its address on the day, and counts it.
+    await dispatcher.goto(`/ops/board?date=${date}`);
+    await expect(dispatcher.getByLabel('Day total')).toHaveText(
+      /^Day total: 40 pickups · 200 pieces · 0 assigned · ₹[\d,.]+ expected$/,
+    );
+    await expect(boardRows(dispatcher)).toHaveCount(40);
+    // Rows are dense enough that the day's forty fit on two screens.
+    const heights = await boardRows(dispatcher).evaluateAll((rows) =>
+      rows.reduce((sum, r) => sum + r.getBoundingClientRect().height, 0),
+    );
+    expect(heights).toBeLessThanOrEqual(2 * 860);
+
+    // Search by order number, by phone (as typed with +91) and by name.
+    const search = dispatcher.getByLabel('Search');
+    const [byNumber, byPhone, byName] = [bookings[5], bookings[17], bookings[29]];
+    await search.fill(byNumber.orderId);
+    await expect.poll(() => shownOrders(dispatcher)).toContain(byNumber.orderId);
+    await search.fill(`+91 ${byPhone.mobileno}`);
+    await expect.poll(() => shownOrders(dispatcher)).toEqual([byPhone.orderId]);
+    await search.fill(byName.name.toLowerCase());
+    await expect.poll(() => shownOrders(dispatcher)).toEqual([byName.orderId]);
+    await search.fill('');
+
+    // Twelve unassigned pickups to one agent in one action.
+    await dispatcher.getByLabel('Agent', { exact: true }).selectOption({ label: 'Unassigned' });
+    await expect(boardRows(dispatcher)).toHaveCount(40);
+    const chosen = bookings.slice(0, 12).map((b) => b.orderId);
+    for (const id of chosen) await dispatcher.getByLabel(`Choose order ${id}`, { exact: true }).check();
+    const batch = dispatcher.getByRole('form', { name: 'Assign the chosen pickups' });
+    await batch.getByLabel('Agent for the chosen pickups').selectOption({ label: amit.name });
+    await batch.getByRole('button', { name: 'Assign 12' }).click();
+    await expect(dispatcher.getByRole('status').getByText(`12 pickups assigned to ${amit.name}`)).toBeVisible();
+    await expect(boardRows(dispatcher)).toHaveCount(28);
+
+    // The filters live in the address: a reload shows the same view.
+    await dispatcher.getByLabel('Agent', { exact: true }).selectOption({ label: amit.name });
+    await expect.poll(() => shownOrders(dispatcher)).toEqual([...chosen].sort());
+    await dispatcher.reload();
+    await expect(dispatcher.getByLabel('Agent', { exact: true })).toHaveValue(String(amit.id));
+    await expect.poll(() => shownOrders(dispatcher)).toEqual([...chosen].sort());
+    await expect(dispatcher.getByLabel('Day total')).toContainText('12 assigned');
+
+    // A cancelled pickup leaves the open view but is there under its filter.
+    const cancelled = bookings[39].orderId;
+    await dispatcher.goto(`/ops/board?date=${date}&q=${cancelled}`);
+    const row = boardRows(dispatcher).filter({ has: dispatcher.getByRole('link', { name: cancelled, exact: true }) });
+    await row.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await dispatcher.getByLabel('Reason').fill('Seller travelling');
+    await dispatcher.getByRole('dialog').getByRole('button', { name: 'Cancel pickup' }).click();
+    await expect(dispatcher.getByRole('status').getByText('Pickup cancelled')).toBeVisible();
+    await expect(row).toHaveCount(0);
+    await dispatcher.getByLabel('Stage').selectOption({ label: 'Cancelled' });
+    await expect(row).toHaveCount(1);
+    await expect(dispatcher.getByLabel('Day total')).toContainText('39 pickups');
+
+    // The order page, from its number.
+    await dispatcher.goto(`/ops/board?date=${date}&agent=${amit.id}`);
+    await dispatcher.getByRole('link', { name: chosen[0], exact: true }).click();
+    await expect(dispatcher.getByRole('heading', { name: `Order ${chosen[0]}` })).toBeVisible();
+    const lines = dispatcher.getByRole('table', { name: 'Lines' });
+    await expect(lines.locator('tbody tr')).toHaveCount(5);
+    await expect(lines.getByText('Expected total')).toBeVisible();
+    await expect(dispatcher.getByText(`Agent ${amit.name} assigned to order ${chosen[0]}`)).toBeVisible();
+    await expect(dispatcher.getByRole('button', { name: 'Cancel pickup' })).toBeVisible();
+  });
+});
