@@ -8,6 +8,12 @@ import { Platform } from 'react-native';
  */
 const steps: (() => void)[] = [
   () => require('expo'),
+  // Error reports start first, so that a failure of any later step can be reported.
+  () => {
+    const { config } = require('./src/foundation/config') as typeof import('./src/foundation/config');
+    const { errorReports } = require('./src/platform/errorReports') as typeof import('./src/platform/errorReports');
+    errorReports.start(config.SentryDsn, config.Mode);
+  },
   // Process start, before anything is drawn.
   () => (require('./src/platform/splash') as typeof import('./src/platform/splash')).splash.keepUp(),
   () => {

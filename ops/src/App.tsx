@@ -1,10 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { Navigate, NavLink, Outlet, Route, Routes } from 'react-router';
+import { Navigate, NavLink, Outlet, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { ApiError } from './api/client';
 import type { Staff } from './api/types';
 import { SessionProvider, useSession } from './auth/session';
 import { SignInPage } from './auth/SignInPage';
+import { FailureBoundary } from './components/FailureBoundary';
 import { ToastProvider } from './components/Toast';
 import { AgentPage } from './pages/AgentPage';
 import { BoardPage } from './pages/BoardPage';
@@ -90,6 +91,8 @@ export function ConsoleRoutes() {
 
 function Layout({ staff }: { staff: Staff }) {
   const { signOut } = useSession();
+  const location = useLocation();
+  const navigate = useNavigate();
   const pages = pagesFor(staff.role);
   return (
     <div className="shell">
@@ -115,7 +118,10 @@ function Layout({ staff }: { staff: Staff }) {
         </ul>
       </nav>
       <main id="main" tabIndex={-1}>
-        <Outlet />
+        {/* Keyed by the page, so that moving to another page through the menu leaves a failure behind. */}
+        <FailureBoundary key={location.pathname} onBack={() => navigate(homeFor(staff.role))}>
+          <Outlet />
+        </FailureBoundary>
       </main>
     </div>
   );

@@ -124,7 +124,11 @@ export interface Settings {
     aboutUsUrl: string;
     explainerVideoUrl: string;
     termsAndPrivacyUrl?: string;
+    /** Where the app's error reports go. */
+    sentryDsn?: string;
   };
+  /** Where the console's error reports go: the VITE_SENTRY_DSN it was built with. */
+  consoleSentryDsn?: string;
 }
 
 export interface MetricsSettings {
@@ -395,7 +399,9 @@ function parseSettings(env: Env, serverPort: number): Settings {
       aboutUsUrl: env.EXPO_PUBLIC_ABOUT_US_URL || 'https://garmiva.example.com/who-we-are/',
       explainerVideoUrl: env.EXPO_PUBLIC_EXPLAINER_VIDEO_URL || 'https://garmiva.example.com/how-it-works',
       termsAndPrivacyUrl: env.EXPO_PUBLIC_TERMS_AND_PRIVACY_URL,
+      sentryDsn: textSetting(env, 'EXPO_PUBLIC_SENTRY_DSN'),
     },
+    consoleSentryDsn: textSetting(env, 'VITE_SENTRY_DSN'),
   };
 }
 

@@ -5,7 +5,19 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { inlineScriptSources } from './security.js';
 
-/** The console talks only to its own origin; staff photos may live on any https host. */
+/** The Sentry host a console built with VITE_SENTRY_DSN sends its error reports to. */
+function reportOrigin(dsn: string | undefined): string[] {
+  try {
+    return dsn ? [new URL(dsn).origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The console talks only to its own origin (and, built with a DSN, to Sentry's); staff photos may
+ * live on any https host.
+ */
 export function consoleDirectives(config: Config, indexHtml: string | null): Record<string, string[]> {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
@@ -13,7 +25,7 @@ export function consoleDirectives(config: Config, indexHtml: string | null): Rec
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'https:'],
     'font-src': ["'self'"],
-    'connect-src': ["'self'"],
+    'connect-src': ["'self'", ...reportOrigin(config.settings.consoleSentryDsn)],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -51,7 +51,12 @@ export function webBuildDirectives(config: Config, indexHtml: string | null): Di
     'img-src': ["'self'", 'data:', 'blob:', ...origins(...server)],
     'font-src': ["'self'"],
     // blob: is the picked picture, read back before it is uploaded.
-    'connect-src': ["'self'", 'blob:', ...origins(...server, web.apiBaseUrl, geocoding, web.storeLookupUrl)],
+    'connect-src': [
+      "'self'",
+      'blob:',
+      // Error reports go to the DSN's host (the key in the address is no part of its origin).
+      ...origins(...server, web.apiBaseUrl, geocoding, web.storeLookupUrl, web.sentryDsn),
+    ],
     // The in-app web page: live tracking, "About us", the explainer video and the terms and
     // privacy page (by default this server's own, which 'self' and the public URL cover).
     'frame-src': [

@@ -7,8 +7,9 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { ApplicationNavigator } from './ApplicationNavigator';
 import { GestureRoot } from './GestureRoot';
-import { FeedbackHost } from '../foundation/components';
+import { FeedbackHost, ScreenFailureBoundary } from '../foundation/components';
 import { restoreLanguage, useDevanagariWhenHindi } from '../foundation/i18n';
+import { errorReports } from '../platform/errorReports';
 import { persistor, store } from './store';
 import { fontSources, fontsHoldFirstDraw, palette, paperTheme } from '../foundation/theme';
 // Loaded at start: a browser announces that it can install the web build once, early.
@@ -45,6 +46,11 @@ function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** The web build opens the route in the address bar: the one that failed, unless pointed home first. */
+function backToStart() {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+}
+
 export function App() {
   return (
     <GestureRoot style={styles.fill}>
@@ -56,7 +62,9 @@ export function App() {
                 <LanguageReady>
                   <FeedbackHost>
                     <PaperProvider theme={paperTheme}>
-                      <ApplicationNavigator />
+                      <ScreenFailureBoundary onBack={backToStart} onFailure={errorReports.report}>
+                        <ApplicationNavigator />
+                      </ScreenFailureBoundary>
                     </PaperProvider>
                   </FeedbackHost>
                 </LanguageReady>

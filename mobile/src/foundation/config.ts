@@ -74,6 +74,8 @@ const schema = {
   SupportChatAppId: text,
   SupportChatAppKey: text,
   SupportChatDomain: text,
+  /** Where error reports go (Sentry); empty sends none. */
+  SentryDsn: (name, value) => (value === '' ? null : url()(name, value)),
   /** How long a backend request may go without an answer before it ends as "no answer". */
   RequestTimeoutMs: pattern(/^[1-9]\d{2,6}$/, 'RequestTimeoutMs must be a whole number of milliseconds (100 or more)'),
 } satisfies Record<string, Check>;
@@ -123,6 +125,7 @@ export const config: AppConfig = checkConfig({
   SupportChatAppKey: process.env.EXPO_PUBLIC_SUPPORT_CHAT_APP_KEY || 'dev-chat-key',
   SupportChatDomain: process.env.EXPO_PUBLIC_SUPPORT_CHAT_DOMAIN || 'chat.garmiva.example.com',
   RequestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '30000',
+  SentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN || '',
 });
 
 /** Whether the development server's stand-ins for outside services are there to be called. */

@@ -18,3 +18,4 @@ export type { DialogFrameProps } from './DialogFrame';
 export { shownLabel, spokenLabel } from './spokenLabel';
 export { VisuallyHidden } from './VisuallyHidden';
 export { formKeyboardBehavior } from './keyboard';
+export { ScreenFailureBoundary } from './ScreenFailureBoundary';

@@ -11,6 +11,11 @@ export const en = {
     dismiss: 'Dismiss',
     busy: 'Loading',
   },
+  failure: {
+    title: 'Something went wrong',
+    body: 'This screen stopped working. Nothing you saved is lost.',
+    back: 'Back to the start',
+  },
   tabs: {
     home: 'Home',
     pickups: 'Pick-up',
