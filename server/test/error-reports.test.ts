@@ -1,5 +1,8 @@
 import { scrubText } from '@garmiva/contract/errorReports';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+import { consoleDirectives } from '../src/console.js';
+import { webBuildDirectives } from '../src/security.js';
 import { FakeSentry } from './fakes/sentry.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { post, signedInUser } from './accounts-helpers.js';
@@ -84,5 +87,20 @@ describe('error reports', () => {
     ['a mobile number', 'sms to +91 98765 43210', 'sms to +91 [number] [number]'],
   ])('take %s out of a text', (_what, text, scrubbed) => {
     expect(scrubText(text)).toBe(scrubbed);
+  });
+});
+
+describe("the pages' policy", () => {
+  it("lets the web build and the console reach their DSN's host, and nothing of it without one", () => {
+    const built = loadConfig({
+      GARMIVA_MODE: 'test',
+      EXPO_PUBLIC_SENTRY_DSN: 'https://k3y@o11.ingest.example.io/7',
+      VITE_SENTRY_DSN: 'https://k3y@o12.ingest.example.io/8',
+    });
+    expect(webBuildDirectives(built, null)['connect-src']).toContain('https://o11.ingest.example.io');
+    expect(consoleDirectives(built, null)['connect-src']).toEqual(["'self'", 'https://o12.ingest.example.io']);
+    const plain = loadConfig({ GARMIVA_MODE: 'test' });
+    expect(webBuildDirectives(plain, null)['connect-src'].join(' ')).not.toContain('ingest');
+    expect(consoleDirectives(plain, null)['connect-src']).toEqual(["'self'"]);
   });
 });
