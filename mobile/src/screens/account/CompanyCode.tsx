@@ -1,9 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { errorMessage, useGetProfileQuery, useUpdateCompanyCodeMutation, useVerifyCompanyCodeMutation } from '@/api';
-import { clevertapEvent } from '@/app/analytics';
+import { track } from '@/app/analytics';
 import { Button, showToast, type LabelledTextFieldHandle } from '@/foundation/components';
 import { goBack } from '@/app/navigation';
 import { companySaved, companyVerification, companyVerifyButton } from './helpers/editors';
@@ -11,8 +10,7 @@ import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
 import { useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
-import { refetchQuietly, useMoveFocus } from '@/foundation/hooks';
-import { useBusy } from './parts/useBusy';
+import { refetchQuietly, useMoveFocus, useSubmit, useOnFocusAndBlur } from '@/foundation/hooks';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Verifies and saves the organisation (CSR drive) code; a code already saved needs no new check. */
@@ -23,7 +21,7 @@ export function CompanyCode() {
   const [verified, setVerified] = useState(false);
   const [invalid, setInvalid] = useState(false);
   const [verifiedName, setVerifiedName] = useState('');
-  const { busy, setBusy, tryStart } = useBusy();
+  const { busy, submit } = useSubmit();
   const typed = useRef(false);
   const [verifyCode] = useVerifyCompanyCodeMutation();
   const [updateCode] = useUpdateCompanyCodeMutation();
@@ -44,13 +42,12 @@ export function CompanyCode() {
     setInvalid(false);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      typed.current = false;
-      takeSavedCode(held.current);
-      refetchQuietly(refetch);
-    }, [refetch, takeSavedCode]),
-  );
+  useOnFocusAndBlur((focused) => {
+    if (!focused) return;
+    typed.current = false;
+    takeSavedCode(held.current);
+    refetchQuietly(refetch);
+  });
 
   // A first visit may hold no answer yet: a fresh answer counts until the user begins typing.
   useEffect(() => {
@@ -66,52 +63,50 @@ export function CompanyCode() {
 
   // After the check the focus goes on to "Save" once it opens, or back to the code to mend it.
   const verify = async () => {
-    clevertapEvent('company_code_edited');
+    void track('company_code_edited');
     if (code === '') {
       showEmptyToast(t('account.companyEmpty'));
       return;
     }
-    if (!tryStart()) return;
-    try {
-      const answer = await verifyCode({ company_code: code }).unwrap();
-      setBusy(false);
-      const result = companyVerification(answer);
-      if (result.valid) {
-        setVerified(true);
-        setVerifiedName(result.name);
-        showToast({ text: t('account.companyVerified'), duration: 2000 });
-        focusOn(saveButton);
-      } else {
+    await submit(async () => {
+      try {
+        const answer = await verifyCode({ company_code: code }).unwrap();
+        const result = companyVerification(answer);
+        if (result.valid) {
+          setVerified(true);
+          setVerifiedName(result.name);
+          showToast({ text: t('account.companyVerified'), duration: 2000 });
+          focusOn(saveButton);
+        } else {
+          setVerified(false);
+          setInvalid(true);
+          showToast({ text: t('account.companyIncorrect'), duration: 2000 });
+          focusOn(field);
+        }
+      } catch (err) {
         setVerified(false);
-        setInvalid(true);
-        showToast({ text: t('account.companyIncorrect'), duration: 2000 });
+        showToast({ text: errorMessage(err) || t('account.companyIncorrect'), duration: 3000 });
         focusOn(field);
       }
-    } catch (err) {
-      setBusy(false);
-      setVerified(false);
-      showToast({ text: errorMessage(err) || t('account.companyIncorrect'), duration: 3000 });
-      focusOn(field);
-    }
+    });
   };
 
   const save = async () => {
-    clevertapEvent('Save_company_code');
+    void track('Save_company_code');
     if (code === '') {
       showEmptyToast(t('account.updateError'));
       return;
     }
-    if (!tryStart()) return;
-    try {
-      const answer = await updateCode({ company_code: code }).unwrap();
-      setBusy(false);
-      showToast({
-        text: companySaved(answer) ? t('account.companySaved') : t('account.companySaveError'),
-      });
-    } catch (err) {
-      setBusy(false);
-      showRequestError(err);
-    }
+    await submit(async () => {
+      try {
+        const answer = await updateCode({ company_code: code }).unwrap();
+        showToast({
+          text: companySaved(answer) ? t('account.companySaved') : t('account.companySaveError'),
+        });
+      } catch (err) {
+        showRequestError(err);
+      }
+    });
   };
 
   const profileCompany = textOrEmpty(profileQuery.data?.data?.company_name);

@@ -1,11 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { useGetAddressQuery, useGetProfileQuery } from '@/api';
-import { clevertapEvent } from '@/app/analytics';
+import { track } from '@/app/analytics';
 import { ConfirmDialog, InsetScreen, LoaderOverlay, TitleBar } from '@/foundation/components';
-import { refetchQuietly, useHardwareBack, useTimedRefresh } from '@/foundation/hooks';
+import { refetchQuietly, useHardwareBack, useTimedRefresh, useOnFocusAndBlur } from '@/foundation/hooks';
 import { goBack, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { config } from '@/foundation/config';
 import { appInfo } from '@/platform/appInfo';
@@ -55,13 +54,12 @@ export function Profile() {
   const { refetch: refetchProfile } = profileQuery;
   const { refetch: refetchAddress } = addressQuery;
 
-  useFocusEffect(
-    useCallback(() => {
-      reloadFromDevice();
-      refetchQuietly(refetchAddress);
-      refetchQuietly(refetchProfile);
-    }, [reloadFromDevice, refetchAddress, refetchProfile]),
-  );
+  useOnFocusAndBlur((focused) => {
+    if (!focused) return;
+    reloadFromDevice();
+    refetchQuietly(refetchAddress);
+    refetchQuietly(refetchProfile);
+  });
 
   const { refreshing, onRefresh } = useTimedRefresh(() => {
     reloadFromDevice();
@@ -119,7 +117,7 @@ export function Profile() {
       case 'company':
         return navigate('CompanyCode', { oldCode: textOrEmpty(p?.company_code) });
       case 'chat':
-        clevertapEvent('Freshchat');
+        void track('Freshchat');
         return openSupportChat(p);
       case 'terms':
         // In the browser: the in-app web page returns to an order's details, which this screen is not.

@@ -2,16 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, type View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { useEditProfileMutation, useUpiVerificationMutation } from '@/api';
-import { clevertapEvent } from '@/app/analytics';
+import { track } from '@/app/analytics';
 import { Button, showToast, type LabelledTextFieldHandle } from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { editProfileBody, upiIconVerified, upiVerification, upiVerifyButton } from './helpers/editors';
 import { textOrEmpty } from './helpers/profile';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
-import { useMoveFocus } from '@/foundation/hooks';
+import { useMoveFocus, useSubmit } from '@/foundation/hooks';
 import { useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
-import { useBusy } from './parts/useBusy';
 import { SafeLine, VerifyRow } from './parts/VerifyRow';
 
 /** Edits the UPI ID that pickups are paid to; only a verified ID can be saved. */
@@ -27,7 +26,7 @@ export function UpiEdit() {
   const verified = verifiedFor !== null && verifiedFor === upiId;
   const [verifiedName, setVerifiedName] = useState('');
   // An ID handed in is verified at once, so the screen opens busy.
-  const { busy, setBusy, tryStart } = useBusy(initial !== '');
+  const { busy, submit } = useSubmit(initial !== '');
   const [verifyUpi] = useUpiVerificationMutation();
   const [editProfile] = useEditProfileMutation();
   const field = useRef<LabelledTextFieldHandle>(null);
@@ -35,32 +34,32 @@ export function UpiEdit() {
   const focusOn = useMoveFocus();
 
   /**
-   * Sends the verification; the caller has set the busy flag. After a check the seller asked
-   * for, the focus goes on to "Save Changes" once it opens, or back to the ID to mend it.
+   * Sends the verification as the screen's submit. After a check the seller asked for, the focus
+   * goes on to "Save Changes" once it opens, or back to the ID to mend it.
    */
   const sendVerification = useCallback(
     (text: string, asked = false) =>
-      verifyUpi({ upi_id: text })
-        .unwrap()
-        .then(
-          (answer) => {
-            setBusy(false);
-            if (latestText.current !== text) return;
-            const result = upiVerification(answer);
-            setVerifiedFor(result.valid ? text : null);
-            if (result.valid) setVerifiedName(result.name);
-            else showToast({ text: t('account.upiInvalid'), duration: 2000 });
-            if (asked) focusOn(result.valid ? saveButton : field);
-          },
-          (err: unknown) => {
-            setBusy(false);
-            if (latestText.current !== text) return;
-            setVerifiedFor(null);
-            showRequestError(err);
-            if (asked) focusOn(field);
-          },
-        ),
-    [setBusy, verifyUpi, t, focusOn],
+      submit(() =>
+        verifyUpi({ upi_id: text })
+          .unwrap()
+          .then(
+            (answer) => {
+              if (latestText.current !== text) return;
+              const result = upiVerification(answer);
+              setVerifiedFor(result.valid ? text : null);
+              if (result.valid) setVerifiedName(result.name);
+              else showToast({ text: t('account.upiInvalid'), duration: 2000 });
+              if (asked) focusOn(result.valid ? saveButton : field);
+            },
+            (err: unknown) => {
+              if (latestText.current !== text) return;
+              setVerifiedFor(null);
+              showRequestError(err);
+              if (asked) focusOn(field);
+            },
+          ),
+      ),
+    [submit, verifyUpi, t, focusOn],
   );
 
   const verify = (text: string) => {
@@ -68,7 +67,7 @@ export function UpiEdit() {
       showEmptyToast(t('account.upiEmpty'));
       return;
     }
-    if (tryStart()) void sendVerification(text, true);
+    void sendVerification(text, true);
   };
 
   useEffect(() => {
@@ -82,20 +81,20 @@ export function UpiEdit() {
   };
 
   const save = async () => {
-    clevertapEvent('Upi_edit');
+    void track('Upi_edit');
     if (upiId === '') {
       showEmptyToast(t('account.upiEmptySave'));
       return;
     }
-    if (!verified || !tryStart()) return;
-    try {
-      await editProfile(editProfileBody('upi_id', upiId)).unwrap();
-      setBusy(false);
-      showToast({ text: t('account.upiUpdated') });
-    } catch (err) {
-      setBusy(false);
-      showRequestError(err);
-    }
+    if (!verified) return;
+    await submit(async () => {
+      try {
+        await editProfile(editProfileBody('upi_id', upiId)).unwrap();
+        showToast({ text: t('account.upiUpdated') });
+      } catch (err) {
+        showRequestError(err);
+      }
+    });
   };
 
   return (

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,7 +16,7 @@ import {
   useGetWalletBalanceQuery,
   useGetWalletHistoryQuery,
 } from '@/api';
-import { clevertapEvent, track, userProperties } from '@/app/analytics';
+import { track, userProperties } from '@/app/analytics';
 import {
   Button,
   InsetScreen,
@@ -43,7 +42,7 @@ import {
 import { Celebration, WalletBackdrop } from './parts/art';
 import { DialogFrame } from '@/foundation/components/DialogFrame';
 import type { LabelledTextFieldHandle } from '@/foundation/components/LabelledTextField';
-import { refetchQuietly } from '@/foundation/hooks';
+import { refetchQuietly, useSubmit, useOnFocusAndBlur } from '@/foundation/hooks';
 import { formatRupeesInLine, useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
 
@@ -61,8 +60,7 @@ export function Wallet() {
   const [shown, setShown] = useState(HISTORY_FIRST_BATCH);
   const [refreshing, setRefreshing] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, submit } = useSubmit();
   const amountField = useRef<LabelledTextFieldHandle>(null);
   const closeSuccess = () => setSuccessOpen(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -88,12 +86,7 @@ export function Wallet() {
   }, [loadHistory, refetchBalance, refetchProfile]);
 
   // Requested on gaining focus and again on losing it, so the figures are fresh when coming back.
-  useFocusEffect(
-    useCallback(() => {
-      loadAll();
-      return loadAll;
-    }, [loadAll]),
-  );
+  useOnFocusAndBlur(loadAll);
 
   useEffect(
     () => () => {
@@ -117,35 +110,30 @@ export function Wallet() {
     refetchQuietly(refetchBalance);
   }, [loadHistory, refetchBalance]);
 
-  const requestCashout = useCallback(async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      clevertapEvent('Wallet_Payout');
-      await track('wallet Clicked', userProperties(profile));
-      if (!cashOutAllowed(amount, balance)) {
-        showToast({ text: t('wallet.low'), duration: 3000, danger: true });
+  const requestCashout = useCallback(
+    () =>
+      submit(async () => {
+        void track('Wallet_Payout');
+        await track('wallet Clicked', userProperties(profile));
+        if (!cashOutAllowed(amount, balance)) {
+          showToast({ text: t('wallet.low'), duration: 3000, danger: true });
+          reloadFigures();
+          return;
+        }
+        // The transfer is confirmed only once the backend has taken it; a refusal keeps the amount.
+        try {
+          await transferMoney({ amount }).unwrap();
+        } catch (err) {
+          showToast({ text: errorMessage(err), duration: 3000 });
+          reloadFigures();
+          return;
+        }
+        setAmount('');
+        setSuccessOpen(true);
         reloadFigures();
-        return;
-      }
-      setBusy(true);
-      // The transfer is confirmed only once the backend has taken it; a refusal keeps the amount.
-      try {
-        await transferMoney({ amount }).unwrap();
-      } catch (err) {
-        setBusy(false);
-        showToast({ text: errorMessage(err), duration: 3000 });
-        reloadFigures();
-        return;
-      }
-      setBusy(false);
-      setAmount('');
-      setSuccessOpen(true);
-      reloadFigures();
-    } finally {
-      sending.current = false;
-    }
-  }, [amount, balance, profile, reloadFigures, transferMoney, t]);
+      }),
+    [amount, balance, profile, reloadFigures, submit, transferMoney, t],
+  );
 
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];

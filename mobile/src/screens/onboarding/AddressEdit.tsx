@@ -1,9 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useEditAddressMutation, useGetAddressQuery, useGetProfileQuery } from '@/api';
 import { track, userProperties } from '@/app/analytics';
 import { Button, showToast } from '@/foundation/components';
-import { useHardwareBack } from '@/foundation/hooks';
+import { useHardwareBack, useSubmit, useOnFocusAndBlur } from '@/foundation/hooks';
 import { useTexts } from '@/foundation/i18n';
 import { goBack, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
@@ -38,26 +37,19 @@ export function AddressEdit() {
     if (typed.current || !held) return;
     setAddress(addressFromParams(held));
   }, [held]);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmit();
   const profile = useGetProfileQuery({});
   const [editAddress] = useEditAddressMutation();
   const user = (profile.data as { data?: Record<string, unknown> } | undefined)?.data;
   const addressId = (saved.data as { data?: { id?: unknown } } | undefined)?.data?.id;
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
   const refetchSaved = saved.refetch;
   const refetchProfile = profile.refetch;
-  useFocusEffect(
-    useCallback(() => {
-      refetchSaved();
-      refetchProfile();
-    }, [refetchSaved, refetchProfile]),
-  );
+  useOnFocusAndBlur((focused) => {
+    if (!focused) return;
+    refetchSaved();
+    refetchProfile();
+  });
 
   const back = useCallback(() => (signUp ? goBack() : backToProfile()), [signUp]);
   const hardwareBack = useCallback(() => {
@@ -72,20 +64,18 @@ export function AddressEdit() {
       showEmptyToast(t(problem));
       return;
     }
-    if (busyRef.current) return;
-    setBusy(true);
-    const request = editAddress({ id: addressId as string | number, ...address }).unwrap();
-    if (user) void track('Edit Address clicked', userProperties(user));
-    try {
-      const answer = await request;
-      if (draft) dispatch(setAddressDraft(null));
-      showToast({ text: signUp ? t('address.added') : String(answer?.message ?? '') });
-      navigateAndReset([{ name: 'Main' }]);
-    } catch (err) {
-      showRequestError(err);
-    } finally {
-      setBusy(false);
-    }
+    await submit(async () => {
+      const request = editAddress({ id: addressId as string | number, ...address }).unwrap();
+      if (user) void track('Edit Address clicked', userProperties(user));
+      try {
+        const answer = await request;
+        if (draft) dispatch(setAddressDraft(null));
+        showToast({ text: signUp ? t('address.added') : String(answer?.message ?? '') });
+        navigateAndReset([{ name: 'Main' }]);
+      } catch (err) {
+        showRequestError(err);
+      }
+    });
   };
 
   return (

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useSubmit } from '@/foundation/hooks';
 import { errorMessage, useGetMobileOtpMutation, useLoginMutation } from '@/api';
 import { Text } from '@/foundation/components/Text';
 import { Button, LabelledTextField, showToast } from '@/foundation/components';
@@ -38,7 +39,7 @@ export function Email() {
     setProblem(null);
   };
   // One request at a time: a second press while the first runs is ignored.
-  const sending = useRef(false);
+  const { submit } = useSubmit();
   const [sendLogin] = useLoginMutation();
   const [sendMobileOtp] = useGetMobileOtpMutation();
   const t = login ? texts.login : texts.signUp;
@@ -53,26 +54,25 @@ export function Email() {
       return;
     }
     const kind = loginKind(entry);
-    if (!kind || sending.current) return;
-    sending.current = true;
-    try {
-      const app_key = await storedPushToken();
-      if (kind === 'email') {
-        const answer = await sendLogin({ email: entry, app_key }).unwrap();
-        showToast({ text: String(answer?.message ?? '') });
-        navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
-      } else {
-        const answer = await sendMobileOtp({ mobileno: entry, app_key }).unwrap();
-        if (answer?.status === 'success') {
-          showToast({ text: String(answer.message ?? '') });
+    if (!kind) return;
+    await submit(async () => {
+      try {
+        const app_key = await storedPushToken();
+        if (kind === 'email') {
+          const answer = await sendLogin({ email: entry, app_key }).unwrap();
+          showToast({ text: String(answer?.message ?? '') });
           navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
+        } else {
+          const answer = await sendMobileOtp({ mobileno: entry, app_key }).unwrap();
+          if (answer?.status === 'success') {
+            showToast({ text: String(answer.message ?? '') });
+            navigate('Otp', { type: 'login', mobile: entry, sentAt: Date.now() });
+          }
         }
+      } catch (err) {
+        showToast({ text: errorMessage(err) ?? '', duration: 3000 });
       }
-    } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
-    } finally {
-      sending.current = false;
-    }
+    });
   };
 
   return (

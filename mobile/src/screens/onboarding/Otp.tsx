@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useSubmit } from '@/foundation/hooks';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import {
@@ -42,17 +43,11 @@ export function Otp() {
   const code = boxes.join('');
   // The backend refuses a new code for a while after sending one, so the wait starts from then.
   const [countdown, setCountdown] = useState(() => resendWait(route.params?.sentAt, Date.now()));
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmit();
   const [verifyEmail] = useVerifyEmailMutation();
   const [resendLogin] = useLoginMutation();
   const [verifyChange] = useVerifyProfileChangeMutation();
   const [requestChange] = useEditProfileMutation();
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   useEffect(() => {
     if (countdown <= 0) return;
@@ -83,61 +78,56 @@ export function Otp() {
   };
 
   const verify = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    if (isConfirmType(type)) {
-      await confirmChange(type);
-      setBusy(false);
-      return;
-    }
-    try {
-      const answer = await verifyEmail({ unique_code: code, email: mobile }).unwrap();
-      const data = (answer?.data ?? null) as { mixpanel_id?: string | number | null } | null;
-      void identify(data?.mixpanel_id);
-      await storeDeleteFlag(answer?.delete_user);
-      if (answer?.status === 200) {
-        await writeItem('authToken', String(answer.token ?? ''));
-        if (type === 'login') {
-          showToast({ text: t('otp.loggedIn') });
-          // Signed in: the login steps and the used code leave the history.
-          navigateAndReset([{ name: 'Main' }]);
-        } else {
-          navigateAndReset([{ name: 'OtpVerification', params: { type, mobile } }]);
-        }
-      } else if (answer?.message) {
-        showToast({ text: String(answer.message), duration: 3000 });
+    await submit(async () => {
+      if (isConfirmType(type)) {
+        await confirmChange(type);
+        return;
       }
-    } catch (err) {
-      // A wrong or expired code: the backend says which; the user may correct it or ask again.
-      showRequestError(err);
-    } finally {
-      setBusy(false);
-    }
+      try {
+        const answer = await verifyEmail({ unique_code: code, email: mobile }).unwrap();
+        const data = (answer?.data ?? null) as { mixpanel_id?: string | number | null } | null;
+        void identify(data?.mixpanel_id);
+        await storeDeleteFlag(answer?.delete_user);
+        if (answer?.status === 200) {
+          await writeItem('authToken', String(answer.token ?? ''));
+          if (type === 'login') {
+            showToast({ text: t('otp.loggedIn') });
+            // Signed in: the login steps and the used code leave the history.
+            navigateAndReset([{ name: 'Main' }]);
+          } else {
+            navigateAndReset([{ name: 'OtpVerification', params: { type, mobile } }]);
+          }
+        } else if (answer?.message) {
+          showToast({ text: String(answer.message), duration: 3000 });
+        }
+      } catch (err) {
+        // A wrong or expired code: the backend says which; the user may correct it or ask again.
+        showRequestError(err);
+      }
+    });
   };
 
   const resend = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    setBoxes(emptyBoxes());
-    setCountdown(RESEND_SECONDS);
-    try {
-      if (isConfirmType(type)) {
-        await requestChange(changeRequest(type, mobile)).unwrap();
-        showToast({ text: t('otp.resent') });
-        return;
+    await submit(async () => {
+      setBoxes(emptyBoxes());
+      setCountdown(RESEND_SECONDS);
+      try {
+        if (isConfirmType(type)) {
+          await requestChange(changeRequest(type, mobile)).unwrap();
+          showToast({ text: t('otp.resent') });
+          return;
+        }
+        const app_key = await storedPushToken();
+        if (mobile !== '') {
+          // E-mail addresses and mobile numbers alike go in `email`.
+          await resendLogin({ email: mobile, app_key }).unwrap();
+          showToast({ text: t('otp.resent') });
+        }
+      } catch (err) {
+        // The countdown runs on; the user can ask again when it ends.
+        showRequestError(err);
       }
-      const app_key = await storedPushToken();
-      if (mobile !== '') {
-        // E-mail addresses and mobile numbers alike go in `email`.
-        await resendLogin({ email: mobile, app_key }).unwrap();
-        showToast({ text: t('otp.resent') });
-      }
-    } catch (err) {
-      // The countdown runs on; the user can ask again when it ends.
-      showRequestError(err);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const line =

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useSubmit } from '@/foundation/hooks';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { errorMessage, useSignUpMutation } from '@/api';
@@ -18,33 +19,32 @@ export function Phone() {
   const route = useRootRoute<'Phone'>();
   const [mobile, setMobile] = useState('');
   // One registration at a time: the backend would send a second pair of codes otherwise.
-  const sending = useRef(false);
+  const { submit } = useSubmit();
   const [signUp] = useSignUpMutation();
   const enabled = entryLongEnough(mobile);
 
   const register = async () => {
-    if (!enabled || sending.current) return;
-    sending.current = true;
-    try {
-      const app_key = await storedPushToken();
-      const answer = await signUp({
-        name: route.params?.name ?? '',
-        email: route.params?.email ?? '',
-        mobileno: mobile,
-        app_key,
-      }).unwrap();
-      const outcome = registrationOutcome(answer);
-      if (outcome.ok) {
-        showToast({ text: t('onboardingForm.checkInbox') });
-        navigate('Otp', { type: 'signup', mobile, sentAt: Date.now() });
-      } else {
-        showToast({ text: outcome.text });
+    if (!enabled) return;
+    await submit(async () => {
+      try {
+        const app_key = await storedPushToken();
+        const answer = await signUp({
+          name: route.params?.name ?? '',
+          email: route.params?.email ?? '',
+          mobileno: mobile,
+          app_key,
+        }).unwrap();
+        const outcome = registrationOutcome(answer);
+        if (outcome.ok) {
+          showToast({ text: t('onboardingForm.checkInbox') });
+          navigate('Otp', { type: 'signup', mobile, sentAt: Date.now() });
+        } else {
+          showToast({ text: outcome.text });
+        }
+      } catch (err) {
+        showToast({ text: errorMessage(err) ?? '', duration: 3000 });
       }
-    } catch (err) {
-      showToast({ text: errorMessage(err) ?? '', duration: 3000 });
-    } finally {
-      sending.current = false;
-    }
+    });
   };
 
   return (

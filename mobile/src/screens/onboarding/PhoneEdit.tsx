@@ -1,10 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useEditProfileMutation, useGetProfileQuery } from '@/api';
-import { clevertapEvent, track, userProperties } from '@/app/analytics';
+import { track, userProperties } from '@/app/analytics';
 import { Button, showToast } from '@/foundation/components';
-import { useHardwareBack } from '@/foundation/hooks';
+import { useHardwareBack, useSubmit, useOnFocusAndBlur } from '@/foundation/hooks';
 import { useTexts } from '@/foundation/i18n';
 import { goBack, leaveStepFor, navigate, navigateAndReset, useRootRoute } from '@/app/navigation';
 import { EditorField, EditorScreen, showEmptyToast, showRequestError } from '@/app/editor';
@@ -19,17 +18,11 @@ export function PhoneEdit() {
   const type = route.params?.type;
   const signUp = type === 'SignUp';
   const [mobile, setMobile] = useState(route.params?.oldMobile ?? '');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmit();
   const profile = useGetProfileQuery({});
   const [editProfile] = useEditProfileMutation();
   const user = (profile.data as { data?: Record<string, unknown> } | undefined)?.data;
   const profileMobile = typeof user?.mobileno === 'string' ? user.mobileno : '';
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   // In the sign-up mode the number on the account replaces what was typed whenever the
   // screen gains focus and whenever a new profile answer arrives.
@@ -38,12 +31,11 @@ export function PhoneEdit() {
   useEffect(() => {
     latestMobile.current = profileMobile;
   }, [profileMobile]);
-  useFocusEffect(
-    useCallback(() => {
-      refetch();
-      if (signUp) setMobile(latestMobile.current);
-    }, [refetch, signUp]),
-  );
+  useOnFocusAndBlur((focused) => {
+    if (!focused) return;
+    refetch();
+    if (signUp) setMobile(latestMobile.current);
+  });
   const answeredAt = profile.fulfilledTimeStamp;
   const [seenAnswer, setSeenAnswer] = useState(answeredAt);
   if (answeredAt !== seenAnswer) {
@@ -63,28 +55,30 @@ export function PhoneEdit() {
       showEmptyToast(t('phoneEdit.empty'));
       return;
     }
-    if (busyRef.current) return;
-    setBusy(true);
-    const request = editProfile({ email: '', mobileno: mobile, firstname: '', lastname: '', upi_id: '' }).unwrap();
-    void track('Edit Phone clicked', userProperties(user));
-    clevertapEvent('Mobile_no_edit');
-    try {
-      const answer = await request;
-      // A new number joins the account only with the code sent to it, in both modes.
-      const pending = answer?.pending?.mobileno;
-      if (pending) {
-        navigate('Otp', { type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone', mobile: pending, sentAt: Date.now() });
-        return;
+    await submit(async () => {
+      const request = editProfile({ email: '', mobileno: mobile, firstname: '', lastname: '', upi_id: '' }).unwrap();
+      void track('Edit Phone clicked', userProperties(user));
+      void track('Mobile_no_edit');
+      try {
+        const answer = await request;
+        // A new number joins the account only with the code sent to it, in both modes.
+        const pending = answer?.pending?.mobileno;
+        if (pending) {
+          navigate('Otp', {
+            type: signUp ? 'ConfirmPhoneSignUp' : 'ConfirmPhone',
+            mobile: pending,
+            sentAt: Date.now(),
+          });
+          return;
+        }
+        showToast({ text: signUp ? t('phoneEdit.added') : String(answer?.message ?? '') });
+        const next = await afterPhoneSaved(signUp);
+        if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
+        else navigate(next);
+      } catch (err) {
+        showRequestError(err);
       }
-      showToast({ text: signUp ? t('phoneEdit.added') : String(answer?.message ?? '') });
-      const next = await afterPhoneSaved(signUp);
-      if (next === 'Profile') leaveStepFor('Profile', { type: 'Edit' });
-      else navigate(next);
-    } catch (err) {
-      showRequestError(err);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

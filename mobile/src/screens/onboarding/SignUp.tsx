@@ -1,5 +1,5 @@
 import { AntDesign, Ionicons } from '@/foundation/components/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, type TextHandle } from '@/foundation/components/Text';
 import { errorMessage, isApiError, useAppleLoginMutation, useGoogleLoginMutation } from '@/api';
@@ -16,6 +16,7 @@ import { appleEmail, appleFirstname, appleNameParts, postSignInRoute, storedAppl
 import { storeDeleteFlag, storedPushToken } from './helpers/storage';
 import { ClothesPile } from './parts/art';
 import { useFocusOnArrival } from '@/foundation/hooks/useFocusOnArrival';
+import { useSubmit } from '@/foundation/hooks';
 
 type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unknown; address?: unknown };
 
@@ -28,16 +29,10 @@ type SignInAnswer = { token?: unknown; delete_user?: unknown; mixpanel_id?: unkn
 export function SignUp() {
   const heading = useRef<TextHandle>(null);
   useFocusOnArrival(heading);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, submit } = useSubmit();
   const [googleLogin] = useGoogleLoginMutation();
   const [appleLogin] = useAppleLoginMutation();
   const { t } = useTexts();
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   /** Stores the token and the flags, identifies the user and leads on. */
   const finishSignIn = async (answer: SignInAnswer) => {
@@ -76,32 +71,30 @@ export function SignUp() {
     showToast({ text: errorMessage(err) || t(fallback), duration: 4000 });
 
   const continueWithGoogle = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
-    try {
-      googleSignIn.configure({
-        scopes: [],
-        offlineAccess: true,
-        webClientId: Platform.OS === 'ios' ? config.IOS_GOOGLE_WEB_CLIENT_ID : config.ANDROID_GOOGLE_WEB_CLIENT_ID,
-      });
-      if (!(await googleSignIn.hasPlayServices().catch(() => false))) {
-        showToast({ text: t('signUp.noPlayServices'), duration: 5000 });
-        return;
+    await submit(async () => {
+      try {
+        googleSignIn.configure({
+          scopes: [],
+          offlineAccess: true,
+          webClientId: Platform.OS === 'ios' ? config.IOS_GOOGLE_WEB_CLIENT_ID : config.ANDROID_GOOGLE_WEB_CLIENT_ID,
+        });
+        if (!(await googleSignIn.hasPlayServices().catch(() => false))) {
+          showToast({ text: t('signUp.noPlayServices'), duration: 5000 });
+          return;
+        }
+        const answer = await googleSignIn.signIn();
+        if (!answer) return;
+        const { id, name, email, photo } = answer.user;
+        await writeItem('userInfo', JSON.stringify({ user: { id, name, email, photo } }));
+        await googleExchange(answer.idToken);
+      } catch {
+        // A cancelled chooser or a failed sign-in on Google's side: the chooser said what it had to.
       }
-      const answer = await googleSignIn.signIn();
-      if (!answer) return;
-      const { id, name, email, photo } = answer.user;
-      await writeItem('userInfo', JSON.stringify({ user: { id, name, email, photo } }));
-      await googleExchange(answer.idToken);
-    } catch {
-      // A cancelled chooser or a failed sign-in on Google's side: the chooser said what it had to.
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const continueWithApple = async () => {
-    if (busyRef.current) return;
+    if (busy) return;
     let credential;
     let firstname: string;
     let email: string;
@@ -119,22 +112,21 @@ export function SignUp() {
       // Apple's sheet was closed or failed; it covered the screen, so nothing changes here.
       return;
     }
-    setBusy(true);
-    try {
-      const app_key = await storedPushToken();
-      const answer = await appleLogin({
-        firstname,
-        email,
-        app_key,
-        identity_token: credential.identityToken ?? '',
-        ...(credential.authorizationCode ? { authorization_code: credential.authorizationCode } : {}),
-      }).unwrap();
-      await finishSignIn(answer as SignInAnswer);
-    } catch (err) {
-      if (isApiError(err)) refused(err, 'signUp.appleRefused');
-    } finally {
-      setBusy(false);
-    }
+    await submit(async () => {
+      try {
+        const app_key = await storedPushToken();
+        const answer = await appleLogin({
+          firstname,
+          email,
+          app_key,
+          identity_token: credential.identityToken ?? '',
+          ...(credential.authorizationCode ? { authorization_code: credential.authorizationCode } : {}),
+        }).unwrap();
+        await finishSignIn(answer as SignInAnswer);
+      } catch (err) {
+        if (isApiError(err)) refused(err, 'signUp.appleRefused');
+      }
+    });
   };
 
   return (

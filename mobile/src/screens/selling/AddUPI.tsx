@@ -13,9 +13,9 @@ import {
 } from '@/foundation/components';
 import { goBack, useRootRoute } from '@/app/navigation';
 import { confirmedHolder } from './helpers/upi';
-import { clevertapEvent } from './helpers/analytics';
+import { track } from '@/app/analytics';
 import { SmallArt } from './parts/art';
-import { refetchQuietly, useMoveFocus, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { refetchQuietly, useMoveFocus, useOnFocusAndBlur, useSubmit, useTimedRefresh } from '@/foundation/hooks';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/foundation/components/TitleBar';
 import { useTexts } from '@/foundation/i18n';
@@ -39,7 +39,7 @@ export function AddUPI() {
     setVerifiedFor(null);
   };
   const [holder, setHolder] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit();
   // Set when the screen checked the stored ID by itself on its first focus; only then does a
   // later verification pressed by the user end with the success toast.
   const autoChecked = useRef(false);
@@ -67,33 +67,28 @@ export function AddUPI() {
       showToast({ text: t('selling.upiEmpty'), duration: 3000 });
       return;
     }
-    setBusy(true);
     let confirmed: string | null = null;
-    try {
-      const answer = await verifyUpi({ upi_id: id }).unwrap();
-      if (latestText.current !== id) {
-        setBusy(false);
-        return;
-      }
-      confirmed = confirmedHolder(answer);
-      if (confirmed === null) {
+    await submit(async () => {
+      try {
+        const answer = await verifyUpi({ upi_id: id }).unwrap();
+        if (latestText.current !== id) return;
+        confirmed = confirmedHolder(answer);
+        if (confirmed === null) {
+          setVerifiedFor(null);
+          showToast({ text: t('selling.upiInvalid'), duration: 2000 });
+          if (byPress) focusOn(field);
+        } else {
+          setVerifiedFor(id);
+          setHolder(confirmed);
+          if (byPress) focusOn(verifyButton);
+        }
+      } catch (error) {
+        if (latestText.current !== id) return;
         setVerifiedFor(null);
-        showToast({ text: t('selling.upiInvalid'), duration: 2000 });
+        showToast({ text: errorMessage(error) ?? '', duration: 3000 });
         if (byPress) focusOn(field);
-      } else {
-        setVerifiedFor(id);
-        setHolder(confirmed);
-        if (byPress) focusOn(verifyButton);
       }
-    } catch (error) {
-      setBusy(false);
-      if (latestText.current !== id) return;
-      setVerifiedFor(null);
-      showToast({ text: errorMessage(error) ?? '', duration: 3000 });
-      if (byPress) focusOn(field);
-      return;
-    }
-    setBusy(false);
+    });
     if (confirmed !== null) await save(id, byPress);
   };
 
@@ -110,7 +105,7 @@ export function AddUPI() {
   });
 
   const onVerifyPress = () => {
-    clevertapEvent('Pickup_scheduled');
+    void track('Pickup_scheduled');
     if (verified) {
       goBack();
       return;

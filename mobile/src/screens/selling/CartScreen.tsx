@@ -24,7 +24,7 @@ import {
   pieceCount,
   stepperLeft,
 } from './helpers/bag';
-import { clevertapEvent } from './helpers/analytics';
+import { track } from '@/app/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { TitleBar } from '@/foundation/components/TitleBar';
@@ -69,7 +69,7 @@ export function CartScreen() {
   };
 
   const nextStep = async () => {
-    clevertapEvent('Cart_screen');
+    void track('Cart_screen');
     setChecking(true);
     // Without an address answer yet (a slow first request) the verdict waits for one rather
     // than calling a served address unserved.
@@ -120,7 +120,7 @@ export function CartScreen() {
               accessibilityLabel={items === 0 ? t('cart.startAdding') : t('cart.addMore')}
               style={styles.add}
               onPress={() => {
-                clevertapEvent('Add_apparel');
+                void track('Add_apparel');
                 navigate('Categories', {});
               }}
             >

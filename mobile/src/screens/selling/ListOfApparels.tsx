@@ -1,5 +1,4 @@
 import { Ionicons } from '@/foundation/components/icons';
-import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { useGetApparelQuery, useGetPriceMutation } from '@/api';
@@ -7,7 +6,7 @@ import { InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate, useRootRoute } from '@/app/navigation';
 import { addClothesData, useAppDispatch, useAppSelector } from '@/app/store';
 import { listSelection, newBagLine, type ApparelItem } from './helpers/line';
-import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
+import { refetchQuietly, useOnFocusAndBlur, useSubmit, useTimedRefresh } from '@/foundation/hooks';
 import { TitleBar } from '@/foundation/components/TitleBar';
 import { useShownName } from './helpers/typeNames';
 import { fonts, palette } from '@/foundation/theme';
@@ -25,28 +24,24 @@ export function ListOfApparels() {
   const [getPrice] = useGetPriceMutation();
   const answer = apparel.data;
   const items: ApparelItem[] = Array.isArray(answer?.data) ? (answer.data as ApparelItem[]) : [];
-  const [pricing, setBusy] = useState(false);
+  const { busy: pricing, submit } = useSubmit();
   const busy = pricing || apparel.isFetching;
   const refresh = useTimedRefresh();
 
   // The list is reloaded on every focus change; a failure keeps what was shown, silently.
   useOnFocusAndBlur(() => refetchQuietly(apparel.refetch));
 
-  const add = async (item: ApparelItem) => {
-    setBusy(true);
-    try {
-      const answer = await getPrice({ category_id: selling.categoryId, apparel_id: item.id }).unwrap();
-      if (!answer?.data) {
-        setBusy(false);
-        return;
+  const add = (item: ApparelItem) =>
+    submit(async () => {
+      try {
+        const answer = await getPrice({ category_id: selling.categoryId, apparel_id: item.id }).unwrap();
+        if (!answer?.data) return;
+        dispatch(addClothesData(newBagLine(selling, item, answer.data.offer_price)));
+        navigate('CartScreen', {});
+      } catch {
+        // an item without a price is not added
       }
-      dispatch(addClothesData(newBagLine(selling, item, answer.data.offer_price)));
-      setBusy(false);
-      navigate('CartScreen', {});
-    } catch {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <InsetScreen style={styles.screen}>

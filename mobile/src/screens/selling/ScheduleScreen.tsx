@@ -9,7 +9,8 @@ import { useAppSelector } from '@/app/store';
 import { isServedAddress, pieceCount } from './helpers/bag';
 import { bagTotal, priceBox } from './helpers/schedule';
 import { effectiveChoice, type SlotDay } from './helpers/slots';
-import { mixpanelEvent } from './helpers/analytics';
+import { track } from '@/app/analytics';
+import { profileProperties } from './helpers/analytics';
 import { SmallArt } from './parts/art';
 import { refetchQuietly, useLatest, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { pickupAddressLine } from './helpers/address';
@@ -94,7 +95,7 @@ export function ScheduleScreen() {
   const onMainPress = () => {
     if (waived) void schedule();
     else watch();
-    if (user) void mixpanelEvent('Ad Watch Button Clicked', user);
+    if (user) void track('Ad Watch Button Clicked', profileProperties(user));
   };
 
   return (

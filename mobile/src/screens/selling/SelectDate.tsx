@@ -8,7 +8,7 @@ import { Button, InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { isServedAddress } from './helpers/bag';
 import { dayOfMonth, isSlotPast, slotsOfDate, weekdayName, type SlotDay, type TimeSlot } from './helpers/slots';
-import { clevertapEvent } from './helpers/analytics';
+import { track } from '@/app/analytics';
 import { refetchQuietly, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { UnservedNotice } from './parts/UnservedNotice';
 import { PickupProgress } from './parts/PickupProgress';
@@ -42,7 +42,7 @@ export function SelectDate() {
 
   const choose = (slot: TimeSlot) => {
     setDialogOpen(false);
-    clevertapEvent('Verify_(UPI ID)');
+    void track('Verify_(UPI ID)');
     navigate('ScheduleScreen', { falseAddress, date: chosenDate, timeslot: slot.time_slot, timeslot_id: slot.id });
   };
 

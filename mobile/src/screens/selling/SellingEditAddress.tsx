@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useSubmit } from '@/foundation/hooks';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { errorMessage, useEditAddressMutation, useGetAddressQuery } from '@/api';
 import {
@@ -12,7 +13,7 @@ import {
 import { goBack, navigate } from '@/app/navigation';
 import { addressProblem } from '@/app/addressForm';
 import { isServedAddress } from './helpers/bag';
-import { clevertapEvent } from './helpers/analytics';
+import { track } from '@/app/analytics';
 import { PickupProgress } from './parts/PickupProgress';
 import { TitleBar } from '@/foundation/components/TitleBar';
 import { useTexts } from '@/foundation/i18n';
@@ -57,33 +58,32 @@ export function SellingEditAddress() {
     setAddressId(held.id);
   }, [held]);
   const [editAddress] = useEditAddressMutation();
-  const [busy, setBusy] = useState(false);
+  const { busy, submit } = useSubmit();
   const served = isServedAddress(form);
 
   const proceed = async () => {
-    clevertapEvent('Edited_address_selling');
+    void track('Edited_address_selling');
     const problem = addressProblem(form);
     if (problem) {
       showToast({ text: t(problem), duration: 3000 });
       return;
     }
-    setBusy(true);
-    try {
-      await editAddress({
-        id: addressId,
-        building: form.building,
-        area: form.area,
-        landmark: form.landmark,
-        pincode: form.pincode,
-        city: form.city,
-        state: form.state,
-      }).unwrap();
-      setBusy(false);
-      navigate('ScheduleScreen', { falseAddress: !served });
-    } catch (error) {
-      setBusy(false);
-      showToast({ text: errorMessage(error) ?? '', duration: 3000 });
-    }
+    await submit(async () => {
+      try {
+        await editAddress({
+          id: addressId,
+          building: form.building,
+          area: form.area,
+          landmark: form.landmark,
+          pincode: form.pincode,
+          city: form.city,
+          state: form.state,
+        }).unwrap();
+        navigate('ScheduleScreen', { falseAddress: !served });
+      } catch (error) {
+        showToast({ text: errorMessage(error) ?? '', duration: 3000 });
+      }
+    });
   };
 
   return (

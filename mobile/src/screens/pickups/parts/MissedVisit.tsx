@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { errorMessage, httpStatus, useRescheduleMissedPickupMutation } from '@/api';
 import { showToast } from '@/foundation/components';
-import { useMounted } from '@/foundation/hooks';
+import { useSubmit } from '@/foundation/hooks';
 import { useTexts } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
 import { SlotPicker, type PickedSlot } from './SlotPicker';
@@ -15,24 +14,21 @@ import { SlotPicker, type PickedSlot } from './SlotPicker';
 export function MissedVisit({ orderId, onRebooked }: { orderId: string; onRebooked: () => void }) {
   const { t } = useTexts();
   const [reschedule] = useRescheduleMissedPickupMutation();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { busy, submit } = useSubmit();
 
-  const book = async ({ slot }: PickedSlot) => {
-    setBusy(true);
-    try {
-      const answer = await reschedule({ order_id: orderId, timeslot_id: slot.id }).unwrap();
-      showToast({ text: String(answer?.message ?? '') || t('pickups.rebooked'), duration: 2000 });
-      onRebooked();
-    } catch (error) {
-      // A slot filled meanwhile or a pickup moved by the dispatcher: the backend says which.
-      const status = httpStatus(error);
-      const said = status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
-      showToast({ text: said || t('pickups.rebookFailed'), danger: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const book = ({ slot }: PickedSlot) =>
+    submit(async () => {
+      try {
+        const answer = await reschedule({ order_id: orderId, timeslot_id: slot.id }).unwrap();
+        showToast({ text: String(answer?.message ?? '') || t('pickups.rebooked'), duration: 2000 });
+        onRebooked();
+      } catch (error) {
+        // A slot filled meanwhile or a pickup moved by the dispatcher: the backend says which.
+        const status = httpStatus(error);
+        const said = status !== null && status >= 400 && status < 500 ? errorMessage(error) : '';
+        showToast({ text: said || t('pickups.rebookFailed'), danger: true });
+      }
+    });
 
   return (
     <View style={styles.panel}>

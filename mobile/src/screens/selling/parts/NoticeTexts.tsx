@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { useGetProfileQuery } from '@/api';
 import { navigate } from '@/app/navigation';
-import { mixpanelEvent } from '../helpers/analytics';
+import { track } from '@/app/analytics';
+import { profileProperties } from '../helpers/analytics';
 import { Button } from '@/foundation/components';
 import { fonts, palette } from '@/foundation/theme';
 
@@ -21,7 +22,7 @@ export function NoticeTexts({ title, body, buttonLabel }: { title: string; body:
         <Button
           label={buttonLabel}
           onPress={() => {
-            void mixpanelEvent('apparel Type Clicked', profile.data?.data);
+            void track('apparel Type Clicked', profileProperties(profile.data?.data));
             navigate('Categories', {});
           }}
         />

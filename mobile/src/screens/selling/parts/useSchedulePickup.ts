@@ -1,13 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { errorMessage, httpStatus, useSchedulePickupMutation } from '@/api';
 import { showToast } from '@/foundation/components';
-import { useLatest, useMounted } from '@/foundation/hooks';
+import { useLatest, useSubmit } from '@/foundation/hooks';
 import { i18n } from '@/foundation/i18n';
 import { navigateAndReset } from '@/app/navigation';
 import { clearSellingData, useAppDispatch, useAppSelector } from '@/app/store';
 import { scheduleBody } from '../helpers/schedule';
 import type { EffectiveChoice } from '../helpers/slots';
-import { mixpanelEvent, type ProfileUser } from '../helpers/analytics';
+import { track } from '@/app/analytics';
+import { profileProperties, type ProfileUser } from '../helpers/analytics';
 
 /**
  * What the backend said when it refused the pickup (slot full, too many open pickups, a slot not
@@ -27,32 +28,23 @@ export function useSchedulePickup() {
   const dispatch = useAppDispatch();
   const latestLines = useLatest(useAppSelector((state) => state.selling.clothes_data));
   const [schedulePickup] = useSchedulePickupMutation();
-  const mounted = useMounted();
-  const [scheduling, setSchedulingState] = useState(false);
-  const setScheduling = useCallback(
-    (value: boolean) => {
-      if (mounted.current) setSchedulingState(value);
-    },
-    [mounted],
-  );
+  const { busy: scheduling, submit } = useSubmit();
 
   const schedule = useCallback(
-    async (choice: EffectiveChoice, user: ProfileUser | undefined) => {
-      setScheduling(true);
-      try {
-        const body = scheduleBody(choice, user?.upi_id, latestLines.current);
-        const answer = await schedulePickup(body).unwrap();
-        await mixpanelEvent('schedule pickup clicked', user);
-        setScheduling(false);
-        navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer?.order_id } }], 1);
-        dispatch(clearSellingData());
-        showToast({ text: String(answer?.message ?? ''), duration: 1000 });
-      } catch (error) {
-        setScheduling(false);
-        showToast({ text: refusalMessage(error) || i18n.t('schedule.failed'), danger: true });
-      }
-    },
-    [dispatch, latestLines, schedulePickup, setScheduling],
+    (choice: EffectiveChoice, user: ProfileUser | undefined) =>
+      submit(async () => {
+        try {
+          const body = scheduleBody(choice, user?.upi_id, latestLines.current);
+          const answer = await schedulePickup(body).unwrap();
+          await track('schedule pickup clicked', profileProperties(user));
+          navigateAndReset([{ name: 'Main' }, { name: 'PickUpScheduled', params: { orderId: answer?.order_id } }], 1);
+          dispatch(clearSellingData());
+          showToast({ text: String(answer?.message ?? ''), duration: 1000 });
+        } catch (error) {
+          showToast({ text: refusalMessage(error) || i18n.t('schedule.failed'), danger: true });
+        }
+      }),
+    [dispatch, latestLines, schedulePickup, submit],
   );
 
   return { scheduling, schedule };
