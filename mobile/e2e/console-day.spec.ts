@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adminToken, bookDay, consoleAs, expect, staffViaApi, test, type DayBooking } from './support';
+import { adminToken, apiCall, bookDay, consoleAs, expect, staffViaApi, test, type DayBooking } from './support';
 
 /** The board's rows of pickups, and the order number each shows. */
 const boardRows = (page: Page) => page.locator('.slot tbody tr');
@@ -27,7 +27,7 @@ test.describe('a working day in the console', () => {
     // The board opens from its address on the day, and counts it.
     await dispatcher.goto(`/ops/board?date=${date}`);
     await expect(dispatcher.getByLabel('Day total')).toHaveText(
-      /^Day total: 40 pickups · 200 pieces · 0 assigned · ₹[\d,.]+ expected$/,
+      /^Day total: 40 pickups · 240 pieces · 0 assigned · ₹[\d,.]+ expected$/,
     );
     await expect(boardRows(dispatcher)).toHaveCount(40);
     // Rows are dense enough that the day's forty fit on two screens.
@@ -88,5 +88,52 @@ test.describe('a working day in the console', () => {
     await expect(lines.getByText('Expected total')).toBeVisible();
     await expect(dispatcher.getByText(`Agent ${amit.name} assigned to order ${chosen[0]}`)).toBeVisible();
     await expect(dispatcher.getByRole('button', { name: 'Cancel pickup' })).toBeVisible();
+  });
+
+  test('the agent sees the round with each line’s value and the total, and judges the two pieces of a line apart', async ({
+    browser,
+  }) => {
+    const stamp = Date.now() % 10_000;
+    const agentStaff = await staffViaApi(admin, 'agent', `Meena Round${stamp}`, '+919811100003');
+    const round = bookings.slice(20, 23).map((b) => b.orderId);
+    await apiCall('/api/ops/orders/assign', { order_ids: round, agent_id: agentStaff.id }, admin);
+
+    const agent = await consoleAs(browser, agentStaff.email, { width: 360, height: 740 });
+    await agent.getByLabel('Day').fill(date);
+    await expect(agent.getByRole('article')).toHaveCount(3);
+    const card = agent.getByRole('article', { name: new RegExp(`· Order ${round[0]}$`) });
+    const order = (
+      await apiCall<{
+        data: {
+          lines: { id: number; apparel_name: string; count: number; unit_price: number }[];
+          expected_total: number;
+        };
+      }>(`/api/ops/orders/${round[0]}`, undefined, admin)
+    ).data;
+    const [pair, ...singles] = order.lines;
+    expect(pair.count).toBe(2);
+    await expect(card.getByText(`₹${pair.unit_price} each · line ₹${pair.unit_price * 2}`)).toBeVisible();
+    await expect(card.getByText(`Expected total: ₹${order.expected_total.toLocaleString('en-IN')}`)).toBeVisible();
+
+    await card.getByRole('button', { name: 'A verdict for each piece' }).click();
+    await card.getByLabel(`${pair.apparel_name}, piece 1 of 2`).selectOption('Approved');
+    await card.getByLabel(`${pair.apparel_name}, piece 2 of 2`).selectOption('Rejected');
+    for (const [i, line] of singles.entries()) {
+      await card.getByLabel(`${i + 2}. ${line.apparel_name} × 1`).selectOption('Approved');
+    }
+    await card.getByRole('button', { name: 'Collected' }).click();
+    await expect(agent.getByRole('status').getByText('Pickup collected')).toBeVisible();
+
+    // Stored piece by piece: the pair is now one approved and one rejected line.
+    const after = (
+      await apiCall<{ data: { lines: { apparel_name: string; count: number; rider_status: string }[] } }>(
+        `/api/ops/orders/${round[0]}`,
+        undefined,
+        admin,
+      )
+    ).data;
+    const parts = after.lines.filter((l) => l.apparel_name === pair.apparel_name && l.count === 1 && l.rider_status);
+    expect(parts.map((l) => l.rider_status).sort()).toEqual(expect.arrayContaining(['Approved', 'Rejected']));
+    expect(after.lines.reduce((sum, l) => sum + l.count, 0)).toBe(6);
   });
 });

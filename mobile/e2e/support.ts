@@ -284,8 +284,9 @@ export async function consoleAs(
 export type DayBooking = { orderId: string; name: string; mobileno: string };
 
 /**
- * A working day of `count` pickups booked through the API by as many new sellers, spread over the
- * slots of the last offered day (which no other journey books), its slots widened to hold them.
+ * A working day of `count` pickups of six pieces each, booked through the API by as many new
+ * sellers, spread over the slots of the last offered day (which no other journey books), its slots
+ * widened to hold them.
  */
 export async function bookDay(adminToken: string, count: number): Promise<{ date: string; bookings: DayBooking[] }> {
   const probe = await signUpViaApi(freshUser('dayprobe'));
@@ -310,6 +311,8 @@ export async function bookDay(adminToken: string, count: number): Promise<{ date
     const { token } = await signUpViaApi(person);
     await saveAddress(token);
     const { clothes_data } = await bagOfFive(token);
+    // Each bag's first line holds two pieces, as a bag of two of one thing often does.
+    clothes_data[0] = { ...clothes_data[0], apparelCount: '2', totalPrice: clothes_data[0].price * 2 };
     const slot = slots.data[i % slots.data.length];
     const answer = await apiCall<{ order_id: string }>(
       '/api/App/schedulePickup',

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helpers.js';
 import { ops, OPS_TEST_ENV, staffTeam, type StaffUser } from './ops-fixtures.js';
-import { buildBag, schedule, signIn } from './selling-fixtures.js';
+import { buildBag, call, schedule, signIn } from './selling-fixtures.js';
 
 let server: TestServer;
 let admin: StaffUser;
 let dispatcher: StaffUser;
 let agent: StaffUser;
 let otherAgent: StaffUser;
+let warehouse: StaffUser;
 
 beforeAll(async () => {
   server = await startTestServer({ env: OPS_TEST_ENV });
@@ -16,6 +17,7 @@ beforeAll(async () => {
   dispatcher = await team.member('dispatcher');
   agent = await team.member('agent', 'Amit Kumar');
   otherAgent = await team.member('agent', 'Ravi Singh');
+  warehouse = await team.member('warehouse');
 });
 afterAll(() => server.close());
 
@@ -128,5 +130,94 @@ describe("the dispatcher's view of a day", () => {
     // An agent reads only the history of their own pickups.
     expect((await ops(server, agent.token, 'GET', `/orders/${orderId}/history`)).status).toBe(403);
     expect((await ops(server, otherAgent.token, 'GET', `/orders/${orderId}/history`)).status).toBe(200);
+  });
+});
+
+describe('a verdict for each piece of a line', () => {
+  type Line = { id: number; apparel_name: string; count: number; unit_price: number; rider_status: string };
+
+  /** A pickup whose first line holds three pieces, assigned to the agent. */
+  async function threeSarees() {
+    const seller = await signIn(server);
+    const bag = await buildBag(server, seller, 5);
+    bag[0] = { ...bag[0], apparelCount: '3', totalPrice: Number(bag[0].price) * 3 };
+    const { body } = await schedule(server, seller, bag);
+    const orderId = String(body.order_id);
+    await ops(server, dispatcher.token, 'POST', `/orders/${orderId}/assign`, { agent_id: agent.id });
+    const lines = (await details(orderId)).lines as unknown as Line[];
+    return { seller, orderId, lines };
+  }
+  const collect = (orderId: string, verdicts: unknown) =>
+    ops(server, agent.token, 'POST', `/orders/${orderId}/collect`, { verdicts });
+
+  it('keeps one line per verdict, and pays only the approved pieces', async () => {
+    const { seller, orderId, lines } = await threeSarees();
+    const [sarees, ...rest] = lines;
+    const res = await collect(orderId, [
+      { line_id: sarees.id, pieces: ['Approved', 'Rejected', 'Approved'] },
+      ...rest.map((l) => ({ line_id: l.id, verdict: 'Approved' })),
+    ]);
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+
+    const after = (await details(orderId)).lines as unknown as Line[];
+    const parts = after.filter((l) => l.apparel_name === sarees.apparel_name && l.unit_price === sarees.unit_price);
+    expect(parts.map((l) => [l.count, l.rider_status])).toEqual([
+      [2, 'Approved'],
+      [1, 'Rejected'],
+    ]);
+    const stored = await server.ctx.db
+      .selectFrom('order_items')
+      .select(['id', 'piece_of_item_id'])
+      .where('order_id', '=', Number(orderId))
+      .execute();
+    expect(stored.filter((r) => r.piece_of_item_id === sarees.id)).toHaveLength(1);
+
+    // The warehouse agrees with the door; the seller is paid for the approved pieces only.
+    const final = after.map((l) => ({ line_id: l.id, verdict: l.rider_status }));
+    expect((await ops(server, warehouse.token, 'POST', `/orders/${orderId}/receive`, { verdicts: final })).status).toBe(
+      200,
+    );
+    const paid = await ops(server, warehouse.token, 'POST', `/orders/${orderId}/pay`);
+    expect(paid.status).toBe(200);
+    const approved = after
+      .filter((l) => l.rider_status === 'Approved')
+      .reduce((sum, l) => sum + l.unit_price * l.count, 0);
+    const order = await details(orderId);
+    expect((order as unknown as { credited: number }).credited).toBeCloseTo(Math.max(0, approved - order.fee), 2);
+    const shown = (await call(server, seller, 'POST', '/getOrder_new', { order_id: orderId })).body.data[0]
+      .orderResponse as { RiderStatus: string }[];
+    expect(shown.filter((l) => l.RiderStatus === 'Rejected')).toHaveLength(1);
+  });
+
+  it.each([
+    ['too few pieces', (id: number) => ({ line_id: id, pieces: ['Approved', 'Rejected'] }), /holds 3 pieces, not 2/],
+    [
+      'a verdict and pieces',
+      (id: number) => ({ line_id: id, verdict: 'Approved', pieces: ['Approved'] }),
+      /one verdict, or one for each/,
+    ],
+    ['neither', (id: number) => ({ line_id: id }), /one verdict, or one for each/],
+  ])('refuses %s for a line and changes nothing', async (_what, bad, message) => {
+    const { orderId, lines } = await threeSarees();
+    const [sarees, ...rest] = lines;
+    const res = await collect(orderId, [bad(sarees.id), ...rest.map((l) => ({ line_id: l.id, verdict: 'Approved' }))]);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(message);
+    const after = await details(orderId);
+    expect([after.status, after.lines.length]).toEqual(['1', lines.length]);
+  });
+
+  it('counts a visit where every piece found nobody at home as missed', async () => {
+    const { orderId, lines } = await threeSarees();
+    const res = await collect(
+      orderId,
+      lines.map((l) =>
+        l.count > 1
+          ? { line_id: l.id, pieces: Array.from({ length: l.count }, () => 'User Not Available') }
+          : { line_id: l.id, verdict: 'User Not Available' },
+      ),
+    );
+    expect(res.status).toBe(200);
+    expect(((await details(orderId)) as unknown as { missed: boolean }).missed).toBe(true);
   });
 });

@@ -18,7 +18,8 @@ export type OrderStatus = Stage;
 export const VERDICTS = ['Approved', 'Rejected', 'User Not Available', 'Pickup for Recycle'] as const;
 export type Verdict = (typeof VERDICTS)[number];
 
-export type LineVerdict = { line_id: number; verdict: Verdict };
+/** One verdict for the whole line, or one for each of its pieces. */
+export type LineVerdict = { line_id: number; verdict: Verdict } | { line_id: number; pieces: Verdict[] };
 
 /** How an admin ends an order the warehouse already holds: it never ends as a bare cancellation. */
 export type CloseOutcome = 'returned' | 'paid';
@@ -84,6 +85,9 @@ export type AgentPickup = {
   address: Address;
   map_url: string;
   lines: Line[];
+  fee?: number;
+  lines_total?: number;
+  expected_total?: number;
 };
 
 export type OrderDetails = {

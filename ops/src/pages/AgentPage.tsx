@@ -1,10 +1,11 @@
 import { useId, useState } from 'react';
 import { useAgentToday, useCollect, useMissed } from '../api/hooks';
-import { STATUS_LABELS, type AgentPickup } from '../api/types';
+import { STATUS_LABELS, VERDICTS, type AgentPickup, type Line, type Verdict } from '../api/types';
 import { QueryState } from '../components/QueryState';
 import { usePageTitle } from '../components/usePageTitle';
-import { completeVerdicts, VerdictSelect, type Verdicts } from '../components/VerdictSelect';
-import { today } from '../dates';
+import { VerdictSelect } from '../components/VerdictSelect';
+import { rupees, today } from '../dates';
+import { doorVerdicts, expectedTotal, type Judged } from './doorVerdicts';
 import { OrderLink } from '../components/OrderLink';
 import { Stage } from '@garmiva/contract/stages';
 
@@ -46,10 +47,10 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
   const headingId = useId();
   const collect = useCollect();
   const missed = useMissed();
-  const [verdicts, setVerdicts] = useState<Verdicts>({});
+  const [verdicts, setVerdicts] = useState<Record<number, Judged>>({});
   // The whole visit is undone by one tap, so it asks once more before it goes.
   const [confirmingMissed, setConfirmingMissed] = useState(false);
-  const body = completeVerdicts(pickup.lines, verdicts);
+  const body = doorVerdicts(pickup.lines, verdicts);
   const open = pickup.status === Stage.Scheduled;
   const a = pickup.address;
 
@@ -82,15 +83,19 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
           <fieldset>
             <legend>Verdict per item</legend>
             {pickup.lines.map((line, index) => (
-              <VerdictSelect
+              <LineVerdicts
                 key={line.id}
                 line={line}
                 index={index}
                 value={verdicts[line.id]}
-                onChange={(verdict) => setVerdicts((all) => ({ ...all, [line.id]: verdict }))}
+                onChange={(value) => setVerdicts((all) => ({ ...all, [line.id]: value }))}
               />
             ))}
           </fieldset>
+          <p className="expected">
+            Expected total: <strong>{rupees(expectedTotal(pickup))}</strong>
+            {pickup.fee ? <span className="muted"> (after the {rupees(pickup.fee)} fee)</span> : null}
+          </p>
           {!body && <p className="muted">Give every item a verdict to collect.</p>}
           <button type="submit" className="wide" disabled={!body || collect.isPending || missed.isPending}>
             {collect.isPending ? 'Saving…' : 'Collected'}
@@ -127,5 +132,88 @@ function PickupCard({ pickup }: { pickup: AgentPickup }) {
         <p className="badge">{STATUS_LABELS[pickup.status]}</p>
       )}
     </article>
+  );
+}
+
+/**
+ * A line's verdict at the door, with what it is worth; a line of several pieces can be judged
+ * piece by piece, as a bag often holds one good and one torn of the same thing.
+ */
+function LineVerdicts({
+  line,
+  index,
+  value,
+  onChange,
+}: {
+  line: Line;
+  index: number;
+  value: Judged | undefined;
+  onChange: (value: Judged) => void;
+}) {
+  const byPiece = Array.isArray(value);
+  const worth = (
+    <span className="muted small">
+      {rupees(line.unit_price)} each · line {rupees(line.line_price ?? line.unit_price * line.count)}
+    </span>
+  );
+  if (!byPiece) {
+    return (
+      <div className="line-verdict">
+        <VerdictSelect line={line} index={index} value={value} onChange={onChange} />
+        {worth}
+        {line.count > 1 && (
+          <button
+            type="button"
+            className="secondary small"
+            onClick={() => onChange(Array.from({ length: line.count }, () => value))}
+          >
+            A verdict for each piece
+          </button>
+        )}
+      </div>
+    );
+  }
+  return (
+    <fieldset className="line-verdict">
+      <legend>
+        {index + 1}. {line.apparel_name} × {line.count}, piece by piece
+      </legend>
+      {worth}
+      {value.map((piece, k) => (
+        <PieceSelect
+          key={k}
+          label={`${line.apparel_name}, piece ${k + 1} of ${line.count}`}
+          value={piece}
+          onChange={(verdict) => onChange(value.map((v, j) => (j === k ? verdict : v)))}
+        />
+      ))}
+    </fieldset>
+  );
+}
+
+function PieceSelect({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Verdict | undefined;
+  onChange: (verdict: Verdict) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="field verdict">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={value ?? ''} onChange={(e) => onChange(e.target.value as Verdict)}>
+        <option value="" disabled>
+          Choose a verdict
+        </option>
+        {VERDICTS.map((v) => (
+          <option key={v} value={v}>
+            {v}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }

@@ -65,6 +65,8 @@ export interface SellingTables {
     weight_grams: number;
     rider_status: string;
     warehouse_status: string;
+    /** The line this part was split from when its pieces were judged apart; null for a booked line. */
+    piece_of_item_id: ColumnType<number | null, number | null | undefined, number | null>;
   };
   ad_rewards: {
     id: Generated<number>;

@@ -63,7 +63,13 @@ const capacity = z
   .min(0, 'must not be below 0')
   .max(1000, 'must be at most 1000');
 const verdicts = z
-  .array(z.object({ line_id: rowId, verdict: z.enum(VERDICTS) }))
+  .array(
+    z.object({
+      line_id: rowId,
+      verdict: z.enum(VERDICTS).optional(),
+      pieces: z.array(z.enum(VERDICTS)).min(1).max(1000).optional(),
+    }),
+  )
   .min(1, 'every line needs a verdict')
   .max(200);
 

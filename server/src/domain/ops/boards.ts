@@ -102,6 +102,9 @@ export async function agentDay(ctx: AppContext, actor: Actor, date = kolkataDate
     address: d.address,
     map_url: d.map_url,
     lines: d.lines,
+    fee: d.fee,
+    lines_total: d.lines_total,
+    expected_total: d.expected_total,
   }));
 }
 

@@ -14,34 +14,87 @@ import { stagePush } from './push.js';
 
 export interface LineVerdict {
   line_id: number;
-  verdict: Verdict;
+  /** One verdict for every piece of the line... */
+  verdict?: Verdict;
+  /** ...or one for each piece, as many as the line holds. */
+  pieces?: Verdict[];
 }
 
-/** One verdict for every line of the order, each line once and no line of another order. */
-function verdictsByLine(items: ItemRow[], verdicts: LineVerdict[]): Map<number, Verdict> {
-  const lines = new Set(items.map((i) => i.id));
-  const byLine = new Map<number, Verdict>();
-  for (const { line_id, verdict } of verdicts) {
-    if (!lines.has(line_id)) throw new Refused(`This order has no line ${line_id}`);
+/** Every piece's verdict of every line of the order, each line once and no line of another order. */
+function verdictsByLine(items: ItemRow[], verdicts: LineVerdict[]): Map<number, Verdict[]> {
+  const lines = new Map(items.map((i) => [i.id, i]));
+  const byLine = new Map<number, Verdict[]>();
+  for (const { line_id, verdict, pieces } of verdicts) {
+    const line = lines.get(line_id);
+    if (!line) throw new Refused(`This order has no line ${line_id}`);
     if (byLine.has(line_id)) throw new Refused(`Line ${line_id} has two verdicts`);
-    byLine.set(line_id, verdict);
+    if ((verdict === undefined) === (pieces === undefined)) {
+      throw new Refused(`Line ${line_id} needs one verdict, or one for each of its pieces`);
+    }
+    if (pieces && pieces.length !== line.count) {
+      throw new Refused(
+        `Line ${line_id} (${line.apparel_name}) holds ${line.count} ${line.count === 1 ? 'piece' : 'pieces'}, not ${pieces.length}`,
+      );
+    }
+    byLine.set(line_id, pieces ?? Array.from({ length: line.count }, () => verdict!));
   }
   const missing = items.find((i) => !byLine.has(i.id));
   if (missing) throw new Refused(`Line ${missing.id} (${missing.apparel_name}) needs a verdict`);
   return byLine;
 }
 
-async function writeVerdicts(trx: Db, column: 'rider_status' | 'warehouse_status', byLine: Map<number, Verdict>) {
-  for (const [id, verdict] of byLine) {
+/** The pieces of one line grouped by verdict, in the order the verdicts first come. */
+function groups(pieces: Verdict[]): { verdict: Verdict; count: number }[] {
+  const counts = new Map<Verdict, number>();
+  for (const v of pieces) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].map(([verdict, count]) => ({ verdict, count }));
+}
+
+/**
+ * Writes the verdicts. A line whose pieces got different verdicts keeps the first verdict's pieces
+ * and gives the others a line of their own (split from it), so every later step, the pay
+ * included, reads one verdict per line and counts pieces as they were judged.
+ */
+async function writeVerdicts(
+  trx: Db,
+  column: 'rider_status' | 'warehouse_status',
+  items: ItemRow[],
+  byLine: Map<number, Verdict[]>,
+) {
+  for (const [id, pieces] of byLine) {
+    const line = items.find((i) => i.id === id)!;
+    const [first, ...others] = groups(pieces);
     await trx
       .updateTable('order_items')
-      .set(column === 'rider_status' ? { rider_status: verdict } : { warehouse_status: verdict })
+      .set({ [column]: first.verdict, count: first.count })
       .where('id', '=', id)
       .execute();
+    for (const part of others) {
+      await trx
+        .insertInto('order_items')
+        .values({
+          order_id: line.order_id,
+          line_id: line.line_id,
+          apparel_id: line.apparel_id,
+          apparel_name: line.apparel_name,
+          category_id: line.category_id,
+          count: part.count,
+          unit_price_paise: line.unit_price_paise,
+          weight_grams: line.weight_grams,
+          rider_status: column === 'rider_status' ? part.verdict : line.rider_status,
+          warehouse_status: column === 'warehouse_status' ? part.verdict : line.warehouse_status,
+          piece_of_item_id: line.piece_of_item_id ?? line.id,
+        })
+        .execute();
+    }
   }
 }
 
-const lineCount = (items: ItemRow[], id: number) => items.find((i) => i.id === id)?.count ?? 0;
+/** What the audit record keeps of the verdicts: one per line, or the pieces' where a line was judged apart. */
+const verdictRecord = (byLine: Map<number, Verdict[]>) =>
+  [...byLine].map(([line_id, pieces]) =>
+    new Set(pieces).size === 1 ? { line_id, verdict: pieces[0] } : { line_id, pieces },
+  );
 
 /** The verdicts at the door under which the agent takes the clothes with them. */
 export const TAKEN_AT_DOOR: readonly Verdict[] = ['Approved', 'Pickup for Recycle'];
@@ -67,7 +120,7 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
   if (order.missed_at !== null) throw new Conflict(MISSED_NO_MOVE);
   const items = await itemsOf(ctx.db, [orderId]);
   const byLine = verdictsByLine(items, verdicts);
-  if ([...byLine.values()].every((v) => v === 'User Not Available')) return markMissed(ctx, actor, orderId);
+  if ([...byLine.values()].flat().every((v) => v === 'User Not Available')) return markMissed(ctx, actor, orderId);
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, [Stage.Scheduled], Stage.Collected);
     await trx
@@ -75,16 +128,16 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
       .set({ agent_name: agent.name, agent_phone: agent.phone, agent_photo_url: agentPhoto(ctx.config, agent) })
       .where('id', '=', orderId)
       .execute();
-    await writeVerdicts(trx, 'rider_status', byLine);
+    await writeVerdicts(trx, 'rider_status', items, byLine);
     await countInCommunityTotal(trx, orderId, 1);
     await writeAudit(trx, actor, {
       action: 'order.collect',
       orderId,
       before: { status: order.status, verdicts: verdictList(items, 'rider_status') },
-      after: { status: Stage.Collected, verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+      after: { status: Stage.Collected, verdicts: verdictRecord(byLine) },
     });
   });
-  const pieces = piecesTaken([...byLine].map(([id, verdict]) => ({ verdict, count: lineCount(items, id) })));
+  const pieces = piecesTaken([...byLine.values()].flat().map((verdict) => ({ verdict, count: 1 })));
   await notifyUser(ctx, order.user_id, (language) =>
     stagePush(Stage.Collected, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
   );
@@ -99,12 +152,12 @@ export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: numbe
   const byLine = verdictsByLine(items, verdicts);
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, [Stage.Collected], Stage.AtWarehouse);
-    await writeVerdicts(trx, 'warehouse_status', byLine);
+    await writeVerdicts(trx, 'warehouse_status', items, byLine);
     await writeAudit(trx, actor, {
       action: 'order.receive',
       orderId,
       before: { status: order.status, verdicts: verdictList(items, 'warehouse_status') },
-      after: { status: Stage.AtWarehouse, verdicts: [...byLine].map(([line_id, verdict]) => ({ line_id, verdict })) },
+      after: { status: Stage.AtWarehouse, verdicts: verdictRecord(byLine) },
     });
   });
   await notifyUser(ctx, order.user_id, (language) =>
