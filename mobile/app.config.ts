@@ -4,7 +4,7 @@
  *
  * Every id, key and file of a native SDK is a build-time setting (native/settings.js); a release
  * profile (EAS_BUILD_PROFILE preview or production) refuses to build while any still holds its
- * development default; so does a local release build that says GARMIVA_RELEASE=1. The README lists
+ * development default; so does a local release build that says GARMIVA_RELEASE=1. docs/phone-builds.md lists
  * the settings each profile needs.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';

@@ -88,7 +88,9 @@ class ScreenLooker {
             const message = typeof body?.message === 'string' ? body.message : '';
             this.answers.push({ path, language, message });
           })
-          .catch(() => this.answers.push({ path, language, message: '' })),
+          .catch(() => {
+            this.answers.push({ path, language, message: '' });
+          }),
       );
     });
   }

@@ -58,7 +58,7 @@ function readSettings(file: string): Record<string, string> {
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 /**
- * The operator's trial of production, as the README tells it: `npm run trial:fakes` writes the
+ * The operator's trial of production, as docs/production.md tells it: `npm run trial:fakes` writes the
  * settings pointing at every provider's fake, the web app is built with them, and
  * `npm run start:prod` runs two server processes on a fresh PostgreSQL database. What the fakes
  * receive is read from what `trial:fakes` prints, as the operator reads it.
