@@ -22,6 +22,7 @@ import {
   Unauthorized,
   Unavailable,
 } from './domain/errors.js';
+import { describeWithSchemas, serveApiDescription } from './describe.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { Metrics } from './metrics.js';
 import { startErrorReports, type ErrorReports } from './reporting.js';
@@ -185,6 +186,9 @@ export async function buildApp({ config, database, providers: overrides, logStre
     reports.report(error, { method: request.method, route: request.routeOptions.url ?? 'unmatched' });
     return reply.code(500).send({ status: 500, message: 'Something went wrong, please try again' });
   });
+
+  describeWithSchemas(app);
+  if (config.mode === 'development') await serveApiDescription(app);
 
   // Each answer's `message` in the language the app is shown in, which it names in Accept-Language.
   app.addHook('preSerialization', async (request, reply, payload) => {

@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely';
 
-export type StaffRole = 'admin' | 'dispatcher' | 'agent' | 'warehouse';
+import type { Role } from '@garmiva/contract/lists';
+
+export type StaffRole = Role;
 
 /** Tables of the operations team: staff accounts, their codes and sessions, the audit log, served cities. */
 export interface OpsTables {

@@ -1,4 +1,20 @@
+import {
+  agentPickupSchema,
+  auditEntrySchema,
+  boardSchema,
+  catalogueItemSchema,
+  cityParams,
+  citySchema,
+  envelope,
+  idParams,
+  orderDetailsSchema,
+  signedInSchema,
+  slotSchema,
+  staffSchema,
+  statusOnly,
+} from '@garmiva/contract/console';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { MAX_ROW_ID } from '../db/ids.js';
@@ -136,27 +152,28 @@ const actorOf = (request: FastifyRequest): Actor => ({
 });
 
 /** Ids in a path that cannot name a row are simply not found. */
-function pathId(request: FastifyRequest, what: string): number {
-  const text = (request.params as { id?: string }).id ?? '';
+function pathId(text: string, what: string): number {
   if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ROW_ID) throw notFound(`${what} not found`);
   return Number(text);
 }
 
-const orderIdOf = (request: FastifyRequest) => parseOrderId((request.params as { id: string }).id);
+const anOrder = { params: idParams, response: { 200: envelope(orderDetailsSchema) } };
+const answers = <T extends z.ZodType>(data: T) => ({ response: { 200: envelope(data) } });
 
 const PLACEHOLDER_PHOTO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">
 <rect width="96" height="96" rx="48" fill="#E4E9E6"/><circle cx="48" cy="38" r="17" fill="#8A9A91"/>
 <path d="M18 84c4-17 16-26 30-26s26 9 30 26" fill="#8A9A91"/></svg>`;
 
 /** The operations console's API, mounted under /api/ops. */
-export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/auth/code', async (request, reply) => {
+export async function opsRoutes(untyped: FastifyInstance, ctx: AppContext) {
+  const app = untyped.withTypeProvider<ZodTypeProvider>();
+  app.post('/auth/code', { schema: { response: { 200: statusOnly } } }, async (request, reply) => {
     const body = parse(codeBody, request.body);
     await requestStaffCode(ctx, body.email, clientAddress(request));
     return reply.send({ status: 200, message: CODE_ON_ITS_WAY });
   });
 
-  app.post('/auth/verify', async (request, reply) => {
+  app.post('/auth/verify', { schema: answers(signedInSchema) }, async (request, reply) => {
     const body = parse(verifyBody, request.body);
     return ok(reply, await verifyStaffCode(ctx, body.email, body.code, clientAddress(request)), 'Signed in');
   });
@@ -166,137 +183,156 @@ export async function opsRoutes(app: FastifyInstance, ctx: AppContext) {
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(PLACEHOLDER_PHOTO),
   );
 
-  await staffOnly(app, ctx, ['dispatcher', 'agent', 'warehouse'], (scope) => {
-    scope.post('/auth/logout', async (request, reply) => {
+  await staffOnly(app, ctx, ['dispatcher', 'agent', 'warehouse'], (untypedScope) => {
+    const scope = untypedScope.withTypeProvider<ZodTypeProvider>();
+    scope.post('/auth/logout', { schema: { response: { 200: statusOnly } } }, async (request, reply) => {
       await endStaffSession(ctx.db, request.staff.tokenHash, actorOf(request));
       return reply.send({ status: 200, message: 'Signed out' });
     });
-    scope.get('/me', async (request, reply) => {
+    scope.get('/me', { schema: answers(staffSchema) }, async (request, reply) => {
       const { tokenHash: _hash, ...staff } = request.staff;
       return ok(reply, staff);
     });
-    scope.get('/orders/:id', async (request, reply) =>
-      ok(reply, await orderForStaff(ctx, actorOf(request), orderIdOf(request))),
+    scope.get('/orders/:id', { schema: anOrder }, async (request, reply) =>
+      ok(reply, await orderForStaff(ctx, actorOf(request), parseOrderId(request.params.id))),
     );
-    scope.get('/orders/:id/history', async (request, reply) =>
-      ok(reply, await orderHistory(ctx, actorOf(request), orderIdOf(request))),
+    scope.get('/orders/:id/history', { schema: { params: idParams } }, async (request, reply) =>
+      ok(reply, await orderHistory(ctx, actorOf(request), parseOrderId(request.params.id))),
     );
   });
 
-  await staffOnly(app, ctx, ['dispatcher'], (scope) => {
-    scope.get('/board', async (request, reply) => {
+  await staffOnly(app, ctx, ['dispatcher'], (untypedScope) => {
+    const scope = untypedScope.withTypeProvider<ZodTypeProvider>();
+    scope.get('/board', { schema: answers(boardSchema) }, async (request, reply) => {
       const query = parse(boardQuery, request.query);
       return ok(reply, await dayBoard(ctx, query.date, query.area));
     });
-    scope.get('/agents', async (_request, reply) => ok(reply, await listAgents(ctx.db)));
+    scope.get('/agents', { schema: answers(z.array(staffSchema)) }, async (_request, reply) =>
+      ok(reply, await listAgents(ctx.db)),
+    );
     scope.post('/orders/assign', async (request, reply) => {
       const body = parse(batchAssignBody, request.body);
       const done = await assignAgents(ctx, actorOf(request), body.order_ids, body.agent_id);
       return ok(reply, { order_ids: done.order_ids, agent: done.agent }, done.message);
     });
-    scope.post('/orders/:id/assign', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/assign', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(assignBody, request.body);
       return ok(reply, await assignAgent(ctx, actorOf(request), orderId, body.agent_id), 'Agent assigned');
     });
-    scope.post('/orders/:id/cancel', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/cancel', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(cancelBody, request.body);
       return ok(reply, await cancelOrder(ctx, actorOf(request), orderId, body.reason), 'Pickup cancelled');
     });
-    scope.post('/orders/:id/reschedule', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/reschedule', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(rescheduleBody, request.body);
       return ok(reply, await rescheduleOrder(ctx, actorOf(request), orderId, body.slot_id), 'Pickup rescheduled');
     });
   });
 
-  await staffOnly(app, ctx, ['agent'], (scope) => {
-    scope.get('/agent/today', async (request, reply) => {
+  await staffOnly(app, ctx, ['agent'], (untypedScope) => {
+    const scope = untypedScope.withTypeProvider<ZodTypeProvider>();
+    scope.get('/agent/today', { schema: answers(z.array(agentPickupSchema)) }, async (request, reply) => {
       const query = parse(dayQuery, request.query);
       return ok(reply, await agentDay(ctx, actorOf(request), query.date ?? kolkataDate(new Date())));
     });
-    scope.post('/orders/:id/collect', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/collect', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(verdictBody, request.body);
       const done = await collectOrder(ctx, actorOf(request), orderId, body.verdicts);
       return ok(reply, done, done.missed ? MISSED_MESSAGE : 'Pickup collected');
     });
-    scope.post('/orders/:id/missed', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/missed', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       return ok(reply, await markMissed(ctx, actorOf(request), orderId), MISSED_MESSAGE);
     });
   });
 
-  await staffOnly(app, ctx, ['warehouse'], (scope) => {
-    scope.get('/warehouse/orders', async (_request, reply) => ok(reply, await warehouseQueue(ctx)));
-    scope.post('/orders/:id/receive', async (request, reply) => {
-      const orderId = orderIdOf(request);
+  await staffOnly(app, ctx, ['warehouse'], (untypedScope) => {
+    const scope = untypedScope.withTypeProvider<ZodTypeProvider>();
+    scope.get('/warehouse/orders', { schema: answers(z.array(orderDetailsSchema)) }, async (_request, reply) =>
+      ok(reply, await warehouseQueue(ctx)),
+    );
+    scope.post('/orders/:id/receive', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(verdictBody, request.body);
       return ok(reply, await receiveOrder(ctx, actorOf(request), orderId, body.verdicts), 'Order received');
     });
-    scope.post('/orders/:id/pay', async (request, reply) => {
-      const orderId = orderIdOf(request);
+    scope.post('/orders/:id/pay', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       return ok(reply, await payOrder(ctx, actorOf(request), orderId), 'Seller paid');
     });
   });
 
-  await staffOnly(app, ctx, [], (scope) => {
-    scope.post('/orders/:id/close', async (request, reply) => {
-      const orderId = orderIdOf(request);
+  await staffOnly(app, ctx, [], (untypedScope) => {
+    const scope = untypedScope.withTypeProvider<ZodTypeProvider>();
+    scope.post('/orders/:id/close', { schema: anOrder }, async (request, reply) => {
+      const orderId = parseOrderId(request.params.id);
       const body = parse(closeBody, request.body);
       const closed = await closeOrder(ctx, actorOf(request), orderId, body.outcome, body.reason);
       return ok(reply, closed, CLOSED_MESSAGES[body.outcome]);
     });
 
-    scope.get('/staff', async (_request, reply) => ok(reply, await listStaff(ctx.db)));
-    scope.post('/staff', async (request, reply) => {
+    scope.get('/staff', { schema: answers(z.array(staffSchema)) }, async (_request, reply) =>
+      ok(reply, await listStaff(ctx.db)),
+    );
+    scope.post('/staff', { schema: answers(staffSchema) }, async (request, reply) => {
       const body = parse(inviteBody, request.body);
       return ok(reply, await inviteStaff(ctx, actorOf(request), body), 'Staff account created');
     });
-    scope.patch('/staff/:id', async (request, reply) => {
-      const staffId = pathId(request, 'Staff account');
+    scope.patch('/staff/:id', { schema: { params: idParams, ...answers(staffSchema) } }, async (request, reply) => {
+      const staffId = pathId(request.params.id, 'Staff account');
       const body = parse(staffPatch, request.body);
       return ok(reply, await updateStaff(ctx, actorOf(request), staffId, body), 'Staff account updated');
     });
 
-    scope.get('/catalogue', async (_request, reply) => ok(reply, await listCatalogue(ctx.db)));
-    scope.patch('/catalogue/:id', async (request, reply) => {
-      const apparelId = pathId(request, 'Apparel');
-      const body = parse(priceBody, request.body);
-      return ok(reply, await setPrice(ctx, actorOf(request), apparelId, body.price), 'Price changed');
-    });
+    scope.get('/catalogue', { schema: answers(z.array(catalogueItemSchema)) }, async (_request, reply) =>
+      ok(reply, await listCatalogue(ctx.db)),
+    );
+    scope.patch(
+      '/catalogue/:id',
+      { schema: { params: idParams, ...answers(catalogueItemSchema) } },
+      async (request, reply) => {
+        const apparelId = pathId(request.params.id, 'Apparel');
+        const body = parse(priceBody, request.body);
+        return ok(reply, await setPrice(ctx, actorOf(request), apparelId, body.price), 'Price changed');
+      },
+    );
 
-    scope.get('/slots', async (request, reply) => {
+    scope.get('/slots', { schema: answers(z.array(slotSchema)) }, async (request, reply) => {
       const query = parse(boardQuery.pick({ date: true }), request.query);
       return ok(reply, await slotsOfDay(ctx.db, query.date));
     });
-    scope.post('/slots', async (request, reply) => {
+    scope.post('/slots', { schema: answers(slotSchema) }, async (request, reply) => {
       const body = parse(slotBody, request.body);
       return ok(reply, await addSlot(ctx, actorOf(request), body), 'Slot added');
     });
-    scope.patch('/slots/:id', async (request, reply) => {
-      const slotId = pathId(request, 'Slot');
+    scope.patch('/slots/:id', { schema: { params: idParams, ...answers(slotSchema) } }, async (request, reply) => {
+      const slotId = pathId(request.params.id, 'Slot');
       const body = parse(capacityBody, request.body);
       return ok(reply, await setSlotCapacity(ctx, actorOf(request), slotId, body.capacity), 'Capacity changed');
     });
-    scope.delete('/slots/:id', async (request, reply) => {
-      const slotId = pathId(request, 'Slot');
+    scope.delete('/slots/:id', { schema: { params: idParams, ...answers(slotSchema) } }, async (request, reply) => {
+      const slotId = pathId(request.params.id, 'Slot');
       return ok(reply, await removeSlot(ctx, actorOf(request), slotId), 'Slot deleted');
     });
 
-    scope.get('/cities', async (_request, reply) => ok(reply, await listCities(ctx.db)));
-    scope.post('/cities', async (request, reply) => {
+    scope.get('/cities', { schema: answers(z.array(citySchema)) }, async (_request, reply) =>
+      ok(reply, await listCities(ctx.db)),
+    );
+    scope.post('/cities', { schema: answers(citySchema) }, async (request, reply) => {
       const body = parse(cityBody, request.body);
       return ok(reply, await addCity(ctx, actorOf(request), body.name), 'City added');
     });
-    scope.patch('/cities/:name', async (request, reply) => {
-      const cityName = (request.params as { name: string }).name;
+    scope.patch('/cities/:name', { schema: { params: cityParams, ...answers(citySchema) } }, async (request, reply) => {
+      const cityName = request.params.name;
       const body = parse(cityPatch, request.body);
       return ok(reply, await setCityActive(ctx, actorOf(request), cityName, body.active), 'City updated');
     });
 
-    scope.get('/audit', async (request, reply) => {
+    scope.get('/audit', { schema: answers(z.array(auditEntrySchema)) }, async (request, reply) => {
       const query = parse(auditQuery, request.query);
       const orderId = query.order_id ? parseOrderId(query.order_id) : undefined;
       return ok(reply, await listAudit(ctx.db, { orderId, limit: query.limit ?? 100 }));

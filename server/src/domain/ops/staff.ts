@@ -11,7 +11,7 @@ import { writeAudit, type Actor } from './audit.js';
 /** The answer to a staff member acting outside their role, or on another agent's pickup. */
 export const ROLE_REFUSED = 'Your role may not do this';
 
-export const STAFF_ROLES = ['admin', 'dispatcher', 'agent', 'warehouse'] as const satisfies readonly StaffRole[];
+export { STAFF_ROLES } from '@garmiva/contract/lists';
 
 export type StaffRow = Selectable<OpsTables['staff']>;
 

@@ -8,8 +8,7 @@ import { rupees } from '../catalogue/index.js';
 
 export { maxOpenPickups, OPEN_STATUSES, schedulePickup } from './schedule.js';
 
-export const VERDICTS = ['Approved', 'Rejected', 'User Not Available', 'Pickup for Recycle'] as const;
-export type Verdict = (typeof VERDICTS)[number];
+export { VERDICTS, type Verdict } from '@garmiva/contract/lists';
 
 /** Order ids travel as text; anything that is not one of ours is simply not found. */
 export function parseOrderId(input: string | number): number {

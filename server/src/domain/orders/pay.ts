@@ -1,3 +1,4 @@
+import type { CloseOutcome } from '@garmiva/contract/lists';
 import { Stage } from '@garmiva/contract/stages';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
@@ -60,8 +61,8 @@ export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
 }
 
 /** How an admin ends an order the warehouse holds: the clothes go back, or the seller is paid for them. */
-export const CLOSE_OUTCOMES = ['returned', 'paid'] as const;
-export type CloseOutcome = (typeof CLOSE_OUTCOMES)[number];
+export { CLOSE_OUTCOMES } from '@garmiva/contract/lists';
+export type { CloseOutcome };
 
 export const CLOSED_MESSAGES: Record<CloseOutcome, string> = {
   returned: 'Order closed: the clothes go back to the seller',
