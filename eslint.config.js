@@ -4,6 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 const tsParser = require('@typescript-eslint/parser');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
+// The import plugin as Expo's setup loads it: a file both setups cover must see one plugin.
+const importPlugin = [expoConfig].flat().find((c) => c.plugins?.import).plugins.import;
+
+// typescript-eslint's recommended rules, as the app has them through Expo's setup.
+const tsRecommended = Object.assign({}, ...tsPlugin.configs['flat/recommended'].map((c) => c.rules ?? {}));
+// The app's import rules (Expo's): imports first, and one import per module.
+const importRules = { 'import/first': 'error', 'import/no-duplicates': 'error' };
 
 const appImports = {
   paths: [
@@ -114,11 +121,16 @@ module.exports = defineConfig([
   {
     files: ['server/**/*.ts', 'packages/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.mjs', 'mobile/e2e/**/*.ts'],
     languageOptions: { parser: tsParser, sourceType: 'module', ecmaVersion: 2023 },
-    plugins: { '@typescript-eslint': tsPlugin },
+    plugins: { '@typescript-eslint': tsPlugin, import: importPlugin },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-debugger': 'error',
     },
+  },
+  {
+    // The server and the shared package hold to the rules the app holds to.
+    files: ['server/**/*.ts', 'packages/**/*.ts'],
+    rules: { ...tsRecommended, ...importRules },
   },
   {
     // The operations console: a plain React web app.
@@ -129,8 +141,14 @@ module.exports = defineConfig([
       ecmaVersion: 2023,
       parserOptions: { ecmaFeatures: { jsx: true } },
     },
-    plugins: { '@typescript-eslint': tsPlugin, 'react-hooks': require('eslint-plugin-react-hooks') },
+    plugins: {
+      '@typescript-eslint': tsPlugin,
+      import: importPlugin,
+      'react-hooks': require('eslint-plugin-react-hooks'),
+    },
     rules: {
+      ...tsRecommended,
+      ...importRules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
