@@ -8,13 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fmt, fmtSpread, freePort, QUICK, ratio, repoRoot, Report, spread, waitFor } from './lib/common.js';
 import { load, type LoadResult } from './lib/load.js';
-import { openSeeder, seedOrders, seedUser } from './lib/seed.js';
+import { openSeeder, seedOrders, seedUser, seedWallet } from './lib/seed.js';
 
 const START_ROUNDS = QUICK ? 2 : 7;
-const LOAD_RUNS = QUICK ? 1 : 3;
+const LOAD_RUNS = QUICK ? 1 : 5;
 const SECONDS = QUICK ? 0.5 : 2;
 const CONNECTIONS = 10;
 const ORDERS = QUICK ? 50 : 200;
+const WALLET_ROWS = 20;
 
 const beforeDir = process.env.BENCH_BEFORE_DIR;
 if (!beforeDir || !fs.existsSync(path.join(beforeDir, 'node_modules'))) {
@@ -64,8 +65,9 @@ async function startServer(tree: Tree, dataDir: string): Promise<Running> {
     cwd: tree.dir,
     env: {
       ...process.env,
-      GARMIVA_MODE: 'development',
-      LOG_LEVEL: 'warn',
+      // Production's logging (JSON lines at `info`) without its outside services.
+      GARMIVA_MODE: 'test',
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
@@ -103,7 +105,7 @@ async function startServer(tree: Tree, dataDir: string): Promise<Running> {
 const tempDir = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `garmiva-bench-runtime-${tag}-`));
 
 const report = new Report('runtime');
-report.heading('The server before and after the move to Node 24, side by side');
+report.heading('The server of an earlier checkout and of this one, side by side');
 report.note(trees.map((t) => `${t.name}: Node ${t.version} (${t.dir})`).join('; ') + '.');
 
 // Start-up: a fresh SQLite database each time, so the migrations and the seed data are in it.
@@ -129,6 +131,7 @@ const seedDir = tempDir('seed');
 const seeder = await openSeeder(seedDir);
 const reader = await seedUser(seeder, 'reader');
 await seedOrders(seeder, reader.userId, ORDERS);
+await seedWallet(seeder, reader.userId, WALLET_ROWS);
 await seeder.close();
 const copies = new Map(
   trees.map((t) => {
@@ -144,6 +147,8 @@ const routes = [
   { name: '/healthz', path: '/healthz', headers: {} },
   { name: 'getUser', path: '/api/App/getUser', headers: auth },
   { name: `orderlist_new (${ORDERS} orders)`, path: '/api/App/orderlist_new', headers: auth },
+  { name: `walletHistory (${WALLET_ROWS} rows)`, path: '/api/App/walletHistory', headers: auth },
+  { name: 'calculate_emission', path: '/api/App/calculate_emission', headers: auth },
 ];
 const figures = new Map<string, LoadResult[]>();
 const peak = new Map<string, number>();
