@@ -7,6 +7,7 @@ import { precompress } from '../../scripts/precompress-web.mjs';
 import { repoRoot, workDir } from './common.js';
 
 export type Platform = 'web' | 'android' | 'ios';
+const PLATFORMS: Platform[] = ['web', 'android', 'ios'];
 
 /** The versions this repository pins, so the blank app differs from ours only in our code and libraries. */
 const BLANK_DEPENDENCIES = {
@@ -76,7 +77,7 @@ function exportArgs(platform: Platform, outDir: string) {
 export function blankBuild(platform: Platform): string {
   const cacheRoot = path.join(workDir, 'blank');
   const stampFile = path.join(cacheRoot, 'versions.json');
-  const stamp = JSON.stringify({ files: BLANK_FILES, args: exportArgs(platform, '') });
+  const stamp = JSON.stringify({ files: BLANK_FILES, args: PLATFORMS.map((p) => exportArgs(p, '')) });
   const out = path.join(cacheRoot, `dist-${platform}`);
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') !== stamp)
     fs.rmSync(cacheRoot, { recursive: true, force: true });
