@@ -110,10 +110,20 @@ async function audit(c: Case, run: number): Promise<Figures> {
   }
 }
 
+/** On a busy machine Lighthouse now and then gives up on a page that stops responding: one more try. */
+async function auditOnceMore(c: Case, run: number): Promise<Figures> {
+  try {
+    return await audit(c, run);
+  } catch (error) {
+    console.log(`${c.name}, audit ${run + 1}: ${(error as Error).message}; auditing it again`);
+    return audit(c, run);
+  }
+}
+
 const figures = new Map<string, Figures[]>();
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    for (const c of cases) figures.set(c.name, [...(figures.get(c.name) ?? []), await audit(c, run)]);
+    for (const c of cases) figures.set(c.name, [...(figures.get(c.name) ?? []), await auditOnceMore(c, run)]);
   }
 } finally {
   for (const server of ours) await server.stop();
