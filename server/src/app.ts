@@ -26,6 +26,7 @@ import { describeWithSchemas, serveApiDescription } from './describe.js';
 import { createProviders, type Providers } from './providers/index.js';
 import { Metrics } from './metrics.js';
 import { startErrorReports, type ErrorReports } from './reporting.js';
+import { createJobWorker } from './jobs/index.js';
 import { appLinkRoutes } from './routes/app-links.js';
 import { payoutWebhookRoutes } from './routes/payout-webhook.js';
 import { apiRoutes } from './routes/index.js';
@@ -160,7 +161,11 @@ export async function buildApp({ config, database, providers: overrides, logStre
   trackingBase(config);
   // A bad value stops the start, not the first slot offer.
   offerWindowsLifeMs(config);
-  const ctx: AppContext = { config, db: database.db, dialect: database.dialect, providers };
+  const ctx = { config, db: database.db, dialect: database.dialect, providers } as AppContext;
+  ctx.jobs = createJobWorker(ctx, (m) => app.log.warn(m));
+  app.addHook('onReady', async () => ctx.jobs.start());
+  // Runs under way finish (each is bounded by its provider's time-out); what is left stays queued.
+  app.addHook('onClose', async () => ctx.jobs.stop());
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const refusal = error instanceof HttpError ? error : error instanceof DomainError ? domainRefusal(error) : null;

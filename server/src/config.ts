@@ -356,7 +356,8 @@ function parseSettings(env: Env, serverPort: number): Settings {
       serviceAccountJson: env.FCM_SERVICE_ACCOUNT_JSON,
       apiUrl: withoutTrailingSlash(env.FCM_API_URL || 'https://fcm.googleapis.com'),
       timeoutMs: milliseconds(env, 'FCM_TIMEOUT_MS', 10_000),
-      maxAttempts: numberSetting(env, 'FCM_MAX_ATTEMPTS', 4),
+      // Further tries are the job queue's (PUSH_MAX_ATTEMPTS), which keeps them across restarts.
+      maxAttempts: numberSetting(env, 'FCM_MAX_ATTEMPTS', 1),
       retryBaseMs: milliseconds(env, 'FCM_RETRY_BASE_MS', 500),
     },
     razorpayx: {

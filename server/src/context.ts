@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { Db, Dialect } from './db/index.js';
+import type { JobWorker } from './jobs/worker.js';
 import type { Providers } from './providers/index.js';
 
 /** What every route and domain module works with. */
@@ -8,4 +9,6 @@ export interface AppContext {
   db: Db;
   dialect: Dialect;
   providers: Providers;
+  /** Runs the queued and recurring jobs in this process. */
+  jobs: JobWorker;
 }

@@ -42,6 +42,25 @@ export interface CoreTables {
     /** "en" or "hi": the language the app was shown in when it last signed in on this device. */
     language: ColumnType<string, string | undefined, string>;
   };
+  /** Work run by whichever process leases it first; see migration 016. */
+  jobs: {
+    id: Generated<number>;
+    kind: string;
+    /** JSON. */
+    payload: string;
+    state: ColumnType<
+      'queued' | 'done' | 'failed',
+      'queued' | 'done' | 'failed' | undefined,
+      'queued' | 'done' | 'failed'
+    >;
+    run_at: string;
+    locked_until: string | null;
+    attempts: ColumnType<number, number | undefined, number>;
+    last_error: ColumnType<string, string | undefined, string>;
+    unique_key: string | null;
+    created_at: string;
+    finished_at: string | null;
+  };
   dev_push_devices: {
     token: string;
     created_at: string;

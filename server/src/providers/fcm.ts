@@ -81,7 +81,8 @@ export interface FcmOptions {
   log: (message: string) => void;
 }
 
-type Outcome = 'sent' | 'stale' | 'failed';
+/** `refused`: FCM turned the message down for a reason another try cannot change. */
+type Outcome = 'sent' | 'stale' | 'failed' | 'refused';
 
 export class FcmPushProvider implements PushProvider {
   private token: { value: string; expiresAt: number } | null = null;
@@ -118,9 +119,13 @@ export class FcmPushProvider implements PushProvider {
     this.inFlight.add(work);
     try {
       const outcomes = await work;
-      const failed = outcomes.filter((o) => o === 'failed').length;
+      const failed = outcomes.filter((o) => o === 'failed' || o === 'refused').length;
       if (failed > 0) this.options.log(`push: ${failed} of ${unique.length} device(s) could not be reached`);
-      return { staleTokens: unique.filter((_, i) => outcomes[i] === 'stale'), failed };
+      return {
+        staleTokens: unique.filter((_, i) => outcomes[i] === 'stale'),
+        failedTokens: unique.filter((_, i) => outcomes[i] === 'failed'),
+        failed,
+      };
     } finally {
       this.inFlight.delete(work);
     }
@@ -145,7 +150,7 @@ export class FcmPushProvider implements PushProvider {
         });
       } catch (err) {
         last = describeFailure(err);
-        await sleep(backOff(attempt, retryBaseMs, null));
+        if (attempt < maxAttempts) await sleep(backOff(attempt, retryBaseMs, null));
         continue;
       }
       if (res.ok) {
@@ -156,7 +161,10 @@ export class FcmPushProvider implements PushProvider {
       if (code && STALE_CODES.has(code)) return 'stale';
       last = `${res.status} ${code ?? ''}`.trim();
       if (res.status === 401) this.token = null;
-      if (res.status !== 429 && res.status < 500 && res.status !== 401) break;
+      if (res.status !== 429 && res.status < 500 && res.status !== 401) {
+        this.options.log(`push: delivery failed (${last})`);
+        return 'refused';
+      }
       if (attempt < maxAttempts) await sleep(backOff(attempt, retryBaseMs, res.headers.get('retry-after')));
     }
     // The token itself stays out of the log: it addresses one person's phone.

@@ -9,6 +9,8 @@ export interface PushReport {
   staleTokens: string[];
   /** Devices still not reached after every try. */
   failed?: number;
+  /** Tokens the service could not be reached for this time: worth another try later. */
+  failedTokens?: string[];
 }
 
 export interface PushProvider {

@@ -14,6 +14,8 @@ import * as staff from './009_staff.js';
 import * as deviceLanguage from './010_device_language.js';
 import * as auditActors from './014_audit_actors.js';
 import * as missedVisits from './015_missed_visits.js';
+import * as jobs from './016_jobs.js';
+import * as sweepIndexes from './017_sweep_indexes.js';
 import * as pieceVerdicts from './024_piece_verdicts.js';
 import * as appleTokens from './032_apple_tokens.js';
 import * as communityTotal from './036_community_total.js';
@@ -37,6 +39,8 @@ const steps: Record<string, Step> = {
   '010_device_language': deviceLanguage,
   '014_audit_actors': auditActors,
   '015_missed_visits': missedVisits,
+  '016_jobs': jobs,
+  '017_sweep_indexes': sweepIndexes,
   '024_piece_verdicts': pieceVerdicts,
   '032_apple_tokens': appleTokens,
   '036_community_total': communityTotal,

@@ -9,7 +9,7 @@ import type { Verdict } from './index.js';
 import { itemsOf, mayHandle, moveStatus, MISSED_NO_MOVE, orderRow, wrongStage, type ItemRow } from './machine.js';
 import { countInCommunityTotal } from '../emission/index.js';
 import { markMissed } from './moves.js';
-import { notifyUser } from './notify.js';
+import { queuePush, sendQueuedPushes } from './notify.js';
 import { stagePush } from './push.js';
 
 export interface LineVerdict {
@@ -121,6 +121,7 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
   const items = await itemsOf(ctx.db, [orderId]);
   const byLine = verdictsByLine(items, verdicts);
   if ([...byLine.values()].flat().every((v) => v === 'User Not Available')) return markMissed(ctx, actor, orderId);
+  const pieces = piecesTaken([...byLine.values()].flat().map((verdict) => ({ verdict, count: 1 })));
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, [Stage.Scheduled], Stage.Collected);
     await trx
@@ -136,11 +137,11 @@ export async function collectOrder(ctx: AppContext, actor: Actor, orderId: numbe
       before: { status: order.status, verdicts: verdictList(items, 'rider_status') },
       after: { status: Stage.Collected, verdicts: verdictRecord(byLine) },
     });
+    await queuePush(trx, order.user_id, (language) =>
+      stagePush(Stage.Collected, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
+    );
   });
-  const pieces = piecesTaken([...byLine.values()].flat().map((verdict) => ({ verdict, count: 1 })));
-  await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(Stage.Collected, orderId, { agent: agent.name, pieces, creditPaise: 0, reason: '' }, language),
-  );
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -159,9 +160,10 @@ export async function receiveOrder(ctx: AppContext, actor: Actor, orderId: numbe
       before: { status: order.status, verdicts: verdictList(items, 'warehouse_status') },
       after: { status: Stage.AtWarehouse, verdicts: verdictRecord(byLine) },
     });
+    await queuePush(trx, order.user_id, (language) =>
+      stagePush(Stage.AtWarehouse, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, language),
+    );
   });
-  await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(Stage.AtWarehouse, orderId, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, language),
-  );
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }

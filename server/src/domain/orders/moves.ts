@@ -18,7 +18,7 @@ import {
   wrongStage,
   type OrderRow,
 } from './machine.js';
-import { notifyUser } from './notify.js';
+import { queuePush, sendQueuedPushes } from './notify.js';
 import { missedPush, reschedulePush, stagePush } from './push.js';
 import { OPEN_STATUSES } from './schedule.js';
 
@@ -132,7 +132,7 @@ function cancelRefusal(order: OrderRow): Conflict {
  */
 export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number, reasonText: string | undefined) {
   const reason = cancelReason(reasonText);
-  const order = await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, ctx.dialect, orderId);
     mayHandle(actor, current);
     if (current.status !== Stage.Scheduled) throw cancelRefusal(current);
@@ -158,11 +158,11 @@ export async function cancelOrder(ctx: AppContext, actor: Actor, orderId: number
       },
       after: { status: Stage.Cancelled, reason, slot_id: current.slot_id, missed_at: current.missed_at },
     });
-    return current;
+    await queuePush(trx, current.user_id, (language) =>
+      stagePush(Stage.Cancelled, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
+    );
   });
-  await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(Stage.Cancelled, orderId, { agent: '', pieces: 0, creditPaise: 0, reason }, language),
-  );
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -252,6 +252,10 @@ async function moveToSlot(ctx: AppContext, by: Mover, orderId: number, slotId: n
       before: snapshotOf(current),
       after: { ...snapshotOf(current), missed_at: null, slot_id: slot.id, date: slot.slot_date, slot_label: label },
     });
+    // The seller chose the new slot themselves and sees it in the answer; a dispatcher's move is news to them.
+    if ('actor' in by) {
+      await queuePush(trx, current.user_id, (language) => reschedulePush(orderId, slot.slot_date, label, language));
+    }
     return { userId: current.user_id, date: slot.slot_date, label };
   });
 }
@@ -264,8 +268,8 @@ export async function rescheduleOrder(
   slotId: number,
   now = new Date(),
 ) {
-  const moved = await moveToSlot(ctx, { actor }, orderId, slotId, now);
-  await notifyUser(ctx, moved.userId, (language) => reschedulePush(orderId, moved.date, moved.label, language));
+  await moveToSlot(ctx, { actor }, orderId, slotId, now);
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -291,7 +295,7 @@ export const MISSED_MESSAGE = 'Seller not at home: the pickup goes back to the d
  * pick a new slot.
  */
 export async function markMissed(ctx: AppContext, actor: Actor, orderId: number) {
-  const missed = await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, ctx.dialect, orderId);
     mayHandle(actor, current);
     if (current.status !== Stage.Scheduled) throw wrongStage(current, [Stage.Scheduled]);
@@ -314,8 +318,8 @@ export async function markMissed(ctx: AppContext, actor: Actor, orderId: number)
       before: snapshotOf(current),
       after: { ...snapshotOf(current), missed_at: at },
     });
-    return current;
+    await queuePush(trx, current.user_id, (language) => missedPush(orderId, language));
   });
-  await notifyUser(ctx, missed.user_id, (language) => missedPush(orderId, language));
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }

@@ -1,48 +1,86 @@
 import type { Language } from '../../languages.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db/index.js';
-import { preparedQuery } from '../../db/prepared.js';
-import type { PushMessage, PushReport } from '../../providers/push.js';
+import type { Config } from '../../config.js';
+import { doubling, type JobHandler } from '../../jobs/worker.js';
+import { enqueue } from '../../jobs/queue.js';
+import { positiveSetting } from '../../providers/settings.js';
+import type { PushMessage } from '../../providers/push.js';
 
-const devicesOf = preparedQuery(1, (db: Db, userId: number) =>
-  db.selectFrom('user_devices').select(['push_token', 'language']).where('user_id', '=', userId),
-);
+export const PUSH_JOB = 'push';
 
 /** A push message, or one per language for the devices that show the app in it. */
 export type Push = PushMessage | ((language: Language) => PushMessage);
 
-async function forgetStaleTokens(ctx: AppContext, userId: number, report: PushReport | void): Promise<void> {
-  if (!report || report.staleTokens.length === 0) return;
-  await ctx.db
-    .deleteFrom('user_devices')
-    .where('user_id', '=', userId)
-    .where('push_token', 'in', report.staleTokens)
-    .execute();
+/** What a push job carries: the devices still to reach, and what they are sent. */
+interface PushJob {
+  userId: number;
+  tokens: string[];
+  message: PushMessage;
 }
 
 /**
- * Sends to every device the user signed in on. The request that caused the push does not wait for
- * the push service (its retries can take seconds), and a push that cannot go out never fails it.
+ * Queues a push to every device the user signed in on, one job per language. Call it in the
+ * transaction of the change the push reports, so a push exists exactly when its change does; then
+ * `sendQueuedPushes` once that transaction has committed.
  */
-export async function notifyUser(ctx: AppContext, userId: number, message: Push): Promise<void> {
-  let rows: { push_token: string; language: string }[];
-  try {
-    rows = await devicesOf(ctx.db, userId);
-  } catch {
-    return;
-  }
-  if (rows.length === 0) return;
+export async function queuePush(trx: Db, userId: number, message: Push): Promise<void> {
+  const rows = await trx
+    .selectFrom('user_devices')
+    .select(['push_token', 'language'])
+    .where('user_id', '=', userId)
+    .execute();
   const byLanguage = new Map<Language, string[]>();
   for (const row of rows) {
     const language: Language = row.language === 'hi' ? 'hi' : 'en';
     byLanguage.set(language, [...(byLanguage.get(language) ?? []), row.push_token]);
   }
   for (const [language, tokens] of byLanguage) {
-    ctx.providers.push
-      .send(tokens, typeof message === 'function' ? message(language) : message)
-      .then((report) => forgetStaleTokens(ctx, userId, report))
-      .catch(() => {
-        // Delivery is best effort: the order itself is already saved.
-      });
+    const job: PushJob = { userId, tokens, message: typeof message === 'function' ? message(language) : message };
+    await enqueue(trx, PUSH_JOB, job);
   }
+}
+
+/**
+ * Starts the pushes queued by a transaction that just committed, without waiting for the push
+ * service (its calls can take seconds). Whatever goes wrong here, the queue tries again.
+ */
+export async function sendQueuedPushes(ctx: AppContext): Promise<void> {
+  await ctx.jobs.runDue([PUSH_JOB]);
+}
+
+/** A push that follows no change of its own: queued on its own and started at once. */
+export async function notifyUser(ctx: AppContext, userId: number, message: Push): Promise<void> {
+  try {
+    await queuePush(ctx.db, userId, message);
+  } catch {
+    return;
+  }
+  await sendQueuedPushes(ctx);
+}
+
+/**
+ * Delivers one push job. The devices the service reached, and those it says are gone, are done
+ * with; the next try goes only to the devices it could not reach, so each device gets the message
+ * once. A gone device is taken off the account.
+ */
+export function pushJobHandler(ctx: AppContext, config: Config): JobHandler {
+  return {
+    maxAttempts: positiveSetting(config, 'PUSH_MAX_ATTEMPTS', 8),
+    backOffMs: doubling(positiveSetting(config, 'PUSH_RETRY_BASE_MS', 2000), 10 * 60_000),
+    async run(payload) {
+      const job = payload as PushJob;
+      const report = await ctx.providers.push.send(job.tokens, job.message);
+      if (report && report.staleTokens.length > 0) {
+        await ctx.db
+          .deleteFrom('user_devices')
+          .where('user_id', '=', job.userId)
+          .where('push_token', 'in', report.staleTokens)
+          .execute();
+      }
+      const failed = report?.failedTokens ?? [];
+      if (failed.length === 0) return;
+      return { retry: { error: `${failed.length} device(s) not reached`, payload: { ...job, tokens: failed } } };
+    },
+  };
 }

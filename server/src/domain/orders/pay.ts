@@ -10,7 +10,7 @@ import { creditInTransaction } from '../wallet/index.js';
 import { orderForStaff } from './details.js';
 import { itemsOf, lockedOrder, moveStatus, orderRow, releaseSlotPlace, wrongStage, type OrderRow } from './machine.js';
 import { cancelReason } from './moves.js';
-import { notifyUser } from './notify.js';
+import { queuePush, sendQueuedPushes } from './notify.js';
 import { returnedPush, stagePush } from './push.js';
 
 /**
@@ -43,20 +43,20 @@ async function creditApproved(ctx: AppContext, trx: Db, order: OrderRow): Promis
 export async function payOrder(ctx: AppContext, actor: Actor, orderId: number) {
   const order = await orderRow(ctx.db, orderId);
   if (order.status !== Stage.AtWarehouse) throw wrongStage(order, [Stage.AtWarehouse]);
-  let creditPaise = 0;
   await ctx.db.transaction().execute(async (trx) => {
     await moveStatus(trx, order, [Stage.AtWarehouse], Stage.Paid);
-    creditPaise = await creditApproved(ctx, trx, order);
+    const creditPaise = await creditApproved(ctx, trx, order);
     await writeAudit(trx, actor, {
       action: 'order.pay',
       orderId,
       before: { status: order.status, credited: null },
       after: { status: Stage.Paid, credited: rupees(creditPaise) },
     });
+    await queuePush(trx, order.user_id, (language) =>
+      stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+    );
   });
-  await notifyUser(ctx, order.user_id, (language) =>
-    stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
-  );
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }
 
@@ -84,7 +84,7 @@ export async function closeOrder(
   reasonText: string,
 ) {
   const reason = cancelReason(reasonText);
-  const closed = await ctx.db.transaction().execute(async (trx) => {
+  await ctx.db.transaction().execute(async (trx) => {
     const order = await lockedOrder(trx, ctx.dialect, orderId);
     if (order.status === Stage.Scheduled) throw new Conflict('This pickup is still scheduled: cancel it instead');
     if (order.status !== Stage.Collected && order.status !== Stage.AtWarehouse) {
@@ -110,12 +110,12 @@ export async function closeOrder(
       before: { status: order.status, reason: order.reason, credited: null },
       after: { status: to, outcome, reason, credited: outcome === 'paid' ? rupees(creditPaise) : null },
     });
-    return { userId: order.user_id, creditPaise };
+    await queuePush(trx, order.user_id, (language) =>
+      outcome === 'returned'
+        ? returnedPush(orderId, reason, language)
+        : stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise, reason: '' }, language),
+    );
   });
-  await notifyUser(ctx, closed.userId, (language) =>
-    outcome === 'returned'
-      ? returnedPush(orderId, reason, language)
-      : stagePush(Stage.Paid, orderId, { agent: '', pieces: 0, creditPaise: closed.creditPaise, reason: '' }, language),
-  );
+  await sendQueuedPushes(ctx);
   return orderForStaff(ctx, actor, orderId);
 }

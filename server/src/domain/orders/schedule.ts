@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Config } from '../../config.js';
+import type { Language } from '../../languages.js';
 import type { AppContext } from '../../context.js';
 import { nowIso, type Db } from '../../db/index.js';
 import { insertOrder, insertOrderItems } from '../../db/orders.js';
@@ -11,7 +12,7 @@ import { OFFER_DAYS, offeredDates, slotLabel } from '../slots/index.js';
 import { kolkataInstant } from '../slots/time.js';
 import { isActiveCity, isServedAddress } from '../cities/index.js';
 import { getPickupPlace } from './address.js';
-import { notifyUser } from './notify.js';
+import { queuePush, sendQueuedPushes } from './notify.js';
 import { Stage } from '@garmiva/contract/stages';
 
 export const MIN_PIECES = 5;
@@ -215,6 +216,7 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
           usedReward = true;
         }
       }
+      await queuePush(trx, userId, bookedPush(order.id, slot.slot_date, slotLabel(slot.start_time, slot.end_time)));
       return { orderId: order.id, waived: usedReward };
     }));
   } catch (error) {
@@ -224,16 +226,19 @@ export async function schedulePickup(ctx: AppContext, userId: number, body: Sche
     throw error;
   }
 
-  const window = slotLabel(slot.start_time, slot.end_time);
-  await notifyUser(ctx, userId, (language) => ({
+  await sendQueuedPushes(ctx);
+  return { order_id: String(orderId), message: feeMessage(waived, claimsWaiver) };
+}
+
+function bookedPush(orderId: number, date: string, window: string) {
+  return (language: Language) => ({
     notification:
       language === 'hi'
-        ? { title: 'पिकअप बुक हो गया', body: `हमारा पिकअप एजेंट ${slot.slot_date} को ${window} के बीच आएगा।` }
+        ? { title: 'पिकअप बुक हो गया', body: `हमारा पिकअप एजेंट ${date} को ${window} के बीच आएगा।` }
         : {
             title: 'Pickup scheduled',
-            body: `Our pickup agent will come on ${slot.slot_date} between ${window}.`,
+            body: `Our pickup agent will come on ${date} between ${window}.`,
           },
     data: { order_id: String(orderId), order_status: Stage.Scheduled },
-  }));
-  return { order_id: String(orderId), message: feeMessage(waived, claimsWaiver) };
+  });
 }

@@ -245,7 +245,7 @@ async function settle(
         userId: payout.user_id,
       }));
   } catch {
-    // Unreachable network: the payout stays pending and a later wallet read asks again.
+    // Unreachable network: the payout stays pending, and the recurring re-check (or a wallet read) asks again.
     return { state: 'pending' };
   }
   return applyResult(ctx, payout, result);
@@ -295,6 +295,26 @@ export async function reconcilePayouts(ctx: AppContext, userId: number, olderTha
   const before = new Date(Date.now() - olderThanMs).toISOString();
   const pending = await pendingPayouts(ctx.db, { userId, before });
   for (const payout of pending) await settle(ctx, payout, true);
+}
+
+/**
+ * Asks the payment network about every payout pending longer than `olderThanMs`, oldest first, at
+ * most `limit` of them: the recurring job behind it settles the payouts of sellers who never open
+ * their wallet again, and those whose process died between the debit and the hand-over (the look-up
+ * finds no such payout, and it is handed over then). Answers how many it asked about.
+ */
+export async function recheckPendingPayouts(ctx: AppContext, olderThanMs: number, limit = 100): Promise<number> {
+  const before = new Date(Date.now() - olderThanMs).toISOString();
+  const pending = await ctx.db
+    .selectFrom('payouts')
+    .select(['id', 'user_id', 'amount_paise', 'vpa'])
+    .where('status', '=', 'pending')
+    .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute();
+  for (const payout of pending) await settle(ctx, payout, true);
+  return pending.length;
 }
 
 /**
