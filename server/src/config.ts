@@ -91,7 +91,26 @@ export interface Settings {
   };
   co2eKgPerKgReused: number;
   processes: { workers: number; shutdownMs: number };
-  database: { poolSize: number; connectTimeoutMs: number; statementTimeoutMs: number };
+  database: {
+    poolSize: number;
+    connectTimeoutMs: number;
+    statementTimeoutMs: number;
+    /** `pgbouncer`: DATABASE_URL is PgBouncer in transaction mode, and no session state may be relied on. */
+    pooler: 'pgbouncer' | null;
+  };
+  /** The job queue every process runs, and its recurring jobs. */
+  jobs: {
+    pollMs: number;
+    leaseMs: number;
+    concurrency: number;
+    pushMaxAttempts: number;
+    pushRetryBaseMs: number;
+    payoutRecheckEveryMs: number;
+    payoutRecheckAfterMs: number;
+    retentionSweepMs: number;
+  };
+  /** Days each kind of spent record is kept before the retention sweep deletes it. */
+  retention: { authEventsDays: number; codesDays: number; sessionsDays: number; upiChecksDays: number; jobsDays: number };
   smtp: { tls: SmtpTls; port: number; user?: string; password?: string; timeoutMs: number };
   fcm: { serviceAccountJson?: string; apiUrl: string; timeoutMs: number; maxAttempts: number; retryBaseMs: number };
   razorpayx: { apiUrl: string; timeoutMs: number; pollMs: number };
@@ -239,6 +258,12 @@ const listSetting = (value: string | undefined) =>
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/$/, '');
 
+function parsePooler(value: string | undefined): 'pgbouncer' | null {
+  if (!value) return null;
+  if (value !== 'pgbouncer') throw new Error(`DATABASE_POOLER must be pgbouncer or unset, not "${value}"`);
+  return value;
+}
+
 const APPLE_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/;
 const CERT_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
@@ -350,6 +375,24 @@ function parseSettings(env: Env, serverPort: number): Settings {
       poolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10),
       connectTimeoutMs: milliseconds(env, 'DATABASE_CONNECT_TIMEOUT_MS', 5_000),
       statementTimeoutMs: milliseconds(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 30_000),
+      pooler: parsePooler(env.DATABASE_POOLER),
+    },
+    jobs: {
+      pollMs: milliseconds(env, 'JOB_POLL_MS', 1000),
+      leaseMs: numberSetting(env, 'JOB_LEASE_SECONDS', 120, { unit: 'seconds' }) * 1000,
+      concurrency: numberSetting(env, 'JOB_CONCURRENCY', 8),
+      pushMaxAttempts: numberSetting(env, 'PUSH_MAX_ATTEMPTS', 8),
+      pushRetryBaseMs: milliseconds(env, 'PUSH_RETRY_BASE_MS', 2000),
+      payoutRecheckEveryMs: numberSetting(env, 'PAYOUT_RECHECK_EVERY_SECONDS', 60, { unit: 'seconds' }) * 1000,
+      payoutRecheckAfterMs: numberSetting(env, 'PAYOUT_RECHECK_AFTER_SECONDS', 300, { unit: 'seconds' }) * 1000,
+      retentionSweepMs: numberSetting(env, 'RETENTION_SWEEP_SECONDS', 3600, { unit: 'seconds' }) * 1000,
+    },
+    retention: {
+      authEventsDays: numberSetting(env, 'RETENTION_AUTH_EVENTS_DAYS', 7, { unit: 'days' }),
+      codesDays: numberSetting(env, 'RETENTION_CODES_DAYS', 7, { unit: 'days' }),
+      sessionsDays: numberSetting(env, 'RETENTION_SESSIONS_DAYS', 30, { unit: 'days' }),
+      upiChecksDays: numberSetting(env, 'RETENTION_UPI_CHECKS_DAYS', 7, { unit: 'days' }),
+      jobsDays: numberSetting(env, 'RETENTION_JOBS_DAYS', 7, { unit: 'days' }),
     },
     smtp: parseSmtp(env),
     fcm: {

@@ -46,11 +46,14 @@ export async function openDatabase(config: Config, seed?: Seeder): Promise<DbHan
     // below the server's max_connections (or a pooler must stand in front).
     const pool = new pg.Pool({
       connectionString: url,
+      // PgBouncer keeps the application name of each client (it is one of the parameters it tracks).
       application_name: 'garmiva',
       max: config.settings.database.poolSize,
       connectionTimeoutMillis: config.settings.database.connectTimeoutMs,
-      // A statement that runs away is ended by the database, not left holding a connection.
-      statement_timeout: config.settings.database.statementTimeoutMs,
+      // A statement that runs away is ended by the database, not left holding a connection. PgBouncer
+      // refuses it as a start-up parameter, and a session SET would leak to whichever client gets
+      // that server connection next: behind it, the pooler sets it on each server connection.
+      ...(config.settings.database.pooler ? {} : { statement_timeout: config.settings.database.statementTimeoutMs }),
     });
     // An idle connection the database ends (a restart, an administrator) must not take the process
     // down with it: the pool drops that connection and opens a new one when next asked.
@@ -98,18 +101,16 @@ export const STARTUP_LOCK = 74_201_315;
 
 /**
  * Processes starting together on one PostgreSQL take turns: the first migrates and seeds, the
- * others wait for it and then find nothing left to do. The lock belongs to one connection's
- * session, so it is released when that connection ends, even if this process dies.
+ * others wait for it and then find nothing left to do. The lock belongs to a transaction held open
+ * meanwhile (a session lock would stay with whichever server connection a pooler gave), so it is
+ * released when that transaction ends, even if this process dies. The work runs on the pool's
+ * other connections.
  */
 async function underStartupLock<T>(db: Db, dialect: Dialect, work: () => Promise<T>): Promise<T> {
   if (dialect !== 'postgres') return work();
-  return db.connection().execute(async (connection) => {
-    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(connection);
-    try {
-      return await work();
-    } finally {
-      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(connection);
-    }
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${STARTUP_LOCK})`.execute(trx);
+    return work();
   });
 }
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
-import { sweepRetention } from '../domain/accounts/retention.js';
+import { retentionDue, sweepRetention } from '../domain/accounts/retention.js';
 import { PUSH_JOB, pushJobHandler } from '../domain/orders/notify.js';
-import { recheckPendingPayouts } from '../domain/wallet/index.js';
+import { payoutsLongPending, recheckPendingPayouts } from '../domain/wallet/index.js';
 import { positiveSetting } from '../providers/settings.js';
 import { JobWorker, workerSettings, type JobHandler } from './worker.js';
 
@@ -39,6 +39,6 @@ export function createJobWorker(ctx: AppContext, log: (message: string) => void)
       RETENTION_JOB,
       recurring(() => sweepRetention(ctx)),
     )
-    .every(PAYOUT_RECHECK_JOB, recheckEveryMs)
-    .every(RETENTION_JOB, sweepEveryMs);
+    .every(PAYOUT_RECHECK_JOB, recheckEveryMs, () => payoutsLongPending(ctx, recheckAfterMs))
+    .every(RETENTION_JOB, sweepEveryMs, () => retentionDue(ctx));
 }

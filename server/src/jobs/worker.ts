@@ -37,6 +37,7 @@ export const doubling = (baseMs: number, capMs: number) => (attempt: number) =>
 interface Recurring {
   kind: string;
   everyMs: number;
+  due: () => Promise<boolean>;
   lastPeriod: number;
 }
 
@@ -52,6 +53,7 @@ export class JobWorker {
   private running = new Set<Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
   private ticking: Promise<void> | null = null;
+  private started = false;
   private stopped = false;
 
   constructor(
@@ -66,23 +68,28 @@ export class JobWorker {
     return this;
   }
 
-  /** Runs `kind` once every `everyMs`, the first time at the end of the current period. */
-  every(kind: string, everyMs: number): this {
-    this.recurring.push({ kind, everyMs, lastPeriod: -1 });
+  /**
+   * Runs `kind` at most once every `everyMs`, soon after the start of each period in which `due`
+   * finds work for it. `due` only reads, so an idle service writes nothing on its own.
+   */
+  every(kind: string, everyMs: number, due: () => Promise<boolean>): this {
+    this.recurring.push({ kind, everyMs, due, lastPeriod: -1 });
     return this;
   }
 
+  /** Looks for due work now and then every `pollMs`, one look at a time. */
   start(): void {
-    if (this.timer || this.stopped) return;
-    const loop = () => {
-      this.timer = setTimeout(() => {
-        void this.tick().finally(() => {
-          if (!this.stopped) loop();
-        });
-      }, this.settings.pollMs);
-      this.timer.unref();
+    if (this.started || this.stopped) return;
+    this.started = true;
+    const next = () => {
+      this.ticking = this.tick().finally(() => {
+        this.ticking = null;
+        if (this.stopped) return;
+        this.timer = setTimeout(next, this.settings.pollMs);
+        this.timer.unref();
+      });
     };
-    loop();
+    next();
   }
 
   /**
@@ -112,16 +119,12 @@ export class JobWorker {
   }
 
   private async tick(): Promise<void> {
-    this.ticking = (async () => {
-      try {
-        await this.schedule();
-        await this.leaseAndStart();
-      } catch (error) {
-        this.log(`jobs: the queue cannot be read (${(error as Error).message})`);
-      }
-    })();
-    await this.ticking;
-    this.ticking = null;
+    try {
+      await this.schedule();
+      await this.leaseAndStart();
+    } catch (error) {
+      this.log(`jobs: the queue cannot be read (${(error as Error).message})`);
+    }
   }
 
   private async schedule(): Promise<void> {
@@ -129,10 +132,7 @@ export class JobWorker {
     for (const job of this.recurring) {
       const period = Math.floor(now / job.everyMs);
       if (period === job.lastPeriod) continue;
-      await enqueue(this.db, job.kind, null, {
-        runAt: new Date((period + 1) * job.everyMs),
-        uniqueKey: `${job.kind}@${period + 1}`,
-      });
+      if (await job.due()) await enqueue(this.db, job.kind, null, { uniqueKey: `${job.kind}@${period}` });
       job.lastPeriod = period;
     }
   }

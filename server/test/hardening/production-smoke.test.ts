@@ -7,6 +7,7 @@ import {
   Figures,
   newPerson,
   PG_URL,
+  pgBouncerSettings,
   readyToSell,
   request,
   topWearIds,
@@ -42,6 +43,8 @@ describe.skipIf(!PG_URL)('production smoke: two processes on one PostgreSQL and 
   const cluster = twoProcessesOnPostgres('smoke', () => ({
     ...fakes.env(),
     SLOT_WINDOWS_CACHE_MS: String(WINDOWS_LIFE_MS),
+    // pgbouncer.test.ts runs this suite a second time with every query through PgBouncer.
+    ...pgBouncerSettings(cluster.databaseUrl()),
   }));
   const { at } = cluster;
   afterAll(async () => {

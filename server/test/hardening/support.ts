@@ -467,3 +467,18 @@ export async function sellerOver(first: string, second: string, tag: string): Pr
   await readyToSell(second, user.token);
   return user.token;
 }
+
+/** PgBouncer in transaction mode in front of the TEST_DATABASE_URL cluster, when `.ci/run` started one. */
+export const PGBOUNCER_URL = process.env.TEST_PGBOUNCER_URL;
+
+/**
+ * The settings that send a server's database traffic through PgBouncer to the database of
+ * `directUrl`, when `GARMIVA_THROUGH_PGBOUNCER` asks for it; none otherwise.
+ */
+export function pgBouncerSettings(directUrl: string): Record<string, string> {
+  if (!process.env.GARMIVA_THROUGH_PGBOUNCER) return {};
+  if (!PGBOUNCER_URL) throw new Error('TEST_PGBOUNCER_URL is not set');
+  const url = new URL(PGBOUNCER_URL);
+  url.pathname = new URL(directUrl).pathname;
+  return { DATABASE_URL: url.toString(), DATABASE_POOLER: 'pgbouncer' };
+}

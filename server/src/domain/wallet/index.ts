@@ -304,8 +304,19 @@ export async function reconcilePayouts(ctx: AppContext, userId: number, olderTha
  * finds no such payout, and it is handed over then). Answers how many it asked about.
  */
 export async function recheckPendingPayouts(ctx: AppContext, olderThanMs: number, limit = 100): Promise<number> {
+  const pending = await pendingPayouts(ctx, olderThanMs, limit);
+  for (const payout of pending) await settle(ctx, payout, true);
+  return pending.length;
+}
+
+/** Whether any payout has been pending longer than `olderThanMs`. */
+export async function payoutsLongPending(ctx: AppContext, olderThanMs: number): Promise<boolean> {
+  return (await pendingPayouts(ctx, olderThanMs, 1)).length > 0;
+}
+
+async function pendingPayouts(ctx: AppContext, olderThanMs: number, limit: number): Promise<PayoutRow[]> {
   const before = new Date(Date.now() - olderThanMs).toISOString();
-  const pending = await ctx.db
+  return ctx.db
     .selectFrom('payouts')
     .select(['id', 'user_id', 'amount_paise', 'vpa'])
     .where('status', '=', 'pending')
@@ -313,8 +324,6 @@ export async function recheckPendingPayouts(ctx: AppContext, olderThanMs: number
     .orderBy('created_at')
     .limit(limit)
     .execute();
-  for (const payout of pending) await settle(ctx, payout, true);
-  return pending.length;
 }
 
 /**
