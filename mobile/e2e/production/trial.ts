@@ -48,9 +48,9 @@ class Child {
 /** The settings file the fakes wrote, as an operator's shell would read it (`set -a; . file`). */
 function readSettings(file: string): Record<string, string> {
   const settings: Record<string, string> = {};
-  for (const line of fs.readFileSync(file, 'utf8').split('\n')) {
-    const match = /^([A-Z0-9_]+)='(.*)'$/.exec(line);
-    if (match) settings[match[1]] = match[2].replace(/'\\''/g, "'");
+  // A quoted value may span lines (a PEM key), as it does for the shell.
+  for (const match of fs.readFileSync(file, 'utf8').matchAll(/^([A-Z0-9_]+)='((?:[^']|'\\'')*)'$/gm)) {
+    settings[match[1]] = match[2].replace(/'\\''/g, "'");
   }
   return settings;
 }
