@@ -96,6 +96,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
       // Makes the dark-mode setting (userInterfaceStyle) take on Android too.
       'expo-system-ui',
+      'expo-font',
+      'expo-localization',
+      'expo-status-bar',
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       [

@@ -11,11 +11,11 @@ const PLATFORMS: Platform[] = ['web', 'android', 'ios'];
 
 /** The versions this repository pins, so the blank app differs from ours only in our code and libraries. */
 const BLANK_DEPENDENCIES = {
-  '@expo/metro-runtime': '~56.0.21',
-  expo: '56.0.23',
+  '@expo/metro-runtime': '~57.0.19',
+  expo: '57.0.34',
   react: '19.2.3',
   'react-dom': '19.2.3',
-  'react-native': '0.85.3',
+  'react-native': '0.86.3',
   'react-native-web': '~0.21.0',
 };
 

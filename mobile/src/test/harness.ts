@@ -4,6 +4,10 @@ import { api } from '../api';
 import { stopBackendsAfterTest } from './backend';
 import { renderWithProviders } from './renderWithProviders';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** The event a phone's back press hands each handler. */
+const backPress = () => ({ type: 'hardwareBackPress', timeStamp: Date.now() });
+
 const stores: ReturnType<typeof renderWithProviders>['store'][] = [];
 
 /** renderWithProviders, remembering the store so its cache can be dropped after the test. */
@@ -22,13 +26,13 @@ export async function tearDown() {
 
 /** Hardware back presses reach the handlers the screens installed, newest first. */
 export function captureBackHandlers() {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPressHandler[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.unshift(handler);
     return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
   });
   return {
-    press: () => act(() => void handlers.find((h) => h())),
+    press: () => act(() => void handlers.find((h) => h(backPress()))),
     count: () => handlers.length,
   };
 }

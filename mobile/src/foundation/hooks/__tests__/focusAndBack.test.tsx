@@ -4,6 +4,10 @@ import { goBack, navigate, navigationRef } from '@/app/navigation';
 import { renderHookWithProviders } from '@/test/renderWithProviders';
 import { useHardwareBack, useOnFocusAndBlur } from '..';
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+/** The event a phone's back press hands each handler. */
+const backPress = () => ({ type: 'hardwareBackPress', timeStamp: Date.now() });
+
 const leave = async () => {
   await act(async () => navigate('CartScreen'));
   await screen.findByText('CartScreen');
@@ -34,8 +38,8 @@ describe('useOnFocusAndBlur', () => {
 describe('useHardwareBack', () => {
   // Like a phone: the newest handler first, until one consumes the press. The navigator has its
   // own handler, which pops a pushed screen and leaves the first one alone.
-  let handlers: (() => boolean | null | undefined)[];
-  const press = () => act(() => void handlers.find((handler) => handler()));
+  let handlers: BackPressHandler[];
+  const press = () => act(() => void handlers.find((handler) => handler(backPress())));
   beforeEach(() => {
     handlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
