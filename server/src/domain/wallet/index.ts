@@ -279,21 +279,24 @@ export async function settleReportedPayout(ctx: AppContext, event: PayoutEvent):
   return (await applyResult(ctx, payout, event.result)).state;
 }
 
-/** Asks the payment network again about this user's payouts that have been pending a while. */
-const pendingPayouts = preparedNamed<{ userId: number; before: string }, PayoutRow>(['userId', 'before'], (db, p) =>
-  db
-    .selectFrom('payouts')
-    .select(['id', 'user_id', 'amount_paise', 'vpa'])
-    .where('user_id', '=', p.userId)
-    .where('status', '=', 'pending')
-    .where('created_at', '<', p.before)
-    .orderBy('created_at')
-    .limit(5),
+/** A seller's payouts pending for a while, oldest first: read on every wallet open, so compiled once. */
+const sellerPendingPayouts = preparedNamed<{ userId: number; before: string }, PayoutRow>(
+  ['userId', 'before'],
+  (db, p) =>
+    db
+      .selectFrom('payouts')
+      .select(['id', 'user_id', 'amount_paise', 'vpa'])
+      .where('user_id', '=', p.userId)
+      .where('status', '=', 'pending')
+      .where('created_at', '<', p.before)
+      .orderBy('created_at')
+      .limit(5),
 );
 
+/** Asks the payment network again about this user's payouts that have been pending a while. */
 export async function reconcilePayouts(ctx: AppContext, userId: number, olderThanMs = 60_000): Promise<void> {
   const before = new Date(Date.now() - olderThanMs).toISOString();
-  const pending = await pendingPayouts(ctx.db, { userId, before });
+  const pending = await sellerPendingPayouts(ctx.db, { userId, before });
   for (const payout of pending) await settle(ctx, payout, true);
 }
 
