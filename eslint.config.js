@@ -56,6 +56,8 @@ module.exports = defineConfig([
     '.tmp/**',
     'bench/.work/**',
     'ops/dist/**',
+    'server/dist/**',
+    'packages/contract/dist/**',
   ]),
   {
     files: ['mobile/**/*.{js,jsx,ts,tsx}'],

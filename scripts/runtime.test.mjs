@@ -92,7 +92,11 @@ async function startFromShell(script, env, processes = 1) {
     }
     const answer = await fetch(`http://127.0.0.1:${port}/healthz`);
     assert.equal(answer.status, 200);
-    return reported();
+    // How each process was started, where the system shows it (Linux): what it runs, and with what.
+    return reported().map((r) => {
+      const file = `/proc/${r.pid}/cmdline`;
+      return { ...r, command: fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\0').join(' ').trim() : null };
+    });
   } finally {
     stopGroup(child.pid, 'SIGTERM');
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 15_000).unref())]);
@@ -110,8 +114,13 @@ test('npm start runs its server on the pinned Node', async () => {
 test('npm run start:prod runs every worker on the pinned Node', async () => {
   const workers = await startFromShell('start:prod', { GARMIVA_MODE: 'test', WEB_CONCURRENCY: '2' }, 2);
   for (const worker of workers) {
-    console.log(`a worker of npm run start:prod (process ${worker.pid}): Node ${worker.node}`);
+    console.log(`a worker of npm run start:prod (process ${worker.pid}): Node ${worker.node}: ${worker.command}`);
     assert.equal(unsupportedNode('a worker of start:prod', worker.node), null);
+    // Production runs what `npm run build:server` compiled, with no TypeScript loader.
+    if (worker.command !== null) {
+      assert.match(worker.command, /dist\/cluster\.js/);
+      assert.doesNotMatch(worker.command, /tsx/);
+    }
   }
 });
 

@@ -10,6 +10,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const { TEST_DATABASE_URL, ...envWithoutPg } = process.env;
 
 const steps = [
+  // `npm run start:prod` (the runtime check, the production trial) runs the compiled server.
+  ['server build', npm, ['run', 'build:server']],
   // Every process runs on the Node the repository pins, even when the machine's own is older.
   ['runtime', process.execPath, ['--test', '--test-reporter=spec', 'scripts/runtime.test.mjs']],
   ['lint', npm, ['run', 'lint']],
