@@ -39,7 +39,9 @@ fs.writeFileSync(
     '\n',
 );
 console.log(`Fakes are up. Settings in ${envFile}; build the web app with them and start the server:`);
-console.log(`  set -a && . ${envFile} && set +a && npm run build:web && npm run build:ops && npm run build:server && npm run start:prod`);
+console.log(
+  `  set -a && . ${envFile} && set +a && npm run build:web && npm run build:ops && npm run build:server && npm run start:prod`,
+);
 console.log(`The console's admin is ${settings.OPS_ADMIN_EMAIL}; its codes are printed here.`);
 console.log(
   `The geocoder knows ${fakes.geocoding.places
