@@ -58,6 +58,9 @@ export async function openDatabase(config: Config, seed?: Seeder): Promise<DbHan
     // An idle connection the database ends (a restart, an administrator) must not take the process
     // down with it: the pool drops that connection and opens a new one when next asked.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    // The pool listens only to its idle connections; one ended while a request or a job holds it
+    // would otherwise throw from the socket. Its query fails, and the pool drops it on release.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     dialect = 'postgres';
     poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });

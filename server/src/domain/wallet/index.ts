@@ -307,17 +307,17 @@ export async function reconcilePayouts(ctx: AppContext, userId: number, olderTha
  * finds no such payout, and it is handed over then). Answers how many it asked about.
  */
 export async function recheckPendingPayouts(ctx: AppContext, olderThanMs: number, limit = 100): Promise<number> {
-  const pending = await pendingPayouts(ctx, olderThanMs, limit);
+  const pending = await longPending(ctx, olderThanMs, limit);
   for (const payout of pending) await settle(ctx, payout, true);
   return pending.length;
 }
 
 /** Whether any payout has been pending longer than `olderThanMs`. */
 export async function payoutsLongPending(ctx: AppContext, olderThanMs: number): Promise<boolean> {
-  return (await pendingPayouts(ctx, olderThanMs, 1)).length > 0;
+  return (await longPending(ctx, olderThanMs, 1)).length > 0;
 }
 
-async function pendingPayouts(ctx: AppContext, olderThanMs: number, limit: number): Promise<PayoutRow[]> {
+async function longPending(ctx: AppContext, olderThanMs: number, limit: number): Promise<PayoutRow[]> {
   const before = new Date(Date.now() - olderThanMs).toISOString();
   return ctx.db
     .selectFrom('payouts')
