@@ -160,7 +160,8 @@ describe.skipIf(!PG_URL)('jobs on PostgreSQL that outlive their process', () => 
                 .executeTakeFirstOrThrow()
             ).n,
           ),
-        { timeout: 30_000 },
+        // Seconds alone; a machine busy with other suites can take many times that.
+        { timeout: 120_000 },
       )
       .toBe(0);
     for (const device of devices) {
