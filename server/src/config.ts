@@ -110,7 +110,13 @@ export interface Settings {
     retentionSweepMs: number;
   };
   /** Days each kind of spent record is kept before the retention sweep deletes it. */
-  retention: { authEventsDays: number; codesDays: number; sessionsDays: number; upiChecksDays: number; jobsDays: number };
+  retention: {
+    authEventsDays: number;
+    codesDays: number;
+    sessionsDays: number;
+    upiChecksDays: number;
+    jobsDays: number;
+  };
   smtp: { tls: SmtpTls; port: number; user?: string; password?: string; timeoutMs: number };
   fcm: { serviceAccountJson?: string; apiUrl: string; timeoutMs: number; maxAttempts: number; retryBaseMs: number };
   razorpayx: { apiUrl: string; timeoutMs: number; pollMs: number };

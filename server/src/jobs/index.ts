@@ -2,7 +2,6 @@ import type { AppContext } from '../context.js';
 import { retentionDue, sweepRetention } from '../domain/accounts/retention.js';
 import { PUSH_JOB, pushJobHandler } from '../domain/orders/notify.js';
 import { payoutsLongPending, recheckPendingPayouts } from '../domain/wallet/index.js';
-import { positiveSetting } from '../providers/settings.js';
 import { JobWorker, workerSettings, type JobHandler } from './worker.js';
 
 export { JobWorker } from './worker.js';
@@ -25,9 +24,8 @@ const recurring = (run: () => Promise<unknown>): JobHandler => ({
  */
 export function createJobWorker(ctx: AppContext, log: (message: string) => void): JobWorker {
   const { config } = ctx;
-  const recheckEveryMs = positiveSetting(config, 'PAYOUT_RECHECK_EVERY_SECONDS', 60) * 1000;
-  const recheckAfterMs = positiveSetting(config, 'PAYOUT_RECHECK_AFTER_SECONDS', 300) * 1000;
-  const sweepEveryMs = positiveSetting(config, 'RETENTION_SWEEP_SECONDS', 3600) * 1000;
+  const { payoutRecheckEveryMs: recheckEveryMs, payoutRecheckAfterMs: recheckAfterMs } = config.settings.jobs;
+  const sweepEveryMs = config.settings.jobs.retentionSweepMs;
   const worker = new JobWorker(ctx.db, ctx.dialect, workerSettings(config), log);
   return worker
     .handle(PUSH_JOB, pushJobHandler(ctx, config))

@@ -1,6 +1,5 @@
 import type { Config } from '../config.js';
 import type { Db, Dialect } from '../db/index.js';
-import { positiveSetting } from '../providers/settings.js';
 import { enqueue, failJob, finishJob, leaseDue, retryJob, type LeasedJob } from './queue.js';
 
 /** What a run may ask for besides success: another try later, with what is left of the work. */
@@ -24,9 +23,9 @@ export interface WorkerSettings {
 
 export function workerSettings(config: Config): WorkerSettings {
   return {
-    pollMs: positiveSetting(config, 'JOB_POLL_MS', 1000),
-    leaseMs: positiveSetting(config, 'JOB_LEASE_SECONDS', 120) * 1000,
-    concurrency: positiveSetting(config, 'JOB_CONCURRENCY', 8),
+    pollMs: config.settings.jobs.pollMs,
+    leaseMs: config.settings.jobs.leaseMs,
+    concurrency: config.settings.jobs.concurrency,
   };
 }
 

@@ -1,30 +1,9 @@
 import { sql } from 'kysely';
 import { sessionTiming } from '../../auth.js';
-import type { Config } from '../../config.js';
 import type { AppContext } from '../../context.js';
-import { positiveSetting } from '../../providers/settings.js';
 import { staffSessionTiming } from '../ops/signin.js';
 
 const DAY_MS = 86_400_000;
-
-/** How long each kind of spent record is kept once it is of no more use, in days. */
-export interface Retention {
-  authEventsDays: number;
-  codesDays: number;
-  sessionsDays: number;
-  upiChecksDays: number;
-  jobsDays: number;
-}
-
-export function retentionSettings(config: Config): Retention {
-  return {
-    authEventsDays: positiveSetting(config, 'RETENTION_AUTH_EVENTS_DAYS', 7),
-    codesDays: positiveSetting(config, 'RETENTION_CODES_DAYS', 7),
-    sessionsDays: positiveSetting(config, 'RETENTION_SESSIONS_DAYS', 30),
-    upiChecksDays: positiveSetting(config, 'RETENTION_UPI_CHECKS_DAYS', 7),
-    jobsDays: positiveSetting(config, 'RETENTION_JOBS_DAYS', 7),
-  };
-}
 
 /** Rows deleted per statement, so a first sweep over a large backlog holds no lock for long. */
 const BATCH = 5000;
@@ -37,7 +16,7 @@ type Sweep = { table: string; key: string; where: ReturnType<typeof sql> };
  * counted), sessions ended or idle past their limit, UPI ID confirmations, and finished jobs.
  */
 function sweeps(ctx: AppContext, now: Date): Sweep[] {
-  const keep = retentionSettings(ctx.config);
+  const keep = ctx.config.settings.retention;
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const days = (n: number) => ago(n * DAY_MS);
   const codes = days(keep.codesDays);

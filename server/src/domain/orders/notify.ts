@@ -4,7 +4,6 @@ import type { Db } from '../../db/index.js';
 import type { Config } from '../../config.js';
 import { doubling, type JobHandler } from '../../jobs/worker.js';
 import { enqueue } from '../../jobs/queue.js';
-import { positiveSetting } from '../../providers/settings.js';
 import type { PushMessage } from '../../providers/push.js';
 
 export const PUSH_JOB = 'push';
@@ -66,8 +65,8 @@ export async function notifyUser(ctx: AppContext, userId: number, message: Push)
  */
 export function pushJobHandler(ctx: AppContext, config: Config): JobHandler {
   return {
-    maxAttempts: positiveSetting(config, 'PUSH_MAX_ATTEMPTS', 8),
-    backOffMs: doubling(positiveSetting(config, 'PUSH_RETRY_BASE_MS', 2000), 10 * 60_000),
+    maxAttempts: config.settings.jobs.pushMaxAttempts,
+    backOffMs: doubling(config.settings.jobs.pushRetryBaseMs, 10 * 60_000),
     async run(payload) {
       const job = payload as PushJob;
       const report = await ctx.providers.push.send(job.tokens, job.message);
