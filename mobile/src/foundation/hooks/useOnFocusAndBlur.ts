@@ -5,7 +5,8 @@ import { useLatest } from './useLatest';
 /**
  * Calls `onChange(true)` each time the screen comes into focus, its first showing included, and
  * `onChange(false)` each time it loses focus to another screen: the moments these screens refresh
- * what they show. Leaving by unmounting is not a blur.
+ * what they show. Leaving by unmounting is not a blur. Every screen refreshes on focus through
+ * this one hook; one that wants the focus only looks at the flag.
  */
 export function useOnFocusAndBlur(onChange: (focused: boolean) => void) {
   const navigation = useNavigation();

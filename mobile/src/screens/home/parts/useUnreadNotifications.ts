@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted, useOnFocusAndBlur } from '@/foundation/hooks';
 import { onPushMessageStored, readItem } from '@/app/storage';
 import { hasUnread, parseNotificationList } from '@/screens/account/helpers/notifications';
 
@@ -14,22 +14,18 @@ async function readUnread(): Promise<boolean> {
 
 /** Whether the inbox holds unread messages: read when shown, on every return and on every new message. */
 export function useUnreadNotifications(): boolean {
-  const navigation = useNavigation();
   const [unread, setUnread] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    const refresh = () =>
+  const mounted = useMounted();
+  const refresh = useCallback(
+    () =>
       void readUnread().then((value) => {
-        if (alive) setUnread(value);
-      });
-    refresh();
-    const offFocus = navigation.addListener('focus', refresh);
-    const offStored = onPushMessageStored(() => refresh());
-    return () => {
-      alive = false;
-      offFocus();
-      offStored();
-    };
-  }, [navigation]);
+        if (mounted.current) setUnread(value);
+      }),
+    [mounted],
+  );
+  useOnFocusAndBlur((focused) => {
+    if (focused) refresh();
+  });
+  useEffect(() => onPushMessageStored(() => refresh()), [refresh]);
   return unread;
 }
