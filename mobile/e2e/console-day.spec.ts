@@ -136,4 +136,42 @@ test.describe('a working day in the console', () => {
     expect(parts.map((l) => l.rider_status).sort()).toEqual(expect.arrayContaining(['Approved', 'Rejected']));
     expect(after.lines.reduce((sum, l) => sum + l.count, 0)).toBe(6);
   });
+
+  test('the warehouse receives with a changed verdict, pays the amount it was told, and finds it among the day’s payouts', async ({
+    browser,
+  }) => {
+    const stamp = Date.now() % 10_000;
+    const storeStaff = await staffViaApi(admin, 'warehouse', `Kabir Store${stamp}`);
+    const [first, second] = [bookings[30].orderId, bookings[31].orderId];
+    for (const id of [first, second]) await apiCall(`/dev/ops/orders/${id}/advance`, { to: '2' });
+
+    const store = await consoleAs(browser, storeStaff.email);
+    const receiving = store.getByRole('article', { name: first, exact: true });
+    const verdict = receiving.getByRole('combobox').first();
+    await verdict.selectOption('Rejected');
+    await expect(receiving.getByText("differs from the agent's")).toBeVisible();
+    await expect(receiving.getByText(/^Order total ₹/)).toBeVisible();
+    await receiving.getByRole('button', { name: 'Received' }).click();
+    await expect(store.getByRole('status').getByText('Order received')).toBeVisible();
+
+    const paying = store.getByRole('article', { name: first, exact: true });
+    await expect(paying.getByText(/agent said Approved/)).toBeVisible();
+    const due = (await apiCall<{ data: { credit_due: number } }>(`/api/ops/orders/${first}`, undefined, admin)).data
+      .credit_due;
+    const amount = `₹${due.toLocaleString('en-IN')}`;
+    await expect(paying.getByText(`To credit: ${amount}`)).toBeVisible();
+    await paying.getByRole('button', { name: 'Pay' }).click();
+    await expect(store.getByRole('dialog')).toContainText(`${amount} will be credited to ${bookings[30].name}`);
+    await store.getByRole('button', { name: 'Confirm payment' }).click();
+    await expect(store.getByRole('status').getByText('Seller paid')).toBeVisible();
+
+    const paidToday = store.getByRole('region', { name: 'Paid today' });
+    await paidToday.getByLabel('Search paid').fill(first);
+    const paidRow = paidToday.getByRole('row').filter({ has: store.getByRole('link', { name: first, exact: true }) });
+    await expect(paidRow).toContainText(amount);
+    await expect(paidRow).toContainText(storeStaff.name);
+    expect(
+      (await apiCall<{ data: { credited: number } }>(`/api/ops/orders/${first}`, undefined, admin)).data.credited,
+    ).toBe(due);
+  });
 });

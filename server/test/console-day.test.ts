@@ -17,7 +17,7 @@ beforeAll(async () => {
   dispatcher = await team.member('dispatcher');
   agent = await team.member('agent', 'Amit Kumar');
   otherAgent = await team.member('agent', 'Ravi Singh');
-  warehouse = await team.member('warehouse');
+  warehouse = await team.member('warehouse', 'Kabir Store');
 });
 afterAll(() => server.close());
 
@@ -177,8 +177,19 @@ describe('a verdict for each piece of a line', () => {
     expect((await ops(server, warehouse.token, 'POST', `/orders/${orderId}/receive`, { verdicts: final })).status).toBe(
       200,
     );
+    const due = ((await details(orderId)) as unknown as { credit_due: number }).credit_due;
     const paid = await ops(server, warehouse.token, 'POST', `/orders/${orderId}/pay`);
     expect(paid.status).toBe(200);
+    // The amount the warehouse confirmed is the amount credited, and the day's payouts list it.
+    expect((paid.body.data as { credited: number }).credited).toBe(due);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+    const list = (await ops(server, warehouse.token, 'GET', `/warehouse/paid?date=${today}`)).body.data as {
+      order_id: string;
+      credited: number;
+      paid_by: string;
+    }[];
+    expect(list.find((o) => o.order_id === orderId)).toMatchObject({ credited: due, paid_by: 'Kabir Store' });
+    expect((await ops(server, warehouse.token, 'GET', '/warehouse/paid?date=2001-01-01')).body.data).toEqual([]);
     const approved = after
       .filter((l) => l.rider_status === 'Approved')
       .reduce((sum, l) => sum + l.unit_price * l.count, 0);

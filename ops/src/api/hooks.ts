@@ -10,6 +10,7 @@ import type {
   CloseOutcome,
   LineVerdict,
   OrderDetails,
+  PaidOrder,
   Role,
   Slot,
   Staff,
@@ -52,6 +53,12 @@ export const useAgentToday = (date: string) =>
 
 export const useWarehouseOrders = () =>
   useQuery({ queryKey: keys.warehouse, queryFn: () => api.get<OrderDetails[]>('/warehouse/orders') });
+
+export const usePaidOn = (date: string) =>
+  useQuery({
+    queryKey: [...keys.warehouse, 'paid', date],
+    queryFn: () => api.get<PaidOrder[]>(`/warehouse/paid${query({ date })}`),
+  });
 
 export const useStaff = () => useQuery({ queryKey: keys.staff, queryFn: () => api.get<Staff[]>('/staff') });
 

@@ -14,6 +14,7 @@ export type {
   Line,
   LineVerdict,
   OrderDetails,
+  PaidOrder,
   Pickup,
   Role,
   Seller,

@@ -114,7 +114,12 @@ export const orderDetailsSchema = z.object({
   lines: z.array(lineSchema),
   lines_total: z.number().optional(),
   expected_total: z.number().optional(),
+  /** What paying now would credit: the approved lines (the warehouse's verdict, else the agent's) less the fee. */
+  credit_due: z.number().optional(),
 });
+
+/** An order paid on the day asked for, with when and by whom: the day's payouts. */
+export const paidOrderSchema = orderDetailsSchema.extend({ paid_at: z.string(), paid_by: z.string() });
 
 export const catalogueItemSchema = z.object({
   id: z.number(),
@@ -162,6 +167,7 @@ export type Board = z.infer<typeof boardSchema>;
 export type Line = z.infer<typeof lineSchema>;
 export type AgentPickup = z.infer<typeof agentPickupSchema>;
 export type OrderDetails = z.infer<typeof orderDetailsSchema>;
+export type PaidOrder = z.infer<typeof paidOrderSchema>;
 export type CatalogueItem = z.infer<typeof catalogueItemSchema>;
 export type City = z.infer<typeof citySchema>;
 export type AuditEntry = z.infer<typeof auditEntrySchema>;

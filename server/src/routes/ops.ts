@@ -8,6 +8,7 @@ import {
   envelope,
   idParams,
   orderDetailsSchema,
+  paidOrderSchema,
   signedInSchema,
   slotSchema,
   staffSchema,
@@ -22,7 +23,7 @@ import { normalizeEmail } from '../domain/accounts/identifiers.js';
 import { addSlot, listCatalogue, removeSlot, setPrice, setSlotCapacity, slotsOfDay } from '../domain/ops/admin.js';
 import { listAudit, type Actor } from '../domain/ops/audit.js';
 import { addCity, listCities, setCityActive } from '../domain/cities/index.js';
-import { agentDay, dayBoard, warehouseQueue } from '../domain/ops/boards.js';
+import { agentDay, dayBoard, paidOn, warehouseQueue } from '../domain/ops/boards.js';
 import { collectOrder, receiveOrder } from '../domain/orders/collect.js';
 import { orderForStaff, orderHistory } from '../domain/orders/details.js';
 import {
@@ -255,6 +256,10 @@ export async function opsRoutes(untyped: FastifyInstance, ctx: AppContext) {
     scope.get('/warehouse/orders', { schema: answers(z.array(orderDetailsSchema)) }, async (_request, reply) =>
       ok(reply, await warehouseQueue(ctx)),
     );
+    scope.get('/warehouse/paid', { schema: answers(z.array(paidOrderSchema)) }, async (request, reply) => {
+      const query = parse(dayQuery, request.query);
+      return ok(reply, await paidOn(ctx, query.date ?? kolkataDate(new Date())));
+    });
     scope.post('/orders/:id/receive', { schema: anOrder }, async (request, reply) => {
       const orderId = parseOrderId(request.params.id);
       const body = parse(verdictBody, request.body);

@@ -322,6 +322,7 @@ function consoleEndpoints(): Endpoint[] {
     { method: 'POST', url: `${o}/orders/:p/collect`, body: verdicts, param: true, staff: true },
     { method: 'POST', url: `${o}/orders/:p/missed`, body: {}, param: true, staff: true },
     { method: 'GET', url: `${o}/warehouse/orders`, staff: true },
+    { method: 'GET', url: `${o}/warehouse/paid`, query: ['date'], staff: true },
     { method: 'POST', url: `${o}/orders/:p/receive`, body: verdicts, param: true, staff: true },
     { method: 'POST', url: `${o}/orders/:p/pay`, body: {}, param: true, staff: true },
     {

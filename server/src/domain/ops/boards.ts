@@ -3,7 +3,7 @@ import { Stage } from '@garmiva/contract/stages';
 import type { AppContext } from '../../context.js';
 import { detailsOf, telUrl, type OrderDetails } from '../orders/details.js';
 import { ensureSlots, slotLabel } from '../slots/index.js';
-import { kolkataDate } from '../slots/time.js';
+import { kolkataDate, kolkataInstant } from '../slots/time.js';
 import type { Actor } from './audit.js';
 
 /** The day's slots with their pickups, cancelled ones too; `area` keeps pickups of a city (any of its names) or a pincode prefix. */
@@ -118,4 +118,29 @@ export async function warehouseQueue(ctx: AppContext) {
     .orderBy('id')
     .execute();
   return detailsOf(ctx.db, orders);
+}
+
+/** The orders paid on one day (India's day), newest first, each with when and by whom: the day's payouts. */
+export async function paidOn(ctx: AppContext, date: string) {
+  const from = kolkataInstant(date, '00:00').toISOString();
+  const to = kolkataInstant(kolkataDate(kolkataInstant(date, '12:00'), 1), '00:00').toISOString();
+  const records = await ctx.db
+    .selectFrom('audit_log')
+    .select(['order_id', 'at', 'staff_name', 'action', 'after'])
+    .where('action', 'in', ['order.pay', 'order.close'])
+    .where('at', '>=', from)
+    .where('at', '<', to)
+    .where('order_id', 'is not', null)
+    .orderBy('id', 'desc')
+    .execute();
+  const payments = records.filter((r) => r.action === 'order.pay' || r.after.includes('"outcome":"paid"'));
+  const ids = [...new Set(payments.map((r) => r.order_id as number))];
+  if (ids.length === 0) return [];
+  const orders = await ctx.db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
+  const details = new Map((await detailsOf(ctx.db, orders)).map((d) => [d.order_id, d]));
+  return ids.flatMap((id) => {
+    const d = details.get(String(id));
+    const record = payments.find((r) => r.order_id === id)!;
+    return d && d.status === Stage.Paid ? [{ ...d, paid_at: record.at, paid_by: record.staff_name ?? '' }] : [];
+  });
 }

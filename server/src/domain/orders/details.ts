@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.js';
 import { rupees } from '../catalogue/index.js';
 import { listAudit, type Actor } from '../ops/audit.js';
 import { staffAnswer } from '../ops/staff.js';
-import { itemsOf, mayHandle, orderRow, STATUS_LABELS, type ItemRow, type OrderRow } from './machine.js';
+import { approvedPaise, itemsOf, mayHandle, orderRow, STATUS_LABELS, type ItemRow, type OrderRow } from './machine.js';
 
 export const mapUrl = (lat: number | null, lng: number | null) =>
   lat === null || lng === null ? '' : `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
@@ -129,6 +129,8 @@ export async function detailsOf(db: Db, orders: OrderRow[]) {
       lines: lines.map(lineAnswer),
       lines_total: rupees(value.goods),
       expected_total: rupees(value.expected),
+      // The payment's own rule, so the warehouse confirms the amount that will be credited.
+      credit_due: rupees(Math.max(0, approvedPaise(lines) - o.fee_paise)),
     };
   });
 }

@@ -106,3 +106,12 @@ export async function releaseSlotPlace(trx: Db, slotId: number) {
     .where('booked', '>', 0)
     .execute();
 }
+
+/**
+ * What paying the order credits before the fee: its approved pieces at their booked prices, each
+ * line by the warehouse's verdict where it gave one and by the agent's at the door otherwise.
+ */
+export const approvedPaise = (items: ItemRow[]) =>
+  items
+    .filter((i) => (i.warehouse_status || i.rider_status) === 'Approved')
+    .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);

@@ -8,7 +8,16 @@ import { Conflict } from '../errors.js';
 import { writeAudit, type Actor } from '../ops/audit.js';
 import { creditInTransaction } from '../wallet/index.js';
 import { orderForStaff } from './details.js';
-import { itemsOf, lockedOrder, moveStatus, orderRow, releaseSlotPlace, wrongStage, type OrderRow } from './machine.js';
+import {
+  approvedPaise,
+  itemsOf,
+  lockedOrder,
+  moveStatus,
+  orderRow,
+  releaseSlotPlace,
+  wrongStage,
+  type OrderRow,
+} from './machine.js';
 import { cancelReason } from './moves.js';
 import { queuePush, sendQueuedPushes } from './notify.js';
 import { returnedPush, stagePush } from './push.js';
@@ -20,10 +29,7 @@ import { returnedPush, stagePush } from './push.js';
  */
 async function creditApproved(ctx: AppContext, trx: Db, order: OrderRow): Promise<number> {
   const items = await itemsOf(trx, [order.id]);
-  const approved = items
-    .filter((i) => (i.warehouse_status || i.rider_status) === 'Approved')
-    .reduce((sum, i) => sum + i.unit_price_paise * i.count, 0);
-  const creditPaise = Math.max(0, approved - order.fee_paise);
+  const creditPaise = Math.max(0, approvedPaise(items) - order.fee_paise);
   await trx.updateTable('orders').set({ credit_paise: creditPaise }).where('id', '=', order.id).execute();
   if (creditPaise > 0) {
     const credited = await creditInTransaction(trx, ctx.dialect, order.user_id, creditPaise, {
