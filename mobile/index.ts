@@ -29,6 +29,12 @@ const steps: (() => void)[] = [
     const loadFaces = () => loadAsync(fontSources).catch(() => undefined);
     if (fontsHoldFirstDraw) loadFaces();
     else afterFirstScreenDrawn(loadFaces);
+    // The web build keeps itself for the next visit, once this one's first screen is up.
+    afterFirstScreenDrawn(() => {
+      void (
+        require('./src/platform/offlineShell') as typeof import('./src/platform/offlineShell')
+      ).offlineShell.start();
+    });
   },
   () => (require('./src/app/analytics') as typeof import('./src/app/analytics')).MixpanelManager.start(),
   () => (require('./src/foundation/base64') as typeof import('./src/foundation/base64')).installBase64(),

@@ -37,6 +37,9 @@ export default defineConfig({
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 412, height: 860 },
     trace: 'off',
+    // A page's own requests, which journeys watch, hold back or cut off, go past the web build's
+    // service worker; the journeys of the worker itself allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
