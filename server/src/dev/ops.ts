@@ -1,4 +1,6 @@
+import { idParams } from '@garmiva/contract/console';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { ok, parse } from '../http.js';
@@ -16,8 +18,9 @@ const advanceBody = z
 
 /** What the operations team does to an order: collect it, check it at the warehouse, pay or cancel it. */
 export async function devOpsRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/dev/ops/orders/:id/advance', async (request, reply) => {
-    const orderId = parseOrderId((request.params as { id: string }).id);
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  typed.post('/dev/ops/orders/:id/advance', { schema: { params: idParams } }, async (request, reply) => {
+    const orderId = parseOrderId(request.params.id);
     const body = parse(advanceBody, request.body ?? undefined) ?? {};
     return ok(reply, await advanceOrder(ctx, orderId, body), 'Order moved on');
   });

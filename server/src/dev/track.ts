@@ -1,4 +1,7 @@
+import { idParams } from '@garmiva/contract/console';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context.js';
 import { parseOrderId } from '../domain/orders/index.js';
 import { notFound } from '../http.js';
@@ -60,13 +63,14 @@ function trackingPage(orderId: number, stage: string, agent: string): string {
 
 /** The live-tracking page the order details link to, for development. */
 export async function devTrackRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/dev/track/agents/:n', async (request, reply) => {
-    const n = Number.parseInt((request.params as { n: string }).n, 10);
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  typed.get('/dev/track/agents/:n', { schema: { params: z.object({ n: z.string() }) } }, async (request, reply) => {
+    const n = Number.parseInt(request.params.n, 10);
     return reply.type('image/svg+xml').send(agentPortrait(Number.isFinite(n) && n >= 0 ? n : 0));
   });
 
-  app.get('/dev/track/:id', { helmet: trackingPageHelmet }, async (request, reply) => {
-    const orderId = parseOrderId((request.params as { id: string }).id);
+  typed.get('/dev/track/:id', { helmet: trackingPageHelmet, schema: { params: idParams } }, async (request, reply) => {
+    const orderId = parseOrderId(request.params.id);
     const order = await ctx.db
       .selectFrom('orders')
       .select(['status', 'agent_name'])

@@ -1,6 +1,7 @@
 import { languageOf } from '../languages.js';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { signedIn } from '../auth.js';
 import type { AppContext } from '../context.js';
@@ -113,6 +114,9 @@ const schemas = {
 };
 
 /** Sign-in, sessions, profile, address, UPI check, company codes and account deletion. */
+/** A stored picture's name, as it arrives: `readProfilePicture` looks up only names of the form we give out. */
+const nameParams = z.object({ name: z.string() });
+
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 11 } });
 
@@ -322,16 +326,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     sessionWithProfile,
   );
 
-  app.get('/profile_pics/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const { content, type } = await readProfilePicture(ctx, name);
-    return (
-      reply
-        .header('content-type', type)
-        .header('x-content-type-options', 'nosniff')
-        // A name is never given to other bytes, so a cache may keep the answer as long as it likes.
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(content)
-    );
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get('/profile_pics/:name', { schema: { params: nameParams } }, async (request, reply) => {
+      const { name } = request.params;
+      const { content, type } = await readProfilePicture(ctx, name);
+      return (
+        reply
+          .header('content-type', type)
+          .header('x-content-type-options', 'nosniff')
+          // A name is never given to other bytes, so a cache may keep the answer as long as it likes.
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(content)
+      );
+    });
 }
