@@ -9,7 +9,8 @@ import type { PushProvider } from './providers/push.js';
 
 /**
  * What operators watch, in Prometheus's text format: requests by route and status with their
- * latency, the database pool, payouts still pending by age and pushes sent and failed. Under
+ * latency, the database pool, payouts still pending by age, the job queue and pushes sent and
+ * failed. Under
  * `cluster` each worker keeps its own figures and the primary adds them up on each scrape.
  */
 export class Metrics {
@@ -23,7 +24,7 @@ export class Metrics {
   });
   readonly pushes = new client.Counter({
     name: 'garmiva_pushes_total',
-    help: 'Push messages by outcome, one per device: sent, stale (the device is gone) or failed after every try',
+    help: 'Push deliveries by outcome, one per device and try of its job: sent, stale (the device is gone) or failed',
     labelNames: ['outcome'] as const,
     registers: [this.registry],
   });
@@ -59,6 +60,21 @@ export class Metrics {
       registers: [this.registry],
       async collect() {
         for (const [age, count] of await pendingPayoutsByAge(database)) this.set({ age }, count);
+      },
+    });
+    new client.Gauge({
+      name: 'garmiva_jobs',
+      help: 'Jobs in the database queue by kind and state: queued (waiting or retrying), retrying (queued after a failed try) and failed (out of tries)',
+      labelNames: ['kind', 'state'] as const,
+      aggregator: 'max',
+      registers: [this.registry],
+      async collect() {
+        this.reset();
+        for (const row of await jobsByKind(database)) {
+          this.set({ kind: row.kind, state: 'queued' }, row.queued);
+          this.set({ kind: row.kind, state: 'retrying' }, row.retrying);
+          this.set({ kind: row.kind, state: 'failed' }, row.failed);
+        }
       },
     });
     client.collectDefaultMetrics({ register: this.registry, prefix: 'garmiva_' });
@@ -97,6 +113,26 @@ export class Metrics {
       drain: push.drain ? () => push.drain!() : undefined,
     };
   }
+}
+
+async function jobsByKind(database: DbHandle) {
+  const rows = await database.db
+    .selectFrom('jobs')
+    .select([
+      'kind',
+      sql<number>`sum(case when state = 'queued' then 1 else 0 end)`.as('queued'),
+      sql<number>`sum(case when state = 'queued' and attempts > 0 then 1 else 0 end)`.as('retrying'),
+      sql<number>`sum(case when state = 'failed' then 1 else 0 end)`.as('failed'),
+    ])
+    .where('state', 'in', ['queued', 'failed'])
+    .groupBy('kind')
+    .execute();
+  return rows.map((r) => ({
+    kind: r.kind,
+    queued: Number(r.queued),
+    retrying: Number(r.retrying),
+    failed: Number(r.failed),
+  }));
 }
 
 const AGES: [string, number][] = [

@@ -87,7 +87,7 @@ describe('one process', () => {
     expect(series(text, `${name}_bucket`, { route: '/healthz', status: '200', le: '0.005' })).toBeDefined();
   });
 
-  it('reports payouts still pending by how long they have waited, and the pool', async () => {
+  it('reports payouts still pending by how long they have waited, the job queue and the pool', async () => {
     const seller = await signUpOver(server.url, 'metrics');
     const shared = await openDatabase(
       loadConfig({ GARMIVA_MODE: 'test', DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) }),
@@ -116,6 +116,24 @@ describe('one process', () => {
           })),
         )
         .execute();
+      // Not due for a day, so no worker takes them while the figures are read.
+      const job = (kind: string, state: 'queued' | 'failed', attempts: number) => ({
+        kind,
+        payload: '{}',
+        state,
+        attempts,
+        run_at: new Date(Date.now() + 86_400_000).toISOString(),
+        created_at: ago(10),
+      });
+      await shared.db
+        .insertInto('jobs')
+        .values([
+          job('push', 'queued', 0),
+          job('push', 'queued', 2),
+          job('push', 'failed', 4),
+          job('sweep', 'failed', 4),
+        ])
+        .execute();
     } finally {
       await shared.close();
     }
@@ -124,6 +142,10 @@ describe('one process', () => {
       series(text, 'garmiva_payouts_pending', { age }),
     );
     expect(pending).toEqual([1, 0, 1, 1]);
+    const jobs = (kind: string, state: string) => series(text, 'garmiva_jobs', { kind, state });
+    expect([jobs('push', 'queued'), jobs('push', 'retrying'), jobs('push', 'failed'), jobs('sweep', 'failed')]).toEqual(
+      [2, 1, 1, 1],
+    );
     expect(series(text, 'garmiva_db_pool_connections', { state: 'in_use' })).toBeGreaterThanOrEqual(0);
     expect(series(text, 'garmiva_db_pool_waiting')).toBe(0);
     if (PG_URL) expect(series(text, 'garmiva_db_pool_connections', { state: 'idle' })).toBeGreaterThan(0);
