@@ -174,4 +174,84 @@ test.describe('a working day in the console', () => {
       (await apiCall<{ data: { credited: number } }>(`/api/ops/orders/${first}`, undefined, admin)).data.credited,
     ).toBe(due);
   });
+
+  test('the admin searches prices, is told in words what a refusal means, sets a week of windows, is warned before a city goes, and reads the log', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
+    const page = await context.newPage();
+    await page.goto('/ops/');
+    await page.evaluate((token) => localStorage.setItem('garmiva.ops.token', token), admin);
+    await page.goto('/ops/admin/catalogue');
+
+    // The price list: a search, and a negative price refused next to the field. Saree is in no
+    // other journey's bag, so its new price changes nothing another journey reads.
+    await page.getByLabel('Search prices').fill('saree');
+    const prices = page.getByRole('spinbutton', { name: /^Price of / });
+    await expect(prices).toHaveCount(1);
+    const firstPrice = page.getByRole('spinbutton', { name: 'Price of Saree', exact: true });
+    const item = 'Saree';
+    const before = Number(await firstPrice.inputValue());
+    await firstPrice.fill('-5');
+    await expect(firstPrice.locator('xpath=ancestor::td').getByRole('alert')).toHaveText('A price cannot be negative');
+    await firstPrice.fill(String(before + 5));
+    await firstPrice.locator('xpath=ancestor::td').getByRole('button', { name: /^Save/ }).click();
+    await expect(page.getByRole('status').getByText('Price changed')).toBeVisible();
+
+    // The day's slots: a capacity below the bookings and a booked slot's delete, both explained.
+    await page.getByRole('link', { name: 'Slots' }).click();
+    await page.getByLabel('Date', { exact: true }).fill(date);
+    const capacity = page.getByRole('spinbutton', { name: /^Capacity of \d/ }).first();
+    await capacity.fill('1');
+    const slotRow = capacity.locator('xpath=ancestor::tr');
+    await expect(slotRow.getByRole('alert')).toHaveText(
+      /^\d+ pickups are already booked in this slot: the capacity cannot go below \d+$/,
+    );
+    await expect(slotRow.getByText(/pickups are booked here: move or cancel them on the day board/)).toBeVisible();
+    await expect(slotRow.getByRole('button', { name: /^Delete/ })).toBeDisabled();
+
+    // A week of evening windows, three weeks out, at once.
+    const plan = page.getByRole('form', { name: 'Add a window on a range of days' });
+    const first = new Date(Date.parse(`${date}T00:00:00Z`) + 14 * 86_400_000).toISOString().slice(0, 10);
+    const last = new Date(Date.parse(`${first}T00:00:00Z`) + 6 * 86_400_000).toISOString().slice(0, 10);
+    await plan.getByLabel('First day').fill(first);
+    await plan.getByLabel('Last day').fill(last);
+    await plan.getByLabel('Window starts').fill('19:00');
+    await plan.getByLabel('Window ends').fill('20:00');
+    await plan.getByRole('button', { name: 'Add 6 windows' }).click();
+    await expect(page.getByRole('status').getByText('6 windows added')).toBeVisible();
+    // One message at a time: the new toast replaced the last.
+    await expect(page.getByRole('status', { name: 'Messages' }).locator('.toast')).toHaveCount(1);
+
+    // Switching New Delhi off names its open pickups first; the admin keeps it served.
+    await page.getByRole('link', { name: 'Cities' }).click();
+    await page.getByRole('checkbox', { name: /New Delhi/ }).click();
+    const warning = page.getByRole('dialog', { name: 'Switch New Delhi off?' });
+    await expect(warning).toContainText('still booked in New Delhi');
+    await expect(warning.getByRole('listitem').filter({ hasText: `Order ${bookings[0].orderId},` })).toBeVisible();
+    await warning.getByRole('button', { name: 'Keep serving New Delhi' }).click();
+    await expect(page.getByRole('checkbox', { name: /New Delhi/ })).toBeChecked();
+
+    // The log in words, the raw record one click away.
+    await page.getByRole('link', { name: 'Audit log' }).click();
+    await expect(page.getByText(`Price of ${item}: ₹${before} → ₹${before + 5}`).first()).toBeVisible();
+    await expect(page.getByText(/^Agent Amit Day\d+ assigned to order \d+$/).first()).toBeVisible();
+    const raw = page.getByText('Raw record').first();
+    await raw.click();
+    await expect(page.locator('details[open] code').first()).toBeVisible();
+
+    // An invitation e-mails the console's address; the phone is kept as +91 and ten digits.
+    await page.getByRole('link', { name: 'Staff' }).click();
+    const email = `invite.${Date.now() % 1_000_000}@example.com`;
+    await page.getByLabel('E-mail', { exact: true }).fill(email);
+    await page.getByLabel('Name', { exact: true }).fill('Neha Invite');
+    await page.getByLabel('Phone (optional)').fill('98111 00077');
+    await page.getByLabel('Role', { exact: true }).selectOption({ label: 'Agent' });
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
+    await expect(page.getByRole('status').getByText(`the console's address was e-mailed to ${email}`)).toBeVisible();
+    await expect(page.getByRole('row').filter({ hasText: email })).toContainText('+919811100077');
+    const mails = await apiCall<{ text: string }[]>(`/dev/outbox?to=${encodeURIComponent(email)}`);
+    expect(mails[0].text).toContain('/ops/');
+    await context.close();
+  });
 });

@@ -232,3 +232,81 @@ describe('a verdict for each piece of a line', () => {
     expect(((await details(orderId)) as unknown as { missed: boolean }).missed).toBe(true);
   });
 });
+
+describe("the admin's day", () => {
+  const outbox = async (to: string) =>
+    (await server.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(to)}` })).json() as {
+      code: string;
+      text: string;
+    }[];
+
+  it("e-mails a new member of staff the console's address, and keeps phones as +91 and ten digits", async () => {
+    const email = `invited.${Date.now()}@garmiva.example`;
+    const res = await ops(server, admin.token, 'POST', '/staff', {
+      email,
+      name: 'Neha Invite',
+      role: 'agent',
+      phone: '098111 00042',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe(`Staff account created; the console's address was e-mailed to ${email}`);
+    expect((res.body.data as { phone: string }).phone).toBe('+919811100042');
+    const [mail] = await outbox(email);
+    expect(mail.text).toContain(`${server.ctx.config.publicUrl}/ops/`);
+    expect(mail.code).toBe('');
+  });
+
+  it.each([
+    ['98111 00000', '+919811100000'],
+    ['+91-98111-00000', '+919811100000'],
+    ['919811100000', '+919811100000'],
+    ['', ''],
+  ])('stores the phone %j as %j', async (typed, stored) => {
+    const res = await ops(server, admin.token, 'PATCH', `/staff/${otherAgent.id}`, { phone: typed });
+    expect(res.status, JSON.stringify(res.body)).toBe(200);
+    expect((res.body.data as { phone: string }).phone).toBe(stored);
+  });
+
+  it.each(['12345', '+1 415 555 0100', '5811100000', 'call me'])('refuses the phone %j in words', async (typed) => {
+    const res = await ops(server, admin.token, 'PATCH', `/staff/${otherAgent.id}`, { phone: typed });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/must be an Indian mobile number: \+91 and ten digits/);
+  });
+
+  it('names the apparel in the record of a price change, and pages the audit log by record id', async () => {
+    const [item] = (await ops(server, admin.token, 'GET', '/catalogue')).body.data as {
+      id: number;
+      name: string;
+      price: number;
+    }[];
+    await ops(server, admin.token, 'PATCH', `/catalogue/${item.id}`, { price: item.price + 1 });
+    const [latest] = (await ops(server, admin.token, 'GET', '/audit?limit=1')).body.data as {
+      id: number;
+      action: string;
+      before: { name: string };
+      after: { name: string };
+    }[];
+    expect(latest).toMatchObject({
+      action: 'catalogue.price',
+      before: { name: item.name },
+      after: { name: item.name },
+    });
+    const page = (await ops(server, admin.token, 'GET', `/audit?limit=3&before=${latest.id}`)).body.data as {
+      id: number;
+    }[];
+    expect(page.map((r) => r.id)).toEqual([latest.id - 1, latest.id - 2, latest.id - 3]);
+  });
+
+  it("lists a city's pickups still to collect before it is switched off", async () => {
+    const orderId = await booked();
+    const open = (await ops(server, admin.token, 'GET', '/cities/New%20Delhi/open-pickups')).body.data as {
+      order_id: string;
+    }[];
+    expect(open.map((o) => o.order_id)).toContain(orderId);
+    await ops(server, dispatcher.token, 'POST', `/orders/${orderId}/cancel`, { reason: 'Seller away' });
+    const after = (await ops(server, admin.token, 'GET', '/cities/Delhi/open-pickups')).body.data as {
+      order_id: string;
+    }[];
+    expect(after.map((o) => o.order_id)).not.toContain(orderId);
+  });
+});

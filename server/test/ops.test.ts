@@ -132,10 +132,10 @@ describe('staff sign-in', () => {
     const off = await ops(server, staff.admin.token, 'PATCH', `/staff/${c.id}`, { disabled: true });
     expect(off.body.data).toEqual(expect.objectContaining({ disabled: true }));
     expect((await ops(server, c.token, 'GET', '/me')).status).toBe(401);
-    // A disabled account is sent no code: the outbox keeps only the code it signed in with.
+    // A disabled account is sent no code: the outbox keeps only the code it signed in with (beside its invitation).
     await ops(server, null, 'POST', '/auth/code', { email: c.email });
     const outbox = await server.app.inject({ method: 'GET', url: `/dev/outbox?to=${encodeURIComponent(c.email)}` });
-    expect(outbox.json()).toHaveLength(1);
+    expect((outbox.json() as { code: string }[]).filter((m) => m.code !== '')).toHaveLength(1);
   });
 
   it('lets no admin disable itself, and refuses a second account for one address', async () => {
@@ -745,7 +745,11 @@ describe('the admin', () => {
     expect(priced.offer_price).toBe(old + 12.5);
     const audit = (await ops(server, staff.admin.token, 'GET', '/audit?limit=1')).body.data as object[];
     expect(audit[0]).toEqual(
-      expect.objectContaining({ action: 'catalogue.price', before: { price: old }, after: { price: old + 12.5 } }),
+      expect.objectContaining({
+        action: 'catalogue.price',
+        before: expect.objectContaining({ price: old }),
+        after: expect.objectContaining({ price: old + 12.5 }),
+      }),
     );
     await ops(server, staff.admin.token, 'PATCH', `/catalogue/${apparelId}`, { price: old });
   });

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { api, ApiError, query, type Answer } from './client';
 import { keys } from './keys';
 import type {
@@ -70,10 +70,16 @@ export const useSlots = (date: string) =>
 
 export const useCities = () => useQuery({ queryKey: keys.cities, queryFn: () => api.get<City[]>('/cities') });
 
+export const AUDIT_PAGE = 200;
+
+/** The audit log newest first, a page of records at a time; each next page starts below the oldest shown. */
 export const useAudit = (orderId: string) =>
-  useQuery({
+  useInfiniteQuery({
     queryKey: keys.audit(orderId),
-    queryFn: () => api.get<AuditEntry[]>(`/audit${query({ order_id: orderId, limit: 200 })}`),
+    initialPageParam: undefined as number | undefined,
+    queryFn: ({ pageParam }) =>
+      api.get<AuditEntry[]>(`/audit${query({ order_id: orderId, limit: AUDIT_PAGE, before: pageParam })}`),
+    getNextPageParam: (last) => (last.length === AUDIT_PAGE ? last[last.length - 1].id : undefined),
   });
 
 const order = (id: string) => `/orders/${encodeURIComponent(id)}`;
@@ -161,6 +167,43 @@ export const useAddSlot = () =>
     (v: { date: string; start_time: string; end_time: string; capacity: number }) => api.post<Slot>('/slots', v),
     [keys.allSlots, keys.boards],
   );
+
+export type WindowPlan = { dates: string[]; start_time: string; end_time: string; capacity: number };
+export type PlanOutcome = { added: string[]; refused: { date: string; message: string }[] };
+
+/**
+ * One window on each day of a plan (a weekly pattern over a range of days). Each day is its own
+ * request, so a day that already has an overlapping window is named and the others still get theirs.
+ */
+export function useAddSlotPlan() {
+  const client = useQueryClient();
+  const toast = useToast();
+  return useMutation({
+    mutationFn: async (plan: WindowPlan): Promise<PlanOutcome> => {
+      const outcome: PlanOutcome = { added: [], refused: [] };
+      for (const date of plan.dates) {
+        try {
+          await api.post<Slot>('/slots', {
+            date,
+            start_time: plan.start_time,
+            end_time: plan.end_time,
+            capacity: plan.capacity,
+          });
+          outcome.added.push(date);
+        } catch (error) {
+          outcome.refused.push({ date, message: error instanceof Error ? error.message : String(error) });
+        }
+      }
+      return outcome;
+    },
+    onSuccess: (outcome) => {
+      const added = `${outcome.added.length} ${outcome.added.length === 1 ? 'window' : 'windows'} added`;
+      if (outcome.refused.length === 0) toast.success(added);
+      else toast.error(`${added}; ${outcome.refused.length} refused`);
+      for (const key of [keys.allSlots, keys.boards, keys.allAudit]) void client.invalidateQueries({ queryKey: key });
+    },
+  });
+}
 
 export const useSetCapacity = () =>
   useAction(

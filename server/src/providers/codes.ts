@@ -8,6 +8,8 @@ export interface CodeMessage {
   text: string;
   /** How long the code stays valid; SMS templates carry it as a variable of their own. */
   validMinutes: number;
+  /** An e-mail's subject where it is not a code (an invitation); codes keep the usual one. */
+  subject?: string;
 }
 
 /** Delivers one-time codes. Implementations never log the code or the text. */

@@ -60,7 +60,7 @@ export class SmtpCodeSender implements CodeSender {
     await this.transport.sendMail({
       from: this.settings.from,
       to: message.to,
-      subject: CODE_MAIL_SUBJECT,
+      subject: message.subject ?? CODE_MAIL_SUBJECT,
       text: message.text,
     });
   }

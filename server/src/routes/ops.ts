@@ -23,7 +23,7 @@ import { normalizeEmail } from '../domain/accounts/identifiers.js';
 import { addSlot, listCatalogue, removeSlot, setPrice, setSlotCapacity, slotsOfDay } from '../domain/ops/admin.js';
 import { listAudit, type Actor } from '../domain/ops/audit.js';
 import { addCity, listCities, setCityActive } from '../domain/cities/index.js';
-import { agentDay, dayBoard, paidOn, warehouseQueue } from '../domain/ops/boards.js';
+import { agentDay, dayBoard, openPickupsIn, paidOn, warehouseQueue } from '../domain/ops/boards.js';
 import { collectOrder, receiveOrder } from '../domain/orders/collect.js';
 import { orderForStaff, orderHistory } from '../domain/orders/details.js';
 import {
@@ -37,6 +37,7 @@ import {
 } from '../domain/orders/moves.js';
 import { CLOSE_OUTCOMES, CLOSED_MESSAGES, closeOrder, payOrder } from '../domain/orders/pay.js';
 import { CODE_ON_ITS_WAY, endStaffSession, requestStaffCode, verifyStaffCode } from '../domain/ops/signin.js';
+import { indianMobile, PHONE_FORM } from '../domain/ops/phone.js';
 import { inviteStaff, listAgents, listStaff, STAFF_ROLES, updateStaff } from '../domain/ops/staff.js';
 import { parseOrderId, VERDICTS } from '../domain/orders/index.js';
 import { isCalendarDate, kolkataDate } from '../domain/slots/time.js';
@@ -119,7 +120,14 @@ const phone = z
   .string()
   .trim()
   .max(20)
-  .regex(/^[+\d\s-]*$/, 'must be a phone number');
+  .transform((text, check) => {
+    const value = indianMobile(text);
+    if (value === null) {
+      check.addIssue({ code: 'custom', message: PHONE_FORM });
+      return z.NEVER;
+    }
+    return value;
+  });
 const inviteBody = z.object({ email, name, phone: phone.optional(), role: z.enum(STAFF_ROLES) });
 const staffPatch = z
   .object({
@@ -142,6 +150,12 @@ const auditQuery = z.object({
     .regex(/^\d{1,4}$/, 'must be a number')
     .transform(Number)
     .pipe(z.number().int().min(1).max(500))
+    .optional(),
+  /** The next page: records older than this one. */
+  before: z
+    .string()
+    .regex(/^\d{1,10}$/, 'must be a record id')
+    .transform(Number)
     .optional(),
 });
 
@@ -285,7 +299,14 @@ export async function opsRoutes(untyped: FastifyInstance, ctx: AppContext) {
     );
     scope.post('/staff', { schema: answers(staffSchema) }, async (request, reply) => {
       const body = parse(inviteBody, request.body);
-      return ok(reply, await inviteStaff(ctx, actorOf(request), body), 'Staff account created');
+      const { staff, mailed } = await inviteStaff(ctx, actorOf(request), body);
+      return ok(
+        reply,
+        staff,
+        mailed
+          ? `Staff account created; the console's address was e-mailed to ${staff.email}`
+          : `Staff account created, but the e-mail to ${staff.email} could not be sent: give them the console's address yourself`,
+      );
     });
     scope.patch('/staff/:id', { schema: { params: idParams, ...answers(staffSchema) } }, async (request, reply) => {
       const staffId = pathId(request.params.id, 'Staff account');
@@ -331,6 +352,9 @@ export async function opsRoutes(untyped: FastifyInstance, ctx: AppContext) {
       const body = parse(cityBody, request.body);
       return ok(reply, await addCity(ctx, actorOf(request), body.name), 'City added');
     });
+    scope.get('/cities/:name/open-pickups', { schema: { params: cityParams } }, async (request, reply) =>
+      ok(reply, await openPickupsIn(ctx, request.params.name)),
+    );
     scope.patch('/cities/:name', { schema: { params: cityParams, ...answers(citySchema) } }, async (request, reply) => {
       const cityName = request.params.name;
       const body = parse(cityPatch, request.body);
@@ -340,7 +364,7 @@ export async function opsRoutes(untyped: FastifyInstance, ctx: AppContext) {
     scope.get('/audit', { schema: answers(z.array(auditEntrySchema)) }, async (request, reply) => {
       const query = parse(auditQuery, request.query);
       const orderId = query.order_id ? parseOrderId(query.order_id) : undefined;
-      return ok(reply, await listAudit(ctx.db, { orderId, limit: query.limit ?? 100 }));
+      return ok(reply, await listAudit(ctx.db, { orderId, limit: query.limit ?? 100, before: query.before }));
     });
   });
 }

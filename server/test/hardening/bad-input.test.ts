@@ -360,7 +360,8 @@ function consoleEndpoints(): Endpoint[] {
     { method: 'GET', url: `${o}/cities`, staff: true },
     { method: 'POST', url: `${o}/cities`, body: { name: 'Fuzzabad' }, staff: true },
     { method: 'PATCH', url: `${o}/cities/:p`, body: { active: true }, param: true, staff: true },
-    { method: 'GET', url: `${o}/audit`, query: ['order_id', 'limit'], staff: true },
+    { method: 'GET', url: `${o}/cities/:p/open-pickups`, param: true, staff: true },
+    { method: 'GET', url: `${o}/audit`, query: ['order_id', 'limit', 'before'], staff: true },
     { method: 'GET', url: '/ops' },
     { method: 'GET', url: '/ops/:p', param: true },
   ];

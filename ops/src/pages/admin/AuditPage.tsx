@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react';
-import { useAudit } from '../../api/hooks';
+import { AUDIT_PAGE, useAudit } from '../../api/hooks';
 import { QueryState } from '../../components/QueryState';
 import { usePageTitle } from '../../components/usePageTitle';
 import { OrderLink } from '../../components/OrderLink';
-import { actionText, actorText } from './auditText';
+import { actorText, describeEntry } from './auditText';
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return '—';
@@ -44,45 +44,81 @@ export function AuditPage() {
         )}
       </form>
       <QueryState query={audit} what="the audit log">
-        {(entries) =>
-          entries.length === 0 ? (
+        {(data) => {
+          const entries = data.pages.flat();
+          return entries.length === 0 ? (
             <p className="muted">No records{orderId ? ` for order ${orderId}` : ''}.</p>
           ) : (
-            <div className="table-wrap">
-              <table className="audit">
-                <caption className="visually-hidden">Audit records</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">When</th>
-                    <th scope="col">Who</th>
-                    <th scope="col">Action</th>
-                    <th scope="col">From</th>
-                    <th scope="col">Order</th>
-                    <th scope="col">Before</th>
-                    <th scope="col">After</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {entries.map((entry) => (
-                    <tr key={entry.id}>
-                      <td>{new Date(entry.at).toLocaleString('en-IN')}</td>
-                      <td>{actorText(entry)}</td>
-                      <td>{actionText(entry)}</td>
-                      <td>{entry.client ?? '—'}</td>
-                      <td>{entry.order_id ? <OrderLink orderId={entry.order_id} /> : '—'}</td>
-                      <td>
-                        <code>{show(entry.before)}</code>
-                      </td>
-                      <td>
-                        <code>{show(entry.after)}</code>
-                      </td>
+            <>
+              <div className="table-wrap">
+                <table className="audit">
+                  <caption className="visually-hidden">Audit records</caption>
+                  <thead>
+                    <tr>
+                      <th scope="col">When</th>
+                      <th scope="col">Who</th>
+                      <th scope="col">What</th>
+                      <th scope="col">From</th>
+                      <th scope="col">Order</th>
+                      <th scope="col">Record</th>
                     </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )
-        }
+                  </thead>
+                  <tbody>
+                    {entries.map((entry) => (
+                      <tr key={entry.id}>
+                        <td>{new Date(entry.at).toLocaleString('en-IN')}</td>
+                        <td>{actorText(entry)}</td>
+                        <td>{describeEntry(entry)}</td>
+                        <td>{entry.client ?? '—'}</td>
+                        <td>{entry.order_id ? <OrderLink orderId={entry.order_id} /> : '—'}</td>
+                        <td>
+                          <details>
+                            <summary>Raw record</summary>
+                            <dl>
+                              <dt>Action</dt>
+                              <dd>
+                                <code>{entry.action}</code>
+                              </dd>
+                              {entry.subject && (
+                                <>
+                                  <dt>Subject</dt>
+                                  <dd>
+                                    <code>{entry.subject}</code>
+                                  </dd>
+                                </>
+                              )}
+                              <dt>Before</dt>
+                              <dd>
+                                <code>{show(entry.before)}</code>
+                              </dd>
+                              <dt>After</dt>
+                              <dd>
+                                <code>{show(entry.after)}</code>
+                              </dd>
+                            </dl>
+                          </details>
+                        </td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              </div>
+              <p className="muted">
+                {entries.length} {entries.length === 1 ? 'record' : 'records'} shown
+              </p>
+              {audit.hasNextPage && (
+                <button
+                  type="button"
+                  className="secondary"
+                  disabled={audit.isFetchingNextPage}
+                  onClick={() => void audit.fetchNextPage()}
+                >
+                  {audit.isFetchingNextPage ? 'Loading…' : `Older records (next ${AUDIT_PAGE})`}
+                </button>
+              )}
+            </>
+          );
+        }}
       </QueryState>
     </>
   );

@@ -125,6 +125,7 @@ describe('prices, slots and cities', () => {
       'GET /cities': ok([{ name: 'Bengaluru', active: true }]),
       'POST /cities': ok({}, 'Mysuru added'),
       'PATCH /cities/Bengaluru': ok({}, 'Bengaluru is not served'),
+      'GET /cities/Bengaluru/open-pickups': ok([]),
     });
     fireEvent.click(await screen.findByRole('checkbox', { name: /Bengaluru/ }));
     expect(await toasts().findByText('Bengaluru is not served')).toBeTruthy();
@@ -213,7 +214,7 @@ describe('the audit log', () => {
       ['Vikram Singh (Dispatcher)', 'Signed out', '—'],
       ['Vikram (Agent)', 'Signed in', '198.51.100.4'],
       ['Vikram (Agent)', 'Sign-in refused: the account is disabled, when asking for a code', '—'],
-      ['Lead (Admin)', 'order.cancel', '—'],
+      ['Lead (Admin)', 'Pickup of order GRM3001 cancelled', '—'],
     ]);
   });
 });

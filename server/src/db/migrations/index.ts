@@ -17,6 +17,7 @@ import * as missedVisits from './015_missed_visits.js';
 import * as jobs from './016_jobs.js';
 import * as sweepIndexes from './017_sweep_indexes.js';
 import * as pieceVerdicts from './024_piece_verdicts.js';
+import * as staffPhones from './025_staff_phones.js';
 import * as appleTokens from './032_apple_tokens.js';
 import * as communityTotal from './036_community_total.js';
 import * as foreignKeys from './038_foreign_keys.js';
@@ -42,6 +43,7 @@ const steps: Record<string, Step> = {
   '016_jobs': jobs,
   '017_sweep_indexes': sweepIndexes,
   '024_piece_verdicts': pieceVerdicts,
+  '025_staff_phones': staffPhones,
   '032_apple_tokens': appleTokens,
   '036_community_total': communityTotal,
   '038_foreign_keys': foreignKeys,

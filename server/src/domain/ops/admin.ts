@@ -45,8 +45,8 @@ export async function setPrice(ctx: AppContext, actor: Actor, apparelId: number,
     await writeAudit(trx, actor, {
       action: 'catalogue.price',
       subject: `apparel:${apparelId}`,
-      before: { price: rupees(row.offer_price_paise) },
-      after: { price: rupees(pricePaise) },
+      before: { name: row.name, price: rupees(row.offer_price_paise) },
+      after: { name: row.name, price: rupees(pricePaise) },
     });
     return {
       id: row.id,

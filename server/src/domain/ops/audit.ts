@@ -54,7 +54,7 @@ const parsed = (text: string): unknown => {
 };
 
 /** The latest records first, optionally of one order, each with its actor as the record keeps them. */
-export async function listAudit(db: Db, filter: { orderId?: number; limit: number }) {
+export async function listAudit(db: Db, filter: { orderId?: number; limit: number; before?: number }) {
   let query = db
     .selectFrom('audit_log')
     .select([
@@ -73,6 +73,7 @@ export async function listAudit(db: Db, filter: { orderId?: number; limit: numbe
     .orderBy('id', 'desc')
     .limit(filter.limit);
   if (filter.orderId !== undefined) query = query.where('order_id', '=', filter.orderId);
+  if (filter.before !== undefined) query = query.where('id', '<', filter.before);
   const rows = await query.execute();
   return rows.map((r) => ({
     id: r.id,

@@ -144,3 +144,23 @@ export async function paidOn(ctx: AppContext, date: string) {
     return d && d.status === Stage.Paid ? [{ ...d, paid_at: record.at, paid_by: record.staff_name ?? '' }] : [];
   });
 }
+
+/**
+ * The pickups still to be collected from sellers in a city (any of its names), soonest first: what
+ * an admin should know of before the city is switched off, as they stay booked.
+ */
+export async function openPickupsIn(ctx: AppContext, cityName: string) {
+  const wanted = canonicalCity(cityName);
+  const rows = await ctx.db
+    .selectFrom('orders')
+    .innerJoin('addresses', 'addresses.user_id', 'orders.user_id')
+    .select(['orders.id', 'orders.pickup_date', 'orders.time_slot', 'addresses.city'])
+    .where('orders.status', '=', Stage.Scheduled)
+    .where('orders.pickup_date', '>=', kolkataDate(new Date()))
+    .orderBy('orders.pickup_date')
+    .orderBy('orders.id')
+    .execute();
+  return rows
+    .filter((r) => canonicalCity(r.city ?? '') === wanted)
+    .map((r) => ({ order_id: String(r.id), date: r.pickup_date, slot_label: r.time_slot }));
+}

@@ -107,8 +107,41 @@ export interface Invite {
   role: StaffRole;
 }
 
-/** A new staff account; the person signs in with a code sent to the address. */
-export async function inviteStaff(ctx: AppContext, actor: Actor, invite: Invite): Promise<Staff> {
+/** Where the new member of staff signs in: the console as this server serves it. */
+export const consoleAddress = (config: AppContext['config']) => `${config.publicUrl}/ops/`;
+
+/**
+ * A new staff account, and an e-mail telling the person where the console is; they sign in there
+ * with a code sent to the same address. The account stands even when the e-mail does not go.
+ */
+export async function inviteStaff(
+  ctx: AppContext,
+  actor: Actor,
+  invite: Invite,
+): Promise<{ staff: Staff; mailed: boolean }> {
+  const staff = await createStaff(ctx, actor, invite);
+  const address = consoleAddress(ctx.config);
+  const text =
+    `Hello ${staff.name || staff.email},\n\n` +
+    `A Garmiva operations account (${staff.role}) has been made for you. Open the console at ${address} ` +
+    `and sign in with this e-mail address: a code is sent to it each time you sign in.\n`;
+  try {
+    await ctx.providers.codes.send({
+      to: staff.email,
+      channel: 'email',
+      code: '',
+      text,
+      validMinutes: 0,
+      subject: 'Your Garmiva operations account',
+    });
+    return { staff, mailed: true };
+  } catch {
+    // The answer says so, and the admin passes the address on; the account is made either way.
+    return { staff, mailed: false };
+  }
+}
+
+async function createStaff(ctx: AppContext, actor: Actor, invite: Invite): Promise<Staff> {
   const email = normalizeEmail(invite.email);
   if (!email) throw new Refused('email: must be an e-mail address');
   const now = nowIso();
