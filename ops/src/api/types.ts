@@ -1,6 +1,6 @@
 // Wire shapes of the console's API, as the server sends them: taken from the shared schemas, as
 // types only, so the schema library stays out of the console's bundle.
-import { Stage } from '@garmiva/contract/stages';
+import type { Stage } from '@garmiva/contract/stages';
 
 export type {
   Address,
@@ -26,10 +26,4 @@ export { VERDICTS } from '@garmiva/contract/lists';
 
 export type OrderStatus = Stage;
 
-export const STATUS_LABELS: Record<OrderStatus, string> = {
-  [Stage.Scheduled]: 'Pickup scheduled',
-  [Stage.Collected]: 'Pickup collected',
-  [Stage.AtWarehouse]: 'At the warehouse',
-  [Stage.Paid]: 'Received the selling price',
-  [Stage.Cancelled]: 'Cancelled',
-};
+export { STAGE_LABELS as STATUS_LABELS } from '@garmiva/contract/stageLabels';

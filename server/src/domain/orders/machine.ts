@@ -1,4 +1,5 @@
 import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
+import { STAGE_LABELS } from '@garmiva/contract/stageLabels';
 import { Stage } from '@garmiva/contract/stages';
 import type { Database } from '../../db/schema.js';
 import { nowIso, type Db, type Dialect } from '../../db/index.js';
@@ -6,13 +7,8 @@ import { Conflict, Forbidden, NotFound } from '../errors.js';
 import type { Actor } from '../ops/audit.js';
 import { ROLE_REFUSED } from '../ops/staff.js';
 
-export const STATUS_LABELS: Record<string, string> = {
-  [Stage.Scheduled]: 'Pickup scheduled',
-  [Stage.Collected]: 'Pickup collected',
-  [Stage.AtWarehouse]: 'At the warehouse',
-  [Stage.Paid]: 'Received the selling price',
-  [Stage.Cancelled]: 'Cancelled',
-};
+// Looked up by the status text a row holds, which the database does not narrow to a stage.
+export const STATUS_LABELS: Record<string, string> = STAGE_LABELS;
 
 export async function orderRow(db: Db, orderId: number) {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
