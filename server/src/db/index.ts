@@ -158,6 +158,9 @@ async function migrate(db: Db, dialect: Dialect): Promise<string[]> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrationsFor(dialect) },
+    // Numbers are handed out ahead of time, so a lower-numbered step can land after a higher one
+    // already ran on a live database; it still runs, once, rather than stopping the start.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
