@@ -1,10 +1,22 @@
+import { createAction } from '@reduxjs/toolkit';
+import type { CombinedState } from '@reduxjs/toolkit/query';
 import { createApi, defaultSerializeQueryArgs } from '@reduxjs/toolkit/query/react';
 import { backendQuery } from './baseQuery';
+
+/** Query entries as the request layer holds them, by cache key. */
+export type SavedAnswers = Record<string, unknown>;
+
+/**
+ * Puts answers kept on the device back into the cache, with the time they were received, when
+ * the backend cannot be reached for them now.
+ */
+export const savedAnswersRestored = createAction<SavedAnswers>('api/savedAnswersRestored');
 
 /**
  * The one backend client. The endpoint groups (`authApi`, `sellingApi`, `walletApi`,
  * `ProfileEdit`, `CarbonEmission`) are injected into it, so they share its request layer and
- * its cache. Its cache lives in memory only: the store never persists the `api` branch.
+ * its cache. The store never persists the `api` branch; the device keeps the last answers on its
+ * own (`store/savedAnswers`) and hands them back through `savedAnswersRestored`.
  */
 export const api = createApi({
   reducerPath: 'api',
@@ -15,6 +27,14 @@ export const api = createApi({
   keepUnusedDataFor: 60,
   refetchOnMountOrArgChange: false,
   endpoints: () => ({}),
+  extractRehydrationInfo: (action) =>
+    savedAnswersRestored.match(action)
+      ? ({
+          queries: action.payload,
+          mutations: {},
+          provided: { tags: {}, keys: {} },
+        } as unknown as CombinedState<Record<string, never>, never, 'api'>)
+      : undefined,
 });
 
 /** What a query takes: nothing, or the empty record. */

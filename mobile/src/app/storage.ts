@@ -17,6 +17,9 @@ import type { PushMessage } from '../platform/push';
  * - `isNotificationRead`: "false" or "true", one flag for the whole list.
  * - `language`: "en" or "hi", the language the seller chose; kept through sign-out, since it
  *   belongs to the person holding the phone rather than to the account.
+ * - `queryCache`: JSON record of the backend's last answers, by their query cache key, as the
+ *   request layer holds them (`endpointName`, `originalArgs`, `data`, `fulfilledTimeStamp`, ...);
+ *   shown with their age when the backend cannot be reached.
  */
 export type StorageKey =
   | 'authToken'
@@ -27,7 +30,8 @@ export type StorageKey =
   | 'isAppFirstLaunched'
   | 'notification'
   | 'isNotificationRead'
-  | 'language';
+  | 'language'
+  | 'queryCache';
 
 /** The keys sign-out and account deletion remove: every key but `language`. */
 export const storageKeys: readonly StorageKey[] = [
@@ -39,6 +43,7 @@ export const storageKeys: readonly StorageKey[] = [
   'isAppFirstLaunched',
   'notification',
   'isNotificationRead',
+  'queryCache',
 ];
 
 /** Where redux-persist keeps the store's tree (its key "root"). */

@@ -5,6 +5,7 @@ import { persistReducer, persistStore } from 'redux-persist';
 import { api } from '@/api/api';
 import { registerPersistedStorePurge } from '../storage';
 import { persistConfigFor } from './persistence';
+import { createSavedAnswersMiddleware } from './savedAnswers';
 import { middlewareOptions, rootReducer, type RootState } from './root';
 
 export * from './themeSlice';
@@ -20,7 +21,7 @@ const persistedReducer = persistReducer(persistConfigFor<RootState>(), rootReduc
 /** The app's store, restored from device storage under the key "root". */
 export const store = configureStore({
   reducer: persistedReducer,
-  middleware: (getDefault) => getDefault(middlewareOptions).concat(api.middleware),
+  middleware: (getDefault) => getDefault(middlewareOptions).concat(api.middleware, createSavedAnswersMiddleware()),
 });
 
 export const persistor = persistStore(store);

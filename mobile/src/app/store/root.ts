@@ -1,6 +1,8 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE } from 'redux-persist';
 import { api } from '@/api/api';
+import { connectionReducer } from './connectionSlice';
+import { createSavedAnswersMiddleware } from './savedAnswers';
 import { sellingReducer } from './sellingSlice';
 import { themeReducer } from './themeSlice';
 import { userReducer } from './userSlice';
@@ -9,6 +11,7 @@ export const rootReducer = combineReducers({
   theme: themeReducer,
   selling: sellingReducer,
   profile: userReducer,
+  connection: connectionReducer,
   [api.reducerPath]: api.reducer,
 });
 
@@ -24,7 +27,8 @@ export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) => getDefault(middlewareOptions).concat(api.middleware),
+    middleware: (getDefault) =>
+      getDefault(middlewareOptions).concat(api.middleware, createSavedAnswersMiddleware()),
   });
 }
 

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { firstStopIn, useFocusOnArrival } from '../hooks/useFocusOnArrival';
+import { OfflineNotice } from './OfflineNotice';
 
 type Edge = 'top' | 'bottom';
 
@@ -17,6 +18,7 @@ type Props = {
  * Android builds draw edge to edge, so without it a header sits under the status bar. The
  * insets are applied here rather than by the native safe-area view, so a test can see them.
  * A screen that comes up without choosing a focus starts on its heading or first control.
+ * Every screen says at its top when the backend cannot be reached.
  */
 export function InsetScreen({ children, style, edges = ['top', 'bottom'] }: Props) {
   const insets = useSafeAreaInsets();
@@ -36,6 +38,7 @@ export function InsetScreen({ children, style, edges = ['top', 'bottom'] }: Prop
         },
       ]}
     >
+      <OfflineNotice />
       {children}
     </View>
   );

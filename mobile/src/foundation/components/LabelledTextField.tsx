@@ -102,8 +102,9 @@ export function LabelledTextField({
         accessibilityRole="image"
         accessibilityLabel={verified ? t('kit.verifiedMark') : t('kit.notVerifiedMark')}
       >
+        {/* An unverified text gets the badge's outline without its tick: a tick is a claim. */}
         <MaterialCommunityIcons
-          name="check-decagram"
+          name={verified ? 'check-decagram' : 'decagram-outline'}
           size={24}
           color={verified ? palette.brandGreen : palette.inactiveIcon}
         />

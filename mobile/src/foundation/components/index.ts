@@ -19,3 +19,4 @@ export { shownLabel, spokenLabel } from './spokenLabel';
 export { VisuallyHidden } from './VisuallyHidden';
 export { formKeyboardBehavior } from './keyboard';
 export { ScreenFailureBoundary } from './ScreenFailureBoundary';
+export { AnswerAge, OfflineNotice } from './OfflineNotice';

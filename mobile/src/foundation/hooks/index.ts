@@ -7,3 +7,4 @@ export { useSubmit } from './useSubmit';
 export { REFRESH_INDICATOR_MS, useTimedRefresh } from './useTimedRefresh';
 export { firstStopIn, useFocusOnArrival } from './useFocusOnArrival';
 export { moveFocus, useMoveFocus } from './useMoveFocus';
+export { useOffline } from './useOffline';

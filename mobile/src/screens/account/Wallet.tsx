@@ -11,6 +11,7 @@ import {
 import { Text } from '@/foundation/components/Text';
 import {
   errorMessage,
+  isNoAnswer,
   useGetProfileQuery,
   useTransferMoneyMutation,
   useGetWalletBalanceQuery,
@@ -18,6 +19,7 @@ import {
 } from '@/api';
 import { track, userProperties } from '@/app/analytics';
 import {
+  AnswerAge,
   Button,
   InsetScreen,
   LabelledTextField,
@@ -76,6 +78,8 @@ export function Wallet() {
   );
   const { refetch: refetchHistory } = historyQuery;
   const loadHistory = useCallback(() => refetchQuietly(refetchHistory), [refetchHistory]);
+  // No history held and none could be asked for: it is unknown, not empty.
+  const historyOffline = history === null && isNoAnswer(historyQuery.error);
 
   const { refetch: refetchBalance } = balanceQuery;
   const { refetch: refetchProfile } = profileQuery;
@@ -137,20 +141,33 @@ export function Wallet() {
 
   const upiId = profile?.upi_id ? String(profile.upi_id) : '';
   const rows = history ?? [];
+  const unknownText = balanceQuery.isError || profileQuery.isError ? t('offline.unknown') : t('offline.notLoaded');
+  const balanceText =
+    balanceQuery.data === undefined
+      ? unknownText
+      : formatRupeesInLine(balance === undefined || balance === '' ? 0 : String(balance), language);
 
   const cashoutClosed = amount === '' || busy;
   const header = (
     <View>
       <View style={styles.card}>
         <Text style={styles.cardLabel}>{t('wallet.credits')}</Text>
-        <Text style={styles.balance}>
-          {formatRupeesInLine(balance === undefined || balance === '' ? 0 : String(balance), language)}
-        </Text>
+        <Text style={balanceQuery.data === undefined ? styles.unknown : styles.balance}>{balanceText}</Text>
+        <AnswerAge receivedAt={balanceQuery.fulfilledTimeStamp} />
       </View>
       <View style={[styles.card, styles.upiCard]}>
         <View style={styles.flex}>
           <Text style={styles.cardLabel}>{t('wallet.upi')}</Text>
-          <Text style={styles.upi}>{upiId || config.WalletUpiPlaceholder}</Text>
+          {profileQuery.data === undefined ? (
+            <Text style={styles.unknown}>{unknownText}</Text>
+          ) : upiId ? (
+            <Text style={styles.upi}>{upiId}</Text>
+          ) : (
+            // An example of the form, drawn as a field's placeholder is, so it is never taken for the seller's own.
+            <Text style={styles.upiPlaceholder} accessibilityLabel={t('wallet.noUpi', { example: config.WalletUpiPlaceholder })}>
+              {config.WalletUpiPlaceholder}
+            </Text>
+          )}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -217,7 +234,13 @@ export function Wallet() {
           onEndReached={() => setShown((n) => (n < rows.length ? n + HISTORY_NEXT_BATCH : n))}
           contentContainerStyle={styles.content}
           renderItem={({ item }) => <HistoryItem row={item} />}
-          ListEmptyComponent={<Text style={styles.noRows}>{t('wallet.noRows')}</Text>}
+          ListEmptyComponent={
+            history !== null ? (
+              <Text style={styles.noRows}>{t('wallet.noRows')}</Text>
+            ) : historyOffline ? (
+              <Text style={styles.noRows}>{t('offline.history')}</Text>
+            ) : null
+          }
         />
       </KeyboardAvoidingView>
       <DialogFrame
@@ -272,6 +295,8 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginBottom: 10 },
   balance: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 32, color: palette.ink, marginTop: 4 },
   upi: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginTop: 4 },
+  upiPlaceholder: { fontFamily: fonts.regular, fontSize: 15, color: palette.inactiveIcon, fontStyle: 'italic', marginTop: 4 },
+  unknown: { fontFamily: fonts.regular, fontSize: 15, color: palette.secondaryText, marginTop: 4 },
   change: {
     borderWidth: 1,
     borderColor: palette.brandGreen,

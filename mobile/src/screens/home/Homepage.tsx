@@ -58,7 +58,9 @@ export function Homepage() {
   const showDialog = dialog.show;
 
   const profileAnswer = profile.data as ProfileAnswer | undefined;
-  const balance = (wallet.data as WalletAnswer | undefined)?.data?.[0]?.wallet_bal ?? 0;
+  const walletAnswer = wallet.data as WalletAnswer | undefined;
+  // Without an answer the balance is not known: it is never drawn as 0.
+  const balance = walletAnswer === undefined ? undefined : (walletAnswer?.data?.[0]?.wallet_bal ?? 0);
 
   useRefetchOnFocus([profile.refetch, wallet.refetch]);
 
@@ -120,7 +122,7 @@ export function Homepage() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
       >
-        <HomeHeader balance={balance} firstname={profileAnswer?.data?.firstname} />
+        <HomeHeader balance={balance} balanceFailed={wallet.isError} firstname={profileAnswer?.data?.firstname} />
         <HowItWorksStrip />
         {bagLines > 0 ? (
           <Pressable

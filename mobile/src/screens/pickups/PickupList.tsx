@@ -3,8 +3,8 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { useCallback, useContext, useMemo } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
-import { useOrderListQuery } from '@/api';
-import { InsetScreen, LoaderOverlay } from '@/foundation/components';
+import { isNoAnswer, useOrderListQuery } from '@/api';
+import { AnswerAge, InsetScreen, LoaderOverlay } from '@/foundation/components';
 import { useHardwareBack, useOnFocusAndBlur, useTimedRefresh } from '@/foundation/hooks';
 import { navigate } from '@/app/navigation';
 import { useTexts } from '@/foundation/i18n';
@@ -28,7 +28,7 @@ type OrderEntry = {
 /** Every pickup of the user, newest first; also the "Pick-up" tab. */
 export function PickupList() {
   const { t } = useTexts();
-  const { data: answer, isLoading, refetch } = useOrderListQuery();
+  const { data: answer, isLoading, refetch, error, fulfilledTimeStamp } = useOrderListQuery();
   const reload = useCallback(() => {
     // A failed refetch keeps what is shown; nothing to tell the user.
     try {
@@ -52,13 +52,27 @@ export function PickupList() {
   return (
     <InsetScreen style={styles.screen} edges={inTabs ? ['top'] : ['top', 'bottom']}>
       <TitleBar title={t('pickups.listTitle')} onBack={toMain} />
+      {entries.length ? (
+        <View style={styles.age}>
+          <AnswerAge receivedAt={fulfilledTimeStamp} />
+        </View>
+      ) : null}
       <FlatList
         data={entries}
         keyExtractor={(entry, index) => `${entry.orderResponse?.order_id ?? 'order'}-${index}`}
         renderItem={({ item }) => <OrderRow entry={item} />}
         contentContainerStyle={entries.length ? styles.list : styles.emptyList}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.brandGreen]} />}
-        ListEmptyComponent={isLoading ? null : <EmptyNotice />}
+        ListEmptyComponent={
+          isLoading ? null : answer === undefined ? (
+            // Not answered is not empty: the seller may well have pickups.
+            isNoAnswer(error) ? (
+              <Text style={styles.unknown}>{t('offline.pickups')}</Text>
+            ) : null
+          ) : (
+            <EmptyNotice />
+          )
+        }
       />
       {isLoading ? <LoaderOverlay /> : null}
     </InsetScreen>
@@ -125,6 +139,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   emptyList: { flexGrow: 1 },
+  age: { paddingHorizontal: 16, paddingBottom: 8 },
+  unknown: { fontFamily: fonts.regular, fontSize: 14, color: palette.secondaryText, textAlign: 'center', padding: 32 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -77,20 +77,28 @@ describe('home header', () => {
     });
   });
 
-  it('shows "₹ 0" and no name when both answers fail', async () => {
+  it('draws no balance as 0 and no greeting without its name when both answers fail', async () => {
     await backend({
       'GET /getUser': { status: 500, body: { message: 'down' } },
       'GET /Wallet_balance': { status: 500, body: { message: 'down' } },
     });
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
+    expect(await screen.findByText('₹ –')).toBeTruthy();
+    expect(screen.getByLabelText('Balance not known, Wallet')).toBeTruthy();
+    expect(screen.queryByText('₹ 0')).toBeNull();
+    expect(screen.getByText('Hello!')).toBeTruthy();
+  });
+
+  it('shows "₹ 0" for an answered wallet without a balance', async () => {
+    await backend({ 'GET /Wallet_balance': { body: { status: 200, data: [] } } });
+    renderScreen(<Homepage />, { route: { name: 'Homepage' } });
     expect(await screen.findByText('₹ 0')).toBeTruthy();
-    expect(screen.getByText('Hello,  ')).toBeTruthy();
   });
 
   it('leads to the wallet and the inbox', async () => {
     await backend();
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
-    fireEvent.press(screen.getByLabelText(/^₹ \d+, Wallet$/));
+    fireEvent.press(await screen.findByLabelText(/^₹ \d+, Wallet$/));
     await waitFor(() => expect(current()?.name).toBe('Wallet'));
     act(() => navigationRef.goBack());
     fireEvent.press(await screen.findByLabelText('Notifications'));

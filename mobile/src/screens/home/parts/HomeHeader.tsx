@@ -10,13 +10,17 @@ import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
 import { spokenLabel } from '@/foundation/components/spokenLabel';
 
-type Props = { balance: unknown; firstname: unknown };
+/** `balance` is undefined while no answer is held; `balanceFailed` then tells a failure from a wait. */
+type Props = { balance: unknown; balanceFailed?: boolean; firstname: unknown };
 
-export function HomeHeader({ balance, firstname }: Props) {
+export function HomeHeader({ balance, balanceFailed = false, firstname }: Props) {
   const { t } = useTexts();
   const { width } = useWindowDimensions();
   const pillWidth = columnShare(walletPillFraction(balance), Math.min(width, COLUMN_MAX_WIDTH));
   const unread = useUnreadNotifications();
+  const known = balance !== undefined;
+  const pillText = known ? formatRupees(String(balance ?? 0)) : formatRupees(balanceFailed ? '–' : '…');
+  const name = greetingName(firstname);
   return (
     <View style={styles.header}>
       <View style={styles.topRow}>
@@ -24,7 +28,10 @@ export function HomeHeader({ balance, firstname }: Props) {
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={spokenLabel(`₹ ${String(balance ?? 0)}`, t('home.wallet'))}
+            accessibilityLabel={spokenLabel(
+              known || !balanceFailed ? pillText : t('home.balanceUnknown'),
+              t('home.wallet'),
+            )}
             onPress={() => navigate('Wallet')}
             style={[styles.pill, { width: pillWidth }]}
             testID="wallet-pill"
@@ -40,7 +47,7 @@ export function HomeHeader({ balance, firstname }: Props) {
             </Svg>
             <CoinsIcon size={16} />
             <Text style={styles.pillText} numberOfLines={1}>
-              {formatRupees(String(balance ?? 0))}
+              {pillText}
             </Text>
           </Pressable>
           <Pressable
@@ -55,7 +62,7 @@ export function HomeHeader({ balance, firstname }: Props) {
         </View>
       </View>
       <View style={styles.greetingRow}>
-        <Text style={styles.greeting}>{t('home.hello', { name: greetingName(firstname) })}</Text>
+        <Text style={styles.greeting}>{name ? t('home.hello', { name }) : t('home.helloNoName')}</Text>
         <WavingHand size={22} />
       </View>
       <Text style={styles.subline}>{t('home.happyDecluttering')}</Text>
