@@ -23,6 +23,8 @@ export function CompanyCode() {
   const [verifiedName, setVerifiedName] = useState('');
   const { busy, submit } = useSubmit();
   const typed = useRef(false);
+  // A check belongs to the text it was sent for; an answer for a text since edited is dropped.
+  const shownCode = useRef('');
   const [verifyCode] = useVerifyCompanyCodeMutation();
   const [updateCode] = useUpdateCompanyCodeMutation();
   const field = useRef<LabelledTextFieldHandle>(null);
@@ -37,6 +39,7 @@ export function CompanyCode() {
 
   const takeSavedCode = useCallback((answer: unknown) => {
     const saved = textOrEmpty((answer as { data?: { company_code?: unknown } } | undefined)?.data?.company_code);
+    shownCode.current = saved;
     setCode(saved);
     setVerified(saved !== '');
     setInvalid(false);
@@ -56,6 +59,7 @@ export function CompanyCode() {
 
   const onChange = (text: string) => {
     typed.current = true;
+    shownCode.current = text;
     setCode(text);
     setVerified(false);
     setInvalid(false);
@@ -68,9 +72,11 @@ export function CompanyCode() {
       showEmptyToast(t('account.companyEmpty'));
       return;
     }
+    const sent = code;
     await submit(async () => {
       try {
-        const answer = await verifyCode({ company_code: code }).unwrap();
+        const answer = await verifyCode({ company_code: sent }).unwrap();
+        if (shownCode.current !== sent) return;
         const result = companyVerification(answer);
         if (result.valid) {
           setVerified(true);
@@ -84,6 +90,7 @@ export function CompanyCode() {
           focusOn(field);
         }
       } catch (err) {
+        if (shownCode.current !== sent) return;
         setVerified(false);
         showToast({ text: errorMessage(err) || t('account.companyIncorrect'), duration: 3000 });
         focusOn(field);
@@ -142,7 +149,8 @@ export function CompanyCode() {
       />
       {invalid ? <Text style={styles.error}>{t('account.companyInvalid')}</Text> : null}
       <VerifyRow
-        name={verifiedName || profileCompany}
+        // The company's name stands beside the code it was confirmed for, never beside another.
+        name={verified ? verifiedName || profileCompany : ''}
         verified={verified}
         button={companyVerifyButton(code, verified)}
         onVerify={verify}

@@ -114,10 +114,11 @@ const vpa = (status: string, name = 'ASHA GUPTA') => ({
 });
 
 describe('UpiEdit', () => {
-  it('opened from the wallet starts empty with "Verified" and "Save Changes" disabled, and sends nothing', async () => {
+  it('opened from the wallet starts empty with "Verify" and "Save Changes" disabled, and sends nothing', async () => {
     backend = await startBackend({ 'POST /verifyUPI': vpa('valid') });
     renderWithProviders(<UpiEdit />, { route: { name: 'UpiEdit', params: {} } });
-    expect(screen.getByRole('button', { name: 'Verified' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Verified' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
     expect(backend.seen).toHaveLength(0);
   });

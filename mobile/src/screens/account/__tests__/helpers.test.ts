@@ -138,7 +138,8 @@ describe('editors', () => {
   });
 
   it.each([
-    ['', false, { label: 'Verified', enabled: false }, true],
+    ['', false, { label: 'Verify', enabled: false }, false],
+    ['', true, { label: 'Verify', enabled: false }, false],
     ['asha@upi', false, { label: 'Verify', enabled: true }, false],
     ['asha@upi', true, { label: 'Verified', enabled: false }, true],
   ])('UPI button for %p verified=%p', (text, verified, button, iconGreen) => {

@@ -8,15 +8,18 @@ export function editProfileBody(field: 'email' | 'mobileno' | 'upi_id', value: s
 
 export type ButtonState = { label: string; enabled: boolean };
 
-/** The UPI editor's verify button: an empty field shows a disabled "Verified". */
+/**
+ * The UPI editor's verify button: "Verified" only for a text that was checked; an empty field
+ * has nothing verified and shows a disabled "Verify".
+ */
 export function upiVerifyButton(text: string, verified: boolean): ButtonState {
-  const enabled = text !== '' && !verified;
-  return { label: enabled ? i18n.t('account.verify') : i18n.t('account.verified'), enabled };
+  const done = text !== '' && verified;
+  return { label: done ? i18n.t('account.verified') : i18n.t('account.verify'), enabled: text !== '' && !verified };
 }
 
-/** The UPI field's mark is green when verified and when there is nothing to verify. */
+/** The UPI field's mark is green only for a text the backend confirmed; an empty field has none. */
 export function upiIconVerified(text: string, verified: boolean): boolean {
-  return verified || text === '';
+  return verified && text !== '';
 }
 
 /** The company-code editor's verify button: its label follows the verified flag alone. */
