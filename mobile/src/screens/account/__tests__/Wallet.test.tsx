@@ -55,7 +55,7 @@ describe('wallet', () => {
   it('shows the placeholder without a UPI ID and "No Transaction Found" without history', async () => {
     await openWallet({ upi: '', rows: [] });
     await screen.findByText(config.WalletUpiPlaceholder);
-    expect(screen.getByText('No Transaction Found')).toBeTruthy();
+    expect(await screen.findByText('No Transaction Found')).toBeTruthy();
   });
 
   it('a chip adds its amount; "Request Cashout" is disabled while the field is empty', async () => {
