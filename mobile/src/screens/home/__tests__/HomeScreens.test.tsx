@@ -83,8 +83,8 @@ describe('home header', () => {
       'GET /Wallet_balance': { status: 500, body: { message: 'down' } },
     });
     renderScreen(<Homepage />, { route: { name: 'Homepage' } });
-    expect(await screen.findByText('₹ –')).toBeTruthy();
-    expect(screen.getByLabelText('Balance not known, Wallet')).toBeTruthy();
+    expect(await screen.findByLabelText('Balance not known, Wallet')).toBeTruthy();
+    expect(screen.getByText('₹ …')).toBeTruthy();
     expect(screen.queryByText('₹ 0')).toBeNull();
     expect(screen.getByText('Hello!')).toBeTruthy();
   });

@@ -10,7 +10,10 @@ import { CoinsIcon, WavingHand, Wordmark } from './art';
 import { useUnreadNotifications } from './useUnreadNotifications';
 import { spokenLabel } from '@/foundation/components/spokenLabel';
 
-/** `balance` is undefined while no answer is held; `balanceFailed` then tells a failure from a wait. */
+/**
+ * `balance` is undefined while no answer is held: the pill then holds no figure at all, and
+ * `balanceFailed` tells a screen reader whether one is still on its way.
+ */
 type Props = { balance: unknown; balanceFailed?: boolean; firstname: unknown };
 
 export function HomeHeader({ balance, balanceFailed = false, firstname }: Props) {
@@ -19,7 +22,7 @@ export function HomeHeader({ balance, balanceFailed = false, firstname }: Props)
   const pillWidth = columnShare(walletPillFraction(balance), Math.min(width, COLUMN_MAX_WIDTH));
   const unread = useUnreadNotifications();
   const known = balance !== undefined;
-  const pillText = known ? formatRupees(String(balance ?? 0)) : formatRupees(balanceFailed ? '–' : '…');
+  const pillText = formatRupees(known ? String(balance ?? 0) : '…');
   const name = greetingName(firstname);
   return (
     <View style={styles.header}>
