@@ -155,7 +155,7 @@ export async function buildApp({ config, database, providers: overrides, logStre
   const reports = await startErrorReports(config);
   const metrics = new Metrics(database);
   metrics.instrument(app);
-  const providers = { ...createProviders(config, (m) => app.log.warn(m)), ...overrides };
+  const providers = { ...createProviders(config, (m) => app.log.warn(m), database.db), ...overrides };
   providers.push = metrics.countPushes(providers.push);
   // Read here so that production refuses to start without it, not on the first order's answer.
   trackingBase(config);

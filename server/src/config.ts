@@ -60,6 +60,9 @@ const REQUIRED_IN_PRODUCTION = [
   'S3_BUCKET',
   'S3_ACCESS_KEY_ID',
   'S3_SECRET_ACCESS_KEY',
+  'VAPID_PUBLIC_KEY',
+  'VAPID_PRIVATE_KEY',
+  'VAPID_SUBJECT',
 ] as const;
 export type RequiredSetting = (typeof REQUIRED_IN_PRODUCTION)[number];
 

@@ -115,6 +115,7 @@ describe('production start-up', () => {
     ['RAZORPAYX_WEBHOOK_SECRET', /RAZORPAYX_WEBHOOK_SECRET/],
     ['S3_BUCKET', /S3_BUCKET/],
     ['S3_SECRET_ACCESS_KEY', /S3_SECRET_ACCESS_KEY/],
+    ['VAPID_PRIVATE_KEY', /VAPID_PRIVATE_KEY/],
   ])('refuses to start without %s', async (key, message) => {
     const { [key as keyof typeof settings]: _left, ...rest } = settings;
     await expect(start(rest)).rejects.toThrow(message);

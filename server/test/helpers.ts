@@ -120,4 +120,7 @@ export const LIVE_PROVIDER_SETTINGS: Record<string, string> = {
     format: 'pem',
   }) as string,
   APPLE_TOKEN_KEY: 'apple-token-key-of-thirty-two-bytes',
+  VAPID_PUBLIC_KEY: 'BM7tB2XV0vZgPBNlSXD_waS5RpWyvoPll53xHglzen43MyJDjwUgooFZ4IhIiZ8csJUCSJxvtB5OjN2ydyvpqPI',
+  VAPID_PRIVATE_KEY: 'oakMJLCcXpx2yAtR9HQ6RlnmCGcNjvXkX6oVyerokIg',
+  VAPID_SUBJECT: 'mailto:push@garmiva.example',
 };

@@ -95,4 +95,15 @@ export interface AccountTables {
     public_jwk: string;
     created_at: string;
   };
+  /** The web build's push subscriptions, one per browser that allowed notifications (migration 035). */
+  web_push_subscriptions: {
+    id: Generated<number>;
+    user_id: number;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+    /** "en" or "hi", as for a phone's device row. */
+    language: string;
+    updated_at: string;
+  };
 }

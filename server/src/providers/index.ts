@@ -11,10 +11,14 @@ import { DevPushHub, type PushProvider } from './push.js';
 import { DevPayoutProvider, type PayoutProvider } from './payouts.js';
 import { RazorpayX, razorpayXSettings } from './razorpayx.js';
 import { SmtpCodeSender, smtpSettings } from './smtp.js';
+import type { Db } from '../db/index.js';
+import { VapidWebPush, type WebPushSender } from './webpush.js';
 
 /** Everything the service asks of the outside world. Tests swap single members for fakes. */
 export interface Providers {
   push: PushProvider;
+  /** The web build's channel: Web Push with VAPID, next to the phones' push in every mode. */
+  webPush: WebPushSender;
   /** Present in development: the hub behind the development push channel. */
   devPush?: DevPushHub;
   /** E-mail and SMS delivery of one-time codes. */
@@ -33,13 +37,15 @@ export interface Providers {
   appleTokens: AppleTokenKeeper | null;
 }
 
-export function createProviders(config: Config, log: (msg: string) => void): Providers {
+export function createProviders(config: Config, log: (msg: string) => void, db: Db): Providers {
+  const webPush = new VapidWebPush(config, db, log);
   const identity = new JoseIdentityVerifier(config);
   const appleTokens = AppleTokenKeeper.fromConfig(config, log);
   if (config.mode === 'production') {
     const razorpayX = new RazorpayX(razorpayXSettings(config));
     return {
       push: FcmPushProvider.fromConfig(config, log),
+      webPush,
       codes: new ChannelCodeSender({
         email: new SmtpCodeSender(smtpSettings(config)),
         sms: new Msg91CodeSender(msg91Settings(config)),
@@ -55,6 +61,7 @@ export function createProviders(config: Config, log: (msg: string) => void): Pro
   const hub = new DevPushHub();
   return {
     push: hub,
+    webPush,
     devPush: hub,
     codes: new OutboxCodeSender(),
     identity,

@@ -253,6 +253,17 @@ function endpoints(): Endpoint[] {
     { method: 'GET', url: `${a}/orderlist_new`, auth: true },
     { method: 'GET', url: `${a}/getUser`, auth: true },
     { method: 'GET', url: `${a}/getAddress`, auth: true },
+    { method: 'GET', url: `${a}/webPushKey` },
+    {
+      method: 'POST',
+      url: `${a}/webPushSubscribe`,
+      body: {
+        endpoint: 'https://push.example/send/abc',
+        keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+      },
+      auth: true,
+    },
+    { method: 'POST', url: `${a}/webPushUnsubscribe`, body: { endpoint: 'https://push.example/send/abc' }, auth: true },
     { method: 'GET', url: `${a}/Wallet_balance`, auth: true },
     { method: 'GET', url: `${a}/walletHistory`, auth: true },
     { method: 'GET', url: `${a}/calculate_emission`, auth: true },

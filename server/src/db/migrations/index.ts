@@ -19,6 +19,7 @@ import * as sweepIndexes from './017_sweep_indexes.js';
 import * as pieceVerdicts from './024_piece_verdicts.js';
 import * as staffPhones from './025_staff_phones.js';
 import * as appleTokens from './032_apple_tokens.js';
+import * as webPush from './035_web_push.js';
 import * as communityTotal from './036_community_total.js';
 import * as foreignKeys from './038_foreign_keys.js';
 import * as timeZones from './039_time_zones.js';
@@ -45,6 +46,7 @@ const steps: Record<string, Step> = {
   '024_piece_verdicts': pieceVerdicts,
   '025_staff_phones': staffPhones,
   '032_apple_tokens': appleTokens,
+  '035_web_push': webPush,
   '036_community_total': communityTotal,
   '038_foreign_keys': foreignKeys,
   '039_time_zones': timeZones,

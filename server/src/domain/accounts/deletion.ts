@@ -211,6 +211,7 @@ async function erasePersonalData(
     .where('ended_at', 'is', null)
     .execute();
   await trx.deleteFrom('user_devices').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('web_push_subscriptions').where('user_id', '=', userId).execute();
   await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
   await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
   await trx.deleteFrom('apple_tokens').where('user_id', '=', userId).execute();

@@ -11,10 +11,12 @@ export const PUSH_JOB = 'push';
 /** A push message, or one per language for the devices that show the app in it. */
 export type Push = PushMessage | ((language: Language) => PushMessage);
 
-/** What a push job carries: the devices still to reach, and what they are sent. */
+/** What a push job carries: the devices and browsers still to reach, and what they are sent. */
 interface PushJob {
   userId: number;
   tokens: string[];
+  /** The web build's subscriptions (their ids), the second channel next to the phones' tokens. */
+  web?: number[];
   message: PushMessage;
 }
 
@@ -29,13 +31,27 @@ export async function queuePush(trx: Db, userId: number, message: Push): Promise
     .select(['push_token', 'language'])
     .where('user_id', '=', userId)
     .execute();
-  const byLanguage = new Map<Language, string[]>();
-  for (const row of rows) {
-    const language: Language = row.language === 'hi' ? 'hi' : 'en';
-    byLanguage.set(language, [...(byLanguage.get(language) ?? []), row.push_token]);
-  }
-  for (const [language, tokens] of byLanguage) {
-    const job: PushJob = { userId, tokens, message: typeof message === 'function' ? message(language) : message };
+  const browsers = await trx
+    .selectFrom('web_push_subscriptions')
+    .select(['id', 'language'])
+    .where('user_id', '=', userId)
+    .execute();
+  const byLanguage = new Map<Language, { tokens: string[]; web: number[] }>();
+  const reach = (stored: string) => {
+    const language: Language = stored === 'hi' ? 'hi' : 'en';
+    let group = byLanguage.get(language);
+    if (!group) byLanguage.set(language, (group = { tokens: [], web: [] }));
+    return group;
+  };
+  for (const row of rows) reach(row.language).tokens.push(row.push_token);
+  for (const row of browsers) reach(row.language).web.push(row.id);
+  for (const [language, { tokens, web }] of byLanguage) {
+    const job: PushJob = {
+      userId,
+      tokens,
+      ...(web.length > 0 ? { web } : {}),
+      message: typeof message === 'function' ? message(language) : message,
+    };
     await enqueue(trx, PUSH_JOB, job);
   }
 }
@@ -69,7 +85,10 @@ export function pushJobHandler(ctx: AppContext, config: Config): JobHandler {
     backOffMs: doubling(config.settings.jobs.pushRetryBaseMs, 10 * 60_000),
     async run(payload) {
       const job = payload as PushJob;
-      const report = await ctx.providers.push.send(job.tokens, job.message);
+      const [report, webFailed] = await Promise.all([
+        job.tokens.length > 0 || !job.web ? ctx.providers.push.send(job.tokens, job.message) : undefined,
+        sendToBrowsers(ctx, job),
+      ]);
       if (report && report.staleTokens.length > 0) {
         await ctx.db
           .deleteFrom('user_devices')
@@ -78,8 +97,33 @@ export function pushJobHandler(ctx: AppContext, config: Config): JobHandler {
           .execute();
       }
       const failed = report?.failedTokens ?? [];
-      if (failed.length === 0) return;
-      return { retry: { error: `${failed.length} device(s) not reached`, payload: { ...job, tokens: failed } } };
+      if (failed.length === 0 && webFailed.length === 0) return;
+      return {
+        retry: {
+          error: `${failed.length + webFailed.length} device(s) not reached`,
+          payload: { ...job, tokens: failed, web: webFailed },
+        },
+      };
     },
   };
+}
+
+/**
+ * Sends the job's message to each of its browsers still subscribed, and forgets those the push
+ * service says are gone. Answers the ones worth another try.
+ */
+async function sendToBrowsers(ctx: AppContext, job: PushJob): Promise<number[]> {
+  if (!job.web || job.web.length === 0) return [];
+  const rows = await ctx.db
+    .selectFrom('web_push_subscriptions')
+    .select(['id', 'endpoint', 'p256dh', 'auth'])
+    .where('user_id', '=', job.userId)
+    .where('id', 'in', job.web)
+    .execute();
+  const outcomes = await Promise.all(
+    rows.map((row) => ctx.providers.webPush.send(row, job.message).catch(() => 'failed' as const)),
+  );
+  const gone = rows.filter((_, i) => outcomes[i] === 'gone').map((row) => row.id);
+  if (gone.length > 0) await ctx.db.deleteFrom('web_push_subscriptions').where('id', 'in', gone).execute();
+  return rows.filter((_, i) => outcomes[i] === 'failed').map((row) => row.id);
 }
