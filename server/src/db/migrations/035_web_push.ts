@@ -13,7 +13,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('p256dh', 'text', (c) => c.notNull())
     .addColumn('auth', 'text', (c) => c.notNull())
     .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
-    .addColumn('updated_at', 'text', (c) => c.notNull())
+    // An instant, as migration 039 makes every other one on PostgreSQL, whichever of the two ran first.
+    .addColumn('updated_at', dialect === 'postgres' ? 'timestamptz' : 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('web_push_subscriptions_user').on('web_push_subscriptions').column('user_id').execute();
 }
