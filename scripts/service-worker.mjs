@@ -31,6 +31,8 @@ export async function writeServiceWorker(dir) {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: SERVER_PATHS,
     inlineWorkboxRuntime: true,
+    // The push side is hand-written (mobile/public/sw-push.js): showing a push and opening its order.
+    importScripts: ['/sw-push.js'],
     mode: 'production',
     sourcemap: false,
     cleanupOutdatedCaches: true,

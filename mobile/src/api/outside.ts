@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 import { config } from '../foundation/config';
 import { currentLanguage } from '../foundation/i18n';
 import type { DeletionRefusal, GeocodeAnswer } from './types';
+import { readItem } from '../app/storage';
 
 // The store lookup belongs to the update check's platform service; it is kept reachable here
 // beside the other requests sent outside the backend client.
@@ -68,4 +69,36 @@ export async function reverseGeocode(latitude: number, longitude: number): Promi
   const response = await fetch(`${config.GeocodingBaseUrl}/maps/api/geocode/json?${query}`);
   if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
   return (await response.json()) as GeocodeAnswer;
+}
+
+/**
+ * Turns on the web build's notifications for this browser: the server's VAPID key, the browser's
+ * subscription made with it, and that subscription handed to the server. True once the server
+ * keeps it; false on any refusal (the browser's or the server's) or failed request.
+ */
+export async function subscribeToWebPush(
+  subscribe: (publicKey: string) => Promise<{ endpoint: string; keys: { p256dh: string; auth: string } } | null>,
+): Promise<boolean> {
+  try {
+    const keyAnswer = await fetch(`${config.ApiBaseUrl}/webPushKey`, {
+      headers: { 'Accept-Language': currentLanguage() },
+    });
+    const key = ((await keyAnswer.json()) as { data?: { public_key?: unknown } }).data?.public_key;
+    if (!keyAnswer.ok || typeof key !== 'string') return false;
+    const subscription = await subscribe(key);
+    if (!subscription) return false;
+    const token = await readItem('authToken');
+    const res = await fetch(`${config.ApiBaseUrl}/webPushSubscribe`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Accept-Language': currentLanguage(),
+        ...(token ? { Authorization: `bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(subscription),
+    });
+    return res.status === 200;
+  } catch {
+    return false;
+  }
 }

@@ -329,6 +329,13 @@ export const en = {
     installLine: 'Open it like an app next time, with one tap, and follow your pickup from there.',
     installYes: 'Add to home screen',
     installNo: 'Not now',
+    notifyTitle: 'Hear how your pickup goes',
+    notifyLine:
+      "We'll let you know when your clothes are collected, checked and paid for, even with this page closed. Your browser will ask you next.",
+    notifyYes: 'Turn on notifications',
+    notifyNo: 'Not now',
+    notifyOn: "Notifications are on. We'll tell you at every step.",
+    notifyOff: 'Notifications are off. You can follow your pickup under Track Pickup.',
     close: 'Close',
     toHome: 'Return to Homepage',
     track: 'Track Pickup',

@@ -72,6 +72,19 @@ export function parseStreamEvent(data: string): PushMessage | null {
   }
 }
 
+/** The Web Push messages the service worker hands to the open pages; returns the unsubscribe. */
+function fromServiceWorker(handler: (message: PushMessage) => void): () => void {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!worker) return () => {};
+  const listener = (event: MessageEvent<unknown>) => {
+    const sent = event.data as { type?: unknown; message?: unknown } | null;
+    if (sent?.type !== 'garmiva-push' || typeof sent.message !== 'object' || sent.message === null) return;
+    handler(sent.message as PushMessage);
+  };
+  worker.addEventListener('message', listener);
+  return () => worker.removeEventListener('message', listener);
+}
+
 const devChannel = {
   async requestPostNotifications() {},
   // The development channel needs no browser permission.
@@ -87,6 +100,8 @@ const devChannel = {
   onForegroundMessage(handler) {
     let source: EventSource | null = null;
     let stopped = false;
+    // A built page with its worker gets Web Push too, beside the development channel.
+    const stopWorker = fromServiceWorker(handler);
     currentToken()
       .then((token) => {
         if (stopped || typeof EventSource === 'undefined') return;
@@ -99,6 +114,7 @@ const devChannel = {
       .catch((error: unknown) => console.log('push stream not opened', error));
     return () => {
       stopped = true;
+      stopWorker();
       source?.close();
     };
   },
@@ -107,8 +123,9 @@ const devChannel = {
 } satisfies PushService;
 
 /**
- * A production web build has no push channel: no token is asked for, so the backend sends this
- * browser nothing, and the app carries on as on a phone whose notifications are turned off.
+ * A production web build has no phone push channel: no token is asked for. Its notifications come
+ * through Web Push (see platform/webPush): the service worker shows each one and hands it to the
+ * open pages, which take it in here as a foreground message, for the inbox.
  */
 const noChannel = {
   async requestPostNotifications() {},
@@ -124,9 +141,7 @@ const noChannel = {
   onTokenRefresh(_handler) {
     return () => {};
   },
-  onForegroundMessage(_handler) {
-    return () => {};
-  },
+  onForegroundMessage: fromServiceWorker,
   setBackgroundHandler(_handler) {},
 } satisfies PushService;
 

@@ -9,6 +9,8 @@ import { fonts, palette } from '@/foundation/theme';
 import { Sparkles, TickPicture } from './parts/art';
 import { useHardwareBack } from '@/foundation/hooks';
 import { installPrompt } from '@/platform/installPrompt';
+import { webPush } from '@/platform/webPush';
+import { subscribeToWebPush } from '@/api/outside';
 
 /** Confirms a scheduled pickup; every way out leads forward to `Main` or `PickupList`. */
 export function PickUpScheduled() {
@@ -31,6 +33,7 @@ export function PickUpScheduled() {
         </Text>
         <Text style={styles.orderId}>{t('pickups.receivedOrderId', { id: orderId ?? '' })}</Text>
         <Text style={styles.line}>{t('pickups.receivedLine')}</Text>
+        <NotifyOffer />
         <InstallOffer />
       </View>
       <View style={styles.buttons}>
@@ -52,6 +55,52 @@ export function PickUpScheduled() {
         </Pressable>
       </View>
     </InsetScreen>
+  );
+}
+
+/**
+ * On the web build, the booking is when notifications help: each stage of this pickup can reach
+ * the seller with the tab closed. The app says why first; only a yes asks the browser, whose own
+ * question can be answered once.
+ */
+function NotifyOffer() {
+  const { t } = useTexts();
+  const [state, setState] = useState<'offer' | 'asking' | 'on' | 'off' | 'gone'>(() =>
+    webPush.canAsk() ? 'offer' : 'gone',
+  );
+  if (state === 'gone') return null;
+  if (state === 'on' || state === 'off') {
+    return (
+      <View style={styles.install} accessibilityLiveRegion="polite">
+        <Text style={styles.installLine}>{t(state === 'on' ? 'pickups.notifyOn' : 'pickups.notifyOff')}</Text>
+      </View>
+    );
+  }
+  const turnOn = () => {
+    setState('asking');
+    subscribeToWebPush((key) => webPush.subscribe(key))
+      .catch(() => false)
+      .then((on) => setState(on ? 'on' : 'off'));
+  };
+  return (
+    <View style={styles.install} accessibilityRole="summary">
+      <Text style={styles.installTitle}>{t('pickups.notifyTitle')}</Text>
+      <Text style={styles.installLine}>{t('pickups.notifyLine')}</Text>
+      <View style={styles.installButtons}>
+        <Pressable accessibilityRole="button" onPress={() => setState('gone')} hitSlop={8}>
+          <Text style={[styles.installButton, { color: palette.secondaryText }]}>{t('pickups.notifyNo')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state === 'asking' }}
+          disabled={state === 'asking'}
+          onPress={turnOn}
+          hitSlop={8}
+        >
+          <Text style={[styles.installButton, { color: palette.brandGreen }]}>{t('pickups.notifyYes')}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

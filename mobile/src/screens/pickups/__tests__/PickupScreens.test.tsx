@@ -4,6 +4,7 @@ import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import { openUrlFake } from '@/platform/openUrl/fake';
 import { installPromptFake } from '@/platform/installPrompt/fake';
+import { webPushFake } from '@/platform/webPush/fake';
 import { PickUp, PickUpScheduled, PickupBag, PickupList, WebView } from '..';
 import { captureBackHandlers, renderScreen, tearDown } from '@/test/harness';
 import { startBackend, type Backend } from '@/test/backend';
@@ -62,6 +63,57 @@ describe('PickUpScheduled', () => {
       expect(screen.queryByText('Add Garmiva to your home screen')).toBeNull();
       expect(installPromptFake.offers).toBe(0);
     });
+  });
+});
+
+describe('the offer of notifications on the web build', () => {
+  beforeEach(() => webPushFake.reset());
+  afterEach(() => chooseLanguage('en'));
+  const show = () =>
+    renderScreen(<PickUpScheduled />, { route: { name: 'PickUpScheduled', params: { orderId: '41' } } });
+  const subscription = { endpoint: 'https://push.example/send/1', keys: { p256dh: 'BPk', auth: 'sec' } };
+
+  it('explains first, then asks the browser with the server key and hands the subscription to the server', async () => {
+    backend = await startBackend({
+      'GET /webPushKey': { body: { status: 200, data: { public_key: 'BKey' } } },
+      'POST /webPushSubscribe': { body: { status: 200, message: 'Notifications are on for this browser', data: 1 } },
+    });
+    webPushFake.askable = true;
+    webPushFake.answer = subscription;
+    show();
+    expect(screen.getByText('Hear how your pickup goes')).toBeTruthy();
+    expect(webPushFake.publicKeys).toEqual([]);
+    fireEvent.press(screen.getByText('Turn on notifications'));
+    expect(await screen.findByText("Notifications are on. We'll tell you at every step.")).toBeTruthy();
+    expect(webPushFake.publicKeys).toEqual(['BKey']);
+    expect(backend.bodies('POST /webPushSubscribe')).toEqual([subscription]);
+  });
+
+  it.each([
+    ['the browser refuses', null, 200],
+    ['the server refuses', subscription, 400],
+  ])('says notifications are off when %s', async (_case, answer, status) => {
+    backend = await startBackend({
+      'GET /webPushKey': { body: { status: 200, data: { public_key: 'BKey' } } },
+      'POST /webPushSubscribe': { status, body: { status, message: 'no' } },
+    });
+    webPushFake.askable = true;
+    webPushFake.answer = answer;
+    show();
+    fireEvent.press(screen.getByText('Turn on notifications'));
+    expect(
+      await screen.findByText('Notifications are off. You can follow your pickup under Track Pickup.'),
+    ).toBeTruthy();
+  });
+
+  it('is not offered where the browser cannot be asked, and reads in Hindi', async () => {
+    show();
+    expect(screen.queryByText('Hear how your pickup goes')).toBeNull();
+    await tearDown();
+    chooseLanguage('hi');
+    webPushFake.askable = true;
+    show();
+    expect(screen.getByText('नोटिफ़िकेशन चालू करें')).toBeTruthy();
   });
 });
 
