@@ -70,6 +70,10 @@ function takeScreen({ columnMax }) {
       else if (value === height && prop.includes('height')) el.style.setProperty(prop, 'var(--window-height)');
     }
   }
+  // The icons' glyphs are drawn in a frame after the first; how many frames the app has drawn
+  // when the copy is taken depends on the machine, so the copy holds the first frame's empty text
+  // in their place, always.
+  for (const el of copy.querySelectorAll('[style*="font-family"][aria-hidden="true"]')) el.textContent = '';
   // Ids stay: the pictures' gradients refer to them, and the copy's own root keeps them apart
   // from the page's.
   const rules = [];
