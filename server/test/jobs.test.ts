@@ -2,6 +2,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sweepRetention } from '../src/domain/accounts/retention.js';
 import { notifyUser } from '../src/domain/orders/notify.js';
+import { recheckPendingPayouts } from '../src/domain/wallet/index.js';
+import type { PayoutProvider, PayoutStatus } from '../src/providers/payouts.js';
 import type { PushMessage, PushProvider, PushReport } from '../src/providers/push.js';
 import { signedInUser } from './accounts-helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -237,5 +239,54 @@ describe('the retention sweep', () => {
     } finally {
       await quick.close();
     }
+  });
+});
+
+describe('the re-check of pending payouts', () => {
+  const asked: string[] = [];
+  const payouts: PayoutProvider = {
+    async createPayout() {
+      throw new Error('not expected: every payout here is known to the network');
+    },
+    async getPayoutStatus(payoutId): Promise<PayoutStatus> {
+      asked.push(payoutId);
+      const status = payoutId.startsWith('processing') ? 'processing' : 'success';
+      return { status, reference: `ref-${payoutId}` };
+    },
+  };
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ providers: { payouts } });
+  });
+  afterAll(() => server.close());
+
+  it('asks about every payout pending a while, page after page, past those still processing', async () => {
+    const user = await signedInUser(server);
+    const row = (id: string, minutesAgo: number) => ({
+      id,
+      user_id: user.id,
+      amount_paise: 100,
+      vpa: 'asha@okaxis',
+      status: 'pending' as const,
+      provider_ref: '',
+      failure_reason: '',
+      created_at: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+      updated_at: new Date().toISOString(),
+    });
+    await server.ctx.db
+      .insertInto('payouts')
+      .values([row('processing-1', 30), row('processing-2', 29), row('paid-1', 28), row('paid-2', 27), row('new', 1)])
+      .execute();
+    // Pages of two: the two oldest stay processing, and the pages after them are still read.
+    expect(await recheckPendingPayouts(server.ctx, 5 * 60_000, { page: 2 })).toBe(4);
+    expect(asked).toEqual(['processing-1', 'processing-2', 'paid-1', 'paid-2']);
+    const states = await server.ctx.db.selectFrom('payouts').select(['id', 'status']).orderBy('id').execute();
+    expect(states).toEqual([
+      { id: 'new', status: 'pending' },
+      { id: 'paid-1', status: 'success' },
+      { id: 'paid-2', status: 'success' },
+      { id: 'processing-1', status: 'pending' },
+      { id: 'processing-2', status: 'pending' },
+    ]);
   });
 });

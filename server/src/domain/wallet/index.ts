@@ -301,15 +301,28 @@ export async function reconcilePayouts(ctx: AppContext, userId: number, olderTha
 }
 
 /**
- * Asks the payment network about every payout pending longer than `olderThanMs`, oldest first, at
- * most `limit` of them: the recurring job behind it settles the payouts of sellers who never open
- * their wallet again, and those whose process died between the debit and the hand-over (the look-up
- * finds no such payout, and it is handed over then). Answers how many it asked about.
+ * Asks the payment network about every payout pending longer than `olderThanMs`, oldest first, in
+ * pages of `page`, at most `most` in one run: the recurring job behind it settles the payouts of
+ * sellers who never open their wallet again, and those whose process died between the debit and
+ * the hand-over (the look-up finds no such payout, and it is handed over then). A payout the
+ * network still holds as processing stays behind without keeping the ones after it waiting.
+ * Answers how many it asked about.
  */
-export async function recheckPendingPayouts(ctx: AppContext, olderThanMs: number, limit = 100): Promise<number> {
-  const pending = await longPending(ctx, olderThanMs, limit);
-  for (const payout of pending) await settle(ctx, payout, true);
-  return pending.length;
+export async function recheckPendingPayouts(
+  ctx: AppContext,
+  olderThanMs: number,
+  { page = 100, most = 2000 } = {},
+): Promise<number> {
+  let after: { created_at: string; id: string } | undefined;
+  let asked = 0;
+  while (asked < most) {
+    const pending = await longPending(ctx, olderThanMs, Math.min(page, most - asked), after);
+    for (const payout of pending) await settle(ctx, payout, true);
+    asked += pending.length;
+    if (pending.length < page) break;
+    after = pending[pending.length - 1];
+  }
+  return asked;
 }
 
 /** Whether any payout has been pending longer than `olderThanMs`. */
@@ -317,16 +330,27 @@ export async function payoutsLongPending(ctx: AppContext, olderThanMs: number): 
   return (await longPending(ctx, olderThanMs, 1)).length > 0;
 }
 
-async function longPending(ctx: AppContext, olderThanMs: number, limit: number): Promise<PayoutRow[]> {
+async function longPending(
+  ctx: AppContext,
+  olderThanMs: number,
+  limit: number,
+  after?: { created_at: string; id: string },
+): Promise<(PayoutRow & { created_at: string })[]> {
   const before = new Date(Date.now() - olderThanMs).toISOString();
-  return ctx.db
+  let query = ctx.db
     .selectFrom('payouts')
-    .select(['id', 'user_id', 'amount_paise', 'vpa'])
+    .select(['id', 'user_id', 'amount_paise', 'vpa', 'created_at'])
     .where('status', '=', 'pending')
-    .where('created_at', '<', before)
-    .orderBy('created_at')
-    .limit(limit)
-    .execute();
+    .where('created_at', '<', before);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('created_at', '>', after.created_at),
+        eb.and([eb('created_at', '=', after.created_at), eb('id', '>', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('created_at').orderBy('id').limit(limit).execute();
 }
 
 /**
