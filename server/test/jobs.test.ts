@@ -49,9 +49,12 @@ describe('pushes through the job queue', () => {
       .execute();
     await notifyUser(server.ctx, user.id, { notification: { title: 'Hello' } });
     await vi.waitFor(() => expect(push.delivered.map((d) => d.token).sort()).toEqual(['flaky-phone', 'steady-phone']));
-    const [job] = await server.ctx.db.selectFrom('jobs').selectAll().where('kind', '=', 'push').execute();
-    expect(job).toMatchObject({ state: 'done', attempts: 3 });
-    expect(JSON.parse(job.payload).tokens).toEqual(['flaky-phone']);
+    // The delivery is seen before its job is marked done, a moment later.
+    await vi.waitFor(async () => {
+      const [job] = await server.ctx.db.selectFrom('jobs').selectAll().where('kind', '=', 'push').execute();
+      expect(job).toMatchObject({ state: 'done', attempts: 3 });
+      expect(JSON.parse(job.payload).tokens).toEqual(['flaky-phone']);
+    });
   });
 
   it('keeps a push that ran out of tries as failed, with its reason', async () => {

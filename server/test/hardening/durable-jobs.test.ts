@@ -113,12 +113,9 @@ describe.skipIf(!PG_URL)('jobs on PostgreSQL that outlive their process', () => 
     await start(settings);
     await expect.poll(() => fakes.pushesTo(device).length, { timeout: 20_000 }).toBe(1);
     expect(fakes.pushesTo(device)[0].notification?.title).toBe('Pickup scheduled');
-    const jobs = await db.db.selectFrom('jobs').select(['state', 'attempts']).where('kind', '=', 'push').execute();
-    figures.check(
-      jobs.every((j) => j.state === 'done'),
-      `push jobs left ${JSON.stringify(jobs)}`,
-    );
-    expect(jobs).toEqual([{ state: 'done', attempts: 2 }]);
+    // The delivery is seen before its job is marked done, a moment later: once, on the second try.
+    const pushJobs = () => db.db.selectFrom('jobs').select(['state', 'attempts']).where('kind', '=', 'push').execute();
+    await expect.poll(pushJobs, { timeout: 10_000 }).toEqual([{ state: 'done', attempts: 2 }]);
   });
 
   it('delivers each queued push once when two processes share the queue, retrying only what failed', async () => {
