@@ -182,7 +182,7 @@ test('a seller’s whole life through the production web build, every message th
   // At the door the second line is turned down; the rest are collected.
   const agent = await consoleAs(browser, trial, agentEmail);
   await agent.getByLabel('Day').fill(day.date);
-  const card = agent.getByRole('article', { name: new RegExp(`· ${orderId}$`) });
+  const card = agent.getByRole('article', { name: new RegExp(`· Order ${orderId}$`) });
   for (const [i, name] of items.entries()) {
     await card.getByLabel(new RegExp(`^${i + 1}\\. ${name} × \\d$`)).selectOption(i === 1 ? 'Rejected' : 'Approved');
   }
