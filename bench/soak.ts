@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { LIVE_PROVIDER_SETTINGS } from '../server/test/helpers.js';
 import { LiveFakes } from '../server/test/hardening/live-fakes.js';
 import { bagOf, checkLedgerAndSlots, Figures, newPerson } from '../server/test/hardening/support.js';
 import { openDb } from '../server/test/hardening/traffic.js';
@@ -132,9 +131,6 @@ async function main() {
   await admin.end();
   const env = {
     ...fakes.env(),
-    VAPID_PUBLIC_KEY: LIVE_PROVIDER_SETTINGS.VAPID_PUBLIC_KEY,
-    VAPID_PRIVATE_KEY: LIVE_PROVIDER_SETTINGS.VAPID_PRIVATE_KEY,
-    VAPID_SUBJECT: LIVE_PROVIDER_SETTINGS.VAPID_SUBJECT,
     DATABASE_URL: dbUrl,
     LOG_LEVEL: 'warn',
     // Every seller signs up from this one address.

@@ -5,6 +5,7 @@ import { FAKE_MSG91_KEY, FAKE_TEMPLATE_ID, FakeMsg91 } from '../fakes/msg91.js';
 import { FakeRazorpayX } from '../fakes/razorpayx.js';
 import { FakeS3 } from '../fakes/s3.js';
 import { FAKE_SMTP_PASSWORD, FAKE_SMTP_USER, FakeSmtp } from '../fakes/smtp.js';
+import { LIVE_PROVIDER_SETTINGS } from '../helpers.js';
 
 /**
  * A local fake of every outside service production mode talks to, and the settings that point a
@@ -73,6 +74,10 @@ export class LiveFakes {
       ...this.s3.env(),
       ...this.apple.settings(),
       APPLE_TOKEN_KEY: 'live-trial-apple-key-of-thirty-two-bytes',
+      // Web Push signs with these; its push services are the browsers' own, so no fake stands in.
+      VAPID_PUBLIC_KEY: LIVE_PROVIDER_SETTINGS.VAPID_PUBLIC_KEY,
+      VAPID_PRIVATE_KEY: LIVE_PROVIDER_SETTINGS.VAPID_PRIVATE_KEY,
+      VAPID_SUBJECT: LIVE_PROVIDER_SETTINGS.VAPID_SUBJECT,
       ...this.webBuildEnv(),
     };
   }
