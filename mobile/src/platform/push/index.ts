@@ -82,6 +82,8 @@ function fromServiceWorker(handler: (message: PushMessage) => void): () => void 
     handler(sent.message as PushMessage);
   };
   worker.addEventListener('message', listener);
+  // A listener added this way leaves the worker's messages queued until the page says it is ready.
+  worker.startMessages();
   return () => worker.removeEventListener('message', listener);
 }
 
