@@ -51,11 +51,13 @@ interface Case {
   control: (page: Page) => Locator;
   /** A text that only the screen the control opens shows. */
   next: string;
+  /** A second visit: the same browser came once before, and the web build's worker kept the page. */
+  repeat?: boolean;
 }
 const cases: Case[] = ours.flatMap((server, i) => {
   const label = ours.length > 1 ? ` (${path.basename(ourWebs[i])})` : '';
   const signedIn = signedInStorage(user.token, 5);
-  return [
+  const first: Case[] = [
     {
       name: `walkthrough, "Skip"${label}`,
       url: `${server.url}/`,
@@ -76,6 +78,8 @@ const cases: Case[] = ours.flatMap((server, i) => {
       next: 'View your Email',
     },
   ];
+  const again = [first[1], first[2]].map((c) => ({ ...c, name: `${c.name}, second visit`, repeat: true }));
+  return [...first, ...again];
 });
 
 /** Records, on the page's clock, every pointer press (the person's and any the page replays) and the next screen. */
@@ -130,6 +134,7 @@ interface Tapped {
  */
 async function tapRun(browser: Browser, c: Case, at: { x: number; y: number }, once: boolean): Promise<Tapped | null> {
   const context = await phoneContext(browser, c.storage);
+  if (c.repeat) await visitOnce(context, c.url);
   const page = await context.newPage();
   try {
     await page.addInitScript(watchScript(c.next));
@@ -163,6 +168,28 @@ async function tapRun(browser: Browser, c: Case, at: { x: number; y: number }, o
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The first visit, on a good network: the page is drawn, its worker installs and keeps the page
+ * and its script, and a visit after that is answered through it.
+ */
+async function visitOnce(context: import('playwright-core').BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.state === 'activated',
+    null,
+    { timeout: 60_000 },
+  );
+  const until = Date.now() + 30_000;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 500));
+    await page.goto(url);
+    if (await page.evaluate(() => navigator.serviceWorker.controller !== null)) break;
+    if (Date.now() > until) throw new Error(`${url}: no second visit went through the service worker`);
+  }
+  await page.close();
 }
 
 /** The blank app: its screen drawn and the page free to take a tap. */
@@ -222,7 +249,9 @@ report.note(
     `in turn; seconds from navigation start, median (min–max). "Tapping" taps the control every ${TAP_EVERY_MS} ms ` +
     'from the moment the page is parsed (its copy of the screen is up); "answered" is the press the app acted on ' +
     '(the last before the next screen appeared, or the page’s replay of a kept tap), "drawn" the next screen drawn ' +
-    'and the page free. "One early tap" taps once, at that same moment. The blank app has no control: its figure is ' +
+    'and the page free. "One early tap" taps once, at that same moment. A "second visit" comes after a ' +
+    "first one on a good network in the same browser, so the web build's service worker answers the page and its " +
+    "script from the phone; the figures of the first visits are a new browser's. The blank app has no control: its figure is " +
     `its screen drawn and the page free, the earliest it could answer. Goal: answered ≤ 1.5× the blank app's.`,
 );
 report.table(

@@ -133,9 +133,11 @@ export function ourBuild(platform: Platform): { dir: string; seconds: number } {
   fs.rmSync(dir, { recursive: true, force: true });
   console.log(`Exporting our app for ${platform}...`);
   const seconds = run('npx', exportArgs(platform, dir), path.join(repoRoot, 'mobile'), `our ${platform} export`);
-  // As `npm run build:web` does: the first screens drawn into the page, and compressed copies.
+  // As `npm run build:web` does: the first screens drawn into the page, the service worker, and
+  // compressed copies.
   if (platform === 'web') {
     run(process.execPath, [path.join(repoRoot, 'scripts/prerender-web.mjs'), dir], repoRoot, 'first screens drawn');
+    run(process.execPath, [path.join(repoRoot, 'scripts/service-worker.mjs'), dir], repoRoot, 'service worker');
     precompress(dir);
   }
   return { dir, seconds };
