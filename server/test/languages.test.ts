@@ -184,6 +184,84 @@ describe('push messages in the language of each device', () => {
   });
 });
 
+describe('a language switch on a device', () => {
+  const push = new RecordingPush();
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ providers: { push } });
+  });
+  afterAll(() => server.close());
+
+  async function signedInOn(appKey: string) {
+    const person = newPerson('switch');
+    const post = (url: string, payload: Record<string, unknown>) =>
+      server.app.inject({ method: 'POST', url: `/api/App${url}`, payload });
+    expect((await post('/signup', { ...person, app_key: appKey })).statusCode).toBe(200);
+    const verified = await post('/verifyEmail', {
+      unique_code: await latestCode(server, person.mobileno),
+      email: person.mobileno,
+    });
+    return { userId: verified.json().data.id as number, token: verified.json().token as string };
+  }
+
+  const switchTo = (token: string, payload: Record<string, unknown>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/App/updateLanguage',
+      payload,
+      headers: { authorization: `bearer ${token}` },
+    });
+
+  const warehousePush = (userId: number) =>
+    notifyUser(server.ctx, userId, (lang) =>
+      stagePush(Stage.AtWarehouse, 42, { agent: '', pieces: 0, creditPaise: 0, reason: '' }, lang),
+    );
+
+  it('sends the next push in the language the device switched to, and only to that device', async () => {
+    const { userId, token } = await signedInOn('phone-a');
+    const other = await signedInOn('phone-b');
+    const answer = await switchTo(token, { language: 'hi', app_key: 'phone-a' });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ status: 200, data: { devices: 1 } });
+    // Another account's device cannot be switched by naming its token.
+    expect((await switchTo(token, { language: 'hi', app_key: 'phone-b' })).json().data.devices).toBe(0);
+
+    push.sent = [];
+    await warehousePush(userId);
+    await warehousePush(other.userId);
+    await vi.waitFor(() => expect(push.sent).toHaveLength(2));
+    const titleFor = (device: string) => push.sent.find((p) => p.tokens.includes(device))?.message.notification?.title;
+    expect(titleFor('phone-a')).toBe('वेयरहाउस पहुँच गया');
+    expect(titleFor('phone-b')).toBe('At the warehouse');
+
+    await switchTo(token, { language: 'en', app_key: 'phone-a' });
+    push.sent = [];
+    await warehousePush(userId);
+    await vi.waitFor(() => expect(push.sent).toHaveLength(1));
+    expect(push.sent[0].message.notification?.title).toBe('At the warehouse');
+  });
+
+  it.each([
+    [{ language: 'fr', app_key: 'phone-c' }, 400],
+    [{ app_key: 'phone-c' }, 400],
+    [{ language: 'hi' }, 200],
+  ])('answers %j with %i', async (payload, status) => {
+    const { token } = await signedInOn('phone-c');
+    const answer = await switchTo(token, payload);
+    expect(answer.statusCode).toBe(status);
+    if (status === 400) expect(answer.json().message).toMatch(/language/);
+  });
+
+  it('refuses a request without a session', async () => {
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/App/updateLanguage',
+      payload: { language: 'hi', app_key: 'x' },
+    });
+    expect(answer.statusCode).toBe(401);
+  });
+});
+
 describe('the collected push', () => {
   it.each([
     ['en', 1, 'Ravi, your pickup agent, has collected 1 item of order 42.'],

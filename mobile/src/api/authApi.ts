@@ -12,6 +12,8 @@ import type {
   SignUpRequest,
   SocialLoginAnswer,
   UpdateCompanyCodeAnswer,
+  UpdateLanguageAnswer,
+  UpdateLanguageRequest,
   VerifyCompanyCodeAnswer,
   VerifyEmailAnswer,
   VerifyEmailRequest,
@@ -50,6 +52,10 @@ export const authApi = api.injectEndpoints({
     logout: build.mutation<LogoutAnswer, NoInput>({
       query: () => ({ url: '/logout', method: 'POST' }),
     }),
+    // Tells the backend at once, so the next push to this device is already in the new language.
+    updateLanguage: build.mutation<UpdateLanguageAnswer, UpdateLanguageRequest>({
+      query: (body) => ({ url: '/updateLanguage', method: 'POST', body }),
+    }),
   }),
 });
 
@@ -62,3 +68,4 @@ export const useVerifyEmailMutation = authApi.useVerifyEmailMutation;
 export const useVerifyCompanyCodeMutation = authApi.useVerifyCompanyCodeMutation;
 export const useUpdateCompanyCodeMutation = authApi.useUpdateCompanyCodeMutation;
 export const useLogoutMutation = authApi.useLogoutMutation;
+export const useUpdateLanguageMutation = authApi.useUpdateLanguageMutation;

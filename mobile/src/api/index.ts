@@ -15,4 +15,5 @@ export * from './sellingApi';
 export * from './walletApi';
 export * from './ProfileEdit';
 export * from './CarbonEmission';
+export * from './inboxApi';
 export * from './types';

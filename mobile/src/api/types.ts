@@ -95,6 +95,9 @@ export type VerifyCompanyCodeAnswer = Answer<{
 /** Saved when `status` is 200 and `data` is the number 1. */
 /** The answer of ending the caller's session on the backend. */
 export type LogoutAnswer = Answer<{ status?: number; message?: string }>;
+/** The language this device now shows the app in, named by its push token. */
+export type UpdateLanguageRequest = { language: 'en' | 'hi'; app_key: AppKey };
+export type UpdateLanguageAnswer = Answer<{ status?: number; message?: string; data?: { devices?: number } }>;
 
 export type UpdateCompanyCodeAnswer = Answer<{ status?: number; message?: string; data?: unknown }>;
 
@@ -286,3 +289,17 @@ export type DeletionRefusal = {
   gives_up_balance?: unknown;
   wallet_bal?: unknown;
 };
+
+/** One message the server kept for the seller; `created_at` is ISO 8601. */
+export type InboxMessage = {
+  id: number;
+  title: string;
+  body: string;
+  order_id: string | null;
+  created_at: string;
+  read: boolean;
+};
+export type InboxAnswer = Answer<{ status?: number; message?: string; data?: InboxMessage[] }>;
+/** Marks read the messages up to `up_to` (every one without it). */
+export type ReadMessagesRequest = { up_to?: number };
+export type ReadMessagesAnswer = Answer<{ status?: number; message?: string; data?: { read?: number } }>;

@@ -51,7 +51,14 @@ export const persistedStoreKey = 'persist:root';
 
 /** One stored push message; absent fields are left out of the JSON. `createdAt` is ISO 8601. */
 /** `orderId` is kept from a message about an order, so the inbox can open that order. */
-export type NotificationRecord = { title?: string; body?: string; createdAt: string; orderId?: string };
+/** `messageId` is the number under which the server kept the message, so the inbox shows it once. */
+export type NotificationRecord = {
+  title?: string;
+  body?: string;
+  createdAt: string;
+  orderId?: string;
+  messageId?: string;
+};
 
 export type UserInfo =
   | { user: { id: string; name?: string | null; email?: string | null; photo?: string | null } }
@@ -93,11 +100,13 @@ export function notificationRecordFor(message: PushMessage, now: Date = new Date
   const title = message.notification?.title;
   const body = message.notification?.body;
   const orderId = message.data?.order_id;
+  const messageId = message.data?.message_id;
   return {
     ...(typeof title === 'string' && { title }),
     ...(typeof body === 'string' && { body }),
     createdAt: now.toISOString(),
     ...(typeof orderId === 'string' && orderId !== '' && { orderId }),
+    ...(typeof messageId === 'string' && messageId !== '' && { messageId }),
   };
 }
 

@@ -4,6 +4,17 @@ export type CodePurpose = 'signin' | 'change';
 
 /** Tables of sign-in, codes, profile, address and company codes. */
 export interface AccountTables {
+  seller_messages: {
+    id: Generated<number>;
+    user_id: number;
+    order_id: number | null;
+    title_en: string;
+    body_en: string;
+    title_hi: string;
+    body_hi: string;
+    created_at: string;
+    read_at: string | null;
+  };
   /** Sign in with Apple's refresh token of an account, sealed (AES-256-GCM); revoked at deletion. */
   apple_tokens: {
     user_id: number;

@@ -13,7 +13,9 @@ import { confirmProfileChange, editProfile, profileEditMessage } from '../domain
 import { verifyUpi } from '../domain/accounts/upi.js';
 import { requestLoginCode, signUp, socialSignIn, verifyCode } from '../domain/accounts/signin.js';
 import { deleteAccount } from '../domain/accounts/deletion.js';
-import { endSession } from '../domain/accounts/users.js';
+import { endSession, setDeviceLanguage } from '../domain/accounts/users.js';
+import { listMessages, markMessagesRead } from '../domain/accounts/messages.js';
+import { MAX_ROW_ID } from '../db/ids.js';
 import { badRequest, clientAddress, ok, parse } from '../http.js';
 
 const UPLOAD_BODY_LIMIT = 6 * 1024 * 1024;
@@ -87,6 +89,17 @@ const schemas = {
     .refine((b) => !!b.email?.trim() !== !!b.mobileno?.trim(), {
       message: 'send the new email or the new mobileno the code was sent to, one of them',
     }),
+  deviceLanguage: z.object({
+    language: z.enum(['en', 'hi'], { error: 'language must be "en" or "hi"' }),
+    app_key: appKey,
+  }),
+  readMessages: z.object({
+    up_to: z
+      .union([z.number().int(), z.string().regex(/^\d{1,15}$/, 'up_to must be a message number')])
+      .transform(Number)
+      .pipe(z.number().min(1, 'up_to must be a message number').max(MAX_ROW_ID, 'up_to must be a message number'))
+      .optional(),
+  }),
   upi: z.object({ upi_id: z.string().trim().min(1, 'UPI Id cannot be empty').max(320) }),
   addAddress: z.object({
     building: text(300),
@@ -230,6 +243,26 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext) {
       const { tokenHash } = request.caller;
       await endSession(ctx.db, tokenHash);
       return reply.code(200).send({ status: 200, message: 'Logged out successfully' });
+    });
+
+    // Sent as the seller switches the language, so the next push already comes in the new one.
+    scope.post('/updateLanguage', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.deviceLanguage, request.body);
+      const devices = body.app_key ? await setDeviceLanguage(ctx.db, userId, body.app_key, body.language) : 0;
+      return ok(reply, { devices }, 'Language updated');
+    });
+
+    // The inbox as the server kept it, so it survives a sign-out and a new phone.
+    scope.get('/messages', async (request, reply) => {
+      const { userId } = request.caller;
+      return ok(reply, await listMessages(ctx.db, userId, languageOf(request.headers['accept-language'])));
+    });
+
+    scope.post('/readMessages', async (request, reply) => {
+      const { userId } = request.caller;
+      const body = parse(schemas.readMessages, request.body ?? {});
+      return ok(reply, { read: await markMessagesRead(ctx.db, userId, body.up_to) });
     });
 
     scope.get('/deleteUser', async (request, reply) => {

@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
-import { InsetScreen, LoaderOverlay, TitleBar } from '@/foundation/components';
+import { InsetScreen, LoaderOverlay, shownLabel, TitleBar } from '@/foundation/components';
 import { goBack, navigate } from '@/app/navigation';
 import { readItem, writeItem } from '@/app/storage';
+import { useGetMessagesQuery, useReadMessagesMutation } from '@/api';
+import { refetchQuietly } from '@/foundation/hooks';
 import {
   isReadFlag,
+  mergedInbox,
   orderOfNotification,
   parseNotificationList,
   relativeTime,
-  shownNotifications,
+  type InboxRow,
   type StoredNotification,
 } from './helpers/notifications';
 import { useTexts } from '@/foundation/i18n';
@@ -34,9 +37,14 @@ async function readStoredFlag(): Promise<boolean> {
   }
 }
 
-/** The inbox of stored push messages; one read flag gives every row the same look. */
+/**
+ * The inbox: the messages the server kept for the seller (so they outlive a sign-out and a new
+ * phone) merged with those this device received. Opening one marks everything shown as read.
+ */
 export function Notification() {
   const { t } = useTexts();
+  const kept = useGetMessagesQuery();
+  const [readMessages] = useReadMessagesMutation();
   const [list, setList] = useState<StoredNotification[]>([]);
   const [read, setRead] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -58,24 +66,41 @@ export function Notification() {
     };
   }, []);
 
+  const { refetch: refetchKept } = kept;
+  useEffect(() => refetchQuietly(refetchKept), [refetchKept]);
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     setLoading(true);
+    refetchQuietly(refetchKept);
     timers.current.push(setTimeout(() => setRefreshing(false), REFRESH_MS));
     void readStoredList().then((stored) => {
       setList(stored);
       timers.current.push(setTimeout(() => setLoading(false), REFRESH_MS));
     });
-  }, []);
+  }, [refetchKept]);
 
-  const open = useCallback((record: StoredNotification) => {
-    setRead(true);
-    void writeItem('isNotificationRead', 'true').catch(() => undefined);
-    const orderId = orderOfNotification(record);
-    if (orderId !== null) navigate('PickUp', { orderId });
-  }, []);
+  const keptMessages = kept.data?.data;
+  const rows = mergedInbox(list, read, Array.isArray(keptMessages) ? keptMessages : undefined);
+  const newestKept = rows.reduce((most, row) => Math.max(most, row.keptId ?? 0), 0);
 
-  const rows = shownNotifications(list);
+  const open = useCallback(
+    (record: InboxRow) => {
+      setRead(true);
+      void writeItem('isNotificationRead', 'true').catch(() => undefined);
+      // Up to the newest message shown: one that arrives meanwhile stays unread.
+      if (newestKept > 0) {
+        void readMessages({ up_to: newestKept })
+          .unwrap()
+          .then(() => refetchQuietly(refetchKept))
+          .catch(() => undefined);
+      }
+      const orderId = orderOfNotification(record);
+      if (orderId !== null) navigate('PickUp', { orderId });
+    },
+    [newestKept, readMessages, refetchKept],
+  );
+
   const now = new Date();
 
   return (
@@ -89,11 +114,12 @@ export function Notification() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.title || item.body || t('notifications.fallbackLabel')}
-            accessibilityState={{ selected: read }}
-            testID={read ? 'notification-row-read' : 'notification-row-unread'}
+            // Named by all it shows, as voice control users say what they see.
+            accessibilityLabel={shownLabel([item.title, item.body, relativeTime(item.createdAt, now)])}
+            accessibilityState={{ selected: item.read }}
+            testID={item.read ? 'notification-row-read' : 'notification-row-unread'}
             onPress={() => open(item)}
-            style={[styles.row, read ? styles.rowRead : styles.rowUnread]}
+            style={[styles.row, item.read ? styles.rowRead : styles.rowUnread]}
           >
             <View style={styles.texts}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -106,11 +132,13 @@ export function Notification() {
                 {relativeTime(item.createdAt, now)}
               </Text>
             </View>
-            <View style={[styles.dot, read ? styles.dotRead : styles.dotUnread]} />
+            <View style={[styles.dot, item.read ? styles.dotRead : styles.dotUnread]} />
           </Pressable>
         )}
         ListEmptyComponent={
-          list.length === 0 && !loading ? <Text style={styles.empty}>{t('notifications.empty')}</Text> : null
+          list.length === 0 && !keptMessages?.length && !loading ? (
+            <Text style={styles.empty}>{t('notifications.empty')}</Text>
+          ) : null
         }
       />
       {loading ? <LoaderOverlay /> : null}

@@ -18,6 +18,7 @@ import * as jobs from './016_jobs.js';
 import * as sweepIndexes from './017_sweep_indexes.js';
 import * as pieceVerdicts from './024_piece_verdicts.js';
 import * as staffPhones from './025_staff_phones.js';
+import * as sellerMessages from './028_seller_messages.js';
 import * as appleTokens from './032_apple_tokens.js';
 import * as webPush from './035_web_push.js';
 import * as communityTotal from './036_community_total.js';
@@ -45,6 +46,7 @@ const steps: Record<string, Step> = {
   '017_sweep_indexes': sweepIndexes,
   '024_piece_verdicts': pieceVerdicts,
   '025_staff_phones': staffPhones,
+  '028_seller_messages': sellerMessages,
   '032_apple_tokens': appleTokens,
   '035_web_push': webPush,
   '036_community_total': communityTotal,

@@ -212,6 +212,7 @@ async function erasePersonalData(
     .execute();
   await trx.deleteFrom('user_devices').where('user_id', '=', userId).execute();
   await trx.deleteFrom('web_push_subscriptions').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('seller_messages').where('user_id', '=', userId).execute();
   await trx.deleteFrom('addresses').where('user_id', '=', userId).execute();
   await trx.deleteFrom('social_identities').where('user_id', '=', userId).execute();
   await trx.deleteFrom('apple_tokens').where('user_id', '=', userId).execute();

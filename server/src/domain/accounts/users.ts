@@ -65,6 +65,21 @@ export async function attachDevice(
     .execute();
 }
 
+/**
+ * The language this device now shows the app in, for the pushes that follow. Only a device the
+ * seller already signed in on is changed: a token is not moved between accounts here. Answers
+ * how many devices changed (0 or 1).
+ */
+export async function setDeviceLanguage(db: Db, userId: number, appKey: string, language: Language): Promise<number> {
+  const result = await db
+    .updateTable('user_devices')
+    .set({ language, updated_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('push_token', '=', appKey)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 /** Opens a session and answers its bearer token; only the token's keyed hash is stored. */
 export async function startSession(
   ctx: AppContext,

@@ -5,6 +5,7 @@ import type { Config } from '../../config.js';
 import { doubling, type JobHandler } from '../../jobs/worker.js';
 import { enqueue } from '../../jobs/queue.js';
 import type { PushMessage } from '../../providers/push.js';
+import { keepMessage } from '../accounts/messages.js';
 
 export const PUSH_JOB = 'push';
 
@@ -20,12 +21,18 @@ interface PushJob {
   message: PushMessage;
 }
 
+const inLanguage = (message: Push, language: Language) => (typeof message === 'function' ? message(language) : message);
+
 /**
- * Queues a push to every device the user signed in on, one job per language. Call it in the
- * transaction of the change the push reports, so a push exists exactly when its change does; then
- * `sendQueuedPushes` once that transaction has committed.
+ * Keeps the message in the seller's inbox on the server and queues a push of it, carrying the
+ * kept message's number, to every device the user signed in on, one job per language. Call it in
+ * the transaction of the change the push reports, so a push and its kept copy exist exactly when
+ * its change does; then `sendQueuedPushes` once that transaction has committed.
  */
 export async function queuePush(trx: Db, userId: number, message: Push): Promise<void> {
+  const messageId = await keepMessage(trx, userId, inLanguage(message, 'en'), inLanguage(message, 'hi'));
+  const numbered = (push: PushMessage): PushMessage =>
+    messageId === null ? push : { ...push, data: { ...push.data, message_id: String(messageId) } };
   const rows = await trx
     .selectFrom('user_devices')
     .select(['push_token', 'language'])
@@ -50,7 +57,7 @@ export async function queuePush(trx: Db, userId: number, message: Push): Promise
       userId,
       tokens,
       ...(web.length > 0 ? { web } : {}),
-      message: typeof message === 'function' ? message(language) : message,
+      message: numbered(inLanguage(message, language)),
     };
     await enqueue(trx, PUSH_JOB, job);
   }

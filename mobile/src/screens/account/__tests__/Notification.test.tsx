@@ -3,12 +3,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigation';
 import { storePushMessage } from '@/app/storage';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { startBackend, type Backend } from '@/test/backend';
 import { Notification } from '../Notification';
 
 const show = () => renderWithProviders(<Notification />, { route: { name: 'Notification' } });
 
+// The inbox also asks the server for the messages it kept; here it has kept none.
+let backend: Backend;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  backend = await startBackend({ 'GET /messages': { body: { status: 200, data: [] } } });
+});
+afterEach(async () => {
+  await backend.stop();
 });
 
 describe('notification inbox', () => {

@@ -13,6 +13,7 @@ import {
   parseNotificationList,
   relativeTime,
   shownNotifications,
+  mergedInbox,
 } from '../helpers/notifications';
 import { avatarUri, displayName, parseStoredUser } from '../helpers/profile';
 import {
@@ -230,5 +231,50 @@ describe('inbox', () => {
 
   it('an unreadable time reads as nothing', () => {
     expect(relativeTime('garbage', now)).toBe('');
+  });
+});
+
+describe('the merged inbox', () => {
+  const kept = (id: number, at: string, read: boolean) => ({
+    id,
+    title: `kept ${id}`,
+    body: '',
+    order_id: id === 1 ? '42' : null,
+    created_at: at,
+    read,
+  });
+
+  it('shows a message the device and the server both hold once, with the server read state', () => {
+    const device = [{ title: 'kept 2 as received', createdAt: '2027-01-02T00:00:00Z', messageId: '2' }];
+    const rows = mergedInbox(device, false, [
+      kept(2, '2027-01-02T00:00:00Z', true),
+      kept(1, '2027-01-01T00:00:00Z', false),
+    ]);
+    expect(rows.map((r) => [r.title, r.read, r.orderId])).toEqual([
+      ['kept 2', true, undefined],
+      ['kept 1', false, '42'],
+    ]);
+  });
+
+  it.each([
+    [true, [true, true, false]],
+    [false, [false, false, false]],
+  ])('the device read flag %p covers what the device received, not what it never had', (flag, read) => {
+    const device = [
+      { title: 'device only', createdAt: '2027-01-03T00:00:00Z' },
+      { title: 'both', createdAt: '2027-01-02T00:00:00Z', messageId: '5' },
+    ];
+    const rows = mergedInbox(device, flag, [
+      kept(5, '2027-01-02T00:00:00Z', false),
+      kept(4, '2027-01-01T00:00:00Z', false),
+    ]);
+    expect(rows.map((r) => r.title)).toEqual(['device only', 'kept 5', 'kept 4']);
+    expect(rows.map((r) => r.read)).toEqual(read);
+  });
+
+  it('without an answer from the server lists the device alone', () => {
+    expect(
+      mergedInbox([{ title: 'a', createdAt: '2027-01-01T00:00:00Z' }, { createdAt: 'x' }], false, undefined),
+    ).toEqual([{ title: 'a', createdAt: '2027-01-01T00:00:00Z', read: false }]);
   });
 });

@@ -1,5 +1,42 @@
+import type { InboxMessage } from '@/api';
 import { i18n } from '@/foundation/i18n';
-export type StoredNotification = { title?: string; body?: string; createdAt?: string; orderId?: string };
+export type StoredNotification = {
+  title?: string;
+  body?: string;
+  createdAt?: string;
+  orderId?: string;
+  messageId?: string;
+};
+
+/** One inbox row: a message the device received, the server kept, or both (shown once). */
+export type InboxRow = StoredNotification & { read: boolean; keptId?: number };
+
+/**
+ * The inbox: the server's kept messages with their read state, and the device's own that the
+ * server does not hold (pushes from before it kept them, or sent while it could not), newest
+ * first. The device's one read flag covers what the device received.
+ */
+export function mergedInbox(
+  device: StoredNotification[],
+  deviceRead: boolean,
+  kept: readonly InboxMessage[] | undefined,
+): InboxRow[] {
+  const onDevice = new Set(device.map((r) => r.messageId).filter((id): id is string => typeof id === 'string'));
+  const keptIds = new Set((kept ?? []).map((m) => String(m.id)));
+  const rows: InboxRow[] = [
+    ...(kept ?? []).map((m) => ({
+      title: m.title,
+      body: m.body,
+      createdAt: m.created_at,
+      ...(m.order_id ? { orderId: m.order_id } : {}),
+      messageId: String(m.id),
+      keptId: m.id,
+      read: m.read || (deviceRead && onDevice.has(String(m.id))),
+    })),
+    ...device.filter((r) => r.messageId === undefined || !keptIds.has(r.messageId)).map((r) => ({ ...r, read: deviceRead })),
+  ];
+  return shownNotifications(rows).sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''));
+}
 
 /** The stored list; an absent value or one that is not a JSON list counts as empty. */
 export function parseNotificationList(text: string | null | undefined): StoredNotification[] {
@@ -13,7 +50,7 @@ export function parseNotificationList(text: string | null | undefined): StoredNo
 }
 
 /** Records without title and body (data-only pushes) are kept in storage but never listed. */
-export function shownNotifications(list: StoredNotification[]): StoredNotification[] {
+export function shownNotifications<T extends StoredNotification>(list: T[]): T[] {
   return list.filter((r) => Boolean(r.title) || Boolean(r.body));
 }
 

@@ -4,9 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/foundation/components/Text';
 import { FactoryIcon, UpiMark } from './art';
 import type { ParseKeys } from 'i18next';
+import { useUpdateLanguageMutation } from '@/api';
 import { languages, useFaces, useTexts, type Language } from '@/foundation/i18n';
 import { fonts, palette } from '@/foundation/theme';
 import { shownLabel } from '@/foundation/components/spokenLabel';
+import { readItem } from '@/app/storage';
 
 export type MenuEntry = 'email' | 'mobile' | 'upi' | 'address' | 'company' | 'chat' | 'terms';
 
@@ -56,8 +58,15 @@ const ROWS: ({ key: MenuEntry; icon: ReactNode } & RowTexts)[] = [
 function LanguageRow() {
   const { t, language, chooseLanguage } = useTexts();
   const faces = useFaces();
+  const [updateLanguage] = useUpdateLanguageMutation();
   const choose = (next: Language) => {
-    if (next !== language) void chooseLanguage(next).catch(() => undefined);
+    if (next === language) return;
+    void chooseLanguage(next).catch(() => undefined);
+    // The pushes are written in the device's language on the server: it learns of the switch now,
+    // not at the next sign-in. A refusal changes nothing on the screen, which already switched.
+    void readItem('fcmToken')
+      .then((token) => updateLanguage({ language: next, app_key: token || null }).unwrap())
+      .catch(() => undefined);
   };
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('language.row')}>
