@@ -23,7 +23,11 @@ async function sellerOnThisDevice(page: Page) {
   return { token, device, user };
 }
 
-const profileTab = (page: Page) => page.getByRole('tab', { name: /Profile|प्रोफ़ाइल/ }).filter({ visible: true }).first();
+const profileTab = (page: Page) =>
+  page
+    .getByRole('tab', { name: /Profile|प्रोफ़ाइल/ })
+    .filter({ visible: true })
+    .first();
 
 test.describe('Messages follow the seller', () => {
   test('after a switch to Hindi the next push comes in Hindi', async ({ page }) => {

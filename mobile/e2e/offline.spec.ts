@@ -9,7 +9,11 @@ async function cutOffBackend(page: Page) {
 }
 
 async function balanceOf(token: string): Promise<string> {
-  const answer = await apiCall<{ data: { wallet_bal: number | string }[] }>('/api/App/Wallet_balance', undefined, token);
+  const answer = await apiCall<{ data: { wallet_bal: number | string }[] }>(
+    '/api/App/Wallet_balance',
+    undefined,
+    token,
+  );
   return String(answer.data[0].wallet_bal);
 }
 

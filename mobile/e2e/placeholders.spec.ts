@@ -26,15 +26,21 @@ test.describe('Placeholders and verified marks', () => {
       await openSignedIn(page, token, '/UpiEdit');
       await expect(page.getByRole('button', { name: verify, exact: true })).toBeDisabled();
       await expect(page.getByRole('button', { name: verified, exact: true })).toHaveCount(0);
-      await expect(page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true })).toHaveCount(0);
+      await expect(
+        page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true }),
+      ).toHaveCount(0);
       await expect(page.getByRole('img', { name: language === 'en' ? 'not verified' : 'वेरिफ़ाई नहीं हुआ' })).toBeVisible();
 
       await page.getByRole('textbox').fill('asha@okaxis');
       await page.getByRole('button', { name: verify, exact: true }).click();
-      await expect(page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true })).toBeVisible();
+      await expect(
+        page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true }),
+      ).toBeVisible();
       // The tick belongs to that text: one more letter takes it away.
       await page.getByRole('textbox').fill('asha@okaxi');
-      await expect(page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true })).toHaveCount(0);
+      await expect(
+        page.getByRole('img', { name: language === 'en' ? 'verified' : 'वेरिफ़ाइड', exact: true }),
+      ).toHaveCount(0);
       await page.getByRole('textbox').fill('');
       await expect(page.getByRole('button', { name: verified, exact: true })).toHaveCount(0);
     });

@@ -27,8 +27,7 @@ export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
-    middleware: (getDefault) =>
-      getDefault(middlewareOptions).concat(api.middleware, createSavedAnswersMiddleware()),
+    middleware: (getDefault) => getDefault(middlewareOptions).concat(api.middleware, createSavedAnswersMiddleware()),
   });
 }
 

@@ -164,7 +164,10 @@ export function Wallet() {
             <Text style={styles.upi}>{upiId}</Text>
           ) : (
             // An example of the form, drawn as a field's placeholder is, so it is never taken for the seller's own.
-            <Text style={styles.upiPlaceholder} accessibilityLabel={t('wallet.noUpi', { example: config.WalletUpiPlaceholder })}>
+            <Text
+              style={styles.upiPlaceholder}
+              accessibilityLabel={t('wallet.noUpi', { example: config.WalletUpiPlaceholder })}
+            >
               {config.WalletUpiPlaceholder}
             </Text>
           )}
@@ -295,7 +298,13 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginBottom: 10 },
   balance: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 32, color: palette.ink, marginTop: 4 },
   upi: { fontFamily: fonts.semibold, fontSize: 15, color: palette.ink, marginTop: 4 },
-  upiPlaceholder: { fontFamily: fonts.regular, fontSize: 15, color: palette.inactiveIcon, fontStyle: 'italic', marginTop: 4 },
+  upiPlaceholder: {
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: palette.inactiveIcon,
+    fontStyle: 'italic',
+    marginTop: 4,
+  },
   unknown: { fontFamily: fonts.regular, fontSize: 15, color: palette.secondaryText, marginTop: 4 },
   change: {
     borderWidth: 1,

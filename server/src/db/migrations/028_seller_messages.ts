@@ -19,9 +19,5 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', instant, (c) => c.notNull())
     .addColumn('read_at', instant)
     .execute();
-  await db.schema
-    .createIndex('seller_messages_by_user')
-    .on('seller_messages')
-    .columns(['user_id', 'id'])
-    .execute();
+  await db.schema.createIndex('seller_messages_by_user').on('seller_messages').columns(['user_id', 'id']).execute();
 }

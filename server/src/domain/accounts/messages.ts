@@ -26,7 +26,12 @@ export async function keepMessage(db: Db, userId: number, en: PushMessage, hi: P
   const known =
     orderId === null
       ? undefined
-      : await db.selectFrom('orders').select('id').where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+      : await db
+          .selectFrom('orders')
+          .select('id')
+          .where('id', '=', orderId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
   const row = await db
     .insertInto('seller_messages')
     .values({

@@ -33,7 +33,9 @@ export function mergedInbox(
       keptId: m.id,
       read: m.read || (deviceRead && onDevice.has(String(m.id))),
     })),
-    ...device.filter((r) => r.messageId === undefined || !keptIds.has(r.messageId)).map((r) => ({ ...r, read: deviceRead })),
+    ...device
+      .filter((r) => r.messageId === undefined || !keptIds.has(r.messageId))
+      .map((r) => ({ ...r, read: deviceRead })),
   ];
   return shownNotifications(rows).sort((a, b) => (b.createdAt ?? '').localeCompare(a.createdAt ?? ''));
 }
