@@ -170,7 +170,12 @@ describe.each(BACKENDS)('Web Push on %s', (backend) => {
       expect(claims.aud).toBe(service.origin);
       expect(claims.sub).toMatch(/^mailto:/);
       expect(claims.exp! - Date.now() / 1000).toBeLessThanOrEqual(24 * 3600);
-      expect(JSON.parse(decrypt(delivery.body, keys))).toEqual(stagePush(Stage.Collected, 41, facts, language));
+      // The stage's push as phones get it, numbered with the message the server keeps of it.
+      const sent = stagePush(Stage.Collected, 41, facts, language);
+      expect(JSON.parse(decrypt(delivery.body, keys))).toEqual({
+        ...sent,
+        data: { ...sent.data, message_id: expect.stringMatching(/^\d+$/) },
+      });
     }
     expect(await subscriptionsOf(seller.id)).toEqual([
       { endpoint: `${service.origin}${paths.english}`, language: 'en' },
