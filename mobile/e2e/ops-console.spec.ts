@@ -21,7 +21,16 @@ const rowOf = (page: Page, orderId: string) =>
 
 async function openBoard(page: Page, date: string) {
   await page.getByRole('link', { name: 'Day board' }).click();
-  await page.getByLabel('Date', { exact: true }).fill(date);
+  // The link opens the board on today: the day asked for is typed once that view is drawn, or a
+  // day typed into the previous view's field (the same one, say) would be lost as no change.
+  await expect(page).toHaveURL(/\/ops\/board$/);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const field = page.getByLabel('Date', { exact: true });
+  await expect(field).toHaveValue(today);
+  await field.fill(date);
 }
 
 /** The seller's pickup list, opened on one order's tracking page. */
