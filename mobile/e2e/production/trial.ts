@@ -163,7 +163,9 @@ export class ProductionTrial {
       'gm',
     );
     const codes = () => [...this.fakesOutput.matchAll(pattern)].map((m) => m[1]);
-    await this.fakes!.waitFor(`a code for ${to}`, () => codes().length > seen, 15_000);
+    // Mail goes through the SMTP fake one message at a time, after any invitation mails queued
+    // before it; on a busy machine that can take longer than a person's patience would suggest.
+    await this.fakes!.waitFor(`a code for ${to}`, () => codes().length > seen, 45_000);
     return codes()[seen];
   }
 
