@@ -163,15 +163,16 @@ export class ProductionTrial {
       'gm',
     );
     const codes = () => [...this.fakesOutput.matchAll(pattern)].map((m) => m[1]);
-    // Mail goes through the SMTP fake one message at a time, after any invitation mails queued
-    // before it; on a busy machine that can take longer than a person's patience would suggest.
-    await this.fakes!.waitFor(`a code for ${to}`, () => codes().length > seen, 45_000);
+    await this.fakes!.waitFor(`a code for ${to}`, () => codes().length > seen, 15_000);
     return codes()[seen];
   }
 
-  /** How many codes have gone to an address or number so far. */
+  /** How many codes have gone to an address or number so far (an invitation mail carries none). */
   codesSent(to: string): number {
-    const pattern = new RegExp(`^(?:mail|SMS) to [^:\\n]*\\b${to.replace(/[.+]/g, '\\$&')}\\b[^:\\n]*: code`, 'gm');
+    const pattern = new RegExp(
+      `^(?:mail|SMS) to [^:\\n]*\\b${to.replace(/[.+]/g, '\\$&')}\\b[^:\\n]*: code \\d+$`,
+      'gm',
+    );
     return [...this.fakesOutput.matchAll(pattern)].length;
   }
 
