@@ -140,7 +140,8 @@ test.describe('no dead ends, nothing typed lost', () => {
     await expect(page.getByLabel('Unread notifications')).toBeVisible();
 
     await row(page, 'Notifications').click();
-    await expect(page.getByText('a few seconds ago')).toBeVisible();
+    // The inbox also holds the booking's own message, which the server keeps: each reads its age.
+    await expect(row(page, 'Pickup collected').getByText('a few seconds ago')).toBeVisible();
     await row(page, 'Pickup collected').click();
     await expect(page.getByRole('heading', { name: 'Track Pickup' })).toBeVisible();
     await expect(page.getByText(`Order Id : ${orderId}`, { exact: true }).first()).toBeVisible();
